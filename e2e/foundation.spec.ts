@@ -1,0 +1,54 @@
+import { test, expect, waitForServiceWorker } from './fixtures';
+
+test('the theme choice survives a reload', async ({ app }) => {
+  const button = app.getByRole('button', { name: 'تبديل المظهر' }).first();
+  await expect(app.locator('html')).toHaveAttribute('data-theme', 'light');
+  await button.click(); // system -> light: no visible change
+  await button.click(); // light -> dark
+  await expect(app.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await app.reload();
+  await expect(app.locator('html')).toHaveAttribute('data-theme', 'dark');
+});
+
+test('a periodic sync posts the progress notification of its band', async ({ page, context, logs }) => {
+  await context.grantPermissions(['notifications']);
+  await page.goto('/');
+  await waitForServiceWorker(page);
+  // Store elapsed 30 s of a 100 s target the way the app does.
+  await page.evaluate(async () => {
+    const open = indexedDB.open('sorvani-preferences');
+    const db: IDBDatabase = await new Promise((r, j) => ((open.onsuccess = () => r(open.result)), (open.onerror = j)));
+    const tx = db.transaction('values', 'readwrite');
+    tx.objectStore('values').put(30, 'elapsedSeconds');
+    tx.objectStore('values').put(100, 'targetSeconds');
+    await new Promise((r) => (tx.oncomplete = r));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+    origin,
+    registrationId: registrations[0].registrationId,
+    tag: 'checkTimerProgress',
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        return (await reg.getNotifications()).map((n) => `${n.title}|${n.body}`);
+      }),
+    )
+    .toEqual(['الورد اليومي|أحسنت! أنت في الطريق الصحيح لتحقيق هدفك.']);
+  void logs;
+});
+
+test('the app starts again with the network off', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
+});

@@ -1,0 +1,47 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const wrapper = (what, use) => ({ message: `Use ${use} from src/platform instead of ${what}.` });
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'server/content', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Storage, network and timers go through the platform layer so tests can replace them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/sw.ts', 'src/main.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'indexedDB', ...wrapper('indexedDB', 'the preference store') },
+        { name: 'localStorage', ...wrapper('localStorage', 'the preference store') },
+        { name: 'fetch', ...wrapper('fetch', 'the HTTP client') },
+        { name: 'setTimeout', ...wrapper('setTimeout', 'the clock') },
+        { name: 'setInterval', ...wrapper('setInterval', 'the clock') },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'storage', message: 'Use the documents directory from src/platform.' },
+        { object: 'window', property: 'fetch', message: 'Use the HTTP client from src/platform.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);

@@ -1,0 +1,49 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const contentPort = Number(process.env.CONTENT_PORT || 18787);
+const appPort = Number(process.env.PORT || 14173);
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+// Browser tests run the built app (npm test builds it first) against the demo content server.
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list'], ['json']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://localhost:${appPort}`,
+    trace: 'on-first-retry',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+    contextOptions: { reducedMotion: 'reduce' },
+  },
+  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: 'node server/index.mjs',
+      url: `http://localhost:${contentPort}/__counts`,
+      env: { CONTENT_PORT: String(contentPort) },
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx vite preview --port ${appPort} --strictPort --host localhost`,
+      url: `http://localhost:${appPort}/`,
+      reuseExistingServer: false,
+    },
+  ],
+});

@@ -1,0 +1,172 @@
+// The demo content server: the catalogue API, pictures, audio with Range support and the mushaf PDF,
+// with fault switches for tests.
+import http from 'node:http';
+import { readFileSync, existsSync } from 'node:fs';
+import { catalogue, reciterById, surahSeconds } from './catalogue.mjs';
+import { pngPortrait, wavTone } from './media.mjs';
+
+const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
+const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  'Access-Control-Allow-Headers': 'X-API-KEY, Range, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Max-Age': '600',
+};
+
+export function createContentServer({ apiKey, faults: initialFaults = {} }) {
+  // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
+  let faults = { ...initialFaults };
+  const counts = Object.fromEntries(TARGETS.map((t) => [t, 0]));
+  const media = new Map();
+  let pdf = null;
+
+  function takeFault(target) {
+    counts[target]++;
+    const f = faults[target];
+    if (!f) return null;
+    if (f.times !== undefined) {
+      f.times--;
+      if (f.times <= 0) delete faults[target];
+    }
+    return f;
+  }
+
+  function cached(key, make) {
+    if (!media.has(key)) media.set(key, make());
+    return media.get(key);
+  }
+
+  async function send(req, res, { type, body, fault, ranges = false }) {
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.hang) return; // never answers
+    if (fault?.status) {
+      res.writeHead(fault.status, { ...cors, 'Content-Type': 'text/plain' });
+      return res.end(`fault ${fault.status}`);
+    }
+    let status = 200;
+    let payload = body;
+    const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store' };
+    if (ranges) headers['Accept-Ranges'] = 'bytes';
+    const range = ranges && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range || '');
+    if (range && !fault?.cut) {
+      const start = range[1] === '' ? body.length - Number(range[2]) : Number(range[1]);
+      const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      if (start >= body.length || start > end) {
+        res.writeHead(416, { ...cors, 'Content-Range': `bytes */${body.length}` });
+        return res.end();
+      }
+      status = 206;
+      payload = body.subarray(start, end + 1);
+      headers['Content-Range'] = `bytes ${start}-${end}/${body.length}`;
+    }
+    if (!fault?.noLength) headers['Content-Length'] = String(payload.length);
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD') return res.end();
+    if (fault?.cut) {
+      // Half the body, then the connection drops.
+      res.write(payload.subarray(0, Math.floor(payload.length / 2)));
+      return setTimeout(() => res.destroy(), 50);
+    }
+    if (fault?.noLength) {
+      // Chunked in pieces so the client sees progress without a total.
+      const step = 64 * 1024;
+      for (let i = 0; i < payload.length; i += step) res.write(payload.subarray(i, i + step));
+      return res.end();
+    }
+    res.end(payload);
+  }
+
+  function catalogueBody(base, fault) {
+    if (fault?.malformed) return Buffer.from('[{"id": 1, "name": "broken"');
+    if (fault?.objectBody) return Buffer.from(JSON.stringify({ data: catalogue(base) }));
+    const list = catalogue(base, fault?.count ?? undefined);
+    if (fault?.badElement) list[0].moshafs = [1];
+    if (fault?.names) fault.names.forEach((n, i) => list[i] && (list[i].name = n));
+    return Buffer.from(JSON.stringify(list));
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url, 'http://localhost');
+    const base = `http://${req.headers.host}`;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      return res.end();
+    }
+    if (url.pathname === '/__faults') return adminFaults(req, res);
+    if (url.pathname === '/__counts') {
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+      return res.end(JSON.stringify(counts));
+    }
+    if (url.pathname === '/laravel/public/api/recitations/') {
+      const fault = takeFault('catalogue');
+      if (req.headers['x-api-key'] !== apiKey) {
+        res.writeHead(401, { ...cors, 'Content-Type': 'application/json' });
+        return res.end('{"message":"Unauthenticated."}');
+      }
+      if (fault?.status === 204) {
+        res.writeHead(204, cors);
+        return res.end();
+      }
+      return send(req, res, { type: 'application/json', body: catalogueBody(base, fault), fault });
+    }
+    let m = /^\/images\/(\d+)\.png$/.exec(url.pathname);
+    if (m) {
+      const r = reciterById(Number(m[1]));
+      const body = cached(`img${m[1]}`, () => pngPortrait(96, r.colour ?? [120, 120, 120]));
+      return send(req, res, { type: 'image/png', body, fault: takeFault('image') });
+    }
+    m = /^\/audio\/(\d+)\/(\d+)\.wav$/.exec(url.pathname);
+    if (m && Number(m[2]) >= 1 && Number(m[2]) <= 114) {
+      const r = reciterById(Number(m[1]));
+      const n = Number(m[2]);
+      const body = cached(`a${m[1]}-${n}`, () => wavTone(surahSeconds(n), r.tone + n));
+      return send(req, res, { type: 'audio/wav', body, fault: takeFault('audio'), ranges: true });
+    }
+    if (url.pathname === '/pdf/quran_rev_compressed.pdf') {
+      if (!pdf && existsSync(PDF_FILE)) pdf = readFileSync(PDF_FILE);
+      if (!pdf) {
+        res.writeHead(404, cors);
+        return res.end();
+      }
+      return send(req, res, { type: 'application/pdf', body: pdf, fault: takeFault('pdf'), ranges: true });
+    }
+    res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' });
+    res.end('not found');
+  }
+
+  function adminFaults(req, res) {
+    if (req.method === 'DELETE') {
+      faults = {};
+      for (const t of TARGETS) counts[t] = 0;
+      res.writeHead(204, cors);
+      return res.end();
+    }
+    let text = '';
+    req.on('data', (c) => (text += c));
+    req.on('end', () => {
+      try {
+        const body = text ? JSON.parse(text) : {};
+        for (const [target, fault] of Object.entries(body)) {
+          if (!TARGETS.includes(target)) throw new Error(`unknown target ${target}`);
+          if (fault === null) delete faults[target];
+          else faults[target] = { ...fault };
+        }
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(faults));
+      } catch (e) {
+        res.writeHead(400, { ...cors, 'Content-Type': 'text/plain' });
+        res.end(String(e));
+      }
+    });
+  }
+
+  return http.createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      res.writeHead(500, cors);
+      res.end(String(e));
+    });
+  });
+}

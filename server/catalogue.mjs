@@ -1,0 +1,49 @@
+// The demo catalogue: a handful of reciters, each with all 114 surahs.
+import { readFileSync } from 'node:fs';
+
+const surahs = JSON.parse(
+  readFileSync(new URL('../src/app/features/moshaf/helpers/surah_table.json', import.meta.url), 'utf8'),
+);
+
+export const reciters = [
+  { id: 3, name: 'محمد صديق المنشاوي', colour: [46, 125, 50], tone: 330 },
+  { id: 1, name: 'عبد الباسط عبد الصمد', colour: [21, 101, 192], tone: 262 },
+  { id: 2, name: 'محمود خليل الحصري', colour: [173, 20, 87], tone: 294 },
+  { id: 5, name: 'سعد الغامدي', colour: null, tone: 392 },
+  { id: 4, name: 'مشاري راشد العفاسي', colour: [239, 108, 0], tone: 349 },
+];
+
+// Seconds of audio for surah n: the last surahs are very short so tests reach a track's end quickly.
+export function surahSeconds(n) {
+  return n >= 108 ? 2 : 6 + ((n * 7) % 40);
+}
+
+const stamp = '2024-01-01T00:00:00.000000Z';
+
+export function catalogue(base, count = reciters.length) {
+  const list = [];
+  for (let i = 0; i < count; i++) {
+    const r = reciters[i % reciters.length];
+    const id = i < reciters.length ? r.id : 1000 + i;
+    list.push({
+      id,
+      created_at: stamp,
+      updated_at: stamp,
+      name: i < reciters.length ? r.name : `${r.name} ${i}`,
+      image: r.colour ? `${base}/images/${id}.png` : null,
+      moshafs: surahs.map((s, k) => ({
+        id: id * 1000 + k + 1,
+        recitation_id: String(id),
+        surah: s.name,
+        url: `${base}/audio/${id}/${k + 1}.wav`,
+        created_at: stamp,
+        updated_at: stamp,
+      })),
+    });
+  }
+  return list;
+}
+
+export function reciterById(id) {
+  return reciters.find((r) => r.id === id) ?? reciters[id % reciters.length];
+}

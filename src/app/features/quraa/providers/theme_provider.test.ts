@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { Container, overrideWithValue } from '../../../../platform/state/container';
+import { FakePreferences } from '../../../../platform/preferences/fake';
+import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { ThemeMode, themeProvider } from './theme_provider';
+
+function setup(stored: Record<string, unknown> = {}) {
+  const prefs = FakePreferences.with(stored);
+  const container = new Container([overrideWithValue(preferencesProvider, prefs)]);
+  const seen: ThemeMode[] = [container.read(themeProvider)];
+  container.listen(themeProvider, (m) => seen.push(m));
+  return { prefs, container, seen, theme: container.holder(themeProvider) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('ThemeNotifier', () => {
+  it('runs light, system, then stores light and dark on a fresh install', async () => {
+    const { prefs, seen, theme } = setup();
+    await settle();
+    theme.toggleTheme();
+    await settle();
+    expect(prefs.stored.get('themeMode')).toBe(1);
+    theme.toggleTheme();
+    await settle();
+    expect(prefs.stored.get('themeMode')).toBe(2);
+    expect(seen).toEqual([ThemeMode.light, ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
+  });
+
+  it.each([
+    ['a stored dark', 2, ThemeMode.dark],
+    ['a number out of range', 7, ThemeMode.light],
+    ['a negative number', -1, ThemeMode.light],
+    ['a text', 'dark', ThemeMode.system],
+  ])('loads %s', async (_label, stored, expected) => {
+    const { container } = setup({ themeMode: stored });
+    await settle();
+    expect(container.read(themeProvider)).toBe(expected);
+  });
+
+  it('writes the final mode when toggled twice quickly', async () => {
+    const { prefs, theme } = setup({ themeMode: 2 });
+    await settle();
+    theme.toggleTheme();
+    theme.toggleTheme();
+    await prefs.flush();
+    await settle();
+    expect(prefs.stored.get('themeMode')).toBe(2);
+  });
+
+  it('fails to read the preference store without the start-up override', () => {
+    expect(() => new Container().read(preferencesProvider)).toThrow(/overridden/);
+  });
+});

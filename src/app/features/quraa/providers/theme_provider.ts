@@ -1,0 +1,52 @@
+// The app-wide theme mode; every screen derives its dark flag from it.
+import { Notifier } from '../../../../platform/state/notifier';
+import { notifierProvider } from '../../../../platform/state/container';
+import type { Preferences } from '../../../../platform/preferences/preferences';
+import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+
+export enum ThemeMode {
+  system = 0,
+  light = 1,
+  dark = 2,
+}
+
+const THEME_KEY = 'themeMode';
+
+export class ThemeNotifier extends Notifier<ThemeMode> {
+  constructor(private readonly getPreferences: () => Promise<Preferences>) {
+    super(ThemeMode.light);
+    void this._loadThemeMode();
+  }
+
+  toggleTheme(): void {
+    this.state = this.state === ThemeMode.light ? ThemeMode.dark : ThemeMode.light;
+    void this._saveThemeMode();
+  }
+
+  async _loadThemeMode(): Promise<void> {
+    try {
+      const prefs = await this.getPreferences();
+      const stored = prefs.getInt(THEME_KEY) ?? 0;
+      // A number outside the three modes is not applied.
+      if (stored in ThemeMode && typeof ThemeMode[stored] === 'string') this.state = stored as ThemeMode;
+    } catch {
+      // The mode stays light.
+    }
+  }
+
+  async _saveThemeMode(): Promise<void> {
+    try {
+      const prefs = await this.getPreferences();
+      await prefs.setInt(THEME_KEY, this.state);
+    } catch {
+      // Not reported; the mode in memory stands.
+    }
+  }
+}
+
+export const themeProvider = notifierProvider(
+  'themeProvider',
+  (ref) => new ThemeNotifier(async () => ref.read(preferencesProvider)),
+);
+
+export const isDarkMode = (mode: ThemeMode) => mode === ThemeMode.dark;

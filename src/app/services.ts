@@ -1,0 +1,39 @@
+// Platform services as providers, so stores get them from the container and tests override them with fakes.
+import { provider } from '../platform/state/container';
+import type { DocumentsDirectory } from '../platform/files/files';
+import { opfsDocuments } from '../platform/files/web';
+import type { HttpClient } from '../platform/http/http';
+import { createHttpClient } from '../platform/http/web';
+import { systemClock, type Clock } from '../platform/clock/clock';
+import { webLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
+import type { SqliteOpener } from '../platform/sqlite/sqlite';
+import { workerSqlite } from '../platform/sqlite/web';
+import type { NotificationService } from '../platform/notifications/notifications';
+import { webNotifications } from '../platform/notifications/web';
+import type { AudioPlayer } from '../platform/audio/audio';
+import { WebAudioPlayer } from '../platform/audio/web';
+
+export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
+
+/** Makes a new HTTP client with default options: each store owns its own. */
+export const httpClientFactoryProvider = provider<() => HttpClient>(
+  'httpClientFactoryProvider',
+  (ref) => () => createHttpClient({ documents: ref.read(documentsProvider) }),
+);
+
+export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
+export const lifecycleProvider = provider<AppLifecycle>('lifecycleProvider', () => webLifecycle);
+export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => workerSqlite);
+export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
+  webNotifications(() => navigator.serviceWorker.ready),
+);
+export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
+  'audioPlayerFactoryProvider',
+  (ref) => () => new WebAudioPlayer(ref.read(documentsProvider)),
+);
+
+/** Content server settings supplied with the build. */
+export const contentConfig = {
+  baseUrl: __CONTENT_BASE_URL__.replace(/\/+$/, ''),
+  apiKey: __CONTENT_API_KEY__,
+};

@@ -1,0 +1,18 @@
+// The root: theme mode applied to the whole frame, the first screen, and the screen stack.
+import { useEffect } from 'react';
+import { useWatch } from './platform/state/react';
+import { themeProvider, isDarkMode } from './app/features/quraa/providers/theme_provider';
+import { Navigator } from './platform/ui/navigator';
+import { HomePage } from './home_page';
+
+export function MyApp() {
+  const dark = isDarkMode(useWatch(themeProvider));
+  useEffect(() => {
+    document.documentElement.dataset.theme = dark ? 'dark' : 'light';
+  }, [dark]);
+  return (
+    <div className="app" data-dark={dark} dir="ltr">
+      <Navigator home={<HomePage />} />
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// The audio player: one source at a time, with a media item for the media notification.
+import type { Stream } from '../state/emitter';
+
+export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export interface PlayerState {
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+export interface MediaItem {
+  id: string;
+  title: string;
+  album: string;
+  artist: string;
+  /** http(s) URL, or "file://" + a documents path. */
+  artUri: string | null;
+  playable: boolean;
+}
+
+export type AudioSource = { kind: 'file'; path: string; item: MediaItem } | { kind: 'url'; url: string; item: MediaItem };
+
+export interface AudioPlayer {
+  /** Loads the source; resolves with its duration in ms once known (null for none). */
+  setAudioSource(source: AudioSource): Promise<number | null>;
+  seek(positionMs: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  dispose(): void;
+  /** Present position in ms. */
+  readonly position: number;
+  readonly playerStateStream: Stream<PlayerState>;
+  readonly playingStream: Stream<boolean>;
+  readonly positionStream: Stream<number>;
+  readonly durationStream: Stream<number | null>;
+  readonly currentIndexStream: Stream<number | null>;
+  /** Media notification buttons that the player cannot serve itself. */
+  setSkipHandlers(handlers: { next(): void; previous(): void } | null): void;
+}
+
+/** Settings of the background audio service; those without a web counterpart are kept for reference. */
+export const backgroundAudioConfig = {
+  androidResumeOnClick: true,
+  androidNotificationChannelId: 'com.sorvani.quran.audio',
+  androidNotificationChannelName: 'Velmora',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: true,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+  preloadArtwork: true,
+} as const;

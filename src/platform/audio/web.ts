@@ -1,0 +1,218 @@
+// Audio player over one HTMLAudioElement, reused for every track (Android Chrome only lets an element
+// that a tap has started play on its own later). Media Session is the media notification and the
+// lock-screen controls.
+import type { DocumentsDirectory } from '../files/files';
+import { Emitter } from '../state/emitter';
+import { backgroundAudioConfig, type AudioPlayer, type AudioSource, type MediaItem, type PlayerState, type ProcessingState } from './audio';
+
+let serviceStarted = false;
+let activePlayer: WebAudioPlayer | null = null;
+const setActivePlayer = (p: WebAudioPlayer | null) => (activePlayer = p);
+
+/** Starts the media session side of background playback; call before the first player exists. */
+export async function startBackgroundAudioService(): Promise<void> {
+  if (serviceStarted || typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
+  serviceStarted = true;
+  const ms = navigator.mediaSession;
+  const { fastForwardIntervalMs, rewindIntervalMs } = backgroundAudioConfig;
+  const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+    ['play', () => void activePlayer?.play().catch(() => undefined)],
+    ['pause', () => void activePlayer?.pause()],
+    ['stop', () => void activePlayer?.stop()],
+    ['seekbackward', (d) => activePlayer?.seekBy(-(d.seekOffset ? d.seekOffset * 1000 : rewindIntervalMs))],
+    ['seekforward', (d) => activePlayer?.seekBy(d.seekOffset ? d.seekOffset * 1000 : fastForwardIntervalMs)],
+    ['seekto', (d) => d.seekTime !== undefined && void activePlayer?.seek(d.seekTime * 1000)],
+    ['previoustrack', () => activePlayer?.skip('previous')],
+    ['nexttrack', () => activePlayer?.skip('next')],
+  ];
+  for (const [action, handler] of handlers) {
+    try {
+      ms.setActionHandler(action, handler);
+    } catch {
+      // This browser lacks that action.
+    }
+  }
+}
+
+export class WebAudioPlayer implements AudioPlayer {
+  readonly playerStateStream = new Emitter<PlayerState>();
+  readonly playingStream = new Emitter<boolean>();
+  readonly positionStream = new Emitter<number>();
+  readonly durationStream = new Emitter<number | null>();
+  readonly currentIndexStream = new Emitter<number | null>();
+
+  readonly #el: HTMLAudioElement;
+  readonly #abort = new AbortController();
+  #processing: ProcessingState = 'idle';
+  #objectUrl: string | null = null;
+  #artUrl: string | null = null;
+  #skip: { next(): void; previous(): void } | null = null;
+  #loadToken = 0;
+
+  constructor(
+    private readonly documents: DocumentsDirectory,
+    element?: HTMLAudioElement,
+  ) {
+    this.#el = element ?? new Audio();
+    this.#el.preload = 'auto';
+    setActivePlayer(this);
+    const on = (type: string, fn: () => void) => this.#el.addEventListener(type, fn, { signal: this.#abort.signal });
+    on('play', () => this.#playing(true));
+    on('pause', () => this.#playing(false));
+    on('waiting', () => this.#setProcessing('buffering'));
+    on('playing', () => this.#setProcessing('ready'));
+    on('canplay', () => this.#processing !== 'completed' && this.#setProcessing('ready'));
+    on('ended', () => this.#setProcessing('completed'));
+    on('timeupdate', () => {
+      this.positionStream.emit(this.position);
+      this.#updatePositionState();
+    });
+    on('durationchange', () => {
+      this.durationStream.emit(this.#duration());
+      this.#updatePositionState();
+    });
+    on('ratechange', () => this.#updatePositionState());
+  }
+
+  get position(): number {
+    return Math.round(this.#el.currentTime * 1000);
+  }
+
+  async setAudioSource(source: AudioSource): Promise<number | null> {
+    const token = ++this.#loadToken;
+    this.#setProcessing('loading');
+    let url: string;
+    if (source.kind === 'file') {
+      const blob = await this.documents.read(source.path);
+      url = URL.createObjectURL(blob);
+    } else url = source.url;
+    if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
+    this.#objectUrl = source.kind === 'file' ? url : null;
+    const el = this.#el;
+    el.src = url;
+    el.load();
+    await new Promise<void>((resolve, reject) => {
+      const ctl = new AbortController();
+      el.addEventListener('loadedmetadata', () => (ctl.abort(), resolve()), { signal: ctl.signal });
+      el.addEventListener(
+        'error',
+        () => {
+          ctl.abort();
+          reject(new Error(`Could not load audio (${el.error?.message || `code ${el.error?.code ?? '?'}`})`));
+        },
+        { signal: ctl.signal },
+      );
+    });
+    if (token !== this.#loadToken) return this.#duration();
+    this.#setProcessing('ready');
+    this.currentIndexStream.emit(0);
+    void this.#setMetadata(source.item);
+    return this.#duration();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    const el = this.#el;
+    const target = Math.max(0, positionMs) / 1000;
+    if (Math.abs(el.currentTime - target) < 0.001) return;
+    await new Promise<void>((resolve) => {
+      const done = () => resolve();
+      el.addEventListener('seeked', done, { once: true });
+      el.currentTime = target;
+      // A seek past the end or on an unseekable stream may not report; don't wait for it.
+      setTimeout(done, 1000);
+    });
+    if (this.#processing === 'completed' && el.currentTime < (el.duration || Infinity)) this.#setProcessing('ready');
+    this.positionStream.emit(this.position);
+  }
+
+  seekBy(deltaMs: number): void {
+    void this.seek(this.position + deltaMs);
+  }
+
+  async play(): Promise<void> {
+    if (this.#processing === 'completed') this.#el.currentTime = 0;
+    await this.#el.play();
+  }
+
+  async pause(): Promise<void> {
+    this.#el.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.#el.pause();
+    this.#setProcessing('idle');
+    if ('mediaSession' in navigator) navigator.mediaSession.playbackState = 'none';
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.#el.playbackRate = speed;
+  }
+
+  setSkipHandlers(handlers: { next(): void; previous(): void } | null): void {
+    this.#skip = handlers;
+  }
+
+  skip(which: 'next' | 'previous'): void {
+    this.#skip?.[which]();
+  }
+
+  dispose(): void {
+    this.#abort.abort();
+    this.#el.pause();
+    this.#el.removeAttribute('src');
+    if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
+    if (this.#artUrl) URL.revokeObjectURL(this.#artUrl);
+    if (activePlayer === this) setActivePlayer(null);
+  }
+
+  #duration(): number | null {
+    const d = this.#el.duration;
+    return Number.isFinite(d) ? Math.round(d * 1000) : null;
+  }
+
+  #playing(playing: boolean) {
+    this.playingStream.emit(playing);
+    this.playerStateStream.emit({ playing, processingState: this.#processing });
+    if ('mediaSession' in navigator && this.#processing !== 'idle') navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
+  }
+
+  #setProcessing(state: ProcessingState) {
+    if (state === this.#processing) return;
+    this.#processing = state;
+    this.playerStateStream.emit({ playing: !this.#el.paused || state === 'completed', processingState: state });
+  }
+
+  async #setMetadata(item: MediaItem) {
+    if (!('mediaSession' in navigator) || typeof MediaMetadata === 'undefined') return;
+    let art: string | null;
+    if (item.artUri?.startsWith('file://')) {
+      try {
+        const blob = await this.documents.read(item.artUri.slice('file://'.length));
+        if (this.#artUrl) URL.revokeObjectURL(this.#artUrl);
+        art = this.#artUrl = URL.createObjectURL(blob);
+      } catch {
+        art = null;
+      }
+    } else art = item.artUri;
+    navigator.mediaSession.metadata = new MediaMetadata({
+      title: item.title,
+      album: item.album,
+      artist: item.artist,
+      artwork: art ? [{ src: art, sizes: '512x512' }] : [],
+    });
+  }
+
+  #updatePositionState() {
+    const el = this.#el;
+    if (!('mediaSession' in navigator) || !Number.isFinite(el.duration) || el.duration <= 0) return;
+    try {
+      navigator.mediaSession.setPositionState({
+        duration: el.duration,
+        playbackRate: el.playbackRate || 1,
+        position: Math.min(el.currentTime, el.duration),
+      });
+    } catch {
+      // Position state rejects transient inconsistent values; the next report fixes it.
+    }
+  }
+}

@@ -1,0 +1,27 @@
+// The HTTP client: GET with default headers and JSON decoding, and downloads into a file.
+export interface HttpResponse {
+  status: number;
+  /** Decoded JSON when the response declares a JSON content type, else the body as text. */
+  data: unknown;
+  headers: Headers;
+}
+
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface HttpClient {
+  readonly defaultHeaders: Record<string, string>;
+  get(url: string): Promise<HttpResponse>;
+  /** Streams `url` into the file at `path`; a failed download leaves no file there. */
+  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
+}
+
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`Bad response: status code ${status}`);
+  }
+}
+
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+}

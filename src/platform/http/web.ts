@@ -1,0 +1,91 @@
+// HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen.
+import type { DocumentsDirectory } from '../files/files';
+import { HttpStatusError, HttpTimeoutError, type HttpClient, type HttpResponse } from './http';
+
+export interface HttpOptions {
+  documents: DocumentsDirectory;
+  fetch?: typeof fetch;
+  /** How long a request may wait for the response or for the next bytes. */
+  timeoutMs?: number;
+}
+
+export function createHttpClient({ documents, fetch: doFetch = globalThis.fetch.bind(globalThis), timeoutMs = 30_000 }: HttpOptions): HttpClient {
+  const defaultHeaders: Record<string, string> = {};
+
+  // Aborts when `timeoutMs` pass without a call to touch().
+  function watchdog() {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const touch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)), timeoutMs);
+    };
+    touch();
+    return { signal: controller.signal, touch, stop: () => clearTimeout(timer), reason: () => controller.signal.reason };
+  }
+
+  async function send(url: string, signal: AbortSignal) {
+    const response = await doFetch(url, { headers: { ...defaultHeaders }, signal });
+    if (response.status < 200 || response.status > 299) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HttpStatusError(response.status);
+    }
+    return response;
+  }
+
+  function rethrow(e: unknown, dog: { reason(): unknown }): never {
+    const reason = dog.reason();
+    throw reason instanceof HttpTimeoutError ? reason : e;
+  }
+
+  return {
+    defaultHeaders,
+
+    async get(url): Promise<HttpResponse> {
+      const dog = watchdog();
+      try {
+        const response = await send(url, dog.signal);
+        const text = await response.text();
+        const type = response.headers.get('content-type') ?? '';
+        const data = /[/+]json\b/i.test(type) && response.status !== 204 && text !== '' ? JSON.parse(text) : text;
+        return { status: response.status, data, headers: response.headers };
+      } catch (e) {
+        rethrow(e, dog);
+      } finally {
+        dog.stop();
+      }
+    },
+
+    async download(url, path, onProgress) {
+      const dog = watchdog();
+      let file: Awaited<ReturnType<DocumentsDirectory['createAtomic']>> | null = null;
+      try {
+        const response = await send(url, dog.signal);
+        dog.touch();
+        const length = Number(response.headers.get('content-length'));
+        // A compressed body's length says nothing about the bytes we receive.
+        const total = response.headers.get('content-encoding') || !(length > 0) ? -1 : length;
+        file = await documents.createAtomic(path);
+        let received = 0;
+        const reader = response.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            dog.touch();
+            await file.write(value);
+            received += value.length;
+            onProgress?.(received, total);
+          }
+        }
+        if (total !== -1 && received < total) throw new Error(`Connection closed after ${received} of ${total} bytes`);
+        await file.commit();
+      } catch (e) {
+        await file?.abort();
+        rethrow(e, dog);
+      } finally {
+        dog.stop();
+      }
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// Local notifications. On the web they go through the service worker registration, so the background
+// check can post them too. Android channel settings without a web counterpart are kept as constants.
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance "max" and priority "high": the web shows the notification with sound and vibration. */
+  importance: 'max';
+  priority: 'high';
+  showBadge: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+}
+
+export interface NotificationService {
+  /** The small icon "@mipmap/ic_launcher" maps to the app icon. */
+  initialize(): Promise<void>;
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export const APP_ICON = '/icons/icon-192.png';
+
+/** Options of one notification: the same tag for the same id so a new one replaces the old. */
+export function webNotificationOptions(n: LocalNotification): NotificationOptions & { renotify: boolean; vibrate: number[] } {
+  return {
+    body: n.body,
+    tag: `${n.channel.id}-${n.id}`,
+    renotify: true,
+    silent: false,
+    requireInteraction: false,
+    icon: APP_ICON,
+    badge: APP_ICON,
+    vibrate: [200, 100, 200],
+    data: { channel: n.channel.id, id: n.id },
+  };
+}
+
+export class FakeNotifications implements NotificationService {
+  readonly shown: LocalNotification[] = [];
+  permission: 'granted' | 'denied' | 'default' = 'granted';
+  failWith: Error | null = null;
+  async initialize() {}
+  async requestPermission() {
+    return this.permission;
+  }
+  async show(n: LocalNotification) {
+    if (this.failWith) throw this.failWith;
+    this.shown.push(n);
+  }
+}

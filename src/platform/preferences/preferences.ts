@@ -1,0 +1,79 @@
+// The preference store: integers, texts and lists of texts under string keys.
+// Reads are synchronous from memory; writes go to storage in the background, in order.
+export type PreferenceValue = number | string | string[];
+
+export interface Preferences {
+  getInt(key: string): number | null;
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Waits for every write started so far. */
+  flush(): Promise<void>;
+}
+
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, unknown>>;
+  put(key: string, value: PreferenceValue): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Values of the wrong type read as absent, so a corrupt entry falls back like a missing one. */
+export class MemoryBackedPreferences implements Preferences {
+  #pending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly values: Map<string, unknown>,
+    private readonly backend: PreferenceBackend | null,
+  ) {}
+
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+  }
+
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : null;
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.#write(key, Math.trunc(value));
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.#write(key, value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<void> {
+    return this.#write(key, [...value]);
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return this.#chain(() => this.backend?.delete(key));
+  }
+
+  flush(): Promise<void> {
+    return this.#pending;
+  }
+
+  #write(key: string, value: PreferenceValue): Promise<void> {
+    this.values.set(key, value);
+    return this.#chain(() => this.backend?.put(key, value));
+  }
+
+  // Writes reach storage in the order they were made; a failed write doesn't block later ones.
+  #chain(op: () => Promise<void> | undefined): Promise<void> {
+    const next = this.#pending.then(op).catch(() => undefined);
+    this.#pending = next;
+    return next;
+  }
+}

@@ -1,0 +1,42 @@
+// SQLite: the operations the catalogue database needs. The web adapter runs SQLite in a worker.
+export type SqlValue = string | number | bigint | null;
+export type SqlRow = Record<string, SqlValue>;
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+export interface SqlResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface SqlDatabase {
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs every statement in one transaction: all of them take effect, or none. */
+  batch(statements: SqlStatement[]): Promise<SqlResult[]>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate(db: SqlDatabase, version: number): Promise<void>;
+}
+
+export type SqliteOpener = (name: string, options: OpenOptions) => Promise<SqlDatabase>;
+
+/** Applies the schema version: runs onCreate on a new file, inside one transaction with the version mark. */
+export async function applyVersion(db: SqlDatabase, { version, onCreate }: OpenOptions): Promise<SqlDatabase> {
+  const [row] = await db.query('PRAGMA user_version');
+  const current = Number(row?.user_version ?? 0);
+  if (current === 0) {
+    const created: SqlStatement[] = [];
+    const recorder: SqlDatabase = {
+      execute: async (sql, params) => (created.push({ sql, params }), { changes: 0, lastInsertRowid: 0 }),
+      query: (sql, params) => db.query(sql, params),
+      batch: async (s) => (created.push(...s), s.map(() => ({ changes: 0, lastInsertRowid: 0 }))),
+    };
+    await onCreate(recorder, version);
+    await db.batch([...created, { sql: `PRAGMA user_version = ${Math.trunc(version)}` }]);
+  }
+  return db;
+}

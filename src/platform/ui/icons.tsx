@@ -1,0 +1,61 @@
+// Material Symbols used by the app, inlined as SVG so they take the text colour (only these are bundled).
+import home from '@material-symbols/svg-400/outlined/home.svg?raw';
+import trackChanges from '@material-symbols/svg-400/rounded/track_changes.svg?raw';
+import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import nightlight from '@material-symbols/svg-400/rounded/nightlight.svg?raw';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import skipPrevious from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
+import skipNext from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
+import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import stop from '@material-symbols/svg-400/outlined/stop.svg?raw';
+import speed from '@material-symbols/svg-400/outlined/speed.svg?raw';
+import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
+import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
+import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
+import repeatOne from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
+import favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
+import favoriteBorder from '@material-symbols/svg-400/outlined/favorite.svg?raw';
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import arrowLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
+import arrowRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+
+const icons = {
+  home,
+  track_changes: trackChanges,
+  lightbulb,
+  nightlight_round: nightlight,
+  arrow_back: arrowBack,
+  skip_previous: skipPrevious,
+  skip_next: skipNext,
+  play_arrow: playArrow,
+  pause,
+  stop,
+  speed,
+  replay_10: replay10,
+  forward_10: forward10,
+  repeat,
+  repeat_one: repeatOne,
+  favorite,
+  favorite_border: favoriteBorder,
+  menu_book: menuBook,
+  arrow_left: arrowLeft,
+  arrow_right: arrowRight,
+} as const;
+
+export type IconName = keyof typeof icons;
+
+const sized = (svg: string, size: number) => svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}" fill="currentColor"`);
+
+export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  return (
+    <span
+      className="icon"
+      data-icon={name}
+      aria-hidden="true"
+      style={{ color, width: size, height: size }}
+      // Our own bundled SVG files, never text from the network.
+      dangerouslySetInnerHTML={{ __html: sized(icons[name], size) }}
+    />
+  );
+}

@@ -1,0 +1,77 @@
+// A screen stack bound to browser history: the phone's back gesture closes the top screen.
+// Screens below the top stay mounted (hidden), so they keep their state.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+
+interface Entry {
+  key: number;
+  element: ReactNode;
+  onClose?: () => void;
+}
+
+export interface NavigatorApi {
+  push(element: ReactNode, options?: { onClose?: () => void }): void;
+  pop(): void;
+  depth: number;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error('No Navigator above this component');
+  return n;
+}
+
+/** Runs a screen change inside a view transition where the browser has them. */
+export function withViewTransition(update: () => void): void {
+  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+  const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (doc.startViewTransition && !reduce) doc.startViewTransition(() => flushSync(update));
+  else update();
+}
+
+export function Navigator({ home }: { home: ReactNode }) {
+  const [stack, setStack] = useState<Entry[]>([]);
+  const nextKey = useRef(1);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  useEffect(() => {
+    history.replaceState({ depth: 0 }, '');
+    const onPop = (e: PopStateEvent) => {
+      const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0;
+      const closing = stackRef.current.slice(depth);
+      if (closing.length === 0) return;
+      withViewTransition(() => setStack((s) => s.slice(0, depth)));
+      for (const c of closing.reverse()) c.onClose?.();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  const push = useCallback((element: ReactNode, options?: { onClose?: () => void }) => {
+    const entry = { key: nextKey.current++, element, onClose: options?.onClose };
+    history.pushState({ depth: stackRef.current.length + 1 }, '');
+    withViewTransition(() => setStack((s) => [...s, entry]));
+  }, []);
+
+  const pop = useCallback(() => {
+    if (stackRef.current.length > 0) history.back();
+  }, []);
+
+  const api = useMemo(() => ({ push, pop, depth: stack.length }), [push, pop, stack.length]);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div className="screen" hidden={stack.length > 0}>
+        {home}
+      </div>
+      {stack.map((e, i) => (
+        <div className="screen" key={e.key} hidden={i < stack.length - 1}>
+          {e.element}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __CONTENT_BASE_URL__: '"http://content.test"', __CONTENT_API_KEY__: '"test-key"' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.mjs'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+  },
+});
