@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { memorySqlite } from '../../../../platform/sqlite/node';
+import { logLines } from '../../../../test/setup';
+import { Moshaf, Recitations } from '../models/recitations';
+import { DatabaseHelper } from './database_helper';
+
+const helper = () => {
+  const sqlite = memorySqlite();
+  return { sqlite, db: new DatabaseHelper(sqlite.open, '/documents') };
+};
+const reciter = (id: number | null, name = `r${id}`, moshafs: Moshaf[] | null = [new Moshaf(1, '1', 'الفاتحة', 'u')]) =>
+  new Recitations(id, 'c', 'u', name, moshafs, null);
+
+describe('DatabaseHelper', () => {
+  it('creates the table on first use and shares one connection between overlapping first uses', async () => {
+    const { sqlite, db } = helper();
+    const [a, b] = await Promise.all([db.queryAllRecitations(), db.queryAllRecitations()]);
+    expect(a).toEqual([]);
+    expect(b).toEqual([]);
+    expect(sqlite.opens()).toBe(1);
+    const [{ user_version }] = await (await db.database).query('PRAGMA user_version');
+    expect(user_version).toBe(1);
+  });
+
+  it('stores recordings as compact JSON with Arabic unescaped', async () => {
+    const { db } = helper();
+    await db.insert(reciter(1));
+    const [row] = await (await db.database).query('SELECT moshaf FROM recitations');
+    expect(row.moshaf).toBe('[{"id":1,"recitation_id":"1","surah":"الفاتحة","url":"u","created_at":null,"updated_at":null}]');
+  });
+
+  it('reads null moshafs back as an empty list with one log line', async () => {
+    const { db } = helper();
+    await db.insert(reciter(1, 'a', null));
+    expect((await db.queryAllRecitations())[0].moshafs).toEqual([]);
+    expect(logLines.filter((l) => l.startsWith('Error parsing moshaf: '))).toHaveLength(1);
+  });
+
+  it('replaces by id, assigns an id to null, and reads back by ascending id', async () => {
+    const { db } = helper();
+    for (const id of [5, 2, 9]) await db.insert(reciter(id));
+    await db.insert(reciter(2, 'second'));
+    const newId = await db.insert(reciter(null, 'no id'));
+    const all = await db.queryAllRecitations();
+    expect(all.map((r) => r.id)).toEqual([2, 5, 9, newId]);
+    expect(newId).toBe(10);
+    expect(all[0].name).toBe('second');
+  });
+
+  it('deleteAll on an empty table gives 0', async () => {
+    expect(await helper().db.deleteAll()).toBe(0);
+  });
+
+  it('keeps the old rows when a rewrite fails midway', async () => {
+    const { db } = helper();
+    await db.replaceAll([reciter(1), reciter(2)]);
+    const broken = reciter(3);
+    (broken as { created_at: unknown }).created_at = { not: 'bindable' };
+    await expect(db.replaceAll([reciter(4), broken, reciter(5)])).rejects.toThrow();
+    expect((await db.queryAllRecitations()).map((r) => r.id)).toEqual([1, 2]);
+    await db.replaceAll([reciter(7)]);
+    expect((await db.queryAllRecitations()).map((r) => r.id)).toEqual([7]);
+  });
+});

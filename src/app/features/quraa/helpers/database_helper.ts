@@ -1,0 +1,88 @@
+// The local catalogue: one SQLite table of reciters, their recordings kept as compact JSON.
+import { provider } from '../../../../platform/state/container';
+import type { SqlDatabase, SqliteOpener, SqlStatement, SqlValue } from '../../../../platform/sqlite/sqlite';
+import { joinPath } from '../../../../platform/files/files';
+import { errorText, log } from '../../../../platform/log/log';
+import { asJsonObject, Moshaf, Recitations } from '../models/recitations';
+import { documentsProvider, sqliteProvider } from '../../../services';
+
+const DB_NAME = 'Sorvani.db';
+const CREATE_TABLE =
+  'CREATE TABLE recitations (id INTEGER PRIMARY KEY, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
+const INSERT = 'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
+
+function insertStatement(r: Recitations): SqlStatement {
+  // JSON.stringify writes compact JSON with non-ASCII characters unescaped, and null as "null".
+  const moshaf = JSON.stringify(r.moshafs ? r.moshafs.map((m) => m.toJson()) : null);
+  return { sql: INSERT, params: [r.id, r.created_at, r.updated_at, r.name, r.image, moshaf] };
+}
+
+function text(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : String(v);
+}
+
+function rowToRecitations(row: Record<string, SqlValue>): Recitations {
+  let moshafs: Moshaf[];
+  try {
+    if (typeof row.moshaf !== 'string') throw new TypeError(`type '${row.moshaf === null ? 'Null' : typeof row.moshaf}' is not a subtype of type 'String'`);
+    const list: unknown = JSON.parse(row.moshaf);
+    if (!Array.isArray(list)) throw new TypeError(`type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`);
+    moshafs = list.map((m) => Moshaf.fromJson(asJsonObject(m)));
+  } catch (e) {
+    log('Error parsing moshaf: ', errorText(e));
+    moshafs = [];
+  }
+  const id = row.id === null || row.id === undefined ? null : Number(row.id);
+  return new Recitations(id, text(row.created_at), text(row.updated_at), text(row.name), moshafs, text(row.image));
+}
+
+export class DatabaseHelper {
+  #database: Promise<SqlDatabase> | null = null;
+
+  constructor(
+    private readonly open: SqliteOpener,
+    private readonly documentsPath: string,
+  ) {}
+
+  /** The one shared connection; overlapping first uses wait for the same open. */
+  get database(): Promise<SqlDatabase> {
+    this.#database ??= this._initDatabase().catch((e) => {
+      this.#database = null;
+      throw e;
+    });
+    return this.#database;
+  }
+
+  async _initDatabase(): Promise<SqlDatabase> {
+    const path = joinPath(this.documentsPath, DB_NAME);
+    return this.open(path.slice(path.lastIndexOf('/') + 1), { version: 1, onCreate: (db, v) => this._onCreate(db, v) });
+  }
+
+  async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
+    await db.execute(CREATE_TABLE);
+  }
+
+  async insert(recitation: Recitations): Promise<number> {
+    const { sql, params } = insertStatement(recitation);
+    return (await (await this.database).execute(sql, params)).lastInsertRowid;
+  }
+
+  async queryAllRecitations(): Promise<Recitations[]> {
+    const rows = await (await this.database).query('SELECT * FROM recitations');
+    return rows.map(rowToRecitations);
+  }
+
+  async deleteAll(): Promise<number> {
+    return (await (await this.database).execute('DELETE FROM recitations')).changes;
+  }
+
+  /** Replaces the whole table in one transaction: a failure or a killed app keeps the old rows. */
+  async replaceAll(list: readonly Recitations[]): Promise<void> {
+    await (await this.database).batch([{ sql: 'DELETE FROM recitations' }, ...list.map(insertStatement)]);
+  }
+}
+
+export const databaseHelperProvider = provider(
+  'databaseHelperProvider',
+  (ref) => new DatabaseHelper(ref.read(sqliteProvider), ref.read(documentsProvider).path),
+);

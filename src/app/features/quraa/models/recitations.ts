@@ -1,0 +1,118 @@
+// Catalogue records: one reciter (`Recitations`) and one recorded surah (`Moshaf`), from and to JSON.
+type Json = unknown;
+type JsonObject = Record<string, Json>;
+
+export class JsonTypeError extends TypeError {
+  override name = 'TypeError';
+}
+
+function typeName(v: Json): string {
+  if (v === null) return 'Null';
+  if (Array.isArray(v)) return 'List';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
+  if (typeof v === 'string') return 'String';
+  if (typeof v === 'boolean') return 'bool';
+  return 'Map';
+}
+
+function optString(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'String?' (key "${key}")`);
+  return v;
+}
+
+function optInt(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'num?' (key "${key}")`);
+  return Math.trunc(v);
+}
+
+export function asJsonObject(v: Json): JsonObject {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+    throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'Map<String, dynamic>'`);
+  }
+  return v as JsonObject;
+}
+
+export class Moshaf {
+  constructor(
+    readonly id: number | null = null,
+    readonly recitation_id: string | null = null,
+    readonly surah: string | null = null,
+    readonly url: string | null = null,
+    readonly created_at: string | null = null,
+    readonly updated_at: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): Moshaf {
+    return new Moshaf(
+      optInt(json, 'id'),
+      optString(json, 'recitation_id'),
+      optString(json, 'surah'),
+      optString(json, 'url'),
+      optString(json, 'created_at'),
+      optString(json, 'updated_at'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      recitation_id: this.recitation_id,
+      surah: this.surah,
+      url: this.url,
+      created_at: this.created_at,
+      updated_at: this.updated_at,
+    };
+  }
+}
+
+export class Recitations {
+  constructor(
+    readonly id: number | null = null,
+    readonly created_at: string | null = null,
+    readonly updated_at: string | null = null,
+    readonly name: string | null = null,
+    readonly moshafs: readonly Moshaf[] | null = null,
+    readonly image: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): Recitations {
+    const list = json['moshafs'];
+    let moshafs: Moshaf[] | null = null;
+    if (list !== undefined && list !== null) {
+      if (!Array.isArray(list)) throw new JsonTypeError(`type '${typeName(list)}' is not a subtype of type 'List<dynamic>?' (key "moshafs")`);
+      moshafs = list.map((m) => Moshaf.fromJson(asJsonObject(m)));
+    }
+    return new Recitations(
+      optInt(json, 'id'),
+      optString(json, 'created_at'),
+      optString(json, 'updated_at'),
+      optString(json, 'name'),
+      moshafs,
+      optString(json, 'image'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      created_at: this.created_at,
+      updated_at: this.updated_at,
+      name: this.name,
+      moshafs: this.moshafs ? this.moshafs.map((m) => m.toJson()) : null,
+      image: this.image,
+    };
+  }
+
+  copyWith({ image }: { image?: string | null }): Recitations {
+    return new Recitations(this.id, this.created_at, this.updated_at, this.name, this.moshafs, image === undefined ? this.image : image);
+  }
+}
+
+/** The surah key: reciter name, ":" and surah name; a null part is the empty text. */
+export function surahKey(recitationName: string | null | undefined, surahName: string | null | undefined): string {
+  return `${recitationName ?? ''}:${surahName ?? ''}`;
+}

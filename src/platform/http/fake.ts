@@ -1,0 +1,57 @@
+// Test HTTP client: answers from a route table; downloads write into a documents directory.
+import type { DocumentsDirectory } from '../files/files';
+import { HttpStatusError, type DownloadProgress, type HttpClient, type HttpResponse } from './http';
+
+export type FakeRoute =
+  | { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; total?: number; failAfter?: number }
+  | Error
+  | (() => Promise<FakeRoute>);
+
+export class FakeHttpClient implements HttpClient {
+  readonly defaultHeaders: Record<string, string> = {};
+  readonly requests: { url: string; headers: Record<string, string> }[] = [];
+  readonly routes = new Map<string, FakeRoute>();
+
+  constructor(private readonly documents?: DocumentsDirectory) {}
+
+  route(url: string, r: FakeRoute): this {
+    this.routes.set(url, r);
+    return this;
+  }
+
+  async #resolve(url: string) {
+    this.requests.push({ url, headers: { ...this.defaultHeaders } });
+    let r = this.routes.get(url) ?? new Error(`Connection refused: ${url}`);
+    if (typeof r === 'function') r = await r();
+    if (r instanceof Error) throw r;
+    const status = r.status ?? 200;
+    if (status < 200 || status > 299) throw new HttpStatusError(status);
+    return { ...r, status };
+  }
+
+  async get(url: string): Promise<HttpResponse> {
+    const r = await this.#resolve(url);
+    const data = r.json !== undefined ? r.json : (r.text ?? '');
+    return { status: r.status, data, headers: new Headers() };
+  }
+
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+    const r = await this.#resolve(url);
+    if (!this.documents) throw new Error('FakeHttpClient has no documents directory');
+    const bytes = r.bytes ?? new TextEncoder().encode(r.text ?? 'data');
+    const file = await this.documents.createAtomic(path);
+    const total = r.total ?? bytes.length;
+    const step = Math.max(1, Math.ceil(bytes.length / 4));
+    try {
+      for (let i = 0; i < bytes.length; i += step) {
+        if (r.failAfter !== undefined && i >= r.failAfter) throw new Error('Connection closed while receiving data');
+        await file.write(bytes.subarray(i, i + step));
+        onProgress?.(Math.min(i + step, bytes.length), total);
+      }
+      await file.commit();
+    } catch (e) {
+      await file.abort();
+      throw e;
+    }
+  }
+}
