@@ -48,6 +48,7 @@ export class WebAudioPlayer implements AudioPlayer {
   #artUrl: string | null = null;
   #skip: { next(): void; previous(): void } | null = null;
   #loadToken = 0;
+  #reportedPlaying = false;
 
   constructor(
     private readonly documents: DocumentsDirectory,
@@ -134,12 +135,15 @@ export class WebAudioPlayer implements AudioPlayer {
     await this.#el.play();
   }
 
+  // The element reports 'pause' a task later; report it now so a caller's next state wins over it.
   async pause(): Promise<void> {
     this.#el.pause();
+    this.#playing(false);
   }
 
   async stop(): Promise<void> {
     this.#el.pause();
+    this.#playing(false);
     this.#setProcessing('idle');
     if ('mediaSession' in navigator) navigator.mediaSession.playbackState = 'none';
   }
@@ -171,6 +175,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   #playing(playing: boolean) {
+    if (playing === this.#reportedPlaying) return;
+    this.#reportedPlaying = playing;
     this.playingStream.emit(playing);
     this.playerStateStream.emit({ playing, processingState: this.#processing });
     if ('mediaSession' in navigator && this.#processing !== 'idle') navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';

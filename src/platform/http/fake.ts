@@ -22,8 +22,9 @@ export class FakeHttpClient implements HttpClient {
   async #resolve(url: string) {
     this.requests.push({ url, headers: { ...this.defaultHeaders } });
     let r = this.routes.get(url) ?? new Error(`Connection refused: ${url}`);
-    if (typeof r === 'function') r = await r();
+    while (typeof r === 'function') r = await r();
     if (r instanceof Error) throw r;
+    r = r as Exclude<FakeRoute, Error | (() => Promise<FakeRoute>)>;
     const status = r.status ?? 200;
     if (status < 200 || status > 299) throw new HttpStatusError(status);
     return { ...r, status };

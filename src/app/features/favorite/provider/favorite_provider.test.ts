@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { FakePreferences } from '../../../../platform/preferences/fake';
+import { FavoriteSurahsNotifier } from './favorite_provider';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('FavoriteSurahsNotifier', () => {
+  it('loads repeats once, toggles in insertion order and stores the list', async () => {
+    const prefs = FakePreferences.with({ favoriteSurahs: ['A:X', 'B:Y', 'A:X'] });
+    const store = new FavoriteSurahsNotifier(async () => prefs);
+    await flush();
+    expect([...store.state]).toEqual(['A:X', 'B:Y']);
+    store.toggleFavorite('A:X');
+    store.toggleFavorite('A:X');
+    store.toggleFavorite('C:X');
+    await prefs.flush();
+    expect([...store.state]).toEqual(['B:Y', 'A:X', 'C:X']);
+    expect(prefs.stored.get('favoriteSurahs')).toEqual(['B:Y', 'A:X', 'C:X']);
+    expect(store.isFavorite('B:X')).toBe(false);
+  });
+
+  it('reads a garbage value as no favourites', async () => {
+    const store = new FavoriteSurahsNotifier(async () => FakePreferences.with({ favoriteSurahs: 'A:X' }));
+    await flush();
+    expect([...store.state]).toEqual([]);
+  });
+});
+

@@ -1,0 +1,39 @@
+// The favourite surahs: an insertion-ordered set of surah keys.
+import { Notifier } from '../../../../platform/state/notifier';
+import { notifierProvider } from '../../../../platform/state/container';
+import type { Preferences } from '../../../../platform/preferences/preferences';
+import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+
+const KEY = 'favoriteSurahs';
+
+export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
+  constructor(private readonly prefs: () => Promise<Preferences>) {
+    super(new Set());
+    void this._loadFavorites();
+  }
+
+  async _loadFavorites(): Promise<void> {
+    this.state = new Set((await this.prefs()).getStringList(KEY) ?? []);
+  }
+
+  isFavorite(key: string): boolean {
+    return this.state.has(key);
+  }
+
+  toggleFavorite(key: string): void {
+    const next = new Set(this.state);
+    if (next.has(key)) next.delete(key);
+    else next.add(key);
+    this.state = next;
+    void this._saveFavorites();
+  }
+
+  async _saveFavorites(): Promise<void> {
+    await (await this.prefs()).setStringList(KEY, [...this.state]);
+  }
+}
+
+export const favoriteSurahsProvider = notifierProvider(
+  'favoriteSurahsProvider',
+  (ref) => new FavoriteSurahsNotifier(async () => ref.read(preferencesProvider)),
+);

@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayer } from '../../../../platform/audio/fake';
+import { FakeDocuments } from '../../../../platform/files/fake';
+import { FakeHttpClient } from '../../../../platform/http/fake';
+import { FakePreferences } from '../../../../platform/preferences/fake';
+import { FakeClock } from '../../../../platform/clock/fake';
+import { FakeLifecycle } from '../../../../platform/lifecycle/lifecycle';
+import { ValueNotifier } from '../../../../platform/state/notifier';
+import { logLines } from '../../../../test/setup';
+import { Moshaf, Recitations } from '../models/recitations';
+import { SurahPlayCount } from '../../top/provider/surah_play_count_provider';
+import { AudioController, AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_controller';
+
+const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;
+const reciter = (id: number, name: string, surahs: string[], image: string | null = `/documents/${id}.jpg`) =>
+  new Recitations(id, null, null, name, surahs.map((s, i) => new Moshaf(i, String(id), s, url(name, i + 1))), image);
+const A = reciter(1, 'A', ['s1', 's2', 's3']);
+const B = reciter(2, 'B', ['t1', 't2'], 'http://c.test/b.png');
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(stored: Record<string, unknown> = {}) {
+  const player = new FakeAudioPlayer();
+  const documents = new FakeDocuments();
+  const http = new FakeHttpClient(documents);
+  for (const r of [A, B]) for (const m of r.moshafs!) http.route(m.url!, { text: 'audio' });
+  const prefs = FakePreferences.with(stored);
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle();
+  const recent: string[] = [];
+  const playCount = new SurahPlayCount(async () => prefs);
+  const info = new ValueNotifier(new CurrentPlaybackInfo());
+  const c = new AudioController(player, {
+    surahPlayCount: playCount,
+    addRecentSurah: (k) => recent.push(k),
+    playbackInfo: info,
+    httpClient: http,
+    documents,
+    preferences: async () => prefs,
+    clock,
+    lifecycle,
+  });
+  c.updatePlaylist([A, B]);
+  const playing = () => {
+    const s = player.lastSource!;
+    return `${s.item.album}:${s.item.title}@${player.seeks[player.seeks.length - 1]}`;
+  };
+  return { c, player, documents, http, prefs, clock, lifecycle, recent, playCount, info, playing };
+}
+
+describe('AudioController.setUrl', () => {
+  it('finds the track, records it, streams it while one copy downloads, then plays the copy', async () => {
+    const t = setup();
+    await Promise.all([t.c.setUrl(url('A', 2), 's2', 'A'), t.c.setUrl(url('A', 2), 's2', 'A')]);
+    expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, 1]);
+    expect(t.player.lastSource).toMatchObject({ kind: 'url', url: url('A', 2), item: { id: url('A', 2), title: 's2', artist: 'A', artUri: 'file:///documents/1.jpg' } });
+    expect(t.http.requests.map((r) => r.url)).toEqual([url('A', 2)]);
+    expect(t.recent).toEqual(['A:s2', 'A:s2']);
+    expect(t.playCount.state.get('s2')).toMatchObject({ playCount: 2, recitationImage: '/documents/1.jpg' });
+    expect(t.c.state).toBe(AudioState.playing);
+    expect(t.info.value).toMatchObject({ surahName: 's2', recitationName: 'A' });
+    await flush();
+    expect(logLines).toContain('Download completed for: s2');
+    await t.c.setUrl(url('A', 2), 's2', 'A');
+    expect(t.player.lastSource).toMatchObject({ kind: 'file', path: '/documents/A_s2_2.wav', item: { id: '/documents/A_s2_2.wav' } });
+  });
+
+  it('gives an http picture as artwork and counts plays with it', async () => {
+    const t = setup();
+    await t.c.setUrl(url('B', 1), 't1', 'B');
+    expect(t.player.lastSource!.item.artUri).toBe('http://c.test/b.png');
+    expect(logLines).toContain('Recitation Image URL: http://c.test/b.png');
+  });
+
+  it('refuses a track outside the catalogue unless the recent playlist is playing', async () => {
+    const t = setup();
+    await expect(t.c.setUrl('http://elsewhere/x.wav', 'x', 'A')).rejects.toThrow('Track not found in playlist');
+    expect(logLines).toContain('Track not found. Recitation: A, Surah: x, URL: http://elsewhere/x.wav');
+    expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, -1]);
+    await t.c.playRecentSurahsPlaylist([{ url: 'http://elsewhere/x.wav', surahName: 'x', recitationName: 'Z' }]);
+    expect(t.playing()).toBe('Z:x@0');
+  });
+
+  it.each([
+    ['a stored position resumes', { lastPositions: '{"A:s1":83000}' }, false, 83000],
+    ['no position starts at zero', {}, false, 0],
+  ])('%s', async (_label, stored, _auto, expected) => {
+    const t = setup(stored);
+    await flush();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    expect(t.player.seeks).toEqual([expected]);
+  });
+
+  it('starts a completed surah from zero once, then resumes it again', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 3), 's3', 'A');
+    t.player.reportPosition(5000);
+    t.c.loopMode === LoopMode.all && t.c.toggleLoopMode(); // off
+    t.player.complete();
+    await flush();
+    expect(t.c.state).toBe(AudioState.stopped);
+    expect(t.c._lastPositions.get('A:s3')).toBe(0);
+    await t.c.setUrl(url('A', 3), 's3', 'A');
+    expect(logLines).toContain('Reset position and removed from completed for A:s3');
+    expect(t.player.seeks.at(-1)).toBe(0);
+    t.player.reportPosition(7000);
+    await t.c.stop();
+    await t.c.setUrl(url('A', 3), 's3', 'A');
+    expect(t.player.seeks.at(-1)).toBe(7000);
+  });
+});
+
+describe('transport', () => {
+  it('toggles speed, loop mode and seeks within bounds', async () => {
+    const t = setup();
+    const modes: LoopMode[] = [];
+    t.c.loopModeChanges.listen((m) => modes.push(m));
+    for (let i = 0; i < 3; i++) t.c.toggleLoopMode();
+    expect(modes).toEqual([LoopMode.off, LoopMode.one, LoopMode.all]);
+    await t.c.togglePlaybackSpeed();
+    expect(t.player.speed).toBe(1.5);
+    await t.c.setPlaybackSpeed(2.0);
+    await t.c.togglePlaybackSpeed();
+    expect(t.player.speed).toBe(1.0);
+    t.player.position = 4000;
+    await t.c.rewind();
+    t.player.position = 58000;
+    await t.c.forward();
+    expect(t.player.seeks).toEqual([0, 68000]);
+  });
+
+  it('does nothing for pause while stopped or play while playing', async () => {
+    const t = setup();
+    await t.c.pause();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    await t.c.play();
+    expect(t.player.calls.filter((c) => c === 'play' || c === 'pause')).toEqual(['play']);
+  });
+});
+
+describe('playlists', () => {
+  it('logs invalid indices before a track was played and refuses previous at the start', async () => {
+    const t = setup();
+    await t.c.next();
+    expect(logLines).toContain('Invalid indices: _currentReciterIndex = 0, _currentTrackIndex = -1');
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    await t.c.previous();
+    expect(logLines).toContain('Cannot go to previous track: at the beginning of the recitation');
+  });
+
+  it.each([
+    [LoopMode.all, 'A:s1@0', AudioState.playing],
+    [LoopMode.off, 'A:s3@0', AudioState.stopped],
+    [LoopMode.one, 'A:s3@0', AudioState.playing],
+  ])('at the end of the reciter with loop %s plays %s', async (mode, expected, state) => {
+    const t = setup({ lastPositions: '{"A:s1":9000}' });
+    await flush();
+    while (t.c.loopMode !== mode) t.c.toggleLoopMode();
+    await t.c.setUrl(url('A', 3), 's3', 'A');
+    t.player.complete();
+    await flush();
+    expect(t.playing()).toBe(expected);
+    expect(t.c.state).toBe(state);
+  });
+
+  it.each([
+    [LoopMode.all, 'A:s1@0', AudioState.playing],
+    [LoopMode.off, 'B:t2@0', AudioState.stopped],
+  ])('at the end of the recent playlist with loop %s plays %s', async (mode, expected, state) => {
+    const t = setup();
+    while (t.c.loopMode !== mode) t.c.toggleLoopMode();
+    await t.c.playRecentSurahsPlaylist([
+      { url: url('A', 1), surahName: 's1', recitationName: 'A' },
+      { url: url('B', 2), surahName: 't2', recitationName: 'B' },
+    ]);
+    t.player.complete();
+    await flush();
+    expect(t.playing()).toBe('B:t2@0');
+    expect(t.c._currentPlaylistType).toBe(PlaylistType.recentSurahs);
+    t.player.complete();
+    await flush();
+    expect(t.playing()).toBe(expected);
+    expect(t.c.state).toBe(state);
+  });
+
+  it('advances once when a second completed report arrives during the advance', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.player.holdLoads = true;
+    t.player.complete();
+    await flush();
+    t.player.complete();
+    await flush();
+    t.player.holdLoads = false;
+    t.player.heldLoads.forEach((r) => r());
+    await flush();
+    expect(t.player.sources.map((s) => s.item.title)).toEqual(['s1', 's2']);
+    expect([t.c._isHandlingCompletion, t.c._isAutoAdvancing]).toEqual([false, false]);
+  });
+
+  it('clears both flags when the advance fails', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.player.failNextLoad = new Error('decode error');
+    t.player.complete();
+    await flush();
+    expect(logLines).toContain('Error setting URL: decode error');
+    expect([t.c._isHandlingCompletion, t.c._isAutoAdvancing]).toEqual([false, false]);
+  });
+
+  it('moves back in the recent playlist and switches to the reciter playlist', async () => {
+    const t = setup();
+    await t.c.playRecentSurahsPlaylist([
+      { url: url('A', 2), surahName: 's2', recitationName: 'A' },
+      { url: url('B', 1), surahName: 't1', recitationName: 'B' },
+    ]);
+    await t.c.next();
+    await t.c.previous();
+    expect(t.playing()).toBe('A:s2@0');
+    expect(t.c._currentPlaylistType).toBe(PlaylistType.recitation);
+    await t.c.next();
+    expect(t.playing()).toBe('A:s3@0');
+  });
+
+  it('keeps its indices when the catalogue is refreshed', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 2), 's2', 'A');
+    t.c.updatePlaylist([B, A]);
+    expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, 1]);
+  });
+});
+
+describe('resume positions', () => {
+  it('writes the map every second and on going to the background, and survives a malformed text', async () => {
+    const t = setup({ lastPositions: 'not json' });
+    await flush();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.player.reportPosition(12_345);
+    t.clock.advance(1000);
+    await t.prefs.flush();
+    await flush();
+    expect(t.prefs.stored.get('lastPositions')).toBe('{"A:s1":12345}');
+    t.player.position = 20_000;
+    t.lifecycle.emit('paused');
+    await flush();
+    expect(t.prefs.stored.get('lastPositions')).toBe('{"A:s1":20000}');
+  });
+});

@@ -1,0 +1,78 @@
+// Test audio player: records what it is asked, and reports what the test scripts.
+import { Emitter } from '../state/emitter';
+import type { AudioPlayer, AudioSource, PlayerState } from './audio';
+
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly playerStateStream = new Emitter<PlayerState>();
+  readonly playingStream = new Emitter<boolean>();
+  readonly positionStream = new Emitter<number>();
+  readonly durationStream = new Emitter<number | null>();
+  readonly currentIndexStream = new Emitter<number | null>();
+  readonly sources: AudioSource[] = [];
+  readonly seeks: number[] = [];
+  readonly calls: string[] = [];
+  position = 0;
+  speed = 1;
+  playing = false;
+  failNextLoad: Error | null = null;
+  /** Held loads: the test resolves them to script races. */
+  holdLoads = false;
+  readonly heldLoads: (() => void)[] = [];
+  skipHandlers: { next(): void; previous(): void } | null = null;
+
+  async setAudioSource(source: AudioSource) {
+    this.calls.push('setAudioSource');
+    if (this.failNextLoad) {
+      const e = this.failNextLoad;
+      this.failNextLoad = null;
+      throw e;
+    }
+    if (this.holdLoads) await new Promise<void>((r) => this.heldLoads.push(r));
+    this.sources.push(source);
+    this.position = 0;
+    this.currentIndexStream.emit(0);
+    return 60_000;
+  }
+  async seek(ms: number) {
+    this.seeks.push(ms);
+    this.position = ms;
+  }
+  async play() {
+    this.calls.push('play');
+    this.#setPlaying(true);
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.#setPlaying(false);
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.#setPlaying(false);
+    this.playerStateStream.emit({ playing: false, processingState: 'idle' });
+  }
+  async setSpeed(speed: number) {
+    this.speed = speed;
+  }
+  dispose() {
+    this.calls.push('dispose');
+  }
+  setSkipHandlers(h: { next(): void; previous(): void } | null) {
+    this.skipHandlers = h;
+  }
+  /** The track played to its end. */
+  complete() {
+    this.playerStateStream.emit({ playing: true, processingState: 'completed' });
+  }
+  reportPosition(ms: number) {
+    this.position = ms;
+    this.positionStream.emit(ms);
+  }
+  get lastSource(): AudioSource | undefined {
+    return this.sources[this.sources.length - 1];
+  }
+  #setPlaying(p: boolean) {
+    this.playing = p;
+    this.playingStream.emit(p);
+    this.playerStateStream.emit({ playing: p, processingState: 'ready' });
+  }
+}
