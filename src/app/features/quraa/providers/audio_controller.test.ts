@@ -94,7 +94,7 @@ describe('AudioController.setUrl', () => {
     const t = setup();
     await t.c.setUrl(url('A', 3), 's3', 'A');
     t.player.reportPosition(5000);
-    t.c.loopMode === LoopMode.all && t.c.toggleLoopMode(); // off
+    t.c.toggleLoopMode(); // all -> off
     t.player.complete();
     await flush();
     expect(t.c.state).toBe(AudioState.stopped);

@@ -1,6 +1,7 @@
 // File names of local audio copies. The parts come from the server, so each is encoded: no "/", "..",
 // ":" or "?" can leave the documents directory or break the write, and "_" and "%" are encoded too so
 // the "_"-joined name is unique for every (reciter, surah, URL segment). Arabic stays readable.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what must be encoded
 const UNSAFE = /[%_/\\:*?"<>|#\u0000-\u001f\u007f\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 const MAX_NAME = 200;
 
