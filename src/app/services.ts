@@ -12,6 +12,7 @@ import type { NotificationService } from '../platform/notifications/notification
 import { webNotifications } from '../platform/notifications/web';
 import type { AudioPlayer } from '../platform/audio/audio';
 import { WebAudioPlayer } from '../platform/audio/web';
+import { createPdfPageView } from '../platform/pdf/web';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
 
@@ -37,3 +38,6 @@ export const contentConfig = {
   baseUrl: __CONTENT_BASE_URL__.replace(/\/+$/, ''),
   apiKey: __CONTENT_API_KEY__,
 };
+
+/** The page view of the mushaf viewer (pdf.js in the browser; a stand-in in component tests). */
+export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) => createPdfPageView(ref.read(documentsProvider)));

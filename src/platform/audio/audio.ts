@@ -31,6 +31,8 @@ export interface AudioPlayer {
   dispose(): void;
   /** Present position in ms. */
   readonly position: number;
+  /** Duration of the loaded track in ms, or null before the player knows it. */
+  readonly duration: number | null;
   readonly playerStateStream: Stream<PlayerState>;
   readonly playingStream: Stream<boolean>;
   readonly positionStream: Stream<number>;

@@ -12,6 +12,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly seeks: number[] = [];
   readonly calls: string[] = [];
   position = 0;
+  duration: number | null = null;
   speed = 1;
   playing = false;
   failNextLoad: Error | null = null;

@@ -75,6 +75,10 @@ export class WebAudioPlayer implements AudioPlayer {
     on('ratechange', () => this.#updatePositionState());
   }
 
+  get duration(): number | null {
+    return this.#duration();
+  }
+
   get position(): number {
     return Math.round(this.#el.currentTime * 1000);
   }

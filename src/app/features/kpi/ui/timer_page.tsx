@@ -1,0 +1,111 @@
+// The daily target: a dial of today's reading time against the target, reset, and the target dialog.
+import { useRef, useState } from 'react';
+import { useHolder, useWatch } from '../../../../platform/state/react';
+import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider';
+import { timerProvider } from '../providers/timer_provider';
+
+const mod = (a: number, n: number) => ((a % n) + n) % n;
+
+/** h:mm:ss: whole hours unpadded and unbounded; minutes and seconds modulo 60, never negative. */
+export function clockText(ms: number): string {
+  const total = Math.trunc(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${Math.trunc(total / 3600)}:${two(mod(Math.trunc(total / 60), 60))}:${two(mod(total, 60))}`;
+}
+
+/** A field's number: its text as an integer, or 0. */
+export function parseField(text: string): number {
+  return /^\s*[-+]?\d+\s*$/.test(text) ? parseInt(text, 10) : 0;
+}
+
+export function targetFromFields(hours: number, minutes: number, seconds: number): number {
+  return (hours * 3600 + minutes * 60 + seconds) * 1000;
+}
+
+const R = 90;
+const CIRCUMFERENCE = 2 * Math.PI * R;
+
+export function TimerPage() {
+  const state = useWatch(timerProvider);
+  const timer = useHolder(timerProvider);
+  const dark = isDarkMode(useWatch(themeProvider));
+  const dialog = useRef<HTMLDialogElement>(null);
+  const [fields, setFields] = useState({ h: 0, m: 0, s: 0 });
+  const [dialogKey, setDialogKey] = useState(0);
+  const progress = state.progress;
+  const reached = progress >= 1;
+  const fg = dark ? 'white' : 'black';
+
+  const _showTargetDialog = () => {
+    setFields({ h: 0, m: 0, s: 0 });
+    setDialogKey((k) => k + 1);
+    dialog.current?.showModal();
+  };
+
+  return (
+    <div className="timer-page" style={{ background: dark ? 'black' : 'white', color: fg }}>
+      <div className="dial" role="img" aria-label={`${clockText(state.elapsed)} من ${clockText(state.target)}`}>
+        <svg viewBox="0 0 200 200" width="220" height="220" aria-hidden="true">
+          <circle cx="100" cy="100" r={R} fill="none" stroke="#e0e0e0" strokeWidth="12" />
+          <circle
+            className="progress-ring"
+            cx="100"
+            cy="100"
+            r={R}
+            fill="none"
+            stroke={reached ? '#4caf50' : '#2196f3'}
+            strokeWidth="12"
+            strokeDasharray={CIRCUMFERENCE}
+            strokeDashoffset={CIRCUMFERENCE * (1 - Math.max(0, Math.min(1, progress)))}
+            transform="rotate(-90 100 100)"
+            data-progress={progress}
+          />
+        </svg>
+        <div className="dial-texts">
+          <div className="dial-elapsed">{clockText(state.elapsed)}</div>
+          <div className="dial-target">{clockText(state.target)}</div>
+        </div>
+      </div>
+      {reached && <div className="target-reached">تم الوصول للهدف .... احسنت</div>}
+      <div className="timer-buttons">
+        <button className="raised" onClick={() => timer.reset()}>
+          اعادة تعيين
+        </button>
+        <button className="raised" onClick={_showTargetDialog}>
+          ضبط الهدف
+        </button>
+      </div>
+      <dialog ref={dialog} className="target-dialog" aria-labelledby="target-title" style={{ background: dark ? '#424242' : 'white', color: fg }}>
+        <h2 id="target-title">الهدف</h2>
+        <form method="dialog" key={dialogKey} className="target-fields">
+          {(
+            [
+              ['h', 'ساعة'],
+              ['m', 'دقيقة'],
+              ['s', 'ثانية'],
+            ] as const
+          ).map(([k, label]) => (
+            <label key={k}>
+              <span>{label}</span>
+              <input type="text" inputMode="numeric" onChange={(e) => setFields((f) => ({ ...f, [k]: parseField(e.target.value) }))} />
+            </label>
+          ))}
+          <div className="dialog-actions">
+            <button type="button" onClick={() => dialog.current?.close()}>
+              الغاء
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                timer.setTarget(targetFromFields(fields.h, fields.m, fields.s));
+                dialog.current?.close();
+              }}
+            >
+              ضبط
+            </button>
+          </div>
+        </form>
+      </dialog>
+    </div>
+  );
+}

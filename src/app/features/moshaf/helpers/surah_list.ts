@@ -1,0 +1,20 @@
+// The 114 surahs with the document page index where each begins (the document runs from mushaf
+// page 604 at index 0 down to page 1 at index 603). Entries are shared constant objects.
+import table from './surah_table.json';
+
+export interface SurahEntry {
+  readonly name: string;
+  readonly page: number;
+}
+
+export const surahs: readonly SurahEntry[] = Object.freeze(table.map((e) => Object.freeze({ name: e.name, page: e.page })));
+
+/** The first surah that begins on the page index, else the first surah. */
+export function surahForPage(pageIndex: number): SurahEntry {
+  return surahs.find((s) => s.page === pageIndex) ?? surahs[0];
+}
+
+/** Mushaf page number shown for a document page index. */
+export function displayPageNumber(pageIndex: number): number {
+  return 604 - pageIndex;
+}

@@ -1,0 +1,79 @@
+// The one-time download of the mushaf document, with progress, found again at the next start.
+import { Notifier } from '../../../../platform/state/notifier';
+import { notifierProvider } from '../../../../platform/state/container';
+import type { HttpClient } from '../../../../platform/http/http';
+import type { DocumentsDirectory } from '../../../../platform/files/files';
+import type { Preferences } from '../../../../platform/preferences/preferences';
+import { errorText } from '../../../../platform/log/log';
+import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { contentConfig, documentsProvider, httpClientFactoryProvider } from '../../../services';
+
+export const PDF_PATH = '/pdf/quran_rev_compressed.pdf';
+const PATH_KEY = 'pdfFilePath';
+
+export class PdfDownloadState {
+  constructor(
+    readonly isDownloaded = false,
+    readonly isDownloading = false,
+    readonly downloadProgress = 0.0,
+    readonly filePath: string | null = null,
+    readonly error: string | null = null,
+  ) {}
+
+  copyWith(c: { isDownloaded?: boolean; isDownloading?: boolean; downloadProgress?: number; filePath?: string; error?: string }): PdfDownloadState {
+    return new PdfDownloadState(
+      c.isDownloaded ?? this.isDownloaded,
+      c.isDownloading ?? this.isDownloading,
+      c.downloadProgress ?? this.downloadProgress,
+      c.filePath ?? this.filePath,
+      c.error ?? this.error,
+    );
+  }
+}
+
+export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
+  readonly _client: HttpClient;
+
+  constructor(
+    client: HttpClient,
+    private readonly documents: DocumentsDirectory,
+    private readonly prefs: () => Promise<Preferences>,
+    private readonly sourceUrl: string = `${contentConfig.baseUrl}${PDF_PATH}`,
+  ) {
+    super(new PdfDownloadState());
+    this._client = client;
+    void this._init();
+  }
+
+  async _init(): Promise<void> {
+    try {
+      const path = (await this.prefs()).getString(PATH_KEY);
+      if (path !== null && (await this.documents.exists(path))) {
+        this.state = this.state.copyWith({ isDownloaded: true, filePath: path });
+      }
+    } catch {
+      // Not downloaded, as far as anyone can tell.
+    }
+  }
+
+  async downloadPdf(): Promise<void> {
+    if (this.state.isDownloading) return;
+    this.state = this.state.copyWith({ isDownloading: true });
+    try {
+      const target = `${this.documents.path}/quran.pdf`;
+      await this._client.download(this.sourceUrl, target, (received, total) => {
+        if (total !== -1) this.state = this.state.copyWith({ downloadProgress: received / total });
+      });
+      await (await this.prefs()).setString(PATH_KEY, target);
+      this.state = this.state.copyWith({ isDownloaded: true, isDownloading: false, filePath: target });
+    } catch (e) {
+      this.state = this.state.copyWith({ isDownloading: false, error: errorText(e) });
+    }
+  }
+}
+
+export const pdfDownloadProvider = notifierProvider(
+  'pdfDownloadProvider',
+  (ref) =>
+    new PdfDownloadNotifier(ref.read(httpClientFactoryProvider)(), ref.read(documentsProvider), async () => ref.read(preferencesProvider)),
+);

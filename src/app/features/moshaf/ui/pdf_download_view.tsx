@@ -1,0 +1,30 @@
+// The download screen of the mushaf: a button, or progress while downloading.
+import { useHolder, useWatch } from '../../../../platform/state/react';
+import { CircularProgress } from '../../../../platform/ui/progress';
+import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider';
+import { pdfDownloadProvider } from '../providers/pdf_download_provider';
+
+export function PdfViewDownload() {
+  const state = useWatch(pdfDownloadProvider);
+  const store = useHolder(pdfDownloadProvider);
+  const color = isDarkMode(useWatch(themeProvider)) ? 'white' : 'black';
+  if (state.isDownloading) {
+    return (
+      <div className="center" style={{ color }}>
+        <CircularProgress value={state.downloadProgress} size={56} label="تقدم التحميل" />
+        <div dir="rtl" style={{ fontWeight: 'bold' }}>
+          {`تحميل: ${(state.downloadProgress * 100).toFixed(2)}%`}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="center" style={{ color }}>
+      <div style={{ fontWeight: 'bold' }}>برجاء تحميل المصحف</div>
+      <button className="raised" style={{ background: '#4caf50', color: 'white' }} onClick={() => void store.downloadPdf()}>
+        تحميل المصحف
+      </button>
+      {state.error !== null && <div style={{ color: '#f44336' }}>{`Error: ${state.error}`}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+// The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows. The daily
+// target counts while it is open in the foreground.
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useHolder, useWatch } from '../../../../platform/state/react';
+import { useNavigator } from '../../../../platform/ui/navigator';
+import { Icon } from '../../../../platform/ui/icons';
+import type { PdfViewController } from '../../../../platform/pdf/pdf';
+import { log } from '../../../../platform/log/log';
+import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider';
+import { timerProvider } from '../../kpi/providers/timer_provider';
+import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { pdfDownloadProvider } from '../providers/pdf_download_provider';
+import { surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
+import { PdfViewDownload } from './pdf_download_view';
+import { lifecycleProvider, pdfPageViewProvider } from '../../../services';
+
+const PAGE_KEY = 'pdfPageIndex';
+const UNSET = 605;
+
+/** Display number of the page after `n` (the viewer passes _currentPage + 1). */
+export function _getDisplayPageNumber(n: number): string {
+  return String(605 - n);
+}
+
+export function PdfViewer() {
+  const container = useContainer();
+  const nav = useNavigator();
+  const dark = isDarkMode(useWatch(themeProvider));
+  const theme = useHolder(themeProvider);
+  const timer = useHolder(timerProvider);
+  const download = useWatch(pdfDownloadProvider);
+  const PageView = useWatch(pdfPageViewProvider);
+  const prefs = useWatch(preferencesProvider);
+
+  const [currentPage, setCurrentPage] = useState(UNSET);
+  const [totalPages, setTotalPages] = useState(UNSET);
+  const [selectedSurah, setSelectedSurah] = useState<SurahEntry>(surahs[0]);
+  const [controller, setController] = useState<PdfViewController | null>(null);
+  const [initialized, setInitialized] = useState(false);
+  const current = useRef(currentPage);
+  current.current = currentPage;
+
+  const _savePageIndex = (index: number) => prefs.setInt(PAGE_KEY, index);
+  const _stopTimer = () => timer.pause();
+
+  useEffect(() => {
+    // _initializePage
+    const saved = prefs.getInt(PAGE_KEY) ?? UNSET;
+    setCurrentPage(saved);
+    setSelectedSurah(surahForPage(saved));
+    setInitialized(true);
+    timer.start();
+    const stopObserving = container.read(lifecycleProvider).addObserver((s) => {
+      if (s === 'paused') timer.pause();
+      else if (s === 'resumed') timer.start();
+    });
+    return () => {
+      stopObserving();
+      timer.pause();
+    };
+  }, [container, prefs, timer]);
+
+  const moveTo = (page: number) => {
+    setCurrentPage(page);
+    controller?.setPage(page);
+    void _savePageIndex(page);
+  };
+  const _gotoNextPage = () => currentPage < totalPages - 1 && moveTo(currentPage + 1);
+  const _gotoPreviousPage = () => currentPage > 0 && moveTo(currentPage - 1);
+  const _onSliderChanged = (value: number) => moveTo(605 - Math.trunc(value));
+  const onSurahChosen = (entry: SurahEntry | undefined) => {
+    if (!entry) return;
+    controller?.setPage(entry.page);
+    setSelectedSurah(entry);
+    setCurrentPage(entry.page);
+    void _savePageIndex(entry.page);
+  };
+
+  const color = dark ? 'white' : 'black';
+  // Until the view reports the real page, an index past the document shows its last page's number.
+  const shownIndex = Math.min(currentPage, totalPages - 1);
+  const display = _getDisplayPageNumber(shownIndex + 1);
+  const sliderMin = 605 - (totalPages - 1);
+
+  return (
+    <div className="viewer" style={{ background: dark ? 'black' : 'white', color }}>
+      <header className="toolbar viewer-bar">
+        <button
+          className="icon-button"
+          aria-label="رجوع"
+          onClick={() => {
+            _stopTimer();
+            nav.pop();
+          }}
+        >
+          <Icon name="arrow_back" />
+        </button>
+        <h1 className="title">القرآن الكريم</h1>
+        <label className="surah-select">
+          <Icon name="menu_book" size={20} />
+          <select
+            aria-label="السورة"
+            value={surahs.indexOf(selectedSurah)}
+            onChange={(e) => onSurahChosen(surahs[Number(e.target.value)])}
+            style={{ color }}
+          >
+            {surahs.map((s, i) => (
+              <option key={i} value={i}>
+                {s.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button
+          className="icon-button"
+          aria-label="تبديل المظهر"
+          onClick={() => {
+            theme.toggleTheme();
+            log('Theme changed');
+          }}
+        >
+          <Icon name={dark ? 'lightbulb' : 'nightlight_round'} />
+        </button>
+      </header>
+      {download.isDownloaded && download.filePath !== null && initialized ? (
+        <>
+          {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}
+          <PageView
+            filePath={download.filePath}
+            defaultPage={currentPage}
+            onViewCreated={(c) => {
+              setController(c);
+              c.setPage(current.current);
+            }}
+            onRender={(count) => setTotalPages(count)}
+            onPageChanged={async (page) => {
+              if (page === null || page === current.current) return;
+              await _savePageIndex(page);
+              setCurrentPage(page);
+              setSelectedSurah(surahForPage(page));
+            }}
+            onError={(e) => log('Error opening the mushaf: ', String(e))}
+          />
+          <nav className="pdf-nav" aria-label="التنقل بين الصفحات">
+            <div className="pdf-nav-row">
+              <input
+                type="range"
+                dir="rtl"
+                aria-label="الصفحة"
+                min={sliderMin}
+                max={605}
+                step={1}
+                value={Math.max(sliderMin, 605 - currentPage)}
+                onChange={(e) => _onSliderChanged(Number(e.target.value))}
+                style={{ accentColor: color, flex: 1 }}
+              />
+              <span>{`604 / ${display}`}</span>
+            </div>
+            <div className="pdf-nav-row spread">
+              <button className="icon-button" aria-label="الصفحة التالية" onClick={_gotoPreviousPage}>
+                <Icon name="arrow_left" size={32} />
+              </button>
+              <span className="amiri">{`صفحة ${display} من 604`}</span>
+              <button className="icon-button" aria-label="الصفحة السابقة" onClick={_gotoNextPage}>
+                <Icon name="arrow_right" size={32} />
+              </button>
+            </div>
+          </nav>
+        </>
+      ) : (
+        <PdfViewDownload />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+// The reciters page: a grid of round pictures and names, with pull to refresh.
+import { useHolder, useWatch } from '../../../../platform/state/react';
+import { useNavigator } from '../../../../platform/ui/navigator';
+import { Icon } from '../../../../platform/ui/icons';
+import { CircularProgress } from '../../../../platform/ui/progress';
+import { PullToRefresh } from '../../../../platform/ui/pull_to_refresh';
+import { errorText, log } from '../../../../platform/log/log';
+import { isDarkMode, themeProvider } from '../providers/theme_provider';
+import { recitationsProvider } from '../providers/recitations_provider';
+import { audioControllerProvider } from '../providers/audio_controller';
+import { AudioState } from '../providers/audio_types';
+import type { Recitations } from '../models/recitations';
+import { Avatar, firstCharacter } from './widgets/avatar';
+import { PlayingArea } from './widgets/player_area';
+import { RecitationDetailsPage } from './recitation_details_page';
+
+export const imageTag = (r: Recitations) => `reciter-image-${r.id}`;
+export const nameTag = (r: Recitations) => `reciter-name-${r.id}`;
+
+export function Quraa() {
+  const nav = useNavigator();
+  const state = useWatch(recitationsProvider);
+  const store = useHolder(recitationsProvider);
+  const dark = isDarkMode(useWatch(themeProvider));
+  const theme = useHolder(themeProvider);
+  const audio = useWatch(audioControllerProvider);
+  const color = dark ? 'white' : 'black';
+
+  return (
+    <div className="page amiri" style={{ background: dark ? 'black' : 'white', color, viewTransitionName: 'quraa-card' }}>
+      <header className="toolbar">
+        <button className="icon-button" aria-label="رجوع" onClick={() => nav.pop()}>
+          <Icon name="arrow_back" color={color} />
+        </button>
+        <h1 className="title">القراء</h1>
+        <button
+          className="icon-button"
+          aria-label="تبديل المظهر"
+          onClick={() => {
+            theme.toggleTheme();
+            log('Theme changed');
+          }}
+        >
+          <Icon name={dark ? 'lightbulb' : 'nightlight_round'} color={color} />
+        </button>
+      </header>
+      <PullToRefresh onRefresh={() => store.refreshRecitations()} enabled={state.kind === 'data'}>
+        {state.kind === 'loading' ? (
+          <div className="center">
+            <CircularProgress />
+          </div>
+        ) : state.kind === 'error' ? (
+          <div className="center">{`Error: ${errorText(state.error)}`}</div>
+        ) : (
+          <ul className="reciter-grid">
+            {state.list.map((r, i) => (
+              <li key={i}>
+                <button className="reciter-cell" onClick={() => nav.push(<RecitationDetailsPage recitation={r} />)}>
+                  <Avatar image={r.image} initial={firstCharacter(r.name)} size={96} transitionName={imageTag(r)} />
+                  <span className="reciter-name" style={{ viewTransitionName: nameTag(r) }}>
+                    {r.name ?? 'Unknown Recitation'}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+      {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}
+    </div>
+  );
+}

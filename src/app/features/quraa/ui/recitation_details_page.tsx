@@ -1,0 +1,52 @@
+// One reciter: picture, name and a card per recorded surah; a tap plays it.
+import { useHolder, useWatch } from '../../../../platform/state/react';
+import { useNavigator } from '../../../../platform/ui/navigator';
+import { Icon } from '../../../../platform/ui/icons';
+import { isDarkMode, themeProvider } from '../providers/theme_provider';
+import { audioControllerProvider } from '../providers/audio_controller';
+import { AudioState } from '../providers/audio_types';
+import type { Recitations } from '../models/recitations';
+import { Avatar, firstCharacter } from './widgets/avatar';
+import { PlayingArea } from './widgets/player_area';
+
+export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
+  const nav = useNavigator();
+  const dark = isDarkMode(useWatch(themeProvider));
+  const audio = useWatch(audioControllerProvider);
+  const controller = useHolder(audioControllerProvider);
+  const color = dark ? 'white' : 'black';
+  const name = recitation.name ?? '';
+
+  return (
+    <div className="page amiri" style={{ background: dark ? 'black' : 'white', color }}>
+      <header className="toolbar">
+        <button className="icon-button" aria-label="رجوع" onClick={() => nav.pop()}>
+          <Icon name="arrow_back" color={color} />
+        </button>
+        <h1 className="title" style={{ viewTransitionName: `reciter-name-${recitation.id}` }}>
+          {name}
+        </h1>
+        <span className="toolbar-spacer" />
+      </header>
+      <div className="details-picture">
+        <Avatar image={recitation.image} initial={firstCharacter(recitation.name)} size={120} transitionName={`reciter-image-${recitation.id}`} />
+      </div>
+      <ul className="surah-grid" dir="rtl">
+        {(recitation.moshafs ?? []).map((m, i) => (
+          <li key={i}>
+            <button
+              className="surah-card"
+              onClick={() => {
+                if (m.url !== null) void controller.setUrl(m.url, m.surah ?? '', name).catch(() => undefined);
+              }}
+            >
+              <span className="surah-card-bg" aria-hidden="true" />
+              <span className="surah-card-title">{m.surah ?? ''}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+// A round reciter picture on grey, with an initial when there is no picture.
+import type { CSSProperties } from 'react';
+import { useImageUrl } from '../image_source';
+
+export function Avatar({
+  image,
+  initial,
+  size,
+  ring = false,
+  transitionName,
+}: {
+  image: string | null | undefined;
+  initial: string;
+  size: number;
+  ring?: boolean;
+  transitionName?: string;
+}) {
+  const url = useImageUrl(image);
+  const style: CSSProperties = {
+    width: size,
+    height: size,
+    viewTransitionName: transitionName,
+    border: ring ? '2px solid #2196f3' : undefined,
+  };
+  return (
+    <span className="avatar" style={style} aria-hidden="true">
+      {url ? <img src={url} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = "hidden")} /> : !image ? <span className="avatar-initial">{initial}</span> : null}
+    </span>
+  );
+}
+
+/** First character (a whole code point), or "?" for an empty text. */
+export function firstCharacter(text: string | null | undefined): string {
+  return text ? [...text][0] : '?';
+}

@@ -1,0 +1,150 @@
+// PDF page view over pdf.js. Loaded only with the mushaf viewer (dynamic import). A horizontal
+// scroll-snap strip holds one empty slot per page; only the shown page and its neighbours hold a
+// canvas, so memory stays bounded whatever the page count.
+import { useEffect, useRef, useState } from 'react';
+import { liveWindow, fitScale, type PdfPageViewProps } from './pdf';
+import type { DocumentsDirectory } from '../files/files';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+
+let pdfjs: Promise<typeof import('pdfjs-dist')> | null = null;
+function loadPdfjs() {
+  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([lib, worker]) => {
+    lib.GlobalWorkerOptions.workerSrc = worker.default;
+    return lib;
+  });
+  return pdfjs;
+}
+
+interface Drawn {
+  canvas: HTMLCanvasElement;
+  task: RenderTask | null;
+  width: number;
+}
+
+export function createPdfPageView(documents: DocumentsDirectory) {
+  return function PdfPageView({ filePath, defaultPage, onViewCreated, onRender, onPageChanged, onError }: PdfPageViewProps) {
+    const strip = useRef<HTMLDivElement>(null);
+    const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
+    const [current, setCurrent] = useState(-1);
+    const callbacks = useRef({ onViewCreated, onRender, onPageChanged, onError });
+    callbacks.current = { onViewCreated, onRender, onPageChanged, onError };
+    const drawn = useRef(new Map<number, Drawn>());
+    const initialPage = useRef(defaultPage);
+
+    // Open the document.
+    useEffect(() => {
+      let cancelled = false;
+      let opened: PDFDocumentProxy | null = null;
+      (async () => {
+        try {
+          const [lib, blob] = await Promise.all([loadPdfjs(), documents.read(filePath)]);
+          const data = new Uint8Array(await blob.arrayBuffer());
+          opened = await lib.getDocument({ data, isEvalSupported: false }).promise;
+          if (cancelled) return void opened.destroy();
+          performance.mark('pdf-opened');
+          setDoc(opened);
+        } catch (e) {
+          if (!cancelled) callbacks.current.onError?.(e);
+        }
+      })();
+      return () => {
+        cancelled = true;
+        void opened?.destroy();
+      };
+    }, [filePath]);
+
+    // Once open: report, jump to the first page, and hand out the controller.
+    useEffect(() => {
+      if (!doc || !strip.current) return;
+      const el = strip.current;
+      const count = doc.numPages;
+      const show = (index: number) => {
+        const i = Math.max(0, Math.min(count - 1, Math.trunc(index)));
+        el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
+        setCurrent(i);
+      };
+      callbacks.current.onViewCreated({ setPage: show });
+      callbacks.current.onRender(count);
+      show(initialPage.current);
+      let settle: ReturnType<typeof setTimeout> | undefined;
+      const onScroll = () => {
+        clearTimeout(settle);
+        const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+        settle = setTimeout(() => setCurrent(Math.max(0, Math.min(count - 1, i))), 60);
+      };
+      const onResize = () => {
+        for (const d of drawn.current.values()) d.width = 0; // redraw at the new size
+        setCurrent((c) => (c >= 0 ? (show(c), c) : c));
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      window.addEventListener('resize', onResize);
+      return () => {
+        clearTimeout(settle);
+        el.removeEventListener('scroll', onScroll);
+        window.removeEventListener('resize', onResize);
+      };
+    }, [doc]);
+
+    // Report page changes and keep only the shown page and its neighbours drawn.
+    useEffect(() => {
+      if (!doc || current < 0 || !strip.current) return;
+      callbacks.current.onPageChanged(current, doc.numPages);
+      const el = strip.current;
+      const keep = new Set(liveWindow(current, doc.numPages));
+      for (const [i, d] of drawn.current) {
+        if (keep.has(i)) continue;
+        d.task?.cancel();
+        d.canvas.width = d.canvas.height = 0; // frees the bitmap at once
+        d.canvas.remove();
+        drawn.current.delete(i);
+      }
+      const box = { width: el.clientWidth, height: el.clientHeight };
+      // The shown page first, then its neighbours.
+      for (const i of [current, ...[...keep].filter((k) => k !== current)]) {
+        const existing = drawn.current.get(i);
+        if (existing && existing.width === box.width) continue;
+        void drawPage(doc, i, el.children[i] as HTMLElement, box, drawn.current, i === current);
+      }
+    }, [doc, current]);
+
+    const count = doc?.numPages ?? 0;
+    return (
+      <div ref={strip} className="pdf-strip" data-pages={count} data-current={current}>
+        {Array.from({ length: count }, (_, i) => (
+          <div key={i} className="pdf-slot" data-page={i} />
+        ))}
+      </div>
+    );
+  };
+}
+
+async function drawPage(doc: PDFDocumentProxy, index: number, slot: HTMLElement | undefined, box: { width: number; height: number }, drawn: Map<number, Drawn>, shown: boolean) {
+  if (!slot) return;
+  const prev = drawn.get(index);
+  prev?.task?.cancel();
+  const canvas = prev?.canvas ?? document.createElement('canvas');
+  const entry: Drawn = { canvas, task: null, width: box.width };
+  drawn.set(index, entry);
+  try {
+    const page = await doc.getPage(index + 1);
+    if (drawn.get(index) !== entry) return;
+    const base = page.getViewport({ scale: 1 });
+    const scale = fitScale(base, box);
+    const ratio = Math.min(window.devicePixelRatio || 1, 2);
+    const viewport = page.getViewport({ scale: scale * ratio });
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
+    canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', `صفحة ${604 - index}`);
+    entry.task = page.render({ canvas, viewport });
+    await entry.task.promise;
+    entry.task = null;
+    if (!canvas.isConnected) slot.append(canvas);
+    canvas.dataset.rendered = '1';
+    if (shown) performance.mark(`pdf-page-${index}`);
+  } catch (e) {
+    if ((e as Error)?.name !== 'RenderingCancelledException') console.log(`Error rendering page ${index}: ${String(e)}`);
+  }
+}
