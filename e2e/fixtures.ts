@@ -1,4 +1,4 @@
-// Browser test fixtures: the demo server's fault switches, the app's console log, and small helpers.
+// Browser test fixtures: the demo server's fault switches, the app's console log, and small page helpers.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const contentUrl = `http://localhost:${process.env.CONTENT_PORT || 18787}`;
@@ -8,13 +8,14 @@ export interface Faults {
   clear(): Promise<void>;
 }
 
-export const test = base.extend<{ logs: string[]; faults: Faults; app: Page }>({
-  logs: async ({ page }, use) => {
+export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
+  logs: async ({ page }, use, testInfo) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
+    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
     await use(lines);
+    if (testInfo.status !== testInfo.expectedStatus) console.log(lines.join('\n'));
   },
-  // Faults are global to the demo server, so tests that set them run serially in their own file.
   faults: async ({ request }, use) => {
     const faults: Faults = {
       set: async (f) => void (await request.post(`${contentUrl}/__faults`, { data: f })),
@@ -24,14 +25,66 @@ export const test = base.extend<{ logs: string[]; faults: Faults; app: Page }>({
     await faults.clear();
   },
   app: async ({ page, logs }, use) => {
-    void logs;
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
-    await use(page);
+    const app = new App(page, logs);
+    await app.open();
+    await use(app);
   },
 });
 
 export { expect };
+
+export class App {
+  constructor(
+    readonly page: Page,
+    readonly logs: string[],
+  ) {}
+
+  async open() {
+    await this.page.goto('/');
+    await expect(this.page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
+  }
+
+  /** Waits for a console line that starts with `prefix`; returns it. */
+  async logLine(prefix: string, after = 0): Promise<string> {
+    let found: string | undefined;
+    await expect.poll(() => (found = this.logs.slice(after).find((l) => l.startsWith(prefix))), { message: `log "${prefix}"` }).toBeTruthy();
+    return found!;
+  }
+
+  async openReciters() {
+    await this.page.getByRole('button', { name: 'التلاوات' }).click();
+    await expect(this.page.getByRole('heading', { name: 'القراء' })).toBeVisible();
+  }
+
+  async openReciter(name: string) {
+    await this.page.getByRole('button', { name }).first().click();
+    await expect(this.page.getByRole('heading', { name })).toBeVisible();
+  }
+
+  async playSurah(surah: string) {
+    await this.page.getByRole('button', { name: surah, exact: true }).first().click();
+    await expect(this.player.getByText(`سورة: ${surah}`)).toBeVisible();
+  }
+
+  get player() {
+    return this.page.getByRole('region', { name: 'المشغل' }).last();
+  }
+
+  async back() {
+    await this.page.getByRole('button', { name: 'رجوع', exact: true }).last().click();
+  }
+
+  /** File names in the app's documents directory. */
+  async documents(): Promise<string[]> {
+    return this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('documents', { create: true });
+      const names: string[] = [];
+      for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(k);
+      return names;
+    });
+  }
+}
 
 /** Waits until the service worker controls the page, so a reload can be served offline. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
@@ -41,4 +94,18 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
       await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
     }
   });
+}
+
+/** Makes the content server unreachable for this page (the app server stays up). */
+export async function contentServerDown(page: Page): Promise<void> {
+  await page.route(`${contentUrl}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** Hides or shows the page as the phone does when the app goes to the background. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }

@@ -1,13 +1,13 @@
 import { test, expect, waitForServiceWorker } from './fixtures';
 
-test('the theme choice survives a reload', async ({ app }) => {
-  const button = app.getByRole('button', { name: 'تبديل المظهر' }).first();
-  await expect(app.locator('html')).toHaveAttribute('data-theme', 'light');
+test('the theme choice survives a reload', async ({ app: { page } }) => {
+  const button = page.getByRole('button', { name: 'تبديل المظهر' }).first();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await button.click(); // system -> light: no visible change
   await button.click(); // light -> dark
-  await expect(app.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await app.reload();
-  await expect(app.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
 });
 
 test('a periodic sync posts the progress notification of its band', async ({ page, context, logs }) => {

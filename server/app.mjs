@@ -16,17 +16,20 @@ const cors = {
   'Access-Control-Max-Age': '600',
 };
 
-export function createContentServer({ apiKey, faults: initialFaults = {} }) {
+/** The request handler; one instance keeps one set of faults, whichever socket a request came on. */
+export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
   const counts = Object.fromEntries(TARGETS.map((t) => [t, 0]));
   const media = new Map();
   let pdf = null;
 
-  function takeFault(target) {
+  function takeFault(target, req) {
     counts[target]++;
     const f = faults[target];
     if (!f) return null;
+    // `plainOnly` spares the media element's Range requests and hits only whole-file downloads.
+    if (f.plainOnly && req.headers.range) return null;
     if (f.times !== undefined) {
       f.times--;
       if (f.times <= 0) delete faults[target];
@@ -82,7 +85,7 @@ export function createContentServer({ apiKey, faults: initialFaults = {} }) {
   function catalogueBody(base, fault) {
     if (fault?.malformed) return Buffer.from('[{"id": 1, "name": "broken"');
     if (fault?.objectBody) return Buffer.from(JSON.stringify({ data: catalogue(base) }));
-    const list = catalogue(base, fault?.count ?? undefined);
+    const list = catalogue(base, fault?.count ?? undefined, fault?.surahsPerReciter ?? undefined);
     if (fault?.badElement) list[0].moshafs = [1];
     if (fault?.names) fault.names.forEach((n, i) => list[i] && (list[i].name = n));
     return Buffer.from(JSON.stringify(list));
@@ -101,7 +104,7 @@ export function createContentServer({ apiKey, faults: initialFaults = {} }) {
       return res.end(JSON.stringify(counts));
     }
     if (url.pathname === '/laravel/public/api/recitations/') {
-      const fault = takeFault('catalogue');
+      const fault = takeFault('catalogue', req);
       if (req.headers['x-api-key'] !== apiKey) {
         res.writeHead(401, { ...cors, 'Content-Type': 'application/json' });
         return res.end('{"message":"Unauthenticated."}');
@@ -116,14 +119,14 @@ export function createContentServer({ apiKey, faults: initialFaults = {} }) {
     if (m) {
       const r = reciterById(Number(m[1]));
       const body = cached(`img${m[1]}`, () => pngPortrait(96, r.colour ?? [120, 120, 120]));
-      return send(req, res, { type: 'image/png', body, fault: takeFault('image') });
+      return send(req, res, { type: 'image/png', body, fault: takeFault('image', req) });
     }
     m = /^\/audio\/(\d+)\/(\d+)\.wav$/.exec(url.pathname);
     if (m && Number(m[2]) >= 1 && Number(m[2]) <= 114) {
       const r = reciterById(Number(m[1]));
       const n = Number(m[2]);
       const body = cached(`a${m[1]}-${n}`, () => wavTone(surahSeconds(n), r.tone + n));
-      return send(req, res, { type: 'audio/wav', body, fault: takeFault('audio'), ranges: true });
+      return send(req, res, { type: 'audio/wav', body, fault: takeFault('audio', req), ranges: true });
     }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf') {
       if (!pdf && existsSync(PDF_FILE)) pdf = readFileSync(PDF_FILE);
@@ -131,7 +134,7 @@ export function createContentServer({ apiKey, faults: initialFaults = {} }) {
         res.writeHead(404, cors);
         return res.end();
       }
-      return send(req, res, { type: 'application/pdf', body: pdf, fault: takeFault('pdf'), ranges: true });
+      return send(req, res, { type: 'application/pdf', body: pdf, fault: takeFault('pdf', req), ranges: true });
     }
     res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' });
     res.end('not found');
@@ -163,10 +166,29 @@ export function createContentServer({ apiKey, faults: initialFaults = {} }) {
     });
   }
 
-  return http.createServer((req, res) => {
+  return (req, res) => {
     handle(req, res).catch((e) => {
       res.writeHead(500, cors);
       res.end(String(e));
     });
-  });
+  };
+}
+
+/** Listens on both loopback addresses, so "localhost" works whichever one a client picks. */
+export function listenOnLoopback(handler, port, onReady) {
+  const servers = [];
+  let pending = 2;
+  const done = () => --pending === 0 && onReady?.(servers);
+  for (const host of ['127.0.0.1', '::1']) {
+    const server = http.createServer(handler);
+    server.on('error', (e) => {
+      if (host === '::1') return done(); // no IPv6 here
+      throw e;
+    });
+    server.listen(port, host, () => {
+      servers.push(server);
+      done();
+    });
+  }
+  return servers;
 }

@@ -94,6 +94,9 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
     this.#objectUrl = source.kind === 'file' ? url : null;
     const el = this.#el;
+    // A new source stops the old one; report it, since the element fires no 'pause' for a reload.
+    el.pause();
+    this.#playing(false);
     el.src = url;
     el.load();
     await new Promise<void>((resolve, reject) => {

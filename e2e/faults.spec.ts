@@ -1,0 +1,126 @@
+// The demo server's faults are global, so this file runs alone, one test at a time (see the config).
+import { test, expect } from './fixtures';
+
+test.describe('catalogue failures on a first start show the error', () => {
+  for (const [label, fault, text] of [
+    ['a 500', { status: 500 }, /^Error: Failed to fetch recitations: .*500/],
+    ['a 204', { status: 204 }, /^Error: Failed to fetch recitations: Failed to fetch recitations: 204$/],
+    ['malformed JSON', { malformed: true }, /^Error: Failed to fetch recitations: /],
+    ['an element of the wrong type', { badElement: true }, /^Error: Failed to fetch recitations: /],
+  ] as const) {
+    test(label, async ({ page, faults, logs }) => {
+      await faults.set({ catalogue: fault });
+      const { App } = await import('./fixtures');
+      const app = new App(page, logs);
+      await app.open();
+      await app.openReciters();
+      await expect(page.getByText(text)).toBeVisible();
+    });
+  }
+});
+
+test('a failing catalogue falls back to the stored list, whole', async ({ app, faults }) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  await faults.set({ catalogue: { status: 500 } });
+  const from = app.logs.length;
+  await page.reload();
+  await app.logLine('Using 5 recitations from local database', from);
+  await app.openReciters();
+  await expect(page.locator('.reciter-name')).toHaveCount(5);
+});
+
+test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults }) => {
+  const { page } = app;
+  await faults.set({ catalogue: { count: 5000, surahsPerReciter: 10 } });
+  const from = app.logs.length;
+  await page.reload();
+  await app.logLine('Updated local database with new recitations', from);
+  await app.openReciters();
+  await expect(page.locator('.reciter-name')).toHaveCount(5000);
+});
+
+test('an audio download cut midway leaves no file, and the next play streams and downloads again', async ({ app, faults }) => {
+  await faults.set({ audio: { cut: true, plainOnly: true, times: 1 } });
+  await app.openReciters();
+  await app.openReciter('محمد صديق المنشاوي');
+  await app.playSurah('يونس');
+  await app.logLine('Error downloading file: ');
+  expect((await app.documents()).filter((n) => n.includes('يونس'))).toEqual([]);
+  await app.player.getByRole('button', { name: 'إيقاف', exact: true }).click();
+  const from = app.logs.length;
+  await app.playSurah('يونس');
+  await app.logLine('Playing from URL and downloading: ', from);
+  await app.logLine('Download completed for: يونس', from);
+  expect((await app.documents()).filter((n) => n.includes('يونس'))).toHaveLength(1);
+});
+
+test('a mushaf download cut midway shows the error, leaves no file, and a retry succeeds', async ({ app, faults }) => {
+  const { page } = app;
+  await faults.set({ pdf: { cut: true, times: 1 } });
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  expect(await app.documents()).not.toContain('quran.pdf');
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a mushaf download without a length shows 0.00% until it ends', async ({ app, faults }) => {
+  const { page } = app;
+  await faults.set({ pdf: { noLength: true, delayMs: 1500 } });
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('تحميل: 0.00%')).toBeVisible();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+});
+
+test('every preference key holding garbage: the app starts and each store falls back', async ({ page, logs }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    const open = indexedDB.open('sorvani-preferences');
+    open.onupgradeneeded = () => open.result.createObjectStore('values');
+    const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
+    const tx = db.transaction('values', 'readwrite');
+    const store = tx.objectStore('values');
+    const garbage: Record<string, unknown> = {
+      themeMode: 'dark',
+      favoriteSurahs: 'x',
+      recentSurahs: [1, 2],
+      surahPlayCounts: '{not json',
+      lastPositions: '[]',
+      elapsedSeconds: -5,
+      targetSeconds: 'a',
+      lastResetDate: { a: 1 },
+      pdfFilePath: 42,
+      pdfPageIndex: 'z',
+    };
+    for (const [k, v] of Object.entries(garbage)) store.put(v, k);
+    await new Promise((r) => (tx.oncomplete = r));
+  });
+  const { App } = await import('./fixtures');
+  const app = new App(page, logs);
+  await app.open();
+  await expect(page.getByText('لا يوجد مفضلة')).toBeVisible();
+  await page.getByRole('tab', { name: 'الورد اليومي' }).click();
+  await expect(page.locator('.dial-target')).toHaveText('0:15:00');
+});
+
+test('reciter and surah names with slashes, dots, colons, quotes, marks and long text play and download', async ({ app, faults }) => {
+  const { page } = app;
+  const strange = ['a/../b:c?"d"', `\u200f${'ق'.repeat(300)}`];
+  await faults.set({ catalogue: { names: strange } });
+  const from = app.logs.length;
+  await page.reload();
+  await app.logLine('Updated local database with new recitations', from);
+  await app.openReciters();
+  await page.locator('.reciter-cell').first().click();
+  await app.playSurah('الفاتحة');
+  await app.logLine('Download completed for: الفاتحة');
+  const files = await app.documents();
+  expect(files.some((f) => f.startsWith('a%2F..%2Fb%3Ac%3F%22d%22_'))).toBe(true);
+  await app.back();
+  await page.locator('.reciter-cell').nth(1).click();
+  await app.playSurah('الفاتحة');
+  await expect.poll(async () => (await app.documents()).filter((f) => f.includes('~')).length).toBe(1);
+});

@@ -1,0 +1,33 @@
+import { test, expect, setHidden } from './fixtures';
+
+test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({ app }) => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await expect(page.getByText('برجاء تحميل المصحف')).toBeVisible();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+  expect(await app.documents()).toContain('quran.pdf');
+  await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'البقرة' });
+  await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
+  await expect(page.locator('.pdf-strip')).toHaveAttribute('data-current', '602');
+  await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+  await expect(page.getByText('صفحة 3 من 604')).toBeVisible();
+  await page.getByRole('button', { name: 'الصفحة السابقة' }).click();
+  await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
+  await page.reload();
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'السورة' })).toHaveValue('1');
+});
+
+test('the daily timer counts while the viewer is open and stops while the page is hidden', async ({ app }) => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await expect(page.getByText('برجاء تحميل المصحف')).toBeVisible();
+  await page.waitForTimeout(3200);
+  await setHidden(page, true);
+  await page.waitForTimeout(2500);
+  await app.back();
+  await page.getByRole('tab', { name: 'الورد اليومي' }).click();
+  await expect(page.locator('.dial-elapsed')).toHaveText(/^0:00:0[34]$/);
+});

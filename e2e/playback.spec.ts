@@ -1,0 +1,54 @@
+import { test, expect, contentServerDown } from './fixtures';
+
+const RECITER = 'محمود خليل الحصري';
+
+test('a surah streams while its copy downloads, then plays from the copy offline', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  await app.logLine('Playing from URL and downloading: ');
+  await app.logLine('Download completed for: الفاتحة');
+  expect(await app.documents()).toContain(`${RECITER}_الفاتحة_1.wav`);
+  await page.reload();
+  await contentServerDown(page);
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  const from = app.logs.length;
+  await app.playSurah('الفاتحة');
+  await app.logLine('Playing from local file: /documents/', from);
+  await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+});
+
+test('a position reached before a reload is resumed after it', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('آل عمران');
+  await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:03', { timeout: 15_000 });
+  await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
+  await expect.poll(() => page.evaluate(() => indexedDB.databases().then(() => true))).toBe(true);
+  await page.waitForTimeout(1200); // one periodic save
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  const from = app.logs.length;
+  await app.playSurah('آل عمران');
+  const line = await app.logLine('Seeked to position: ', from);
+  expect(line).toMatch(/^Seeked to position: 0:00:0[34]\.\d{6}$/);
+});
+
+test('the end of a track moves to the next surah from zero, and loop off stops at the last one', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الكوثر'); // surah 108: two seconds
+  await expect(app.player.getByText('سورة: الكافرون')).toBeVisible({ timeout: 15_000 });
+  await app.logLine('Marked as completed for محمود خليل الحصري:الكوثر');
+  const loop = app.player.getByRole('button', { name: 'التكرار' });
+  await loop.click();
+  await expect(loop).toHaveAttribute('data-loop', 'off');
+  await page.getByRole('button', { name: 'الناس', exact: true }).click();
+  await app.logLine('Reached end of recitation playlist. Stopping.');
+  await expect(app.player).toBeHidden();
+});
