@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { setupApp } from '../../../../test/harness';
+import { clockText, parseField, TimerPage } from './timer_page';
+
+const flush = () => act(async () => {});
+
+describe('clock texts and fields', () => {
+  it.each([
+    [3725, '1:02:05'],
+    [900, '0:15:00'],
+    [360_000, '100:00:00'],
+    [-90, '0:59:30'],
+  ])('%i s is %s', (s, text) => expect(clockText(s * 1000)).toBe(text));
+
+  it.each([
+    ['', 0],
+    ['12', 12],
+    ['-3', -3],
+    ['1.5', 0],
+    ['abc', 0],
+  ])('field "%s" counts as %i', (text, n) => expect(parseField(text)).toBe(n));
+});
+
+describe('TimerPage', () => {
+  it('starts at 0:00:00 over 0:15:00 with an empty blue ring and no message', async () => {
+    setupApp().show(<TimerPage />);
+    await flush();
+    expect(screen.getByText('0:00:00')).toBeTruthy();
+    expect(screen.getByText('0:15:00')).toBeTruthy();
+    expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#2196f3');
+    expect(screen.queryByText('تم الوصول للهدف .... احسنت')).toBeNull();
+  });
+
+  it('turns green with the message once the target is reached', async () => {
+    setupApp({ stored: { elapsedSeconds: 900, targetSeconds: 900, lastResetDate: Date.UTC(2026, 0, 1, 9) } }).show(<TimerPage />);
+    await flush();
+    expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#4caf50');
+    expect(screen.getByText('تم الوصول للهدف .... احسنت')).toBeTruthy();
+  });
+
+  it.each([
+    [{ ساعة: '1' }, '1:00:00'],
+    [{ دقيقة: '90' }, '1:30:00'],
+    [{}, '0:00:00'],
+  ])('sets the target %o from the dialog as %s', async (fields, shown) => {
+    const t = setupApp();
+    t.show(<TimerPage />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
+    for (const [label, value] of Object.entries(fields)) fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
+    expect(document.querySelector('.dial-target')!.textContent).toBe(shown);
+  });
+
+  it('cancels the dialog without a change, and reset keeps the target', async () => {
+    setupApp({ stored: { elapsedSeconds: 600, targetSeconds: 1200, lastResetDate: Date.UTC(2026, 0, 1, 9) } }).show(<TimerPage />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
+    fireEvent.change(screen.getByLabelText('ساعة'), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'الغاء' }));
+    fireEvent.click(screen.getByRole('button', { name: 'اعادة تعيين' }));
+    expect(document.querySelector('.dial-elapsed')!.textContent).toBe('0:00:00');
+    expect(document.querySelector('.dial-target')!.textContent).toBe('0:20:00');
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { setupApp } from '../../../../test/harness';
+import { timerProvider } from '../../kpi/providers/timer_provider';
+import { PdfViewer } from './pdf_page';
+
+const flush = () => act(async () => {});
+
+async function open(stored: Record<string, unknown> = {}) {
+  const t = setupApp({ stored: { pdfFilePath: '/documents/quran.pdf', lastResetDate: Date.UTC(2026, 0, 1, 9), ...stored } });
+  await t.documents.write('/documents/quran.pdf', 'pdf');
+  t.show(<PdfViewer />);
+  await flush();
+  await flush();
+  const texts = () => [screen.getByText(/^صفحة /).textContent, screen.getByText(/^604 \//).textContent];
+  const select = () => screen.getByRole('combobox', { name: 'السورة' }) as HTMLSelectElement;
+  const surah = () => select().selectedOptions[0].textContent;
+  return { ...t, texts, select, surah, timer: t.container.holder(timerProvider) };
+}
+
+describe('PdfViewer', () => {
+  it.each([
+    [0, ['صفحة 604 من 604', '604 / 604'], 'الإخلاص'],
+    [603, ['صفحة 1 من 604', '604 / 1'], 'الفاتحة'],
+    [500, ['صفحة 104 من 604', '604 / 104'], 'الفاتحة'],
+  ])('opens at the saved index %i', async (index, texts, surah) => {
+    const t = await open({ pdfPageIndex: index });
+    expect(t.texts()).toEqual(texts);
+    expect(t.surah()).toBe(surah);
+    expect(t.pdf.seen.pages).toEqual([index]);
+  });
+
+  it('opens beyond the end without a saved page and takes the page the view reports', async () => {
+    const t = await open();
+    expect(t.pdf.seen.props!.defaultPage).toBe(605);
+    expect(t.texts()).toEqual(['صفحة 1 من 604', '604 / 1']);
+    await act(() => t.pdf.seen.props!.onPageChanged(603, 604));
+    expect(t.prefs.stored.get('pdfPageIndex')).toBe(603);
+  });
+
+  it('moves to "البقرة" from the drop-down and remembers index 602', async () => {
+    const t = await open({ pdfPageIndex: 100 });
+    fireEvent.change(t.select(), { target: { value: '1' } });
+    expect(t.texts()).toEqual(['صفحة 2 من 604', '604 / 2']);
+    expect(t.pdf.seen.pages.at(-1)).toBe(602);
+    expect(t.prefs.stored.get('pdfPageIndex')).toBe(602);
+  });
+
+  it('does nothing with the arrows at their bounds', async () => {
+    const t = await open({ pdfPageIndex: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    expect(t.texts()[0]).toBe('صفحة 604 من 604');
+    fireEvent.click(screen.getByRole('button', { name: 'الصفحة السابقة' }));
+    expect(t.texts()[0]).toBe('صفحة 603 من 604');
+    const last = await open({ pdfPageIndex: 603 });
+    fireEvent.click(screen.getAllByRole('button', { name: 'الصفحة السابقة' }).at(-1)!);
+    expect(last.prefs.stored.get('pdfPageIndex')).toBe(603);
+  });
+
+  it('counts while open, pauses in the background and on the back arrow', async () => {
+    const t = await open({ pdfPageIndex: 10 });
+    act(() => t.clock.advance(3000));
+    expect(t.timer.state.elapsed).toBe(3000);
+    act(() => t.lifecycle.emit('paused'));
+    act(() => t.clock.advance(3000));
+    expect(t.timer.state.elapsed).toBe(3000);
+    act(() => t.lifecycle.emit('resumed'));
+    act(() => t.clock.advance(2000));
+    expect(t.timer.state.elapsed).toBe(5000);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    act(() => t.clock.advance(2000));
+    expect(t.timer.state).toMatchObject({ elapsed: 5000, isRunning: false });
+  });
+
+  it('shows the download screen and still counts when the mushaf is not downloaded', async () => {
+    const t = setupApp({ stored: { lastResetDate: Date.UTC(2026, 0, 1, 9) } });
+    t.show(<PdfViewer />);
+    await flush();
+    expect(screen.getByText('برجاء تحميل المصحف')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'السورة' })).toBeTruthy();
+    act(() => t.clock.advance(2000));
+    expect(t.container.holder(timerProvider).state.elapsed).toBe(2000);
+  });
+});

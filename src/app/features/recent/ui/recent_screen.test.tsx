@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { setupApp, dataState } from '../../../../test/harness';
+import { logLines } from '../../../../test/setup';
+import { Moshaf, Recitations } from '../../quraa/models/recitations';
+import { RecentSurahsSection } from './recent_screen';
+
+const A = new Recitations(1, null, null, 'A', ['S1', 'S2', 'S3'].map((s, i) => new Moshaf(i, '1', s, `http://c/${i}.wav`)), null);
+const flush = () => act(async () => {});
+
+describe('RecentSurahsSection', () => {
+  it('shows the newest first and plays from the tapped one to the newest', async () => {
+    const t = setupApp({ stored: { recentSurahs: ['A:S1', 'A:S2', 'A:S3'] }, catalogue: dataState([A]) });
+    t.show(<RecentSurahsSection isDarkMode={false} />);
+    await flush();
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['S3 - A', 'S2 - A', 'S1 - A']);
+    fireEvent.click(screen.getByRole('button', { name: 'S2 - A' }));
+    await flush();
+    expect(logLines).toContain(
+      'Created recent Surahs playlist: [{url: http://c/1.wav, surahName: S2, recitationName: A}, {url: http://c/2.wav, surahName: S3, recitationName: A}]',
+    );
+  });
+
+  it('leaves out surahs no longer in the catalogue, and logs an empty playlist', async () => {
+    const t = setupApp({ stored: { recentSurahs: ['غائب:S9'] }, catalogue: dataState([A]) });
+    t.show(<RecentSurahsSection isDarkMode />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'S9 - غائب' }));
+    await flush();
+    expect(logLines).toContain('Recent Surahs playlist is empty!');
+  });
+
+  it('shows progress under the heading while the catalogue loads, and nothing for an empty list', async () => {
+    const t = setupApp({ stored: { recentSurahs: ['A:S1'] }, catalogue: { kind: 'loading' } });
+    const { container } = t.show(<RecentSurahsSection isDarkMode={false} />);
+    await flush();
+    expect(screen.getByText('آخر التلاوات')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    void container;
+    const empty = setupApp().show(<RecentSurahsSection isDarkMode={false} />);
+    await flush();
+    expect(empty.container.querySelector('.recent-section')).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { setupApp, dataState } from './test/harness';
+import { Moshaf, Recitations } from './app/features/quraa/models/recitations';
+import { HomePage } from './home_page';
+import { audioControllerProvider } from './app/features/quraa/providers/audio_controller';
+import { logLines } from './test/setup';
+
+const A = new Recitations(1, null, null, 'A', [new Moshaf(1, '1', 'الفاتحة', 'http://c/1.wav'), new Moshaf(2, '1', 'البقرة', null)], '');
+const flush = () => act(async () => {});
+
+describe('HomePage', () => {
+  it('shows "لا يوجد مفضلة" and no recent section when both lists are empty', async () => {
+    setupApp().show(<HomePage />);
+    await flush();
+    expect(screen.getByText('لا يوجد مفضلة')).toBeTruthy();
+    expect(screen.queryByText('آخر التلاوات')).toBeNull();
+  });
+
+  it('shows an unknown reciter with the first character and explains why it cannot play', async () => {
+    setupApp({ stored: { favoriteSurahs: ['غائب:الناس', 'A:البقرة'] }, catalogue: dataState([A]) }).show(<HomePage />);
+    await flush();
+    const favourites = screen.getByRole('region', { name: 'السور المفضلة' });
+    // Insertion order from the right edge; no picture: the surah's first character on grey.
+    expect([...favourites.querySelectorAll('.avatar-initial')].map((e) => e.textContent)).toEqual(['ا', 'ا']);
+    expect([...favourites.querySelectorAll('.surah-avatar-name')].map((e) => e.textContent)).toEqual(['الناس', 'البقرة']);
+    fireEvent.click(within(favourites).getByRole('button', { name: 'الناس - غائب' }));
+    expect(screen.getByRole('status').textContent).toBe('Unable to play الناس by غائب');
+    fireEvent.click(within(favourites).getByRole('button', { name: 'البقرة - A' }));
+    expect(screen.getByRole('status').textContent).toBe('Unable to play البقرة by A');
+  });
+
+  it('plays a favourite with one tap and then shows the player', async () => {
+    const t = setupApp({ stored: { favoriteSurahs: ['A:الفاتحة'] }, catalogue: dataState([A]) });
+    t.http.route('http://c/1.wav', { text: 'x' });
+    t.container.holder(audioControllerProvider).updatePlaylist([A]);
+    t.show(<HomePage />);
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'الفاتحة - A' }));
+    await flush();
+    expect(logLines).toContain('Setting URL for: A - الفاتحة');
+    expect(screen.getByRole('region', { name: 'المشغل' })).toBeTruthy();
+  });
+
+  it('swaps icon and text in the bottom bar with the tab', async () => {
+    setupApp().show(<HomePage />);
+    await flush();
+    const contents = () => screen.getAllByRole('tab').map((t) => t.querySelector('[data-content]')!.getAttribute('data-content'));
+    expect(contents()).toEqual(['icon_0', 'text_1']);
+    fireEvent.click(screen.getByRole('tab', { name: 'الورد اليومي' }));
+    expect(contents()).toEqual(['text_0', 'icon_1']);
+    expect(screen.getByText('الرئيسية')).toBeTruthy();
+  });
+});

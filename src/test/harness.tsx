@@ -1,0 +1,92 @@
+// Component test harness: the app's providers over fakes, rendered inside a navigator.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Container, overrideWithValue, type Override } from '../platform/state/container';
+import { Notifier } from '../platform/state/notifier';
+import { ProviderScope } from '../platform/state/react';
+import { Navigator } from '../platform/ui/navigator';
+import { FakePreferences } from '../platform/preferences/fake';
+import { FakeDocuments } from '../platform/files/fake';
+import { FakeHttpClient } from '../platform/http/fake';
+import { FakeAudioPlayer } from '../platform/audio/fake';
+import { FakeClock } from '../platform/clock/fake';
+import { FakeLifecycle } from '../platform/lifecycle/lifecycle';
+import { FakeNotifications } from '../platform/notifications/notifications';
+import { preferencesProvider } from '../app/features/kpi/providers/preferences_provider';
+import { recitationsProvider, type RecitationsState } from '../app/features/quraa/providers/recitations_provider';
+import type { Recitations } from '../app/features/quraa/models/recitations';
+import {
+  audioPlayerFactoryProvider,
+  clockProvider,
+  documentsProvider,
+  httpClientFactoryProvider,
+  lifecycleProvider,
+  notificationsProvider,
+  pdfPageViewProvider,
+} from '../app/services';
+import type { PdfPageViewProps } from '../platform/pdf/pdf';
+
+export class FixedRecitations extends Notifier<RecitationsState> {
+  refreshes = 0;
+  set(state: RecitationsState) {
+    this.state = state;
+  }
+  async refreshRecitations() {
+    this.refreshes++;
+  }
+  async loadRecitations() {}
+}
+
+export const dataState = (list: Recitations[]): RecitationsState => ({ kind: 'data', list });
+
+/** A stand-in for the pdf.js view that reports like the real one. */
+export function fakePdfView(pageCount = 604) {
+  const seen: { props: PdfPageViewProps | null; pages: number[] } = { props: null, pages: [] };
+  function FakePdfPageView(props: PdfPageViewProps) {
+    if (!seen.props) {
+      seen.props = props;
+      queueMicrotask(() => {
+        props.onViewCreated({ setPage: (i) => seen.pages.push(Math.min(i, pageCount - 1)) });
+        props.onRender(pageCount);
+      });
+    }
+    seen.props = props;
+    return <div data-testid="pdf-view" />;
+  }
+  return { seen, FakePdfPageView };
+}
+
+export function setupApp({
+  stored = {},
+  catalogue = { kind: 'data', list: [] } as RecitationsState,
+  overrides = [] as Override[],
+} = {}) {
+  const prefs = FakePreferences.with(stored);
+  const documents = new FakeDocuments();
+  const http = new FakeHttpClient(documents);
+  const player = new FakeAudioPlayer();
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle();
+  const notifications = new FakeNotifications();
+  const recitations = new FixedRecitations(catalogue);
+  const pdf = fakePdfView();
+  const container = new Container([
+    overrideWithValue(preferencesProvider, prefs),
+    overrideWithValue(documentsProvider, documents),
+    overrideWithValue(httpClientFactoryProvider, () => http),
+    overrideWithValue(audioPlayerFactoryProvider, () => player),
+    overrideWithValue(clockProvider, clock),
+    overrideWithValue(lifecycleProvider, lifecycle),
+    overrideWithValue(notificationsProvider, notifications),
+    overrideWithValue(pdfPageViewProvider, pdf.FakePdfPageView),
+    recitationsProvider.overrideWith(() => recitations as never),
+    ...overrides,
+  ]);
+  const show = (ui: ReactNode) =>
+    render(
+      <ProviderScope container={container}>
+        <Navigator home={ui} />
+      </ProviderScope>,
+    );
+  return { prefs, documents, http, player, clock, lifecycle, notifications, recitations, pdf, container, show };
+}
