@@ -6,7 +6,7 @@ import globals from 'globals';
 const wrapper = (what, use) => ({ message: `Use ${use} from src/platform instead of ${what}.` });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'server/content', 'public'] },
+  { ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'server/content', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -44,5 +44,10 @@ export default defineConfig({
   server: { port: appPort() },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // The bench page is built only for `npm run bench`, into its own folder.
+    ...(process.env.BENCH ? { outDir: 'dist-bench', rollupOptions: { input: { index: 'index.html', bench: 'bench/index.html' } } } : {}),
+  },
 });

@@ -20,7 +20,7 @@ export function surahSeconds(n) {
 
 const stamp = '2024-01-01T00:00:00.000000Z';
 
-export function catalogue(base, count = reciters.length, surahsPerExtra = 114) {
+export function catalogue(base, count = reciters.length, surahsPerExtra = 114, picturesForAll = false) {
   const list = [];
   for (let i = 0; i < count; i++) {
     const r = reciters[i % reciters.length];
@@ -31,7 +31,7 @@ export function catalogue(base, count = reciters.length, surahsPerExtra = 114) {
       updated_at: stamp,
       name: i < reciters.length ? r.name : `${r.name} ${i}`,
       // Extra reciters of a huge test catalogue come without pictures, or the load would be all downloads.
-      image: r.colour && i < reciters.length ? `${base}/images/${id}.png` : null,
+      image: r.colour && (i < reciters.length || picturesForAll) ? `${base}/images/${id}.png` : null,
       moshafs: (i < reciters.length ? surahs : surahs.slice(0, surahsPerExtra)).map((s, k) => ({
         id: id * 1000 + k + 1,
         recitation_id: String(id),

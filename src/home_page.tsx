@@ -21,7 +21,7 @@ import { PlayingArea } from './app/features/quraa/ui/widgets/player_area';
 import { SurahAvatarItem } from './app/features/quraa/ui/widgets/surah_avatar_item';
 import { RecentSurahsSection } from './app/features/recent/ui/recent_screen';
 import { TimerPage } from './app/features/kpi/ui/timer_page';
-import { Quraa } from './app/features/quraa/ui/quraa';
+import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
 
 export class BottomNavBarPainter {
@@ -118,11 +118,15 @@ export function HomePage() {
   const nav = useNavigator();
   const snackbar = useSnackbar();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The timer tab is built on its first visit and then kept alive with its state.
+  const [timerBuilt, setTimerBuilt] = useState(false);
   const [, rebuild] = useState(0);
 
   // initState: the media session first, then the play counts' changes rebuild the page.
   useState(() => void startBackgroundAudioService());
   useEffect(() => container.listen(surahPlayCountProvider, () => rebuild((n) => n + 1)), [container]);
+  // Start-up timing for the performance report.
+  useEffect(() => void requestAnimationFrame(() => performance.mark('home-painted')), []);
 
   const dark = isDarkMode(useWatch(themeProvider));
   const audio = useWatch(audioControllerProvider);
@@ -181,15 +185,22 @@ export function HomePage() {
           </section>
           <div className="cards">
             <Card title="المصحف" picture="/assets/images/moshaf.jpg" fit="cover" blur={2} transitionName="moshaf-card" onOpen={() => nav.push(<LazyPdfViewer />)} />
-            <Card title="التلاوات" picture="/assets/images/audio.png" fit="contain" blur={1} transitionName="quraa-card" onOpen={() => nav.push(<Quraa />)} />
+            <Card title="التلاوات" picture="/assets/images/audio.png" fit="contain" blur={1} transitionName="quraa-card" onOpen={() => nav.push(<LazyQuraa />)} />
           </div>
         </div>
         <div className="tab" hidden={selectedIndex !== 1}>
-          <TimerPage />
+          {(timerBuilt || selectedIndex === 1) && <TimerPage />}
         </div>
       </div>
       {showPlayer && <PlayingArea />}
-      <BottomBar dark={dark} selected={selectedIndex} onSelect={setSelectedIndex} />
+      <BottomBar
+        dark={dark}
+        selected={selectedIndex}
+        onSelect={(i) => {
+          if (i === 1) setTimerBuilt(true);
+          setSelectedIndex(i);
+        }}
+      />
       <Snackbar controller={snackbar} />
     </div>
   );

@@ -18,8 +18,8 @@ function services(overrides: Partial<Parameters<typeof main>[0]> = {}) {
         openPreferences: async () => new FakePreferences(),
         scheduler,
         notifications,
-        showRoot: (p) => shown.push(p),
-        permissionWaitMs: 20,
+        showRoot: (p) => void shown.push(p),
+        setupWaitMs: 20,
         ...overrides,
       }),
   };
@@ -43,6 +43,13 @@ describe('start-up', () => {
     await s.run();
     expect(logLines).toContain('Error setting up background tasks: Periodic Background Sync is not supported');
     expect(s.shown).toHaveLength(1);
+  });
+
+  it('shows the root when the scheduler or the permission prompt never answers', async () => {
+    const hung = services();
+    hung.scheduler.initialize = () => new Promise(() => {});
+    await hung.run();
+    expect(hung.shown).toHaveLength(1);
   });
 
   it('shows the root when the permission prompt is never answered', async () => {

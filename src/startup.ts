@@ -10,9 +10,13 @@ export interface StartupServices {
   openPreferences(): Promise<Preferences>;
   scheduler: BackgroundScheduler;
   notifications: NotificationService;
-  showRoot(preferences: Preferences): void;
-  /** How long the root waits for a permission prompt that may never be answered. */
-  permissionWaitMs?: number;
+  showRoot(preferences: Preferences): void | Promise<void>;
+  /**
+   * How long the root waits for the background set-up and the permission answer. Both are quick on a
+   * normal start; on a first visit the service worker is still installing and a prompt may never be
+   * answered, and the first screen must not wait for either.
+   */
+  setupWaitMs?: number;
 }
 
 export const checkTimerProgressTask = {
@@ -27,20 +31,21 @@ export async function _requestNotificationPermissions(notifications: Notificatio
   log('Notification setup completed.');
 }
 
-export async function main(services: StartupServices): Promise<void> {
-  const preferences = await services.openPreferences();
+async function setUpBackgroundAndNotifications(services: StartupServices): Promise<void> {
   try {
     await services.scheduler.initialize();
     await services.scheduler.registerPeriodicTask(checkTimerProgressTask);
   } catch (e) {
     log('Error setting up background tasks: ', errorText(e));
   }
-  // A browser may never show or answer the prompt: the root appears after a short bound at the latest.
-  await Promise.race([
-    _requestNotificationPermissions(services.notifications).catch((e) =>
-      log('Notification setup failed: ', errorText(e)),
-    ),
-    delay(services.permissionWaitMs ?? 3000),
-  ]);
-  services.showRoot(preferences);
+  await _requestNotificationPermissions(services.notifications).catch((e) => log('Notification setup failed: ', errorText(e)));
+}
+
+export async function main(services: StartupServices): Promise<void> {
+  const preferences = await services.openPreferences();
+  performance.mark('startup-preferences');
+  // The steps run in order; the root appears when they are done or after a short bound at the latest.
+  await Promise.race([setUpBackgroundAndNotifications(services), delay(services.setupWaitMs ?? 100)]);
+  performance.mark('startup-setup');
+  await services.showRoot(preferences);
 }

@@ -6,12 +6,19 @@ type Message = { id: number; open?: string; request?: EngineRequest };
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// Only the opfs-sahpool VFS is used; skipping the others spares loading the OPFS proxy worker.
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
 let engine: Promise<ReturnType<typeof createEngine>> | null = null;
 
 async function openDb(name: string) {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'sorvani-pool', initialCapacity: 6 });
   const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  // Every page is one synchronous file access, each with a fixed cost: large pages make far fewer.
+  // (page_size only takes effect on a new file.) The journal stays on disk, so a transaction cut
+  // short by a killed app rolls back at the next open.
+  db.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -16384;');
   return createEngine(db as never);
 }
 

@@ -21,19 +21,23 @@ function text(v: SqlValue | undefined): string | null {
   return v === null || v === undefined ? null : String(v);
 }
 
-function rowToRecitations(row: Record<string, SqlValue>): Recitations {
-  let moshafs: Moshaf[];
+function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
   try {
-    if (typeof row.moshaf !== 'string') throw new TypeError(`type '${row.moshaf === null ? 'Null' : typeof row.moshaf}' is not a subtype of type 'String'`);
-    const list: unknown = JSON.parse(row.moshaf);
+    if (typeof value !== 'string') throw new TypeError(`type '${value === null ? 'Null' : typeof value}' is not a subtype of type 'String'`);
+    const list: unknown = JSON.parse(value);
     if (!Array.isArray(list)) throw new TypeError(`type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`);
-    moshafs = list.map((m) => Moshaf.fromJson(asJsonObject(m)));
+    return list.map((m) => Moshaf.fromJson(asJsonObject(m)));
   } catch (e) {
     log('Error parsing moshaf: ', errorText(e));
-    moshafs = [];
+    return [];
   }
+}
+
+// A reciter's recordings are decoded when first read: the list is published at once, and most
+// reciters' recordings are never opened in a session.
+function rowToRecitations(row: Record<string, SqlValue>): Recitations {
   const id = row.id === null || row.id === undefined ? null : Number(row.id);
-  return new Recitations(id, text(row.created_at), text(row.updated_at), text(row.name), moshafs, text(row.image));
+  return new Recitations(id, text(row.created_at), text(row.updated_at), text(row.name), () => parseMoshafs(row.moshaf), text(row.image));
 }
 
 export class DatabaseHelper {

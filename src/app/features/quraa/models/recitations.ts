@@ -69,15 +69,27 @@ export class Moshaf {
   }
 }
 
+type MoshafList = readonly Moshaf[] | null;
+
 export class Recitations {
+  #moshafs: MoshafList | (() => MoshafList);
+
+  /** `moshafs` may be given as a function, run once on first read (the database's lists are read lazily). */
   constructor(
     readonly id: number | null = null,
     readonly created_at: string | null = null,
     readonly updated_at: string | null = null,
     readonly name: string | null = null,
-    readonly moshafs: readonly Moshaf[] | null = null,
+    moshafs: MoshafList | (() => MoshafList) = null,
     readonly image: string | null = null,
-  ) {}
+  ) {
+    this.#moshafs = moshafs;
+  }
+
+  get moshafs(): MoshafList {
+    if (typeof this.#moshafs === 'function') this.#moshafs = this.#moshafs();
+    return this.#moshafs;
+  }
 
   static fromJson(json: JsonObject): Recitations {
     const list = json['moshafs'];
@@ -108,7 +120,8 @@ export class Recitations {
   }
 
   copyWith({ image }: { image?: string | null }): Recitations {
-    return new Recitations(this.id, this.created_at, this.updated_at, this.name, this.moshafs, image === undefined ? this.image : image);
+    const moshafs = typeof this.#moshafs === 'function' ? () => this.moshafs : this.#moshafs;
+    return new Recitations(this.id, this.created_at, this.updated_at, this.name, moshafs, image === undefined ? this.image : image);
   }
 }
 

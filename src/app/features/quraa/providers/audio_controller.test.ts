@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../../../platform/state/notifier';
 import { logLines } from '../../../../test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
 import { SurahPlayCount } from '../../top/provider/surah_play_count_provider';
-import { AudioController, AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_controller';
+import { AudioController, AudioState, CurrentPlaybackInfo, encodePositions, LoopMode, PlaylistType, PositionsEncoder } from './audio_controller';
 
 const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;
 const reciter = (id: number, name: string, surahs: string[], image: string | null = `/documents/${id}.jpg`) =>
@@ -243,5 +243,24 @@ describe('resume positions', () => {
     t.lifecycle.emit('paused');
     await flush();
     expect(t.prefs.stored.get('lastPositions')).toBe('{"A:s1":20000}');
+  });
+});
+
+describe('PositionsEncoder', () => {
+  it('gives the same text as a full encode through changes, additions and removals', () => {
+    const encoder = new PositionsEncoder();
+    const map = new Map<string, number>([['A:"x"', 1.9], ['B:y', 2000]]);
+    const check = () => expect(encoder.encode(map)).toBe(encodePositions(map));
+    check();
+    map.set('B:y', 3000);
+    encoder.touch();
+    check();
+    map.set('C:\\z', 5);
+    encoder.touch();
+    check();
+    map.delete('A:"x"');
+    encoder.touch();
+    check();
+    expect(JSON.parse(encoder.encode(map))).toEqual({ 'B:y': 3000, 'C:\\z': 5 });
   });
 });

@@ -66,6 +66,7 @@ export class AudioController extends Notifier<AudioState> {
   _currentPlaylistType = PlaylistType.recitation;
 
   readonly #loopModeChanges = new Emitter<LoopMode>();
+  readonly #encoder = new PositionsEncoder();
   readonly #unsubscribe: (() => void)[] = [];
   #stateLogListening = false;
 
@@ -429,7 +430,10 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   #storePosition(key: string, position: number): void {
-    if (!this._completedSurahs.has(key)) this._lastPositions.set(key, position);
+    if (!this._completedSurahs.has(key)) {
+      this._lastPositions.set(key, position);
+      this.#encoder.touch();
+    }
   }
 
   async _savePositions(): Promise<void> {
@@ -437,13 +441,14 @@ export class AudioController extends Notifier<AudioState> {
       this.#storePosition(this.#currentKey(), this._audioPlayer.position);
     }
     const prefs = await this.deps.preferences();
-    await prefs.setString(POSITIONS_KEY, encodePositions(this._lastPositions));
+    await prefs.setString(POSITIONS_KEY, this.#encoder.encode(this._lastPositions));
   }
 
   async _loadSavedPositions(): Promise<void> {
     const text = (await this.deps.preferences()).getString(POSITIONS_KEY);
     if (text === null) return;
     this._lastPositions = decodePositions(text);
+    this.#encoder.touch();
   }
 
   async _markCurrentSurahAsCompleted(): Promise<void> {
@@ -451,6 +456,7 @@ export class AudioController extends Notifier<AudioState> {
     const key = this.#currentKey();
     this._completedSurahs.add(key);
     this._lastPositions.set(key, 0);
+    this.#encoder.touch();
     await this._savePositions();
     log('Marked as completed for ', key);
   }
@@ -466,6 +472,38 @@ export function encodePositions(positions: ReadonlyMap<string, number>): string 
   const json: Record<string, number> = {};
   for (const [k, v] of positions) json[k] = Math.trunc(v);
   return JSON.stringify(json);
+}
+
+/**
+ * Encodes the positions map for the once-a-second save, re-encoding only entries that changed since
+ * the last save: with thousands of surahs played, a save costs a join instead of a full encode.
+ * Gives the same text as encodePositions.
+ */
+export class PositionsEncoder {
+  #fragments = new Map<string, { ms: number; text: string }>();
+  #last: { size: number; text: string } | null = null;
+  #changed = true;
+
+  encode(positions: ReadonlyMap<string, number>): string {
+    if (!this.#changed && this.#last?.size === positions.size) return this.#last.text;
+    const parts: string[] = [];
+    for (const [k, v] of positions) {
+      const ms = Math.trunc(v);
+      let f = this.#fragments.get(k);
+      if (!f || f.ms !== ms) this.#fragments.set(k, (f = { ms, text: `${JSON.stringify(k)}:${ms}` }));
+      parts.push(f.text);
+    }
+    if (this.#fragments.size > positions.size) for (const k of this.#fragments.keys()) if (!positions.has(k)) this.#fragments.delete(k);
+    const text = `{${parts.join(',')}}`;
+    this.#last = { size: positions.size, text };
+    this.#changed = false;
+    return text;
+  }
+
+  /** Tells the encoder that some position may have changed. */
+  touch(): void {
+    this.#changed = true;
+  }
 }
 
 export function decodePositions(text: string): Map<string, number> {

@@ -77,22 +77,26 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
 
   async _updateLocalImages(list: readonly Recitations[]): Promise<Recitations[]> {
     const result: Recitations[] = [];
+    let present: Set<string> | null = null;
     for (const r of list) {
       if (r.image && r.image.startsWith('http')) {
-        result.push(r.copyWith({ image: await this._downloadAndSaveImage(r.image, String(r.id)) }));
+        // One listing of the directory answers every existence test of this pass.
+        present ??= new Set(await this.documents.list().catch(() => []));
+        result.push(r.copyWith({ image: await this._downloadAndSaveImage(r.image, String(r.id), present) }));
       } else result.push(r);
     }
     return result;
   }
 
-  async _downloadAndSaveImage(url: string, id: string): Promise<string> {
+  async _downloadAndSaveImage(url: string, id: string, present?: Set<string>): Promise<string> {
     const path = `${this.documents.path}/${id}.jpg`;
-    if (await this.documents.exists(path)) {
+    if (present ? present.has(path) : await this.documents.exists(path)) {
       log('Image already exists locally: ', path);
       return path;
     }
     try {
       await this.imageClient.download(url, path);
+      present?.add(path);
       log('Image downloaded and saved: ', path);
       return path;
     } catch (e) {

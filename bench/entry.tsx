@@ -1,0 +1,225 @@
+// Bench page: drives the app's real modules (SQLite worker, OPFS, audio element, pdf.js) for the
+// performance report. Built only by `npm run bench`, never into the app.
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { opfsDocuments } from '../src/platform/files/web';
+import { createHttpClient } from '../src/platform/http/web';
+import { workerSqlite } from '../src/platform/sqlite/web';
+import { WebAudioPlayer } from '../src/platform/audio/web';
+import { loadPreferences } from '../src/platform/preferences/web';
+import { systemClock } from '../src/platform/clock/clock';
+import { webLifecycle } from '../src/platform/lifecycle/lifecycle';
+import { ValueNotifier } from '../src/platform/state/notifier';
+import { setLogSink } from '../src/platform/log/log';
+import { createPdfPageView } from '../src/platform/pdf/web';
+import type { PdfViewController } from '../src/platform/pdf/pdf';
+import { DatabaseHelper } from '../src/app/features/quraa/helpers/database_helper';
+import { Moshaf, Recitations } from '../src/app/features/quraa/models/recitations';
+import { RecitationsApi } from '../src/app/features/quraa/api/recitations_api';
+import { RecitationsNotifier } from '../src/app/features/quraa/providers/recitations_provider';
+import { AudioController, AudioState, CurrentPlaybackInfo, encodePositions, PositionsEncoder } from '../src/app/features/quraa/providers/audio_controller';
+import { SurahPlayCount } from '../src/app/features/top/provider/surah_play_count_provider';
+
+setLogSink(() => {});
+const documents = opfsDocuments;
+const newClient = () => createHttpClient({ documents });
+let db: DatabaseHelper | null = null;
+const database = () => (db ??= new DatabaseHelper(workerSqlite, documents.path));
+
+function catalogue(n: number, surahs: number, withPictures: boolean): Recitations[] {
+  return Array.from({ length: n }, (_, i) =>
+    new Recitations(
+      i + 1,
+      '2024-01-01T00:00:00.000000Z',
+      '2024-01-01T00:00:00.000000Z',
+      `قارئ رقم ${i + 1}`,
+      Array.from({ length: surahs }, (_, k) => new Moshaf(i * 1000 + k, String(i + 1), `سورة ${k + 1}`, `http://localhost/audio/${i + 1}/${k + 1}.wav`, '2024-01-01T00:00:00.000000Z', '2024-01-01T00:00:00.000000Z')),
+      withPictures ? `${documents.path}/${i + 1}.jpg` : null,
+    ),
+  );
+}
+
+async function timed<T>(f: () => Promise<T>): Promise<number> {
+  const t0 = performance.now();
+  await f();
+  return performance.now() - t0;
+}
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
+
+const api = {
+  /** Fills the table with n reciters; returns nothing. */
+  async fillDatabase(n: number, surahs: number) {
+    await database().replaceAll(catalogue(n, surahs, true));
+  },
+
+  async rewriteOnly(n: number, surahs: number) {
+    const list = catalogue(n, surahs, true);
+    const t0 = performance.now();
+    await database().replaceAll(list);
+    const t1 = performance.now();
+    await database().queryAllRecitations();
+    return [t1 - t0, performance.now() - t1];
+  },
+
+  /** From the local database to the first published list. */
+  async databaseToList(): Promise<number> {
+    const failing = { fetchRecitations: () => new Promise<never>(() => {}) } as unknown as RecitationsApi;
+    const t0 = performance.now();
+    const store = new RecitationsNotifier(failing, database(), documents, newClient());
+    await new Promise<void>((resolve) => {
+      const stop = store.subscribe((s) => s.kind === 'data' && (stop(), resolve()));
+    });
+    return performance.now() - t0;
+  },
+
+  async createPictures(n: number) {
+    const bytes = new Uint8Array(64);
+    for (let i = 1; i <= n; i++) if (!(await documents.exists(`${documents.path}/${i}.jpg`))) await documents.write(`${documents.path}/${i}.jpg`, bytes);
+  },
+
+  /** Fetch, parse, pictures present, database rewritten; and the same list rewritten row by row. */
+  async fetchAndRewrite(base: string, key: string): Promise<{ transaction: number; rowByRow: number }> {
+    const client = newClient();
+    const store = new RecitationsNotifier(new RecitationsApi(client, base, key), database(), documents, newClient());
+    await new Promise<void>((resolve) => {
+      let seen = 0;
+      const stop = store.subscribe((s) => {
+        if (s.kind === 'data' && ++seen === 2) (stop(), resolve());
+      });
+    });
+    // A second, timed run of the whole load over the now filled table.
+    const t0 = performance.now();
+    await store.loadRecitations();
+    const transaction = performance.now() - t0;
+    const list = store.state.kind === 'data' ? store.state.list : [];
+    const rowByRow = await timed(async () => {
+      await database().deleteAll();
+      for (const r of list) await database().insert(r);
+    });
+    return { transaction, rowByRow };
+  },
+
+  /** From setUrl to the playing state, streamed then from the local copy. */
+  async tapToPlaying(base: string): Promise<{ streamed: number; local: number }> {
+    const list = [new Recitations(1, null, null, 'bench', [new Moshaf(1, '1', 'الفاتحة', `${base}/audio/1/1.wav`)], null)];
+    const prefs = await loadPreferences();
+    const controller = new AudioController(new WebAudioPlayer(documents), {
+      surahPlayCount: new SurahPlayCount(async () => prefs),
+      addRecentSurah: () => {},
+      playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
+      httpClient: newClient(),
+      documents,
+      preferences: async () => prefs,
+      clock: systemClock,
+      lifecycle: webLifecycle,
+    });
+    controller.updatePlaylist(list);
+    const tap = async () => {
+      const t0 = performance.now();
+      const playing = new Promise<void>((resolve) => {
+        const stop = controller.subscribe((s) => s === AudioState.playing && (stop(), resolve()));
+      });
+      await controller.setUrl(`${base}/audio/1/1.wav`, 'الفاتحة', 'bench');
+      await playing;
+      return performance.now() - t0;
+    };
+    const streamed = await tap();
+    await controller.stop();
+    const path = controller._getLocalFilePath(`${base}/audio/1/1.wav`, 'bench', 'الفاتحة');
+    for (let i = 0; i < 100 && !(await documents.exists(path)); i++) await new Promise((r) => setTimeout(r, 50));
+    const local = await tap();
+    await controller.stop();
+    controller.dispose();
+    return { streamed, local };
+  },
+
+  /** One save of 10,000 resume positions, one of them just changed: the main-thread part. */
+  async savePositions(): Promise<{ encodeAndWrite: number; fullEncode: number }> {
+    const prefs = await loadPreferences();
+    const map = new Map<string, number>();
+    for (let i = 0; i < 10_000; i++) map.set(`قارئ رقم ${i % 50}:سورة ${i}`, i * 1000);
+    const encoder = new PositionsEncoder();
+    await prefs.setString('benchPositions', encoder.encode(map));
+    map.set('قارئ رقم 7:سورة 7', 123_456);
+    encoder.touch();
+    let t0 = performance.now();
+    const written = prefs.setString('benchPositions', encoder.encode(map));
+    const encodeAndWrite = performance.now() - t0;
+    await written;
+    t0 = performance.now();
+    const naive = prefs.setString('benchPositions', encodePositions(map));
+    const fullEncode = performance.now() - t0;
+    await naive;
+    return { encodeAndWrite, fullEncode };
+  },
+
+  async downloadMushaf(base: string) {
+    const path = `${documents.path}/quran.pdf`;
+    if (!(await documents.exists(path))) await newClient().download(`${base}/pdf/quran_rev_compressed.pdf`, path);
+  },
+
+  /** Opens the mushaf in the page view and pages through it. */
+  async mushaf(): Promise<{ open: number; unrendered: number; neighbour: number; canvases: number }> {
+    const PdfPageView = createPdfPageView(documents);
+    const rootEl = document.getElementById('root')!;
+    const root = createRoot(rootEl);
+    let controller: PdfViewController | null = null;
+    let current = -1;
+    const t0 = performance.now();
+    const opened = new Promise<void>((resolve) => {
+      flushSync(() =>
+        root.render(
+          <PdfPageView
+            filePath={`${documents.path}/quran.pdf`}
+            defaultPage={603}
+            onViewCreated={(c) => (controller = c)}
+            onRender={() => resolve()}
+            onPageChanged={(p) => (current = p ?? -1)}
+          />,
+        ),
+      );
+    });
+    await opened;
+    const rendered = (i: number) => rootEl.querySelector(`.pdf-slot[data-page="${i}"] canvas[data-rendered]`);
+    const waitRendered = async (i: number) => {
+      while (!rendered(i)) await nextFrame();
+      return performance.now();
+    };
+    const open = (await waitRendered(603)) - t0;
+    // A page far away: nothing drawn there yet.
+    let t = performance.now();
+    controller!.setPage(300);
+    const unrendered = (await waitRendered(300)) - t;
+    await waitRendered(301);
+    // Its neighbour is drawn already: shown in the next frame.
+    t = performance.now();
+    controller!.setPage(301);
+    await nextFrame();
+    const neighbour = rendered(301) ? performance.now() - t : Infinity;
+    for (let i = 0; i < 100; i++) {
+      controller!.setPage(200 + i);
+      await nextFrame();
+      await nextFrame();
+    }
+    await waitRendered(299);
+    const canvases = rootEl.querySelectorAll('canvas').length;
+    void current;
+    root.unmount();
+    return { open, unrendered, neighbour, canvases };
+  },
+
+  async clearAudio() {
+    for (const f of await documents.list()) if (f.endsWith('.wav')) await documents.remove(f);
+  },
+
+  async clear() {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name === 'documents') await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+    }
+  },
+};
+
+(window as unknown as { bench: typeof api }).bench = api;
+document.title = 'ready';

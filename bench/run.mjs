@@ -1,0 +1,124 @@
+// The performance report: every figure in headless Chromium with 4x CPU throttling, one line each with
+// its budget (and the ratio against the naive way where there is one). Exits 1 when a budget is missed.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, existsSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
+import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
+
+const CONTENT_PORT = 28787;
+const APP_PORT = 24173;
+const KEY = 'bench-key-12345';
+const base = `http://localhost:${CONTENT_PORT}`;
+const app = `http://localhost:${APP_PORT}`;
+const env = { ...process.env, BENCH: '1', CONTENT_BASE_URL: base, CONTENT_API_KEY: KEY, PORT: String(APP_PORT) };
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(1);
+
+const servers = await new Promise((r) => listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r));
+const preview = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort', '--host', 'localhost'], { env, stdio: 'ignore' });
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(app)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const rows = [];
+let failed = false;
+function report(name, value, unit, budget, ratio) {
+  const ok = value <= budget;
+  failed ||= !ok;
+  rows.push({ name, value: `${value.toFixed(unit === 'KB' || unit === 'ms' ? 1 : 0)} ${unit}`, budget: `≤ ${budget} ${unit}`, ratio: ratio ?? '', ok: ok ? 'ok' : 'MISSED' });
+}
+
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+async function throttledPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+try {
+  // Cold start of the built app, and the JavaScript the home page needs.
+  const starts = [];
+  let jsBytes = 0;
+  for (let run = 0; run < 5; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+    const scripts = new Set();
+    context.on('response', (r) => /\.(m?js)(\?|$)/.test(r.url()) && r.url().startsWith(app) && scripts.add(new URL(r.url()).pathname));
+    const page = await throttledPage(context);
+    await page.goto(app);
+    await page.waitForFunction(() => performance.getEntriesByName('home-painted').length > 0);
+    starts.push(await page.evaluate(() => performance.getEntriesByName('home-painted')[0].startTime));
+    await page.waitForTimeout(1500);
+    if (run === 0) {
+      for (const p of scripts) {
+        const file = path.join('dist-bench', p);
+        if (existsSync(file) && !p.includes('pdf')) jsBytes += gzipSync(readFileSync(file)).length;
+      }
+    }
+    await context.close();
+  }
+  report('cold start to first paint of the home page (median of 5)', median(starts), 'ms', 400);
+  report('JavaScript for the home page, gzip (app, SQLite worker)', jsBytes / 1024, 'KB', 170);
+
+  const context = await browser.newContext();
+  const page = await throttledPage(context);
+  await page.goto(`${app}/bench/index.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  await page.evaluate(() => window.bench.clear());
+  // Fresh module state after the clean-up: no handle to a removed folder survives.
+  await page.reload();
+  await page.waitForFunction(() => document.title === 'ready');
+
+  // Catalogue of 1,000 reciters x 114 recordings.
+  await page.evaluate(() => window.bench.fillDatabase(1000, 114));
+  const dbRuns = [];
+  for (let i = 0; i < 3; i++) dbRuns.push(await page.evaluate(() => window.bench.databaseToList()));
+  report('1,000 x 114 catalogue: local database to published list', median(dbRuns), 'ms', 300);
+
+  await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify({ catalogue: { count: 1000, pictures: true } }) });
+  await page.evaluate(() => window.bench.createPictures(1000));
+  const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
+  report('same catalogue fetched, parsed, pictures present, database rewritten', rewrite.transaction, 'ms', 2000, `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load`);
+  await fetch(`${base}/__faults`, { method: 'DELETE' });
+
+  const taps = [];
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => window.bench.clearAudio());
+    taps.push(await page.evaluate((b) => window.bench.tapToPlaying(b), base));
+  }
+  report('tap on a surah to playing, local copy (median of 3)', median(taps.map((t) => t.local)), 'ms', 150);
+  report('tap on a surah to playing, streamed from loopback (median of 3)', median(taps.map((t) => t.streamed)), 'ms', 300);
+
+  const saves = [];
+  for (let i = 0; i < 5; i++) saves.push(await page.evaluate(() => window.bench.savePositions()));
+  const save = median(saves.map((s) => s.encodeAndWrite));
+  const full = median(saves.map((s) => s.fullEncode));
+  report('one save of 10,000 resume positions on the main thread (median of 5)', save, 'ms', 4, `full re-encode ${full.toFixed(1)} ms, ${(full / save).toFixed(1)}x`);
+
+  await page.evaluate((b) => window.bench.downloadMushaf(b), base);
+  await page.setViewportSize({ width: 412, height: 700 });
+  const m = await page.evaluate(() => window.bench.mushaf());
+  report('open the 604-page mushaf to its first page drawn', m.open, 'ms', 600);
+  report('show a page not yet rendered', m.unrendered, 'ms', 150);
+  report('swipe to a pre-rendered neighbour (one frame is ≈ 16.7 ms)', m.neighbour, 'ms', 34);
+  report('live canvases after paging through 100 pages', m.canvases, 'canvases', 5);
+} finally {
+  await browser.close();
+  preview.kill();
+  for (const s of servers) s.close();
+}
+
+const w = (k) => Math.max(...rows.map((r) => String(r[k]).length), k.length);
+const line = (r) => `${String(r.name).padEnd(w('name'))}  ${String(r.value).padStart(w('value'))}  ${String(r.budget).padEnd(w('budget'))}  ${r.ok.padEnd(6)}  ${r.ratio}`;
+console.log(`\n${line({ name: 'figure', value: 'value', budget: 'budget', ok: 'result', ratio: 'compared with' })}`);
+for (const r of rows) console.log(line(r));
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,22 @@
+// The React side of start-up, loaded in parallel with the start-up steps.
+import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import '@fontsource/amiri/arabic-400.css';
+import '@fontsource/amiri/arabic-700.css';
+import './styles.css';
+import type { Preferences } from './platform/preferences/preferences';
+import { Container, overrideWithValue } from './platform/state/container';
+import { ProviderScope } from './platform/state/react';
+import { preferencesProvider } from './app/features/kpi/providers/preferences_provider';
+import { MyApp } from './my_app';
+
+export function showRoot(preferences: Preferences): void {
+  const container = new Container([overrideWithValue(preferencesProvider, preferences)]);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <MyApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
