@@ -79,13 +79,16 @@ const api = {
   },
 
   /** Fetch, parse, pictures present, database rewritten; and the same list rewritten row by row. */
-  async fetchAndRewrite(base: string, key: string): Promise<{ transaction: number; rowByRow: number }> {
+  async fetchAndRewrite(base: string, key: string) {
     const client = newClient();
     const store = new RecitationsNotifier(new RecitationsApi(client, base, key), database(), documents, newClient());
     await new Promise<void>((resolve) => {
       let seen = 0;
       const stop = store.subscribe((s) => {
-        if (s.kind === 'data' && ++seen === 2) (stop(), resolve());
+        if (s.kind === 'data' && ++seen === 2) {
+          stop();
+          resolve();
+        }
       });
     });
     // A second, timed run of the whole load over the now filled table.
@@ -93,11 +96,18 @@ const api = {
     await store.loadRecitations();
     const transaction = performance.now() - t0;
     const list = store.state.kind === 'data' ? store.state.list : [];
+    // Where the time goes, step by step.
+    const api = new RecitationsApi(newClient(), base, key);
+    let fetched: Recitations[] = [];
+    const fetchParse = await timed(async () => void (fetched = await api.fetchRecitations()));
+    const pictures = await timed(() => store._updateLocalImages(fetched));
+    const read = await timed(() => database().queryAllRecitations());
+    const write = await timed(() => database().replaceAll(list));
     const rowByRow = await timed(async () => {
       await database().deleteAll();
       for (const r of list) await database().insert(r);
     });
-    return { transaction, rowByRow };
+    return { transaction, rowByRow, steps: { read, fetchParse, pictures, write } };
   },
 
   /** From setUrl to the playing state, streamed then from the local copy. */

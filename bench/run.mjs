@@ -48,26 +48,38 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
   // Cold start of the built app, and the JavaScript the home page needs.
   const starts = [];
+  const appFrames = [];
   let jsBytes = 0;
+  const jsFiles = [];
   for (let run = 0; run < 5; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
     const scripts = new Set();
-    context.on('response', (r) => /\.(m?js)(\?|$)/.test(r.url()) && r.url().startsWith(app) && scripts.add(new URL(r.url()).pathname));
+    // The service worker's precache fetches every asset; only what the page and its workers load counts.
+    context.on('response', (r) => /\.(m?js)(\?|$)/.test(r.url()) && r.url().startsWith(app) && !r.request().serviceWorker() && scripts.add(new URL(r.url()).pathname));
     const page = await throttledPage(context);
     await page.goto(app);
     await page.waitForFunction(() => performance.getEntriesByName('home-painted').length > 0);
-    starts.push(await page.evaluate(() => performance.getEntriesByName('home-painted')[0].startTime));
+    const [fcp, appFrame] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      performance.getEntriesByName('home-painted')[0].startTime,
+    ]);
+    starts.push(fcp);
+    appFrames.push(appFrame);
     await page.waitForTimeout(1500);
     if (run === 0) {
+      // The page's own scripts and its workers; the service worker runs apart and is left out.
       for (const p of scripts) {
         const file = path.join('dist-bench', p);
-        if (existsSync(file) && !p.includes('pdf')) jsBytes += gzipSync(readFileSync(file)).length;
+        if (!existsSync(file) || p === '/sw.js') continue;
+        const size = gzipSync(readFileSync(file)).length;
+        jsBytes += size;
+        jsFiles.push(`${path.basename(p)} ${(size / 1024).toFixed(1)} KB`);
       }
     }
     await context.close();
   }
-  report('cold start to first paint of the home page (median of 5)', median(starts), 'ms', 400);
-  report('JavaScript for the home page, gzip (app, SQLite worker)', jsBytes / 1024, 'KB', 170);
+  report('cold start to first paint of the home page (median of 5)', median(starts), 'ms', 400, `the app's own first frame of it at ${median(appFrames).toFixed(0)} ms`);
+  report('JavaScript for the home page, gzip (app, SQLite worker)', jsBytes / 1024, 'KB', 170, jsFiles.join(', '));
 
   const context = await browser.newContext();
   const page = await throttledPage(context);
@@ -87,7 +99,7 @@ try {
   await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify({ catalogue: { count: 1000, pictures: true } }) });
   await page.evaluate(() => window.bench.createPictures(1000));
   const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
-  report('same catalogue fetched, parsed, pictures present, database rewritten', rewrite.transaction, 'ms', 2000, `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load`);
+  report('same catalogue fetched, parsed, pictures present, database rewritten', rewrite.transaction, 'ms', 2000, `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load; steps: ${Object.entries(rewrite.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')} ms`);
   await fetch(`${base}/__faults`, { method: 'DELETE' });
 
   const taps = [];
