@@ -18,6 +18,13 @@ export function formatDuration(ms: number): string {
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
+// The mode in words too: off differs from all only by the icon's colour.
+const LOOP_TEXT: Record<LoopMode, string> = {
+  [LoopMode.off]: 'التكرار متوقف',
+  [LoopMode.one]: 'تكرار السورة',
+  [LoopMode.all]: 'تكرار الكل',
+};
+
 export function PlayingArea() {
   const controller = useHolder(audioControllerProvider);
   const state = useWatch(audioControllerProvider);
@@ -63,7 +70,13 @@ export function PlayingArea() {
         <button className="icon-button" aria-label="تقديم 10 ثوان" onClick={() => quiet(controller.forward())}>
           <Icon name="forward_10" />
         </button>
-        <button className="icon-button" aria-label="التكرار" data-loop={loopMode} onClick={() => controller.toggleLoopMode()}>
+        <button
+          className="icon-button"
+          aria-label="التكرار"
+          title={LOOP_TEXT[loopMode]}
+          data-loop={loopMode}
+          onClick={() => controller.toggleLoopMode()}
+        >
           <Icon name={loopMode === LoopMode.one ? 'repeat_one' : 'repeat'} color={loopMode === LoopMode.off ? 'rgba(255, 255, 255, 0.24)' : fg} />
         </button>
         <span className="time" data-testid="duration">{stopped ? '' : formatDuration(duration)}</span>
