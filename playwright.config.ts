@@ -45,7 +45,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort --host localhost`,
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock --host localhost`,
       url: `http://localhost:${appPort}/`,
       reuseExistingServer: false,
     },

@@ -12,14 +12,14 @@ const CONTENT_PORT = 28787;
 const APP_PORT = 24173;
 const KEY = 'bench-key-12345';
 const base = `http://localhost:${CONTENT_PORT}`;
-const app = `http://localhost:${APP_PORT}`;
+const app = `http://127.0.0.1:${APP_PORT}`;
 const env = { ...process.env, BENCH: '1', CONTENT_BASE_URL: base, CONTENT_API_KEY: KEY, PORT: String(APP_PORT) };
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(1);
 
 const servers = await new Promise((r) => listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r));
-const preview = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort', '--host', 'localhost'], { env, stdio: 'ignore' });
+const preview = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { env, stdio: 'ignore' });
 for (let i = 0; i < 100; i++) {
   try {
     if ((await fetch(app)).ok) break;

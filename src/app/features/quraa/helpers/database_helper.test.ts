@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '../../../../platform/sqlite/node';
 import { logLines } from '../../../../test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, moshafsJson } from './database_helper';
 
 const helper = () => {
   const sqlite = memorySqlite();
@@ -27,6 +27,13 @@ describe('DatabaseHelper', () => {
     await db.insert(reciter(1));
     const [row] = await (await db.database).query('SELECT moshaf FROM recitations');
     expect(row.moshaf).toBe('[{"id":1,"recitation_id":"1","surah":"الفاتحة","url":"u","created_at":null,"updated_at":null}]');
+  });
+
+  it('writes the same text as JSON.stringify of the toJson objects', () => {
+    const list = [new Moshaf(1, '1', 'سورة "x"\\\n', null, '', 'u'), new Moshaf(null, null, null, 'http://a/b?c=1', null, null), new Moshaf(-0, '\u2028', 'a', 'b', 'c', 'd')];
+    expect(moshafsJson(list)).toBe(JSON.stringify(list.map((m) => m.toJson())));
+    expect(moshafsJson([])).toBe('[]');
+    expect(moshafsJson(null)).toBe('null');
   });
 
   it('reads null moshafs back as an empty list with one log line', async () => {

@@ -11,10 +11,24 @@ const CREATE_TABLE =
   'CREATE TABLE recitations (id INTEGER PRIMARY KEY, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
 const INSERT = 'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
 
+const value = (v: string | number | null) => (v === null ? 'null' : JSON.stringify(v));
+
+/**
+ * The `moshaf` column: compact JSON of each recording's toJson object, non-ASCII unescaped, "null"
+ * for no list. Written directly (same text as JSON.stringify of the toJson objects) because a large
+ * catalogue holds a hundred thousand recordings.
+ */
+export function moshafsJson(moshafs: readonly Moshaf[] | null): string {
+  if (moshafs === null) return 'null';
+  const parts = moshafs.map(
+    (m) =>
+      `{"id":${value(m.id)},"recitation_id":${value(m.recitation_id)},"surah":${value(m.surah)},"url":${value(m.url)},"created_at":${value(m.created_at)},"updated_at":${value(m.updated_at)}}`,
+  );
+  return `[${parts.join(',')}]`;
+}
+
 function insertStatement(r: Recitations): SqlStatement {
-  // JSON.stringify writes compact JSON with non-ASCII characters unescaped, and null as "null".
-  const moshaf = JSON.stringify(r.moshafs ? r.moshafs.map((m) => m.toJson()) : null);
-  return { sql: INSERT, params: [r.id, r.created_at, r.updated_at, r.name, r.image, moshaf] };
+  return { sql: INSERT, params: [r.id, r.created_at, r.updated_at, r.name, r.image, moshafsJson(r.moshafs)] };
 }
 
 function text(v: SqlValue | undefined): string | null {
