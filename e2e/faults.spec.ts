@@ -124,3 +124,32 @@ test('reciter and surah names with slashes, dots, colons, quotes, marks and long
   await app.playSurah('الفاتحة');
   await expect.poll(async () => (await app.documents()).filter((f) => f.includes('~')).length).toBe(1);
 });
+
+test('with the storage quota exhausted, playback streams and the failed copy is reported', async ({ app }) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1 });
+  await app.openReciters();
+  await app.openReciter('مشاري راشد العفاسي');
+  await app.playSurah('هود');
+  await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+  expect(await app.logLine('Error downloading file: ')).toMatch(/quota|Quota/);
+  expect((await app.documents()).filter((n) => n.includes('هود'))).toEqual([]);
+});
+
+test('the app closed in the middle of a catalogue rewrite shows the old list or the new one, whole', async ({ app, faults, context }) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  await faults.set({ catalogue: { count: 3000, surahsPerReciter: 20 } });
+  const from = app.logs.length;
+  await page.reload();
+  await app.logLine('Fetched 3000 recitations from API', from);
+  await page.close(); // while the table is being rewritten
+  const again = await context.newPage();
+  const lines: string[] = [];
+  again.on('console', (m) => lines.push(m.text()));
+  await faults.set({ catalogue: { status: 500 } });
+  await again.goto('/');
+  await expect.poll(() => lines.find((l) => / recitations from local database$/.test(l))).toMatch(/^Loaded (5|3000) recitations from local database$/);
+});

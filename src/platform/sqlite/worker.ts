@@ -11,7 +11,30 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let engine: Promise<ReturnType<typeof createEngine>> | null = null;
 
+const LOCK_WAIT_MS = 5000;
+
+/**
+ * The pool's files admit one owner at a time. The worker holds a Web Lock for its whole life; a second
+ * window (or a page reopened while the closed one's worker winds down) waits for it, then gives a clear
+ * error instead of failing inside SQLite.
+ */
+async function ownDatabase(): Promise<void> {
+  if (!navigator.locks) return;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), LOCK_WAIT_MS);
+  await new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request('sorvani-db', { signal: abort.signal }, () => {
+        clearTimeout(timer);
+        resolve();
+        return new Promise<void>(() => {}); // released when the worker ends
+      })
+      .catch(() => reject(new Error('The catalogue is open in another window of the app')));
+  });
+}
+
 async function openDb(name: string) {
+  await ownDatabase();
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'sorvani-pool', initialCapacity: 6 });
   const db = new pool.OpfsSAHPoolDb(`/${name}`);
