@@ -91,8 +91,13 @@ const api = {
         }
       });
     });
-    // A second, timed run of the whole load over the now filled table.
-    const t0 = performance.now();
+    // A second, timed run of the whole load over the now filled table: the catalogue is unchanged.
+    let t0 = performance.now();
+    await store.loadRecitations();
+    const unchanged = performance.now() - t0;
+    // And one where the server changed every record.
+    await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify({ catalogue: { count: 1000, pictures: true, stamp: '2025-06-01T00:00:00.000000Z' } }) });
+    t0 = performance.now();
     await store.loadRecitations();
     const transaction = performance.now() - t0;
     const list = store.state.kind === 'data' ? store.state.list : [];
@@ -102,12 +107,13 @@ const api = {
     const fetchParse = await timed(async () => void (fetched = await api.fetchRecitations()));
     const pictures = await timed(() => store._updateLocalImages(fetched));
     const read = await timed(() => database().queryAllRecitations());
-    const write = await timed(() => database().replaceAll(list));
+    const changed = list.map((r) => new Recitations(r.id, r.created_at, 'changed', r.name, r.moshafs, r.image));
+    const write = await timed(() => database().replaceAll(changed));
     const rowByRow = await timed(async () => {
       await database().deleteAll();
       for (const r of list) await database().insert(r);
     });
-    return { transaction, rowByRow, steps: { read, fetchParse, pictures, write } };
+    return { unchanged, transaction, rowByRow, steps: { read, fetchParse, pictures, write } };
   },
 
   /** From setUrl to the playing state, streamed then from the local copy. */
@@ -152,7 +158,7 @@ const api = {
     const encoder = new PositionsEncoder();
     await prefs.setString('benchPositions', encoder.encode(map));
     map.set('قارئ رقم 7:سورة 7', 123_456);
-    encoder.touch();
+    encoder.touch('قارئ رقم 7:سورة 7');
     let t0 = performance.now();
     const written = prefs.setString('benchPositions', encoder.encode(map));
     const encodeAndWrite = performance.now() - t0;

@@ -19,7 +19,8 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(1);
 
 const servers = await new Promise((r) => listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r));
-const preview = spawn('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { env, stdio: 'ignore' });
+// Vite's own entry, so killing the child stops the server (npx would leave it running).
+const preview = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { env, stdio: 'ignore' });
 for (let i = 0; i < 100; i++) {
   try {
     if ((await fetch(app)).ok) break;
@@ -99,7 +100,8 @@ try {
   await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify({ catalogue: { count: 1000, pictures: true } }) });
   await page.evaluate(() => window.bench.createPictures(1000));
   const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
-  report('same catalogue fetched, parsed, pictures present, database rewritten', rewrite.transaction, 'ms', 2000, `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load; steps: ${Object.entries(rewrite.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')} ms`);
+  report('same catalogue fetched, parsed, pictures present, unchanged rows left alone', rewrite.unchanged, 'ms', 2000);
+  report('same catalogue fetched, parsed, pictures present, every row rewritten', rewrite.transaction, 'ms', 2000, `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load; steps: ${Object.entries(rewrite.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')} ms`);
   await fetch(`${base}/__faults`, { method: 'DELETE' });
 
   const taps = [];

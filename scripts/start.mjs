@@ -14,7 +14,7 @@ if (!external) {
   children.push(spawn(process.execPath, ['server/index.mjs'], { stdio: 'inherit', env }));
 }
 children.push(
-  spawn('npx', ['vite', 'preview', '--port', String(appPort()), '--strictPort', '--bypass-lock', '--host', 'localhost'], {
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort()), '--strictPort', '--bypass-lock', '--host', 'localhost'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
   }),

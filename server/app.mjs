@@ -85,7 +85,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   function catalogueBody(base, fault) {
     if (fault?.malformed) return Buffer.from('[{"id": 1, "name": "broken"');
     if (fault?.objectBody) return Buffer.from(JSON.stringify({ data: catalogue(base) }));
-    const list = catalogue(base, fault?.count ?? undefined, fault?.surahsPerReciter ?? undefined, fault?.pictures ?? false);
+    const list = catalogue(base, fault?.count ?? undefined, fault?.surahsPerReciter ?? undefined, fault?.pictures ?? false, fault?.stamp ?? undefined);
     if (fault?.badElement) list[0].moshafs = [1];
     if (fault?.names) fault.names.forEach((n, i) => list[i] && (list[i].name = n));
     return Buffer.from(JSON.stringify(list));

@@ -18,9 +18,9 @@ export function surahSeconds(n) {
   return n >= 108 ? 2 : 6 + ((n * 7) % 40);
 }
 
-const stamp = '2024-01-01T00:00:00.000000Z';
+const STAMP = '2024-01-01T00:00:00.000000Z';
 
-export function catalogue(base, count = reciters.length, surahsPerExtra = 114, picturesForAll = false) {
+export function catalogue(base, count = reciters.length, surahsPerExtra = 114, picturesForAll = false, stamp = STAMP) {
   const list = [];
   for (let i = 0; i < count; i++) {
     const r = reciters[i % reciters.length];

@@ -58,6 +58,27 @@ describe('DatabaseHelper', () => {
     expect(await helper().db.deleteAll()).toBe(0);
   });
 
+  it.each([
+    ['unchanged', [1, 2, 3], (l: Recitations[]) => l],
+    ['one changed', [1, 2, 3], (l: Recitations[]) => [l[0], reciter(2, 'renamed'), l[2]]],
+    ['one removed and one added', [1, 2, 3], (l: Recitations[]) => [l[2], reciter(9), l[0]]],
+    ['a repeated id', [1, 2], (l: Recitations[]) => [l[0], reciter(2, 'first'), reciter(2, 'second')]],
+    ['a record without id', [1, 2], (l: Recitations[]) => [l[1], reciter(null, 'no id')]],
+    ['an empty list', [1, 2], () => []],
+  ])('a rewrite after a read leaves the same table as a full rewrite: %s', async (_label, ids, change) => {
+    const full = helper().db;
+    const diffed = helper().db;
+    const before = ids.map((id) => reciter(id));
+    for (const db of [full, diffed]) await db.replaceAll(before);
+    const read = await diffed.queryAllRecitations();
+    const after = change(read);
+    await full.deleteAll();
+    for (const r of after) await full.insert(r);
+    await diffed.replaceAll(after);
+    const rows = async (db: DatabaseHelper) => (await db.database).query('SELECT * FROM recitations');
+    expect(await rows(diffed)).toEqual(await rows(full));
+  });
+
   it('keeps the old rows when a rewrite fails midway', async () => {
     const { db } = helper();
     await db.replaceAll([reciter(1), reciter(2)]);

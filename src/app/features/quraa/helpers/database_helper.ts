@@ -54,8 +54,16 @@ function rowToRecitations(row: Record<string, SqlValue>): Recitations {
   return new Recitations(id, text(row.created_at), text(row.updated_at), text(row.name), () => parseMoshafs(row.moshaf), text(row.image));
 }
 
+type Row = readonly SqlValue[];
+const sameRow = (a: Row | undefined, b: Row) => a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+
 export class DatabaseHelper {
   #database: Promise<SqlDatabase> | null = null;
+  /**
+   * The table's rows by id as last read or written by this helper, the only writer while the worker
+   * holds the database; null when unknown. Lets a rewrite touch only the rows that changed.
+   */
+  #known: Map<number, Row> | null = null;
 
   constructor(
     private readonly open: SqliteOpener,
@@ -81,22 +89,42 @@ export class DatabaseHelper {
   }
 
   async insert(recitation: Recitations): Promise<number> {
+    this.#known = null;
     const { sql, params } = insertStatement(recitation);
     return (await (await this.database).execute(sql, params)).lastInsertRowid;
   }
 
   async queryAllRecitations(): Promise<Recitations[]> {
     const rows = await (await this.database).query('SELECT * FROM recitations');
+    this.#known = new Map(rows.map((r) => [Number(r.id), [r.id, r.created_at, r.updated_at, r.name, r.image, r.moshaf]]));
     return rows.map(rowToRecitations);
   }
 
   async deleteAll(): Promise<number> {
+    this.#known = null;
     return (await (await this.database).execute('DELETE FROM recitations')).changes;
   }
 
-  /** Replaces the whole table in one transaction: a failure or a killed app keeps the old rows. */
+  /**
+   * Makes the table hold exactly `list` (as deleteAll and an insert of each record would), in one
+   * transaction: a failure or a killed app keeps the old rows. Rows that are already as they should be
+   * are left alone, so an unchanged catalogue costs no writes.
+   */
   async replaceAll(list: readonly Recitations[]): Promise<void> {
-    await (await this.database).batch([{ sql: 'DELETE FROM recitations' }, ...list.map(insertStatement)]);
+    const statements = list.map(insertStatement);
+    const db = await this.database;
+    const known = this.#known;
+    this.#known = null;
+    if (!known || statements.some((s) => s.params![0] === null)) {
+      await db.batch([{ sql: 'DELETE FROM recitations' }, ...statements]);
+      return;
+    }
+    const next = new Map<number, SqlStatement>();
+    for (const s of statements) next.set(s.params![0] as number, s); // a later record of an id replaces the earlier
+    const removed = [...known.keys()].filter((id) => !next.has(id)).map((id) => ({ sql: 'DELETE FROM recitations WHERE id = ?', params: [id] }));
+    const changed = [...next.values()].filter((s) => !sameRow(known.get(s.params![0] as number), s.params!));
+    if (removed.length + changed.length > 0) await db.batch([...removed, ...changed]);
+    this.#known = new Map([...next].map(([id, s]) => [id, s.params!]));
   }
 }
 

@@ -247,20 +247,24 @@ describe('resume positions', () => {
 });
 
 describe('PositionsEncoder', () => {
-  it('gives the same text as a full encode through changes, additions and removals', () => {
+  it('gives the same text as a full encode through changes, additions and a new map', () => {
     const encoder = new PositionsEncoder();
-    const map = new Map<string, number>([['A:"x"', 1.9], ['B:y', 2000]]);
+    const map = new Map<string, number>(Array.from({ length: 300 }, (_, i) => [`R:"s${i}"\\`, i * 1.5] as const));
     const check = () => expect(encoder.encode(map)).toBe(encodePositions(map));
     check();
-    map.set('B:y', 3000);
-    encoder.touch();
+    map.set('R:"s5"\\', 99);
+    encoder.touch('R:"s5"\\');
+    map.set('R:"s290"\\', 7);
+    encoder.touch('R:"s290"\\');
     check();
-    map.set('C:\\z', 5);
-    encoder.touch();
+    map.set('new:key', 5);
+    encoder.touch('new:key');
     check();
-    map.delete('A:"x"');
-    encoder.touch();
     check();
-    expect(JSON.parse(encoder.encode(map))).toEqual({ 'B:y': 3000, 'C:\\z': 5 });
+    map.clear();
+    map.set('only', 1);
+    encoder.touchAll();
+    check();
+    expect(JSON.parse(encoder.encode(map))).toEqual({ only: 1 });
   });
 });

@@ -432,7 +432,7 @@ export class AudioController extends Notifier<AudioState> {
   #storePosition(key: string, position: number): void {
     if (!this._completedSurahs.has(key)) {
       this._lastPositions.set(key, position);
-      this.#encoder.touch();
+      this.#encoder.touch(key);
     }
   }
 
@@ -448,7 +448,7 @@ export class AudioController extends Notifier<AudioState> {
     const text = (await this.deps.preferences()).getString(POSITIONS_KEY);
     if (text === null) return;
     this._lastPositions = decodePositions(text);
-    this.#encoder.touch();
+    this.#encoder.touchAll();
   }
 
   async _markCurrentSurahAsCompleted(): Promise<void> {
@@ -456,7 +456,7 @@ export class AudioController extends Notifier<AudioState> {
     const key = this.#currentKey();
     this._completedSurahs.add(key);
     this._lastPositions.set(key, 0);
-    this.#encoder.touch();
+    this.#encoder.touch(key);
     await this._savePositions();
     log('Marked as completed for ', key);
   }
@@ -475,34 +475,57 @@ export function encodePositions(positions: ReadonlyMap<string, number>): string 
 }
 
 /**
- * Encodes the positions map for the once-a-second save, re-encoding only entries that changed since
- * the last save: with thousands of surahs played, a save costs a join instead of a full encode.
- * Gives the same text as encodePositions.
+ * Encodes the positions map for the once-a-second save. Entries are kept in blocks of encoded text, and
+ * a save re-joins only the blocks whose entries were touched: with thousands of surahs played, a save
+ * costs a little string joining instead of a full encode. Gives the same text as encodePositions.
  */
 export class PositionsEncoder {
-  #fragments = new Map<string, { ms: number; text: string }>();
-  #last: { size: number; text: string } | null = null;
-  #changed = true;
+  static readonly BLOCK = 128;
+  #blocks: { parts: string[]; text: string | null }[] = [];
+  #where = new Map<string, { block: number; index: number }>();
+  #dirty = new Set<string>();
+  #all = true;
 
-  encode(positions: ReadonlyMap<string, number>): string {
-    if (!this.#changed && this.#last?.size === positions.size) return this.#last.text;
-    const parts: string[] = [];
-    for (const [k, v] of positions) {
-      const ms = Math.trunc(v);
-      let f = this.#fragments.get(k);
-      if (!f || f.ms !== ms) this.#fragments.set(k, (f = { ms, text: `${JSON.stringify(k)}:${ms}` }));
-      parts.push(f.text);
-    }
-    if (this.#fragments.size > positions.size) for (const k of this.#fragments.keys()) if (!positions.has(k)) this.#fragments.delete(k);
-    const text = `{${parts.join(',')}}`;
-    this.#last = { size: positions.size, text };
-    this.#changed = false;
-    return text;
+  /** One entry may have changed or been added. */
+  touch(key: string): void {
+    this.#dirty.add(key);
   }
 
-  /** Tells the encoder that some position may have changed. */
-  touch(): void {
-    this.#changed = true;
+  /** The map may have changed as a whole. */
+  touchAll(): void {
+    this.#all = true;
+  }
+
+  encode(positions: ReadonlyMap<string, number>): string {
+    const fragment = (k: string, v: number) => `${JSON.stringify(k)}:${Math.trunc(v)}`;
+    if (this.#all || positions.size < this.#where.size) {
+      this.#blocks = [];
+      this.#where.clear();
+      for (const [k, v] of positions) this.#append(k, fragment(k, v));
+      this.#all = false;
+    } else {
+      for (const k of this.#dirty) {
+        const v = positions.get(k);
+        if (v === undefined) continue;
+        const at = this.#where.get(k);
+        if (!at) this.#append(k, fragment(k, v));
+        else {
+          const block = this.#blocks[at.block];
+          block.parts[at.index] = fragment(k, v);
+          block.text = null;
+        }
+      }
+    }
+    this.#dirty.clear();
+    return `{${this.#blocks.map((b) => (b.text ??= b.parts.join(','))).join(',')}}`;
+  }
+
+  #append(key: string, text: string): void {
+    let last = this.#blocks[this.#blocks.length - 1];
+    if (!last || last.parts.length >= PositionsEncoder.BLOCK) this.#blocks.push((last = { parts: [], text: null }));
+    this.#where.set(key, { block: this.#blocks.length - 1, index: last.parts.length });
+    last.parts.push(text);
+    last.text = null;
   }
 }
 
