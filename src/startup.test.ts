@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { main } from './startup';
 import { FakePreferences } from './platform/preferences/fake';
-import { FakeScheduler } from './platform/background/background';
-import { FakeNotifications } from './platform/notifications/notifications';
+import { FakeScheduler } from './platform/background/fake';
+import { FakeNotifications } from './platform/notifications/fake';
 import { logLines } from './test/setup';
 
 function services(overrides: Partial<Parameters<typeof main>[0]> = {}) {

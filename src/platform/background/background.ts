@@ -37,15 +37,3 @@ export function webScheduler(registration: () => Promise<ServiceWorkerRegistrati
     },
   };
 }
-
-export class FakeScheduler implements BackgroundScheduler {
-  readonly tasks = new Map<string, PeriodicTask>();
-  failWith: Error | null = null;
-  async initialize() {
-    if (this.failWith) throw this.failWith;
-  }
-  async registerPeriodicTask(task: PeriodicTask) {
-    if (this.failWith) throw this.failWith;
-    this.tasks.set(task.uniqueName, task);
-  }
-}

@@ -15,14 +15,3 @@ export const webLifecycle: AppLifecycle = {
     return () => controller.abort();
   },
 };
-
-export class FakeLifecycle implements AppLifecycle {
-  readonly observers = new Set<LifecycleObserver>();
-  addObserver(observer: LifecycleObserver) {
-    this.observers.add(observer);
-    return () => this.observers.delete(observer);
-  }
-  emit(state: AppLifecycleState) {
-    for (const o of [...this.observers]) o(state);
-  }
-}

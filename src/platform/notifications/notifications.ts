@@ -40,17 +40,3 @@ export function webNotificationOptions(n: LocalNotification): NotificationOption
     data: { channel: n.channel.id, id: n.id },
   };
 }
-
-export class FakeNotifications implements NotificationService {
-  readonly shown: LocalNotification[] = [];
-  permission: 'granted' | 'denied' | 'default' = 'granted';
-  failWith: Error | null = null;
-  async initialize() {}
-  async requestPermission() {
-    return this.permission;
-  }
-  async show(n: LocalNotification) {
-    if (this.failWith) throw this.failWith;
-    this.shown.push(n);
-  }
-}

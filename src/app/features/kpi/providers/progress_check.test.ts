@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../../../platform/preferences/fake';
-import { FakeNotifications } from '../../../../platform/notifications/notifications';
+import { FakeNotifications } from '../../../../platform/notifications/fake';
 import { logLines } from '../../../../test/setup';
 import { _getCustomMessage, checkProgressAndNotifyStatic } from './progress_check';
 

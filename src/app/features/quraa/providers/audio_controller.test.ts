@@ -4,7 +4,7 @@ import { FakeDocuments } from '../../../../platform/files/fake';
 import { FakeHttpClient } from '../../../../platform/http/fake';
 import { FakePreferences } from '../../../../platform/preferences/fake';
 import { FakeClock } from '../../../../platform/clock/fake';
-import { FakeLifecycle } from '../../../../platform/lifecycle/lifecycle';
+import { FakeLifecycle } from '../../../../platform/lifecycle/fake';
 import { ValueNotifier } from '../../../../platform/state/notifier';
 import { logLines } from '../../../../test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
