@@ -6,7 +6,17 @@ import globals from 'globals';
 const wrapper = (what, use) => ({ message: `Use ${use} from src/platform instead of ${what}.` });
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench', 'node_modules', 'test-results', 'playwright-report', 'server/content', 'public'] },
+  {
+    ignores: [
+      'dist',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'server/content',
+      'public',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -35,7 +45,11 @@ export default tseslint.config(
       ],
       'no-restricted-properties': [
         'error',
-        { object: 'navigator', property: 'storage', message: 'Use the documents directory from src/platform.' },
+        {
+          object: 'navigator',
+          property: 'storage',
+          message: 'Use the documents directory from src/platform.',
+        },
         { object: 'window', property: 'fetch', message: 'Use the HTTP client from src/platform.' },
       ],
     },

@@ -35,7 +35,13 @@ export default defineConfig({
   // Faults are global to the demo server: the fault suite runs alone, one test at a time, after the rest.
   projects: [
     { name: 'phone', use: { browserName: 'chromium' }, testIgnore: '**/faults.spec.ts' },
-    { name: 'faults', use: { browserName: 'chromium' }, testMatch: '**/faults.spec.ts', dependencies: ['phone'], fullyParallel: false },
+    {
+      name: 'faults',
+      use: { browserName: 'chromium' },
+      testMatch: '**/faults.spec.ts',
+      dependencies: ['phone'],
+      fullyParallel: false,
+    },
   ],
   webServer: [
     {

@@ -48,6 +48,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     // The bench page is built only for `npm run bench`, into its own folder.
-    ...(process.env.BENCH ? { outDir: 'dist-bench', rollupOptions: { input: { index: 'index.html', bench: 'bench/index.html' } } } : {}),
+    ...(process.env.BENCH
+      ? { outDir: 'dist-bench', rollupOptions: { input: { index: 'index.html', bench: 'bench/index.html' } } }
+      : {}),
   },
 });

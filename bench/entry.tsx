@@ -17,7 +17,13 @@ import { DatabaseHelper } from '../src/app/features/quraa/helpers/database_helpe
 import { Moshaf, Recitations } from '../src/app/features/quraa/models/recitations';
 import { RecitationsApi } from '../src/app/features/quraa/api/recitations_api';
 import { RecitationsNotifier } from '../src/app/features/quraa/providers/recitations_provider';
-import { AudioController, AudioState, CurrentPlaybackInfo, encodePositions, PositionsEncoder } from '../src/app/features/quraa/providers/audio_controller';
+import {
+  AudioController,
+  AudioState,
+  CurrentPlaybackInfo,
+  encodePositions,
+  PositionsEncoder,
+} from '../src/app/features/quraa/providers/audio_controller';
 import { SurahPlayCount } from '../src/app/features/top/provider/surah_play_count_provider';
 
 setLogSink(() => {});
@@ -27,15 +33,28 @@ let db: DatabaseHelper | null = null;
 const database = () => (db ??= new DatabaseHelper(workerSqlite, documents.path));
 
 function catalogue(n: number, surahs: number, withPictures: boolean): Recitations[] {
-  return Array.from({ length: n }, (_, i) =>
-    new Recitations(
-      i + 1,
-      '2024-01-01T00:00:00.000000Z',
-      '2024-01-01T00:00:00.000000Z',
-      `قارئ رقم ${i + 1}`,
-      Array.from({ length: surahs }, (_, k) => new Moshaf(i * 1000 + k, String(i + 1), `سورة ${k + 1}`, `http://localhost/audio/${i + 1}/${k + 1}.wav`, '2024-01-01T00:00:00.000000Z', '2024-01-01T00:00:00.000000Z')),
-      withPictures ? `${documents.path}/${i + 1}.jpg` : null,
-    ),
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      new Recitations(
+        i + 1,
+        '2024-01-01T00:00:00.000000Z',
+        '2024-01-01T00:00:00.000000Z',
+        `قارئ رقم ${i + 1}`,
+        Array.from(
+          { length: surahs },
+          (_, k) =>
+            new Moshaf(
+              i * 1000 + k,
+              String(i + 1),
+              `سورة ${k + 1}`,
+              `http://localhost/audio/${i + 1}/${k + 1}.wav`,
+              '2024-01-01T00:00:00.000000Z',
+              '2024-01-01T00:00:00.000000Z',
+            ),
+        ),
+        withPictures ? `${documents.path}/${i + 1}.jpg` : null,
+      ),
   );
 }
 
@@ -75,13 +94,20 @@ const api = {
 
   async createPictures(n: number) {
     const bytes = new Uint8Array(64);
-    for (let i = 1; i <= n; i++) if (!(await documents.exists(`${documents.path}/${i}.jpg`))) await documents.write(`${documents.path}/${i}.jpg`, bytes);
+    for (let i = 1; i <= n; i++)
+      if (!(await documents.exists(`${documents.path}/${i}.jpg`)))
+        await documents.write(`${documents.path}/${i}.jpg`, bytes);
   },
 
   /** Fetch, parse, pictures present, database rewritten; and the same list rewritten row by row. */
   async fetchAndRewrite(base: string, key: string) {
     const client = newClient();
-    const store = new RecitationsNotifier(new RecitationsApi(client, base, key), database(), documents, newClient());
+    const store = new RecitationsNotifier(
+      new RecitationsApi(client, base, key),
+      database(),
+      documents,
+      newClient(),
+    );
     await new Promise<void>((resolve) => {
       let seen = 0;
       const stop = store.subscribe((s) => {
@@ -96,7 +122,12 @@ const api = {
     await store.loadRecitations();
     const unchanged = performance.now() - t0;
     // And one where the server changed every record.
-    await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify({ catalogue: { count: 1000, pictures: true, stamp: '2025-06-01T00:00:00.000000Z' } }) });
+    await fetch(`${base}/__faults`, {
+      method: 'POST',
+      body: JSON.stringify({
+        catalogue: { count: 1000, pictures: true, stamp: '2025-06-01T00:00:00.000000Z' },
+      }),
+    });
     t0 = performance.now();
     await store.loadRecitations();
     const transaction = performance.now() - t0;
@@ -107,7 +138,9 @@ const api = {
     const fetchParse = await timed(async () => void (fetched = await api.fetchRecitations()));
     const pictures = await timed(() => store._updateLocalImages(fetched));
     const read = await timed(() => database().queryAllRecitations());
-    const changed = list.map((r) => new Recitations(r.id, r.created_at, 'changed', r.name, r.moshafs, r.image));
+    const changed = list.map(
+      (r) => new Recitations(r.id, r.created_at, 'changed', r.name, r.moshafs, r.image),
+    );
     const write = await timed(() => database().replaceAll(changed));
     const rowByRow = await timed(async () => {
       await database().deleteAll();
@@ -118,7 +151,9 @@ const api = {
 
   /** From setUrl to the playing state, streamed then from the local copy. */
   async tapToPlaying(base: string): Promise<{ streamed: number; local: number }> {
-    const list = [new Recitations(1, null, null, 'bench', [new Moshaf(1, '1', 'الفاتحة', `${base}/audio/1/1.wav`)], null)];
+    const list = [
+      new Recitations(1, null, null, 'bench', [new Moshaf(1, '1', 'الفاتحة', `${base}/audio/1/1.wav`)], null),
+    ];
     const prefs = await loadPreferences();
     const controller = new AudioController(new WebAudioPlayer(documents), {
       surahPlayCount: new SurahPlayCount(async () => prefs),
@@ -143,7 +178,8 @@ const api = {
     const streamed = await tap();
     await controller.stop();
     const path = controller._getLocalFilePath(`${base}/audio/1/1.wav`, 'bench', 'الفاتحة');
-    for (let i = 0; i < 100 && !(await documents.exists(path)); i++) await new Promise((r) => setTimeout(r, 50));
+    for (let i = 0; i < 100 && !(await documents.exists(path)); i++)
+      await new Promise((r) => setTimeout(r, 50));
     const local = await tap();
     await controller.stop();
     controller.dispose();
@@ -172,7 +208,8 @@ const api = {
 
   async downloadMushaf(base: string) {
     const path = `${documents.path}/quran.pdf`;
-    if (!(await documents.exists(path))) await newClient().download(`${base}/pdf/quran_rev_compressed.pdf`, path);
+    if (!(await documents.exists(path)))
+      await newClient().download(`${base}/pdf/quran_rev_compressed.pdf`, path);
   },
 
   /** Opens the mushaf in the page view and pages through it. */

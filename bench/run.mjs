@@ -13,14 +13,37 @@ const APP_PORT = 24173;
 const KEY = 'bench-key-12345';
 const base = `http://localhost:${CONTENT_PORT}`;
 const app = `http://127.0.0.1:${APP_PORT}`;
-const env = { ...process.env, BENCH: '1', CONTENT_BASE_URL: base, CONTENT_API_KEY: KEY, PORT: String(APP_PORT) };
+const env = {
+  ...process.env,
+  BENCH: '1',
+  CONTENT_BASE_URL: base,
+  CONTENT_API_KEY: KEY,
+  PORT: String(APP_PORT),
+};
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(1);
 
-const servers = await new Promise((r) => listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r));
+const servers = await new Promise((r) =>
+  listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r),
+);
 // Vite's own entry, so killing the child stops the server (npx would leave it running).
-const preview = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', 'dist-bench', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--host', '127.0.0.1'], { env, stdio: 'ignore' });
+const preview = spawn(
+  process.execPath,
+  [
+    'node_modules/vite/bin/vite.js',
+    'preview',
+    '--outDir',
+    'dist-bench',
+    '--port',
+    String(APP_PORT),
+    '--strictPort',
+    '--bypass-lock',
+    '--host',
+    '127.0.0.1',
+  ],
+  { env, stdio: 'ignore' },
+);
 for (let i = 0; i < 100; i++) {
   try {
     if ((await fetch(app)).ok) break;
@@ -34,7 +57,13 @@ let failed = false;
 function report(name, value, unit, budget, ratio) {
   const ok = value <= budget;
   failed ||= !ok;
-  rows.push({ name, value: `${value.toFixed(unit === 'KB' || unit === 'ms' ? 1 : 0)} ${unit}`, budget: `≤ ${budget} ${unit}`, ratio: ratio ?? '', ok: ok ? 'ok' : 'MISSED' });
+  rows.push({
+    name,
+    value: `${value.toFixed(unit === 'KB' || unit === 'ms' ? 1 : 0)} ${unit}`,
+    budget: `≤ ${budget} ${unit}`,
+    ratio: ratio ?? '',
+    ok: ok ? 'ok' : 'MISSED',
+  });
 }
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
@@ -53,10 +82,20 @@ try {
   let jsBytes = 0;
   const jsFiles = [];
   for (let run = 0; run < 5; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.6,
+    });
     const scripts = new Set();
     // The service worker's precache fetches every asset; only what the page and its workers load counts.
-    context.on('response', (r) => /\.(m?js)(\?|$)/.test(r.url()) && r.url().startsWith(app) && !r.request().serviceWorker() && scripts.add(new URL(r.url()).pathname));
+    context.on(
+      'response',
+      (r) =>
+        /\.(m?js)(\?|$)/.test(r.url()) &&
+        r.url().startsWith(app) &&
+        !r.request().serviceWorker() &&
+        scripts.add(new URL(r.url()).pathname),
+    );
     const page = await throttledPage(context);
     await page.goto(app);
     await page.waitForFunction(() => performance.getEntriesByName('home-painted').length > 0);
@@ -79,8 +118,20 @@ try {
     }
     await context.close();
   }
-  report('cold start to first paint of the home page (median of 5)', median(starts), 'ms', 400, `the app's own first frame of it at ${median(appFrames).toFixed(0)} ms`);
-  report('JavaScript for the home page, gzip (app, SQLite worker)', jsBytes / 1024, 'KB', 170, jsFiles.join(', '));
+  report(
+    'cold start to first paint of the home page (median of 5)',
+    median(starts),
+    'ms',
+    400,
+    `the app's own first frame of it at ${median(appFrames).toFixed(0)} ms`,
+  );
+  report(
+    'JavaScript for the home page, gzip (app, SQLite worker)',
+    jsBytes / 1024,
+    'KB',
+    170,
+    jsFiles.join(', '),
+  );
 
   const context = await browser.newContext();
   const page = await throttledPage(context);
@@ -97,11 +148,29 @@ try {
   for (let i = 0; i < 3; i++) dbRuns.push(await page.evaluate(() => window.bench.databaseToList()));
   report('1,000 x 114 catalogue: local database to published list', median(dbRuns), 'ms', 300);
 
-  await fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify({ catalogue: { count: 1000, pictures: true } }) });
+  await fetch(`${base}/__faults`, {
+    method: 'POST',
+    body: JSON.stringify({ catalogue: { count: 1000, pictures: true } }),
+  });
   await page.evaluate(() => window.bench.createPictures(1000));
   const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
-  report('same catalogue fetched, parsed, pictures present, unchanged rows left alone', rewrite.unchanged, 'ms', 2000);
-  report('same catalogue fetched, parsed, pictures present, every row rewritten', rewrite.transaction, 'ms', 2000, `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load; steps: ${Object.entries(rewrite.steps).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')} ms`);
+  report(
+    'same catalogue fetched, parsed, pictures present, unchanged rows left alone',
+    rewrite.unchanged,
+    'ms',
+    2000,
+  );
+  report(
+    'same catalogue fetched, parsed, pictures present, every row rewritten',
+    rewrite.transaction,
+    'ms',
+    2000,
+    `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load; steps: ${Object.entries(
+      rewrite.steps,
+    )
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ')} ms`,
+  );
   await fetch(`${base}/__faults`, { method: 'DELETE' });
 
   const taps = [];
@@ -110,13 +179,24 @@ try {
     taps.push(await page.evaluate((b) => window.bench.tapToPlaying(b), base));
   }
   report('tap on a surah to playing, local copy (median of 3)', median(taps.map((t) => t.local)), 'ms', 150);
-  report('tap on a surah to playing, streamed from loopback (median of 3)', median(taps.map((t) => t.streamed)), 'ms', 300);
+  report(
+    'tap on a surah to playing, streamed from loopback (median of 3)',
+    median(taps.map((t) => t.streamed)),
+    'ms',
+    300,
+  );
 
   const saves = [];
   for (let i = 0; i < 5; i++) saves.push(await page.evaluate(() => window.bench.savePositions()));
   const save = median(saves.map((s) => s.encodeAndWrite));
   const full = median(saves.map((s) => s.fullEncode));
-  report('one save of 10,000 resume positions on the main thread (median of 5)', save, 'ms', 4, `full re-encode ${full.toFixed(1)} ms, ${(full / save).toFixed(1)}x`);
+  report(
+    'one save of 10,000 resume positions on the main thread (median of 5)',
+    save,
+    'ms',
+    4,
+    `full re-encode ${full.toFixed(1)} ms, ${(full / save).toFixed(1)}x`,
+  );
 
   await page.evaluate((b) => window.bench.downloadMushaf(b), base);
   await page.setViewportSize({ width: 412, height: 700 });
@@ -132,7 +212,10 @@ try {
 }
 
 const w = (k) => Math.max(...rows.map((r) => String(r[k]).length), k.length);
-const line = (r) => `${String(r.name).padEnd(w('name'))}  ${String(r.value).padStart(w('value'))}  ${String(r.budget).padEnd(w('budget'))}  ${r.ok.padEnd(6)}  ${r.ratio}`;
-console.log(`\n${line({ name: 'figure', value: 'value', budget: 'budget', ok: 'result', ratio: 'compared with' })}`);
+const line = (r) =>
+  `${String(r.name).padEnd(w('name'))}  ${String(r.value).padStart(w('value'))}  ${String(r.budget).padEnd(w('budget'))}  ${r.ok.padEnd(6)}  ${r.ratio}`;
+console.log(
+  `\n${line({ name: 'figure', value: 'value', budget: 'budget', ok: 'result', ratio: 'compared with' })}`,
+);
 for (const r of rows) console.log(line(r));
 process.exit(failed ? 1 : 0);

@@ -1,6 +1,8 @@
 import { test, expect, contentServerDown } from './fixtures';
 
-test('the stored catalogue and its local pictures come back with the content server down', async ({ app }) => {
+test('the stored catalogue and its local pictures come back with the content server down', async ({
+  app,
+}) => {
   const { page } = app;
   await app.logLine('Updated local database with new recitations');
   await page.reload();
@@ -12,5 +14,11 @@ test('the stored catalogue and its local pictures come back with the content ser
   await expect(cell.locator('img')).toHaveAttribute('src', /^blob:/);
   // The database returns rows by id, whatever the server's order was.
   const names = await page.locator('.reciter-name').allTextContents();
-  expect(names).toEqual(['عبد الباسط عبد الصمد', 'محمود خليل الحصري', 'محمد صديق المنشاوي', 'مشاري راشد العفاسي', 'سعد الغامدي']);
+  expect(names).toEqual([
+    'عبد الباسط عبد الصمد',
+    'محمود خليل الحصري',
+    'محمد صديق المنشاوي',
+    'مشاري راشد العفاسي',
+    'سعد الغامدي',
+  ]);
 });

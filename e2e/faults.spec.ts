@@ -40,7 +40,10 @@ test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults 
   await expect(page.locator('.reciter-name')).toHaveCount(5000);
 });
 
-test('an audio download cut midway leaves no file, and the next play streams and downloads again', async ({ app, faults }) => {
+test('an audio download cut midway leaves no file, and the next play streams and downloads again', async ({
+  app,
+  faults,
+}) => {
   await faults.set({ audio: { cut: true, plainOnly: true, times: 1 } });
   await app.openReciters();
   await app.openReciter('محمد صديق المنشاوي');
@@ -55,7 +58,10 @@ test('an audio download cut midway leaves no file, and the next play streams and
   expect((await app.documents()).filter((n) => n.includes('يونس'))).toHaveLength(1);
 });
 
-test('a mushaf download cut midway shows the error, leaves no file, and a retry succeeds', async ({ app, faults }) => {
+test('a mushaf download cut midway shows the error, leaves no file, and a retry succeeds', async ({
+  app,
+  faults,
+}) => {
   const { page } = app;
   await faults.set({ pdf: { cut: true, times: 1 } });
   await page.getByRole('button', { name: 'المصحف' }).click();
@@ -75,7 +81,10 @@ test('a mushaf download without a length shows 0.00% until it ends', async ({ ap
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
 });
 
-test('every preference key holding garbage: the app starts and each store falls back', async ({ page, logs }) => {
+test('every preference key holding garbage: the app starts and each store falls back', async ({
+  page,
+  logs,
+}) => {
   await page.goto('/');
   await page.evaluate(async () => {
     const open = indexedDB.open('sorvani-preferences');
@@ -106,7 +115,10 @@ test('every preference key holding garbage: the app starts and each store falls 
   await expect(page.locator('.dial-target')).toHaveText('0:15:00');
 });
 
-test('reciter and surah names with slashes, dots, colons, quotes, marks and long text play and download', async ({ app, faults }) => {
+test('reciter and surah names with slashes, dots, colons, quotes, marks and long text play and download', async ({
+  app,
+  faults,
+}) => {
   const { page } = app;
   const strange = ['a/../b:c?"d"', `\u200f${'ق'.repeat(300)}`];
   await faults.set({ catalogue: { names: strange } });
@@ -125,7 +137,9 @@ test('reciter and surah names with slashes, dots, colons, quotes, marks and long
   await expect.poll(async () => (await app.documents()).filter((f) => f.includes('~')).length).toBe(1);
 });
 
-test('with the storage quota exhausted, playback streams and the failed copy is reported', async ({ app }) => {
+test('with the storage quota exhausted, playback streams and the failed copy is reported', async ({
+  app,
+}) => {
   const { page } = app;
   await app.logLine('Updated local database with new recitations');
   const cdp = await page.context().newCDPSession(page);
@@ -138,7 +152,11 @@ test('with the storage quota exhausted, playback streams and the failed copy is 
   expect((await app.documents()).filter((n) => n.includes('هود'))).toEqual([]);
 });
 
-test('the app closed in the middle of a catalogue rewrite shows the old list or the new one, whole', async ({ app, faults, context }) => {
+test('the app closed in the middle of a catalogue rewrite shows the old list or the new one, whole', async ({
+  app,
+  faults,
+  context,
+}) => {
   const { page } = app;
   await app.logLine('Updated local database with new recitations');
   await faults.set({ catalogue: { count: 3000, surahsPerReciter: 20 } });
@@ -151,5 +169,7 @@ test('the app closed in the middle of a catalogue rewrite shows the old list or 
   again.on('console', (m) => lines.push(m.text()));
   await faults.set({ catalogue: { status: 500 } });
   await again.goto('/');
-  await expect.poll(() => lines.find((l) => / recitations from local database$/.test(l))).toMatch(/^Loaded (5|3000) recitations from local database$/);
+  await expect
+    .poll(() => lines.find((l) => / recitations from local database$/.test(l)))
+    .toMatch(/^Loaded (5|3000) recitations from local database$/);
 });

@@ -47,7 +47,11 @@ export class App {
   /** Waits for a console line that starts with `prefix`; returns it. */
   async logLine(prefix: string, after = 0): Promise<string> {
     let found: string | undefined;
-    await expect.poll(() => (found = this.logs.slice(after).find((l) => l.startsWith(prefix))), { message: `log "${prefix}"` }).toBeTruthy();
+    await expect
+      .poll(() => (found = this.logs.slice(after).find((l) => l.startsWith(prefix))), {
+        message: `log "${prefix}"`,
+      })
+      .toBeTruthy();
     return found!;
   }
 
@@ -91,7 +95,9 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }));
+      await new Promise<void>((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }),
+      );
     }
   });
 }
@@ -105,7 +111,10 @@ export async function contentServerDown(page: Page): Promise<void> {
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }

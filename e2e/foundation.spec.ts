@@ -17,7 +17,9 @@ test('a periodic sync posts the progress notification of its band', async ({ pag
   // Store elapsed 30 s of a 100 s target the way the app does.
   await page.evaluate(async () => {
     const open = indexedDB.open('sorvani-preferences');
-    const db: IDBDatabase = await new Promise((r, j) => ((open.onsuccess = () => r(open.result)), (open.onerror = j)));
+    const db: IDBDatabase = await new Promise(
+      (r, j) => ((open.onsuccess = () => r(open.result)), (open.onerror = j)),
+    );
     const tx = db.transaction('values', 'readwrite');
     tx.objectStore('values').put(30, 'elapsedSeconds');
     tx.objectStore('values').put(100, 'targetSeconds');

@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 
-test('play a surah, pause and resume, mark it favourite, and replay it from the home page', async ({ app }) => {
+test('play a surah, pause and resume, mark it favourite, and replay it from the home page', async ({
+  app,
+}) => {
   const { page } = app;
   await test.step('play from the reciter page', async () => {
     await app.openReciters();

@@ -1,6 +1,8 @@
 import { test, expect, setHidden } from './fixtures';
 
-test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({ app }) => {
+test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({
+  app,
+}) => {
   const { page } = app;
   await page.getByRole('button', { name: 'المصحف' }).click();
   await expect(page.getByText('برجاء تحميل المصحف')).toBeVisible();
@@ -20,7 +22,9 @@ test('the mushaf downloads with progress, opens at the chosen surah, and remembe
   await expect(page.getByRole('combobox', { name: 'السورة' })).toHaveValue('1');
 });
 
-test('the daily timer counts while the viewer is open and stops while the page is hidden', async ({ app }) => {
+test('the daily timer counts while the viewer is open and stops while the page is hidden', async ({
+  app,
+}) => {
   const { page } = app;
   await page.getByRole('button', { name: 'المصحف' }).click();
   await expect(page.getByText('برجاء تحميل المصحف')).toBeVisible();

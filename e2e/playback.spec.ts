@@ -38,7 +38,9 @@ test('a position reached before a reload is resumed after it', async ({ app }) =
   expect(line).toMatch(/^Seeked to position: 0:00:0[34]\.\d{6}$/);
 });
 
-test('the end of a track moves to the next surah from zero, and loop off stops at the last one', async ({ app }) => {
+test('the end of a track moves to the next surah from zero, and loop off stops at the last one', async ({
+  app,
+}) => {
   const { page } = app;
   await app.openReciters();
   await app.openReciter(RECITER);

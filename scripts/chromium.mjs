@@ -20,7 +20,9 @@ export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
   if (process.getuid?.() !== 0) {
-    console.error("Chromium was not found. Install Debian's package 'chromium' (apt-get install chromium) or set CHROMIUM_PATH.");
+    console.error(
+      "Chromium was not found. Install Debian's package 'chromium' (apt-get install chromium) or set CHROMIUM_PATH.",
+    );
     process.exit(1);
   }
   console.log("Installing Debian's chromium package...");

@@ -18,7 +18,10 @@ function quranText() {
   const dir = '/tmp/sorvani-quran-json';
   if (!existsSync(path.join(dir, 'node_modules/quran-json'))) {
     mkdirSync(dir, { recursive: true });
-    execSync('npm install --no-save --no-audit --no-fund --prefix . quran-json@3.1.2', { cwd: dir, stdio: 'inherit' });
+    execSync('npm install --no-save --no-audit --no-fund --prefix . quran-json@3.1.2', {
+      cwd: dir,
+      stdio: 'inherit',
+    });
   }
   return createRequire(path.join(dir, 'x.js'))('quran-json/dist/quran.json');
 }
@@ -28,7 +31,9 @@ const arabicDigits = (n) => String(n).replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨�
 function mushafHtml() {
   const quran = quranText();
   const amiri = pathToFileURL(out('node_modules/@fontsource/amiri/files/amiri-arabic-400-normal.woff2')).href;
-  const amiriBold = pathToFileURL(out('node_modules/@fontsource/amiri/files/amiri-arabic-700-normal.woff2')).href;
+  const amiriBold = pathToFileURL(
+    out('node_modules/@fontsource/amiri/files/amiri-arabic-700-normal.woff2'),
+  ).href;
   const pages = [];
   for (let i = 0; i < 604; i++) {
     const p = 604 - i;
@@ -52,7 +57,9 @@ function mushafHtml() {
       }
       body += '</span>';
     }
-    pages.push(`<section class="page"><div class="frame"><div class="text">${body}</div></div><div class="no">${arabicDigits(p)}</div></section>`);
+    pages.push(
+      `<section class="page"><div class="frame"><div class="text">${body}</div></div><div class="no">${arabicDigits(p)}</div></section>`,
+    );
   }
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><style>
 @font-face { font-family: Amiri; src: url(${amiri}); font-weight: 400; }
@@ -125,7 +132,9 @@ try {
   const shot = async (kind, w, h, file, type) => {
     await page.setViewportSize({ width: w, height: h });
     await page.evaluate(([k, ww, hh]) => window.draw(k, ww, hh), [kind, w, h]);
-    const buf = await page.locator('#c').screenshot({ type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 80 } : {}) });
+    const buf = await page
+      .locator('#c')
+      .screenshot({ type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 80 } : {}) });
     writeFileSync(out(file), buf);
   };
   await shot('icon', 192, 192, 'public/icons/icon-192.png', 'png');
@@ -139,7 +148,12 @@ try {
     writeFileSync('/tmp/sorvani-mushaf.html', mushafHtml());
     await pdfPage.goto('file:///tmp/sorvani-mushaf.html');
     await pdfPage.waitForFunction(() => document.body.dataset.ready === '1', null, { timeout: 120_000 });
-    const pdf = await pdfPage.pdf({ width: '420px', height: '660px', printBackground: true, preferCSSPageSize: true });
+    const pdf = await pdfPage.pdf({
+      width: '420px',
+      height: '660px',
+      printBackground: true,
+      preferCSSPageSize: true,
+    });
     mkdirSync(out('server/content'), { recursive: true });
     writeFileSync(out('server/content/quran_rev_compressed.pdf'), pdf);
     console.log(`mushaf: ${(pdf.length / 1e6).toFixed(1)} MB`);

@@ -14,14 +14,31 @@ if (!external) {
   children.push(spawn(process.execPath, ['server/index.mjs'], { stdio: 'inherit', env }));
 }
 children.push(
-  spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort()), '--strictPort', '--bypass-lock', '--host', 'localhost'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env,
-  }),
+  spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--port',
+      String(appPort()),
+      '--strictPort',
+      '--bypass-lock',
+      '--host',
+      'localhost',
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    },
+  ),
 );
 setTimeout(() => {
   console.log(`App:            http://localhost:${appPort()}/`);
-  console.log(external ? `Content server: ${contentBaseUrl()} (external)` : `Demo content:   http://localhost:${contentPort()}/`);
+  console.log(
+    external
+      ? `Content server: ${contentBaseUrl()} (external)`
+      : `Demo content:   http://localhost:${contentPort()}/`,
+  );
 }, 1500);
 
 const stop = () => {

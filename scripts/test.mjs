@@ -30,6 +30,7 @@ function readJson(file) {
 
 check('type-check', 'npx', ['--no-install', 'npm', 'run', '-s', 'typecheck']);
 check('lint', 'npx', ['--no-install', 'eslint', '.']);
+check('format', 'npx', ['--no-install', 'prettier', '--check', '--log-level', 'warn', '.']);
 
 rmSync('.vitest-results.json', { force: true });
 const unitOk = run('unit and component tests', 'npx', [

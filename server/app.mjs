@@ -56,7 +56,8 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     const range = ranges && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range || '');
     if (range && !fault?.cut) {
       const start = range[1] === '' ? body.length - Number(range[2]) : Number(range[1]);
-      const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      const end =
+        range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
       if (start >= body.length || start > end) {
         res.writeHead(416, { ...cors, 'Content-Range': `bytes */${body.length}` });
         return res.end();
@@ -85,7 +86,13 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   function catalogueBody(base, fault) {
     if (fault?.malformed) return Buffer.from('[{"id": 1, "name": "broken"');
     if (fault?.objectBody) return Buffer.from(JSON.stringify({ data: catalogue(base) }));
-    const list = catalogue(base, fault?.count ?? undefined, fault?.surahsPerReciter ?? undefined, fault?.pictures ?? false, fault?.stamp ?? undefined);
+    const list = catalogue(
+      base,
+      fault?.count ?? undefined,
+      fault?.surahsPerReciter ?? undefined,
+      fault?.pictures ?? false,
+      fault?.stamp ?? undefined,
+    );
     if (fault?.badElement) list[0].moshafs = [1];
     if (fault?.names) fault.names.forEach((n, i) => list[i] && (list[i].name = n));
     return Buffer.from(JSON.stringify(list));
@@ -134,7 +141,12 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
         res.writeHead(404, cors);
         return res.end();
       }
-      return send(req, res, { type: 'application/pdf', body: pdf, fault: takeFault('pdf', req), ranges: true });
+      return send(req, res, {
+        type: 'application/pdf',
+        body: pdf,
+        fault: takeFault('pdf', req),
+        ranges: true,
+      });
     }
     res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' });
     res.end('not found');

@@ -20,7 +20,13 @@ export function surahSeconds(n) {
 
 const STAMP = '2024-01-01T00:00:00.000000Z';
 
-export function catalogue(base, count = reciters.length, surahsPerExtra = 114, picturesForAll = false, stamp = STAMP) {
+export function catalogue(
+  base,
+  count = reciters.length,
+  surahsPerExtra = 114,
+  picturesForAll = false,
+  stamp = STAMP,
+) {
   const list = [];
   for (let i = 0; i < count; i++) {
     const r = reciters[i % reciters.length];

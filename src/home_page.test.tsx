@@ -7,7 +7,14 @@ import { HomePage } from './home_page';
 import { audioControllerProvider } from './app/features/quraa/providers/audio_controller';
 import { logLines } from './test/setup';
 
-const A = new Recitations(1, null, null, 'A', [new Moshaf(1, '1', 'الفاتحة', 'http://c/1.wav'), new Moshaf(2, '1', 'البقرة', null)], '');
+const A = new Recitations(
+  1,
+  null,
+  null,
+  'A',
+  [new Moshaf(1, '1', 'الفاتحة', 'http://c/1.wav'), new Moshaf(2, '1', 'البقرة', null)],
+  '',
+);
 const flush = () => act(async () => {});
 
 describe('HomePage', () => {
@@ -19,12 +26,17 @@ describe('HomePage', () => {
   });
 
   it('shows an unknown reciter with the first character and explains why it cannot play', async () => {
-    setupApp({ stored: { favoriteSurahs: ['غائب:الناس', 'A:البقرة'] }, catalogue: dataState([A]) }).show(<HomePage />);
+    setupApp({ stored: { favoriteSurahs: ['غائب:الناس', 'A:البقرة'] }, catalogue: dataState([A]) }).show(
+      <HomePage />,
+    );
     await flush();
     const favourites = screen.getByRole('region', { name: 'السور المفضلة' });
     // Insertion order from the right edge; no picture: the surah's first character on grey.
     expect([...favourites.querySelectorAll('.avatar-initial')].map((e) => e.textContent)).toEqual(['ا', 'ا']);
-    expect([...favourites.querySelectorAll('.surah-avatar-name')].map((e) => e.textContent)).toEqual(['الناس', 'البقرة']);
+    expect([...favourites.querySelectorAll('.surah-avatar-name')].map((e) => e.textContent)).toEqual([
+      'الناس',
+      'البقرة',
+    ]);
     fireEvent.click(within(favourites).getByRole('button', { name: 'الناس - غائب' }));
     expect(screen.getByRole('status').textContent).toBe('Unable to play الناس by غائب');
     fireEvent.click(within(favourites).getByRole('button', { name: 'البقرة - A' }));
@@ -46,7 +58,8 @@ describe('HomePage', () => {
   it('swaps icon and text in the bottom bar with the tab', async () => {
     setupApp().show(<HomePage />);
     await flush();
-    const contents = () => screen.getAllByRole('tab').map((t) => t.querySelector('[data-content]')!.getAttribute('data-content'));
+    const contents = () =>
+      screen.getAllByRole('tab').map((t) => t.querySelector('[data-content]')!.getAttribute('data-content'));
     expect(contents()).toEqual(['icon_0', 'text_1']);
     fireEvent.click(screen.getByRole('tab', { name: 'الورد اليومي' }));
     expect(contents()).toEqual(['text_0', 'icon_1']);

@@ -9,7 +9,10 @@ import { startBackgroundAudioService } from './platform/audio/web';
 import { Colors, css, withOpacity } from './app/colors';
 import { CustomAppBar } from './my_appbar';
 import { isDarkMode, themeProvider } from './app/features/quraa/providers/theme_provider';
-import { audioControllerProvider, currentPlaybackInfoProvider } from './app/features/quraa/providers/audio_controller';
+import {
+  audioControllerProvider,
+  currentPlaybackInfoProvider,
+} from './app/features/quraa/providers/audio_controller';
 import { AudioState } from './app/features/quraa/providers/audio_types';
 import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';
@@ -50,7 +53,15 @@ export class BottomNavBarPainter {
 
 const BAR_HEIGHT = 72;
 
-function BottomBar({ dark, selected, onSelect }: { dark: boolean; selected: number; onSelect(i: number): void }) {
+function BottomBar({
+  dark,
+  selected,
+  onSelect,
+}: {
+  dark: boolean;
+  selected: number;
+  onSelect(i: number): void;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -77,7 +88,12 @@ function BottomBar({ dark, selected, onSelect }: { dark: boolean; selected: numb
   const textColor = dark ? 'white' : 'black';
   return (
     <nav className="bottom-bar" style={{ height: BAR_HEIGHT }}>
-      <canvas ref={canvas} className="bottom-bar-paint" style={{ width: '100%', height: BAR_HEIGHT }} aria-hidden="true" />
+      <canvas
+        ref={canvas}
+        className="bottom-bar-paint"
+        style={{ width: '100%', height: BAR_HEIGHT }}
+        aria-hidden="true"
+      />
       <div className="bottom-bar-items" role="tablist">
         {items.map((item, i) => {
           const isSelected = selected === i;
@@ -92,8 +108,18 @@ function BottomBar({ dark, selected, onSelect }: { dark: boolean; selected: numb
               style={{ color: isSelected ? textColor : dark ? '#bdbdbd' : '#616161' }}
             >
               {/* The key changes with the content, so every swap slides. */}
-              <span key={isSelected ? `icon_${i}` : `text_${i}`} className="bottom-bar-content" data-content={isSelected ? `icon_${i}` : `text_${i}`}>
-                {isSelected ? <Icon name={item.icon} size={28} /> : <span className="bottom-bar-text" style={{ color: textColor }}>{item.text}</span>}
+              <span
+                key={isSelected ? `icon_${i}` : `text_${i}`}
+                className="bottom-bar-content"
+                data-content={isSelected ? `icon_${i}` : `text_${i}`}
+              >
+                {isSelected ? (
+                  <Icon name={item.icon} size={28} />
+                ) : (
+                  <span className="bottom-bar-text" style={{ color: textColor }}>
+                    {item.text}
+                  </span>
+                )}
               </span>
             </button>
           );
@@ -103,10 +129,28 @@ function BottomBar({ dark, selected, onSelect }: { dark: boolean; selected: numb
   );
 }
 
-function Card({ title, picture, fit, blur, transitionName, onOpen }: { title: string; picture: string; fit: 'cover' | 'contain'; blur: number; transitionName: string; onOpen(): void }) {
+function Card({
+  title,
+  picture,
+  fit,
+  blur,
+  transitionName,
+  onOpen,
+}: {
+  title: string;
+  picture: string;
+  fit: 'cover' | 'contain';
+  blur: number;
+  transitionName: string;
+  onOpen(): void;
+}) {
   return (
     <button className="home-card" onClick={onOpen} style={{ viewTransitionName: transitionName }}>
-      <span className="home-card-picture" style={{ backgroundImage: `url(${picture})`, backgroundSize: fit, filter: `blur(${blur}px)` }} aria-hidden="true" />
+      <span
+        className="home-card-picture"
+        style={{ backgroundImage: `url(${picture})`, backgroundSize: fit, filter: `blur(${blur}px)` }}
+        aria-hidden="true"
+      />
       <span className="home-card-veil" aria-hidden="true" />
       <span className="home-card-title amiri">{title}</span>
     </button>
@@ -147,7 +191,9 @@ export function HomePage() {
     void controller.play().catch(() => undefined);
   };
 
-  const showPlayer = (audio === AudioState.playing || audio === AudioState.paused) && (info.recitationName !== null || info.surahName !== null);
+  const showPlayer =
+    (audio === AudioState.playing || audio === AudioState.paused) &&
+    (info.recitationName !== null || info.surahName !== null);
 
   return (
     <div className="home-page" style={{ background: dark ? 'black' : 'white' }}>
@@ -167,7 +213,9 @@ export function HomePage() {
               <ul className="avatar-strip">
                 {[...favorites].map((key) => {
                   const { recitationName, surahName } = splitSurahKey(key, catalogue);
-                  const reciter = findReciter(catalogue, recitationName) ?? new Recitations(null, null, null, recitationName, null, '');
+                  const reciter =
+                    findReciter(catalogue, recitationName) ??
+                    new Recitations(null, null, null, recitationName, null, '');
                   return (
                     <li key={key}>
                       <SurahAvatarItem
@@ -184,8 +232,22 @@ export function HomePage() {
             )}
           </section>
           <div className="cards">
-            <Card title="المصحف" picture="/assets/images/moshaf.jpg" fit="cover" blur={2} transitionName="moshaf-card" onOpen={() => nav.push(<LazyPdfViewer />)} />
-            <Card title="التلاوات" picture="/assets/images/audio.png" fit="contain" blur={1} transitionName="quraa-card" onOpen={() => nav.push(<LazyQuraa />)} />
+            <Card
+              title="المصحف"
+              picture="/assets/images/moshaf.jpg"
+              fit="cover"
+              blur={2}
+              transitionName="moshaf-card"
+              onOpen={() => nav.push(<LazyPdfViewer />)}
+            />
+            <Card
+              title="التلاوات"
+              picture="/assets/images/audio.png"
+              fit="contain"
+              blur={1}
+              transitionName="quraa-card"
+              onOpen={() => nav.push(<LazyQuraa />)}
+            />
           </div>
         </div>
         <div className="tab" hidden={selectedIndex !== 1}>

@@ -11,7 +11,9 @@ const appRoot = import('./app_root');
 let registered: Promise<ServiceWorkerRegistration> | null = null;
 const registration = (): Promise<ServiceWorkerRegistration> => {
   if (!('serviceWorker' in navigator)) return Promise.reject(new Error('Service workers are not supported'));
-  registered ??= navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(() => navigator.serviceWorker.ready);
+  registered ??= navigator.serviceWorker
+    .register('/sw.js', { scope: '/' })
+    .then(() => navigator.serviceWorker.ready);
   return registered;
 };
 

@@ -12,7 +12,9 @@ describe('app bar geometry', () => {
     expect(side).toEqual([0, 90]);
     expect(end).toEqual([400, 90]);
     expect(quad(side, control, end, 0.5)).toEqual([200, 120]);
-    expect(HalfCircleClipper.getClip({ width: 400, height: 120 })).toBe('M0 0 L0 90 Q200 150 400 90 L400 0 Z');
+    expect(HalfCircleClipper.getClip({ width: 400, height: 120 })).toBe(
+      'M0 0 L0 90 Q200 150 400 90 L400 0 Z',
+    );
   });
 
   it('places the sun rays between 25 and 35 from the centre, the first to the right', () => {
@@ -45,6 +47,8 @@ describe('app bar geometry', () => {
     expect(skyColors(true)).toEqual([0xb33f51b5, 0x4d2196f3]);
     expect(skyColors(false)).toEqual([0xb303a9f4, 0x4d2196f3]);
     expect(new BottomNavBarPainter(true).colors()).toEqual(skyColors(true));
-    expect([0.7, 0.5, 0.3, 0.8].map((p) => withOpacity(Colors.white, p) >>> 24)).toEqual([0xb3, 0x80, 0x4d, 0xcc]);
+    expect([0.7, 0.5, 0.3, 0.8].map((p) => withOpacity(Colors.white, p) >>> 24)).toEqual([
+      0xb3, 0x80, 0x4d, 0xcc,
+    ]);
   });
 });

@@ -44,7 +44,10 @@ export function sunRays({ width, height }: Size): [Point, Point][] {
 }
 
 export function starPoints(x: number, y: number, s: number): Point[] {
-  return Array.from({ length: 5 }, (_, k) => [x + s * Math.cos((4 * Math.PI * k) / 5), y + s * Math.sin((4 * Math.PI * k) / 5)] as const);
+  return Array.from(
+    { length: 5 },
+    (_, k) => [x + s * Math.cos((4 * Math.PI * k) / 5), y + s * Math.sin((4 * Math.PI * k) / 5)] as const,
+  );
 }
 
 export const STARS: { at: Point; size: number }[] = [
@@ -89,10 +92,17 @@ export class SkyPainter {
     g.arc(mx + 5, my - 5, 12, 0, 2 * Math.PI);
     g.fill();
     g.fillStyle = css(withOpacity(Colors.white, 0.8));
-    for (const { at, size: s } of STARS) this._drawStar(g, g.fillStyle, at[0] * size.width, at[1] * size.height, s);
+    for (const { at, size: s } of STARS)
+      this._drawStar(g, g.fillStyle, at[0] * size.width, at[1] * size.height, s);
   }
 
-  _drawStar(g: CanvasRenderingContext2D, paint: string | CanvasGradient | CanvasPattern, x: number, y: number, s: number): void {
+  _drawStar(
+    g: CanvasRenderingContext2D,
+    paint: string | CanvasGradient | CanvasPattern,
+    x: number,
+    y: number,
+    s: number,
+  ): void {
     const [first, ...rest] = starPoints(x, y, s);
     g.fillStyle = paint;
     g.beginPath();
@@ -104,14 +114,38 @@ export class SkyPainter {
 }
 
 export const CLOUD_CURVES: [Point, Point][] = [
-  [[0.2, 0.3], [0.35, 0.3]],
-  [[0.4, 0.1], [0.5, 0.2]],
-  [[0.6, 0.05], [0.65, 0.2]],
-  [[0.8, 0.1], [0.8, 0.3]],
-  [[0.9, 0.4], [0.8, 0.5]],
-  [[0.8, 0.7], [0.6, 0.7]],
-  [[0.5, 0.8], [0.4, 0.7]],
-  [[0.2, 0.7], [0.2, 0.5]],
+  [
+    [0.2, 0.3],
+    [0.35, 0.3],
+  ],
+  [
+    [0.4, 0.1],
+    [0.5, 0.2],
+  ],
+  [
+    [0.6, 0.05],
+    [0.65, 0.2],
+  ],
+  [
+    [0.8, 0.1],
+    [0.8, 0.3],
+  ],
+  [
+    [0.9, 0.4],
+    [0.8, 0.5],
+  ],
+  [
+    [0.8, 0.7],
+    [0.6, 0.7],
+  ],
+  [
+    [0.5, 0.8],
+    [0.4, 0.7],
+  ],
+  [
+    [0.2, 0.7],
+    [0.2, 0.5],
+  ],
 ];
 
 export class CloudPainter {
@@ -214,7 +248,12 @@ export function CustomAppBar() {
         clipPath: size ? `path('${HalfCircleClipper.getClip(size)}')` : undefined,
       }}
     >
-      <canvas ref={sky} className="sky" style={{ width: '100%', height: APP_BAR_HEIGHT }} aria-hidden="true" />
+      <canvas
+        ref={sky}
+        className="sky"
+        style={{ width: '100%', height: APP_BAR_HEIGHT }}
+        aria-hidden="true"
+      />
       <div className="cloud-box" style={{ left: -100, top: -20 }}>
         <AnimatedCloud fromLeft />
       </div>

@@ -41,7 +41,9 @@ describe('start-up', () => {
     const s = services();
     s.scheduler.failWith = new Error('Periodic Background Sync is not supported');
     await s.run();
-    expect(logLines).toContain('Error setting up background tasks: Periodic Background Sync is not supported');
+    expect(logLines).toContain(
+      'Error setting up background tasks: Periodic Background Sync is not supported',
+    );
     expect(s.shown).toHaveLength(1);
   });
 

@@ -38,7 +38,9 @@ async function setUpBackgroundAndNotifications(services: StartupServices): Promi
   } catch (e) {
     log('Error setting up background tasks: ', errorText(e));
   }
-  await _requestNotificationPermissions(services.notifications).catch((e) => log('Notification setup failed: ', errorText(e)));
+  await _requestNotificationPermissions(services.notifications).catch((e) =>
+    log('Notification setup failed: ', errorText(e)),
+  );
 }
 
 export async function main(services: StartupServices): Promise<void> {

@@ -5,7 +5,9 @@ import { loadPreferences } from './platform/preferences/web';
 import { webNotifications } from './platform/notifications/web';
 import { checkProgressAndNotifyStatic, CHECK_TASK } from './app/features/kpi/providers/progress_check';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
 
 self.skipWaiting();
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -20,7 +22,10 @@ type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null)
 function callbackDispatcher(): void {
   const handler: TaskHandler = async (taskName) => {
     if (taskName === CHECK_TASK) {
-      await checkProgressAndNotifyStatic(loadPreferences, webNotifications(async () => self.registration));
+      await checkProgressAndNotifyStatic(
+        loadPreferences,
+        webNotifications(async () => self.registration),
+      );
     }
     return true;
   };

@@ -40,4 +40,6 @@ export const contentConfig = {
 };
 
 /** The page view of the mushaf viewer (pdf.js in the browser; a stand-in in component tests). */
-export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) => createPdfPageView(ref.read(documentsProvider)));
+export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) =>
+  createPdfPageView(ref.read(documentsProvider)),
+);

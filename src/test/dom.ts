@@ -16,6 +16,10 @@ if (typeof window !== 'undefined') {
     observe() {}
     disconnect() {}
   };
-  window.matchMedia ??= (() => ({ matches: false, addEventListener() {}, removeEventListener() {} })) as never;
+  window.matchMedia ??= (() => ({
+    matches: false,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as never;
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
 }

@@ -13,7 +13,10 @@ import { FakeClock } from '../platform/clock/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { preferencesProvider } from '../app/features/kpi/providers/preferences_provider';
-import { recitationsProvider, type RecitationsState } from '../app/features/quraa/providers/recitations_provider';
+import {
+  recitationsProvider,
+  type RecitationsState,
+} from '../app/features/quraa/providers/recitations_provider';
 import type { Recitations } from '../app/features/quraa/models/recitations';
 import {
   audioPlayerFactoryProvider,
@@ -88,5 +91,17 @@ export function setupApp({
         <Navigator home={ui} />
       </ProviderScope>,
     );
-  return { prefs, documents, http, player, clock, lifecycle, notifications, recitations, pdf, container, show };
+  return {
+    prefs,
+    documents,
+    http,
+    player,
+    clock,
+    lifecycle,
+    notifications,
+    recitations,
+    pdf,
+    container,
+    show,
+  };
 }

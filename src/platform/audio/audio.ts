@@ -18,7 +18,8 @@ export interface MediaItem {
   playable: boolean;
 }
 
-export type AudioSource = { kind: 'file'; path: string; item: MediaItem } | { kind: 'url'; url: string; item: MediaItem };
+export type AudioSource =
+  { kind: 'file'; path: string; item: MediaItem } | { kind: 'url'; url: string; item: MediaItem };
 
 export interface AudioPlayer {
   /** Loads the source; resolves with its duration in ms once known (null for none). */

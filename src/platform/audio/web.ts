@@ -3,7 +3,14 @@
 // lock-screen controls.
 import type { DocumentsDirectory } from '../files/files';
 import { Emitter } from '../state/emitter';
-import { backgroundAudioConfig, type AudioPlayer, type AudioSource, type MediaItem, type PlayerState, type ProcessingState } from './audio';
+import {
+  backgroundAudioConfig,
+  type AudioPlayer,
+  type AudioSource,
+  type MediaItem,
+  type PlayerState,
+  type ProcessingState,
+} from './audio';
 
 let serviceStarted = false;
 let activePlayer: WebAudioPlayer | null = null;
@@ -57,7 +64,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el = element ?? new Audio();
     this.#el.preload = 'auto';
     setActivePlayer(this);
-    const on = (type: string, fn: () => void) => this.#el.addEventListener(type, fn, { signal: this.#abort.signal });
+    const on = (type: string, fn: () => void) =>
+      this.#el.addEventListener(type, fn, { signal: this.#abort.signal });
     on('play', () => this.#playing(true));
     on('pause', () => this.#playing(false));
     on('waiting', () => this.#setProcessing('buffering'));
@@ -129,7 +137,8 @@ export class WebAudioPlayer implements AudioPlayer {
       // A seek past the end or on an unseekable stream may not report; don't wait for it.
       setTimeout(done, 1000);
     });
-    if (this.#processing === 'completed' && el.currentTime < (el.duration || Infinity)) this.#setProcessing('ready');
+    if (this.#processing === 'completed' && el.currentTime < (el.duration || Infinity))
+      this.#setProcessing('ready');
     this.positionStream.emit(this.position);
   }
 
@@ -186,13 +195,17 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#reportedPlaying = playing;
     this.playingStream.emit(playing);
     this.playerStateStream.emit({ playing, processingState: this.#processing });
-    if ('mediaSession' in navigator && this.#processing !== 'idle') navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
+    if ('mediaSession' in navigator && this.#processing !== 'idle')
+      navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
   }
 
   #setProcessing(state: ProcessingState) {
     if (state === this.#processing) return;
     this.#processing = state;
-    this.playerStateStream.emit({ playing: !this.#el.paused || state === 'completed', processingState: state });
+    this.playerStateStream.emit({
+      playing: !this.#el.paused || state === 'completed',
+      processingState: state,
+    });
   }
 
   async #setMetadata(item: MediaItem) {

@@ -31,7 +31,8 @@ export function webScheduler(registration: () => Promise<ServiceWorkerRegistrati
       const status = await navigator.permissions
         .query({ name: 'periodic-background-sync' as PermissionName })
         .catch(() => null);
-      if (status && status.state !== 'granted') throw new Error(`Periodic Background Sync permission: ${status.state}`);
+      if (status && status.state !== 'granted')
+        throw new Error(`Periodic Background Sync permission: ${status.state}`);
       await sync.unregister(task.uniqueName).catch(() => undefined);
       await sync.register(task.uniqueName, { minInterval: task.frequencyMs });
     },

@@ -28,7 +28,14 @@ export function fileNameIn(root: string, path: string): string {
   const prefix = root.endsWith('/') ? root : `${root}/`;
   if (!path.startsWith(prefix)) throw new PathError(`Not in the documents directory: ${path}`);
   const name = path.slice(prefix.length);
-  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..' || name.includes('\0')) {
+  if (
+    !name ||
+    name.includes('/') ||
+    name.includes('\\') ||
+    name === '.' ||
+    name === '..' ||
+    name.includes('\0')
+  ) {
     throw new PathError(`Invalid file name: ${name}`);
   }
   return name;

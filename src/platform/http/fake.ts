@@ -45,7 +45,8 @@ export class FakeHttpClient implements HttpClient {
     const step = Math.max(1, Math.ceil(bytes.length / 4));
     try {
       for (let i = 0; i < bytes.length; i += step) {
-        if (r.failAfter !== undefined && i >= r.failAfter) throw new Error('Connection closed while receiving data');
+        if (r.failAfter !== undefined && i >= r.failAfter)
+          throw new Error('Connection closed while receiving data');
         await file.write(bytes.subarray(i, i + step));
         onProgress?.(Math.min(i + step, bytes.length), total);
       }

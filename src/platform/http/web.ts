@@ -9,7 +9,11 @@ export interface HttpOptions {
   timeoutMs?: number;
 }
 
-export function createHttpClient({ documents, fetch: doFetch = globalThis.fetch.bind(globalThis), timeoutMs = 30_000 }: HttpOptions): HttpClient {
+export function createHttpClient({
+  documents,
+  fetch: doFetch = globalThis.fetch.bind(globalThis),
+  timeoutMs = 30_000,
+}: HttpOptions): HttpClient {
   const defaultHeaders: Record<string, string> = {};
 
   // Aborts when `timeoutMs` pass without a call to touch().
@@ -18,10 +22,18 @@ export function createHttpClient({ documents, fetch: doFetch = globalThis.fetch.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const touch = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)), timeoutMs);
+      timer = setTimeout(
+        () => controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)),
+        timeoutMs,
+      );
     };
     touch();
-    return { signal: controller.signal, touch, stop: () => clearTimeout(timer), reason: () => controller.signal.reason };
+    return {
+      signal: controller.signal,
+      touch,
+      stop: () => clearTimeout(timer),
+      reason: () => controller.signal.reason,
+    };
   }
 
   async function send(url: string, signal: AbortSignal) {
@@ -47,7 +59,8 @@ export function createHttpClient({ documents, fetch: doFetch = globalThis.fetch.
         const response = await send(url, dog.signal);
         const text = await response.text();
         const type = response.headers.get('content-type') ?? '';
-        const data = /[/+]json\b/i.test(type) && response.status !== 204 && text !== '' ? JSON.parse(text) : text;
+        const data =
+          /[/+]json\b/i.test(type) && response.status !== 204 && text !== '' ? JSON.parse(text) : text;
         return { status: response.status, data, headers: response.headers };
       } catch (e) {
         rethrow(e, dog);
@@ -78,7 +91,8 @@ export function createHttpClient({ documents, fetch: doFetch = globalThis.fetch.
             onProgress?.(received, total);
           }
         }
-        if (total !== -1 && received < total) throw new Error(`Connection closed after ${received} of ${total} bytes`);
+        if (total !== -1 && received < total)
+          throw new Error(`Connection closed after ${received} of ${total} bytes`);
         await file.commit();
       } catch (e) {
         await file?.abort();

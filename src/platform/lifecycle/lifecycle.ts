@@ -10,7 +10,9 @@ export const webLifecycle: AppLifecycle = {
   addObserver(observer) {
     const controller = new AbortController();
     const { signal } = controller;
-    document.addEventListener('visibilitychange', () => observer(document.hidden ? 'paused' : 'resumed'), { signal });
+    document.addEventListener('visibilitychange', () => observer(document.hidden ? 'paused' : 'resumed'), {
+      signal,
+    });
     window.addEventListener('pagehide', (e) => !e.persisted && observer('detached'), { signal });
     return () => controller.abort();
   },

@@ -27,7 +27,9 @@ export interface NotificationService {
 export const APP_ICON = '/icons/icon-192.png';
 
 /** Options of one notification: the same tag for the same id so a new one replaces the old. */
-export function webNotificationOptions(n: LocalNotification): NotificationOptions & { renotify: boolean; vibrate: number[] } {
+export function webNotificationOptions(
+  n: LocalNotification,
+): NotificationOptions & { renotify: boolean; vibrate: number[] } {
   return {
     body: n.body,
     tag: `${n.channel.id}-${n.id}`,

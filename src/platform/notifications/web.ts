@@ -8,7 +8,8 @@ export function webNotifications(registration: () => Promise<Registration>): Not
     async initialize() {},
     async requestPermission() {
       // Only the page can ask; the service worker never calls this.
-      const N = globalThis.Notification as (typeof Notification & { requestPermission?(): Promise<NotificationPermission> }) | undefined;
+      const N = globalThis.Notification as
+        (typeof Notification & { requestPermission?(): Promise<NotificationPermission> }) | undefined;
       if (!N?.requestPermission) return 'denied';
       if (N.permission !== 'default') return N.permission;
       return N.requestPermission();

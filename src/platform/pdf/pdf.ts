@@ -29,6 +29,9 @@ export function liveWindow(current: number, count: number): number[] {
 }
 
 /** Scale that fits a page of `page` size whole into `box`. */
-export function fitScale(page: { width: number; height: number }, box: { width: number; height: number }): number {
+export function fitScale(
+  page: { width: number; height: number },
+  box: { width: number; height: number },
+): number {
   return Math.min(box.width / page.width, box.height / page.height);
 }

@@ -8,10 +8,12 @@ import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 
 let pdfjs: Promise<typeof import('pdfjs-dist')> | null = null;
 function loadPdfjs() {
-  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([lib, worker]) => {
-    lib.GlobalWorkerOptions.workerSrc = worker.default;
-    return lib;
-  });
+  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([lib, worker]) => {
+      lib.GlobalWorkerOptions.workerSrc = worker.default;
+      return lib;
+    },
+  );
   return pdfjs;
 }
 
@@ -22,7 +24,14 @@ interface Drawn {
 }
 
 export function createPdfPageView(documents: DocumentsDirectory) {
-  return function PdfPageView({ filePath, defaultPage, onViewCreated, onRender, onPageChanged, onError }: PdfPageViewProps) {
+  return function PdfPageView({
+    filePath,
+    defaultPage,
+    onViewCreated,
+    onRender,
+    onPageChanged,
+    onError,
+  }: PdfPageViewProps) {
     const strip = useRef<HTMLDivElement>(null);
     const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
     const [current, setCurrent] = useState(-1);
@@ -118,7 +127,14 @@ export function createPdfPageView(documents: DocumentsDirectory) {
   };
 }
 
-async function drawPage(doc: PDFDocumentProxy, index: number, slot: HTMLElement | undefined, box: { width: number; height: number }, drawn: Map<number, Drawn>, shown: boolean) {
+async function drawPage(
+  doc: PDFDocumentProxy,
+  index: number,
+  slot: HTMLElement | undefined,
+  box: { width: number; height: number },
+  drawn: Map<number, Drawn>,
+  shown: boolean,
+) {
   if (!slot) return;
   const prev = drawn.get(index);
   prev?.task?.cancel();
@@ -145,6 +161,7 @@ async function drawPage(doc: PDFDocumentProxy, index: number, slot: HTMLElement 
     canvas.dataset.rendered = '1';
     if (shown) performance.mark(`pdf-page-${index}`);
   } catch (e) {
-    if ((e as Error)?.name !== 'RenderingCancelledException') console.log(`Error rendering page ${index}: ${String(e)}`);
+    if ((e as Error)?.name !== 'RenderingCancelledException')
+      console.log(`Error rendering page ${index}: ${String(e)}`);
   }
 }

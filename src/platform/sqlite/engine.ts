@@ -31,7 +31,12 @@ export function createEngine(db: OoDb) {
       case 'execute':
         return run(req);
       case 'query': {
-        const rows = db.exec({ sql: req.sql, bind: req.params?.length ? req.params : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
+        const rows = db.exec({
+          sql: req.sql,
+          bind: req.params?.length ? req.params : undefined,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }) as Record<string, unknown>[];
         return rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, normalise(v)])));
       }
       case 'batch':

@@ -25,7 +25,10 @@ export interface OpenOptions {
 export type SqliteOpener = (name: string, options: OpenOptions) => Promise<SqlDatabase>;
 
 /** Applies the schema version: runs onCreate on a new file, inside one transaction with the version mark. */
-export async function applyVersion(db: SqlDatabase, { version, onCreate }: OpenOptions): Promise<SqlDatabase> {
+export async function applyVersion(
+  db: SqlDatabase,
+  { version, onCreate }: OpenOptions,
+): Promise<SqlDatabase> {
   const [row] = await db.query('PRAGMA user_version');
   const current = Number(row?.user_version ?? 0);
   if (current === 0) {

@@ -1,5 +1,11 @@
 // Client of the SQLite worker: starts it lazily, queues calls, and turns a dead worker into clear errors.
-import { applyVersion, type SqlDatabase, type SqliteOpener, type SqlStatement, type SqlValue } from './sqlite';
+import {
+  applyVersion,
+  type SqlDatabase,
+  type SqliteOpener,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite';
 import type { EngineRequest } from './engine';
 
 export class DatabaseUnavailableError extends Error {

@@ -7,7 +7,9 @@ type Message = { id: number; open?: string; request?: EngineRequest };
 declare const self: DedicatedWorkerGlobalScope;
 
 // Only the opfs-sahpool VFS is used; skipping the others spares loading the OPFS proxy worker.
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
 
 let engine: Promise<ReturnType<typeof createEngine>> | null = null;
 

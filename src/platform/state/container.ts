@@ -16,7 +16,10 @@ export class Provider<V, H extends Source<V>> {
   ) {}
 
   overrideWith(create: (ref: Ref) => H): Override {
-    return { provider: this as Provider<unknown, Source<unknown>>, create: create as (ref: Ref) => Source<unknown> };
+    return {
+      provider: this as Provider<unknown, Source<unknown>>,
+      create: create as (ref: Ref) => Source<unknown>,
+    };
   }
 }
 
@@ -33,7 +36,10 @@ export function provider<T>(name: string, create: (ref: Ref) => T): Provider<T, 
 /** A provider whose holder is a store; its value is the store's state. */
 export type StateOf<N> = N extends Source<infer S> ? S : never;
 
-export function notifierProvider<N extends Source<unknown>>(name: string, create: (ref: Ref) => N): Provider<StateOf<N>, N & Source<StateOf<N>>> {
+export function notifierProvider<N extends Source<unknown>>(
+  name: string,
+  create: (ref: Ref) => N,
+): Provider<StateOf<N>, N & Source<StateOf<N>>> {
   return new Provider(name, create as (ref: Ref) => N & Source<StateOf<N>>);
 }
 

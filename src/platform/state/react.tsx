@@ -27,4 +27,3 @@ export function useWatch<V, H extends Source<V>>(p: Provider<V, H>): V {
 export function useHolder<V, H extends Source<V>>(p: Provider<V, H>): H {
   return useContainer().holder(p);
 }
-

@@ -45,7 +45,8 @@ const icons = {
 
 export type IconName = keyof typeof icons;
 
-const sized = (svg: string, size: number) => svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}" fill="currentColor"`);
+const sized = (svg: string, size: number) =>
+  svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}" fill="currentColor"`);
 
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
   return (

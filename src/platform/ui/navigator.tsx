@@ -1,6 +1,15 @@
 // A screen stack bound to browser history: the phone's back gesture closes the top screen.
 // Screens below the top stay mounted (hidden), so they keep their state.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 
 interface Entry {

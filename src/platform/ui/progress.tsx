@@ -1,5 +1,15 @@
 // Circular progress: spinning when `value` is absent, else filled to value (0 to 1).
-export function CircularProgress({ value, size = 40, color = '#2196f3', label }: { value?: number; size?: number; color?: string; label?: string }) {
+export function CircularProgress({
+  value,
+  size = 40,
+  color = '#2196f3',
+  label,
+}: {
+  value?: number;
+  size?: number;
+  color?: string;
+  label?: string;
+}) {
   const r = 18;
   const c = 2 * Math.PI * r;
   const v = value === undefined ? undefined : Math.max(0, Math.min(1, value));

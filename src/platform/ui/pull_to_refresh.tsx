@@ -5,7 +5,15 @@ import { CircularProgress } from './progress';
 
 const TRIGGER = 70;
 
-export function PullToRefresh({ onRefresh, enabled, children }: { onRefresh(): Promise<void>; enabled: boolean; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  enabled,
+  children,
+}: {
+  onRefresh(): Promise<void>;
+  enabled: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -35,7 +43,11 @@ export function PullToRefresh({ onRefresh, enabled, children }: { onRefresh(): P
     >
       {(pull > 0 || refreshing) && (
         <div className="refresh-indicator" style={{ height: refreshing ? 56 : pull * 0.8 }}>
-          <CircularProgress value={refreshing ? undefined : Math.min(1, pull / TRIGGER)} size={32} label="تحديث" />
+          <CircularProgress
+            value={refreshing ? undefined : Math.min(1, pull / TRIGGER)}
+            size={32}
+            label="تحديث"
+          />
         </div>
       )}
       {children}

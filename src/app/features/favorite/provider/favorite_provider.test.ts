@@ -25,4 +25,3 @@ describe('FavoriteSurahsNotifier', () => {
     expect([...store.state]).toEqual([]);
   });
 });
-

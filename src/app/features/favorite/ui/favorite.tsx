@@ -10,7 +10,12 @@ export function Favorite({ info }: { info: CurrentPlaybackInfo }) {
   const favorite = useWatch(favoriteSurahsProvider).has(key);
   const store = useHolder(favoriteSurahsProvider);
   return (
-    <button className="icon-button" aria-label="المفضلة" aria-pressed={favorite} onClick={() => store.toggleFavorite(key)}>
+    <button
+      className="icon-button"
+      aria-label="المفضلة"
+      aria-pressed={favorite}
+      onClick={() => store.toggleFavorite(key)}
+    >
       <Icon name={favorite ? 'favorite' : 'favorite_border'} color={favorite ? '#f44336' : '#9e9e9e'} />
     </button>
   );

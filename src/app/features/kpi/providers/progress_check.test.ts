@@ -53,7 +53,10 @@ describe('background progress check', () => {
   it('swallows a failing notification service', async () => {
     const notifications = new FakeNotifications();
     notifications.failWith = new Error('blocked');
-    await checkProgressAndNotifyStatic(async () => FakePreferences.with({ elapsedSeconds: 1, targetSeconds: 10 }), notifications);
+    await checkProgressAndNotifyStatic(
+      async () => FakePreferences.with({ elapsedSeconds: 1, targetSeconds: 10 }),
+      notifications,
+    );
     expect(logLines).toContain('Error sending notification: blocked');
   });
 

@@ -1,7 +1,10 @@
 // The progress check and its notification; shared by the live timer and the background task, so it
 // needs nothing but the preference store and the notification service.
 import type { Preferences } from '../../../../platform/preferences/preferences';
-import type { NotificationChannel, NotificationService } from '../../../../platform/notifications/notifications';
+import type {
+  NotificationChannel,
+  NotificationService,
+} from '../../../../platform/notifications/notifications';
 import { durationText, errorText, log } from '../../../../platform/log/log';
 
 export const ELAPSED_KEY = 'elapsedSeconds';
@@ -47,7 +50,12 @@ export function _getCustomMessage(progress: number): string {
 export async function _showNotification(notifications: NotificationService, message: string): Promise<void> {
   log('Attempting to show notification: ', NOTIFICATION_TITLE, ' - ', message);
   try {
-    await notifications.show({ id: NOTIFICATION_ID, title: NOTIFICATION_TITLE, body: message, channel: readingChannel });
+    await notifications.show({
+      id: NOTIFICATION_ID,
+      title: NOTIFICATION_TITLE,
+      body: message,
+      channel: readingChannel,
+    });
     log('Notification sent successfully');
   } catch (e) {
     log('Error sending notification: ', errorText(e));

@@ -4,14 +4,16 @@ import { FakePreferences } from '../../../../platform/preferences/fake';
 import { FakeNotifications } from '../../../../platform/notifications/fake';
 import { TimerNotifier, TimerState } from './timer_provider';
 
-const local = (y: number, m: number, d: number, h = 10, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime();
+const local = (y: number, m: number, d: number, h = 10, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s).getTime();
 
 function setup(stored: Record<string, unknown> = {}, now = local(2026, 3, 10)) {
   const prefs = FakePreferences.with(stored);
   const clock = new FakeClock(now);
   const notifications = new FakeNotifications();
   const timer = new TimerNotifier(prefs, clock, notifications);
-  const seconds = () => [timer.state.elapsed / 1000, timer.state.target / 1000, timer.state.isRunning] as const;
+  const seconds = () =>
+    [timer.state.elapsed / 1000, timer.state.target / 1000, timer.state.isRunning] as const;
   return { prefs, clock, notifications, timer, seconds };
 }
 

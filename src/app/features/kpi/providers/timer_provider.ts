@@ -6,7 +6,13 @@ import type { Preferences } from '../../../../platform/preferences/preferences';
 import type { Clock, TimerHandle } from '../../../../platform/clock/clock';
 import type { NotificationService } from '../../../../platform/notifications/notifications';
 import { log } from '../../../../platform/log/log';
-import { _getCustomMessage, _showNotification, checkProgressAndNotifyStatic, ELAPSED_KEY, TARGET_KEY } from './progress_check';
+import {
+  _getCustomMessage,
+  _showNotification,
+  checkProgressAndNotifyStatic,
+  ELAPSED_KEY,
+  TARGET_KEY,
+} from './progress_check';
 import { preferencesProvider } from './preferences_provider';
 import { clockProvider, notificationsProvider } from '../../../services';
 
@@ -22,7 +28,15 @@ export class TimerState {
     readonly isRunning: boolean,
   ) {}
 
-  copyWith({ elapsed, isRunning, target }: { elapsed?: number; isRunning?: boolean; target?: number }): TimerState {
+  copyWith({
+    elapsed,
+    isRunning,
+    target,
+  }: {
+    elapsed?: number;
+    isRunning?: boolean;
+    target?: number;
+  }): TimerState {
     return new TimerState(elapsed ?? this.elapsed, target ?? this.target, isRunning ?? this.isRunning);
   }
 
@@ -154,5 +168,10 @@ export class TimerNotifier extends Notifier<TimerState> {
 
 export const timerProvider = notifierProvider(
   'timerProvider',
-  (ref) => new TimerNotifier(ref.read(preferencesProvider), ref.read(clockProvider), ref.read(notificationsProvider)),
+  (ref) =>
+    new TimerNotifier(
+      ref.read(preferencesProvider),
+      ref.read(clockProvider),
+      ref.read(notificationsProvider),
+    ),
 );

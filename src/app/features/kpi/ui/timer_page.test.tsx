@@ -34,7 +34,9 @@ describe('TimerPage', () => {
   });
 
   it('turns green with the message once the target is reached', async () => {
-    setupApp({ stored: { elapsedSeconds: 900, targetSeconds: 900, lastResetDate: Date.UTC(2026, 0, 1, 9) } }).show(<TimerPage />);
+    setupApp({
+      stored: { elapsedSeconds: 900, targetSeconds: 900, lastResetDate: Date.UTC(2026, 0, 1, 9) },
+    }).show(<TimerPage />);
     await flush();
     expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#4caf50');
     expect(screen.getByText('تم الوصول للهدف .... احسنت')).toBeTruthy();
@@ -49,13 +51,16 @@ describe('TimerPage', () => {
     t.show(<TimerPage />);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
-    for (const [label, value] of Object.entries(fields)) fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    for (const [label, value] of Object.entries(fields))
+      fireEvent.change(screen.getByLabelText(label), { target: { value } });
     fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
     expect(document.querySelector('.dial-target')!.textContent).toBe(shown);
   });
 
   it('cancels the dialog without a change, and reset keeps the target', async () => {
-    setupApp({ stored: { elapsedSeconds: 600, targetSeconds: 1200, lastResetDate: Date.UTC(2026, 0, 1, 9) } }).show(<TimerPage />);
+    setupApp({
+      stored: { elapsedSeconds: 600, targetSeconds: 1200, lastResetDate: Date.UTC(2026, 0, 1, 9) },
+    }).show(<TimerPage />);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
     fireEvent.change(screen.getByLabelText('ساعة'), { target: { value: '5' } });

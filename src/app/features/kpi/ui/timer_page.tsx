@@ -44,7 +44,11 @@ export function TimerPage() {
 
   return (
     <div className="timer-page" style={{ background: dark ? 'black' : 'white', color: fg }}>
-      <div className="dial" role="img" aria-label={`${clockText(state.elapsed)} من ${clockText(state.target)}`}>
+      <div
+        className="dial"
+        role="img"
+        aria-label={`${clockText(state.elapsed)} من ${clockText(state.target)}`}
+      >
         <svg viewBox="0 0 200 200" width="220" height="220" aria-hidden="true">
           <circle cx="100" cy="100" r={R} fill="none" stroke="#e0e0e0" strokeWidth="12" />
           <circle
@@ -75,7 +79,12 @@ export function TimerPage() {
           ضبط الهدف
         </button>
       </div>
-      <dialog ref={dialog} className="target-dialog" aria-labelledby="target-title" style={{ background: dark ? '#424242' : 'white', color: fg }}>
+      <dialog
+        ref={dialog}
+        className="target-dialog"
+        aria-labelledby="target-title"
+        style={{ background: dark ? '#424242' : 'white', color: fg }}
+      >
         <h2 id="target-title">الهدف</h2>
         <form method="dialog" key={dialogKey} className="target-fields">
           {(
@@ -87,7 +96,11 @@ export function TimerPage() {
           ).map(([k, label]) => (
             <label key={k}>
               <span>{label}</span>
-              <input type="text" inputMode="numeric" onChange={(e) => setFields((f) => ({ ...f, [k]: parseField(e.target.value) }))} />
+              <input
+                type="text"
+                inputMode="numeric"
+                onChange={(e) => setFields((f) => ({ ...f, [k]: parseField(e.target.value) }))}
+              />
             </label>
           ))}
           <div className="dialog-actions">

@@ -7,7 +7,9 @@ export interface SurahEntry {
   readonly page: number;
 }
 
-export const surahs: readonly SurahEntry[] = Object.freeze(table.map((e) => Object.freeze({ name: e.name, page: e.page })));
+export const surahs: readonly SurahEntry[] = Object.freeze(
+  table.map((e) => Object.freeze({ name: e.name, page: e.page })),
+);
 
 /** The first surah that begins on the page index, else the first surah. */
 export function surahForPage(pageIndex: number): SurahEntry {

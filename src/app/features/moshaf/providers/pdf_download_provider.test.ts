@@ -26,8 +26,14 @@ describe('PdfDownloadNotifier', () => {
     const { store, states } = t.make();
     await Promise.all([store.downloadPdf(), store.downloadPdf()]);
     expect(t.http.requests).toHaveLength(1);
-    expect(states.filter((s) => s.isDownloading).map((s) => s.downloadProgress)).toEqual([0, 0.25, 0.5, 0.75, 1]);
-    expect(store.state).toMatchObject({ isDownloaded: true, isDownloading: false, filePath: '/documents/quran.pdf' });
+    expect(states.filter((s) => s.isDownloading).map((s) => s.downloadProgress)).toEqual([
+      0, 0.25, 0.5, 0.75, 1,
+    ]);
+    expect(store.state).toMatchObject({
+      isDownloaded: true,
+      isDownloading: false,
+      filePath: '/documents/quran.pdf',
+    });
     expect(t.prefs.stored.get('pdfFilePath')).toBe('/documents/quran.pdf');
   });
 
@@ -41,7 +47,11 @@ describe('PdfDownloadNotifier', () => {
 
   it.each([
     ['no network', new Error('Failed to fetch'), 'Failed to fetch'],
-    ['an interrupted body', { bytes: new Uint8Array(100), failAfter: 50 }, 'Connection closed while receiving data'],
+    [
+      'an interrupted body',
+      { bytes: new Uint8Array(100), failAfter: 50 },
+      'Connection closed while receiving data',
+    ],
   ])('shows the error after %s and leaves no file', async (_label, route, error) => {
     const t = setup(route);
     const { store } = t.make();

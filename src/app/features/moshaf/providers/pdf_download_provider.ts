@@ -20,7 +20,13 @@ export class PdfDownloadState {
     readonly error: string | null = null,
   ) {}
 
-  copyWith(c: { isDownloaded?: boolean; isDownloading?: boolean; downloadProgress?: number; filePath?: string; error?: string }): PdfDownloadState {
+  copyWith(c: {
+    isDownloaded?: boolean;
+    isDownloading?: boolean;
+    downloadProgress?: number;
+    filePath?: string;
+    error?: string;
+  }): PdfDownloadState {
     return new PdfDownloadState(
       c.isDownloaded ?? this.isDownloaded,
       c.isDownloading ?? this.isDownloading,
@@ -75,5 +81,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
 export const pdfDownloadProvider = notifierProvider(
   'pdfDownloadProvider',
   (ref) =>
-    new PdfDownloadNotifier(ref.read(httpClientFactoryProvider)(), ref.read(documentsProvider), async () => ref.read(preferencesProvider)),
+    new PdfDownloadNotifier(ref.read(httpClientFactoryProvider)(), ref.read(documentsProvider), async () =>
+      ref.read(preferencesProvider),
+    ),
 );

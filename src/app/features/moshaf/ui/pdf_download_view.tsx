@@ -21,7 +21,11 @@ export function PdfViewDownload() {
   return (
     <div className="center" style={{ color }}>
       <div style={{ fontWeight: 'bold' }}>برجاء تحميل المصحف</div>
-      <button className="raised" style={{ background: '#4caf50', color: 'white' }} onClick={() => void store.downloadPdf()}>
+      <button
+        className="raised"
+        style={{ background: '#4caf50', color: 'white' }}
+        onClick={() => void store.downloadPdf()}
+      >
         تحميل المصحف
       </button>
       {state.error !== null && <div style={{ color: '#f44336' }}>{`Error: ${state.error}`}</div>}

@@ -8,7 +8,9 @@ import { PdfViewer } from './pdf_page';
 const flush = () => act(async () => {});
 
 async function open(stored: Record<string, unknown> = {}) {
-  const t = setupApp({ stored: { pdfFilePath: '/documents/quran.pdf', lastResetDate: Date.UTC(2026, 0, 1, 9), ...stored } });
+  const t = setupApp({
+    stored: { pdfFilePath: '/documents/quran.pdf', lastResetDate: Date.UTC(2026, 0, 1, 9), ...stored },
+  });
   await t.documents.write('/documents/quran.pdf', 'pdf');
   t.show(<PdfViewer />);
   await flush();

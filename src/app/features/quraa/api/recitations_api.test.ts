@@ -18,7 +18,12 @@ describe('RecitationsApi.fetchRecitations', () => {
   });
 
   it('keeps the server order', async () => {
-    const { api: a } = api({ json: [{ id: 2, name: 'b' }, { id: 1, name: 'a' }] });
+    const { api: a } = api({
+      json: [
+        { id: 2, name: 'b' },
+        { id: 1, name: 'a' },
+      ],
+    });
     expect((await a.fetchRecitations()).map((r) => r.id)).toEqual([2, 1]);
   });
 

@@ -21,7 +21,10 @@ export class RecitationsApi {
       const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`);
       if (response.status !== 200) throw new Error(`Failed to fetch recitations: ${response.status}`);
       const body = response.data;
-      if (!Array.isArray(body)) throw new JsonTypeError(`type '${typeof body === 'string' ? 'String' : 'Map'}' is not a subtype of type 'List<dynamic>'`);
+      if (!Array.isArray(body))
+        throw new JsonTypeError(
+          `type '${typeof body === 'string' ? 'String' : 'Map'}' is not a subtype of type 'List<dynamic>'`,
+        );
       return body.map((e) => Recitations.fromJson(asJsonObject(e)));
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
@@ -29,5 +32,10 @@ export class RecitationsApi {
   }
 }
 
-export const httpClientProvider = provider('httpClientProvider', (ref) => ref.read(httpClientFactoryProvider)());
-export const recitationsApiProvider = provider('recitationsApiProvider', (ref) => new RecitationsApi(ref.watch(httpClientProvider)));
+export const httpClientProvider = provider('httpClientProvider', (ref) =>
+  ref.read(httpClientFactoryProvider)(),
+);
+export const recitationsApiProvider = provider(
+  'recitationsApiProvider',
+  (ref) => new RecitationsApi(ref.watch(httpClientProvider)),
+);

@@ -8,8 +8,11 @@ const helper = () => {
   const sqlite = memorySqlite();
   return { sqlite, db: new DatabaseHelper(sqlite.open, '/documents') };
 };
-const reciter = (id: number | null, name = `r${id}`, moshafs: Moshaf[] | null = [new Moshaf(1, '1', 'الفاتحة', 'u')]) =>
-  new Recitations(id, 'c', 'u', name, moshafs, null);
+const reciter = (
+  id: number | null,
+  name = `r${id}`,
+  moshafs: Moshaf[] | null = [new Moshaf(1, '1', 'الفاتحة', 'u')],
+) => new Recitations(id, 'c', 'u', name, moshafs, null);
 
 describe('DatabaseHelper', () => {
   it('creates the table on first use and shares one connection between overlapping first uses', async () => {
@@ -26,11 +29,17 @@ describe('DatabaseHelper', () => {
     const { db } = helper();
     await db.insert(reciter(1));
     const [row] = await (await db.database).query('SELECT moshaf FROM recitations');
-    expect(row.moshaf).toBe('[{"id":1,"recitation_id":"1","surah":"الفاتحة","url":"u","created_at":null,"updated_at":null}]');
+    expect(row.moshaf).toBe(
+      '[{"id":1,"recitation_id":"1","surah":"الفاتحة","url":"u","created_at":null,"updated_at":null}]',
+    );
   });
 
   it('writes the same text as JSON.stringify of the toJson objects', () => {
-    const list = [new Moshaf(1, '1', 'سورة "x"\\\n', null, '', 'u'), new Moshaf(null, null, null, 'http://a/b?c=1', null, null), new Moshaf(-0, '\u2028', 'a', 'b', 'c', 'd')];
+    const list = [
+      new Moshaf(1, '1', 'سورة "x"\\\n', null, '', 'u'),
+      new Moshaf(null, null, null, 'http://a/b?c=1', null, null),
+      new Moshaf(-0, '\u2028', 'a', 'b', 'c', 'd'),
+    ];
     expect(moshafsJson(list)).toBe(JSON.stringify(list.map((m) => m.toJson())));
     expect(moshafsJson([])).toBe('[]');
     expect(moshafsJson(null)).toBe('null');

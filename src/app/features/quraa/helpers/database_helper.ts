@@ -9,7 +9,8 @@ import { documentsProvider, sqliteProvider } from '../../../services';
 const DB_NAME = 'Sorvani.db';
 const CREATE_TABLE =
   'CREATE TABLE recitations (id INTEGER PRIMARY KEY, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
-const INSERT = 'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
+const INSERT =
+  'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
 
 const value = (v: string | number | null) => (v === null ? 'null' : JSON.stringify(v));
 
@@ -37,9 +38,15 @@ function text(v: SqlValue | undefined): string | null {
 
 function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
   try {
-    if (typeof value !== 'string') throw new TypeError(`type '${value === null ? 'Null' : typeof value}' is not a subtype of type 'String'`);
+    if (typeof value !== 'string')
+      throw new TypeError(
+        `type '${value === null ? 'Null' : typeof value}' is not a subtype of type 'String'`,
+      );
     const list: unknown = JSON.parse(value);
-    if (!Array.isArray(list)) throw new TypeError(`type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`);
+    if (!Array.isArray(list))
+      throw new TypeError(
+        `type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`,
+      );
     return list.map((m) => Moshaf.fromJson(asJsonObject(m)));
   } catch (e) {
     log('Error parsing moshaf: ', errorText(e));
@@ -51,11 +58,19 @@ function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
 // reciters' recordings are never opened in a session.
 function rowToRecitations(row: Record<string, SqlValue>): Recitations {
   const id = row.id === null || row.id === undefined ? null : Number(row.id);
-  return new Recitations(id, text(row.created_at), text(row.updated_at), text(row.name), () => parseMoshafs(row.moshaf), text(row.image));
+  return new Recitations(
+    id,
+    text(row.created_at),
+    text(row.updated_at),
+    text(row.name),
+    () => parseMoshafs(row.moshaf),
+    text(row.image),
+  );
 }
 
 type Row = readonly SqlValue[];
-const sameRow = (a: Row | undefined, b: Row) => a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
+const sameRow = (a: Row | undefined, b: Row) =>
+  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
 
 export class DatabaseHelper {
   #database: Promise<SqlDatabase> | null = null;
@@ -81,7 +96,10 @@ export class DatabaseHelper {
 
   async _initDatabase(): Promise<SqlDatabase> {
     const path = joinPath(this.documentsPath, DB_NAME);
-    return this.open(path.slice(path.lastIndexOf('/') + 1), { version: 1, onCreate: (db, v) => this._onCreate(db, v) });
+    return this.open(path.slice(path.lastIndexOf('/') + 1), {
+      version: 1,
+      onCreate: (db, v) => this._onCreate(db, v),
+    });
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
@@ -96,7 +114,9 @@ export class DatabaseHelper {
 
   async queryAllRecitations(): Promise<Recitations[]> {
     const rows = await (await this.database).query('SELECT * FROM recitations');
-    this.#known = new Map(rows.map((r) => [Number(r.id), [r.id, r.created_at, r.updated_at, r.name, r.image, r.moshaf]]));
+    this.#known = new Map(
+      rows.map((r) => [Number(r.id), [r.id, r.created_at, r.updated_at, r.name, r.image, r.moshaf]]),
+    );
     return rows.map(rowToRecitations);
   }
 
@@ -121,7 +141,9 @@ export class DatabaseHelper {
     }
     const next = new Map<number, SqlStatement>();
     for (const s of statements) next.set(s.params![0] as number, s); // a later record of an id replaces the earlier
-    const removed = [...known.keys()].filter((id) => !next.has(id)).map((id) => ({ sql: 'DELETE FROM recitations WHERE id = ?', params: [id] }));
+    const removed = [...known.keys()]
+      .filter((id) => !next.has(id))
+      .map((id) => ({ sql: 'DELETE FROM recitations WHERE id = ?', params: [id] }));
     const changed = [...next.values()].filter((s) => !sameRow(known.get(s.params![0] as number), s.params!));
     if (removed.length + changed.length > 0) await db.batch([...removed, ...changed]);
     this.#known = new Map([...next].map(([id, s]) => [id, s.params!]));

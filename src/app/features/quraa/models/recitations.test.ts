@@ -28,7 +28,14 @@ describe('Recitations.fromJson', () => {
 describe('toJson', () => {
   it('writes every key in order, nulls included, and round-trips a Moshaf', () => {
     const m = new Moshaf(3, '1', 'الفاتحة', 'http://x/1.mp3', 'c', 'u');
-    expect(Object.keys(m.toJson())).toEqual(['id', 'recitation_id', 'surah', 'url', 'created_at', 'updated_at']);
+    expect(Object.keys(m.toJson())).toEqual([
+      'id',
+      'recitation_id',
+      'surah',
+      'url',
+      'created_at',
+      'updated_at',
+    ]);
     expect(Moshaf.fromJson(m.toJson())).toEqual(m);
     const r = new Recitations(1, null, null, 'n', [m], null);
     expect(Object.keys(r.toJson())).toEqual(['id', 'created_at', 'updated_at', 'name', 'moshafs', 'image']);

@@ -18,14 +18,16 @@ function typeName(v: Json): string {
 function optString(o: JsonObject, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'String?' (key "${key}")`);
+  if (typeof v !== 'string')
+    throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'String?' (key "${key}")`);
   return v;
 }
 
 function optInt(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'num?' (key "${key}")`);
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'num?' (key "${key}")`);
   return Math.trunc(v);
 }
 
@@ -95,7 +97,10 @@ export class Recitations {
     const list = json['moshafs'];
     let moshafs: Moshaf[] | null = null;
     if (list !== undefined && list !== null) {
-      if (!Array.isArray(list)) throw new JsonTypeError(`type '${typeName(list)}' is not a subtype of type 'List<dynamic>?' (key "moshafs")`);
+      if (!Array.isArray(list))
+        throw new JsonTypeError(
+          `type '${typeName(list)}' is not a subtype of type 'List<dynamic>?' (key "moshafs")`,
+        );
       moshafs = list.map((m) => Moshaf.fromJson(asJsonObject(m)));
     }
     return new Recitations(
@@ -121,11 +126,21 @@ export class Recitations {
 
   copyWith({ image }: { image?: string | null }): Recitations {
     const moshafs = typeof this.#moshafs === 'function' ? () => this.moshafs : this.#moshafs;
-    return new Recitations(this.id, this.created_at, this.updated_at, this.name, moshafs, image === undefined ? this.image : image);
+    return new Recitations(
+      this.id,
+      this.created_at,
+      this.updated_at,
+      this.name,
+      moshafs,
+      image === undefined ? this.image : image,
+    );
   }
 }
 
 /** The surah key: reciter name, ":" and surah name; a null part is the empty text. */
-export function surahKey(recitationName: string | null | undefined, surahName: string | null | undefined): string {
+export function surahKey(
+  recitationName: string | null | undefined,
+  surahName: string | null | undefined,
+): string {
   return `${recitationName ?? ''}:${surahName ?? ''}`;
 }

@@ -9,11 +9,26 @@ import { ValueNotifier } from '../../../../platform/state/notifier';
 import { logLines } from '../../../../test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
 import { SurahPlayCount } from '../../top/provider/surah_play_count_provider';
-import { AudioController, AudioState, CurrentPlaybackInfo, encodePositions, LoopMode, PlaylistType, PositionsEncoder } from './audio_controller';
+import {
+  AudioController,
+  AudioState,
+  CurrentPlaybackInfo,
+  encodePositions,
+  LoopMode,
+  PlaylistType,
+  PositionsEncoder,
+} from './audio_controller';
 
 const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;
 const reciter = (id: number, name: string, surahs: string[], image: string | null = `/documents/${id}.jpg`) =>
-  new Recitations(id, null, null, name, surahs.map((s, i) => new Moshaf(i, String(id), s, url(name, i + 1))), image);
+  new Recitations(
+    id,
+    null,
+    null,
+    name,
+    surahs.map((s, i) => new Moshaf(i, String(id), s, url(name, i + 1))),
+    image,
+  );
 const A = reciter(1, 'A', ['s1', 's2', 's3']);
 const B = reciter(2, 'B', ['t1', 't2'], 'http://c.test/b.png');
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -52,7 +67,11 @@ describe('AudioController.setUrl', () => {
     const t = setup();
     await Promise.all([t.c.setUrl(url('A', 2), 's2', 'A'), t.c.setUrl(url('A', 2), 's2', 'A')]);
     expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, 1]);
-    expect(t.player.lastSource).toMatchObject({ kind: 'url', url: url('A', 2), item: { id: url('A', 2), title: 's2', artist: 'A', artUri: 'file:///documents/1.jpg' } });
+    expect(t.player.lastSource).toMatchObject({
+      kind: 'url',
+      url: url('A', 2),
+      item: { id: url('A', 2), title: 's2', artist: 'A', artUri: 'file:///documents/1.jpg' },
+    });
     expect(t.http.requests.map((r) => r.url)).toEqual([url('A', 2)]);
     expect(t.recent).toEqual(['A:s2', 'A:s2']);
     expect(t.playCount.state.get('s2')).toMatchObject({ playCount: 2, recitationImage: '/documents/1.jpg' });
@@ -61,7 +80,11 @@ describe('AudioController.setUrl', () => {
     await flush();
     expect(logLines).toContain('Download completed for: s2');
     await t.c.setUrl(url('A', 2), 's2', 'A');
-    expect(t.player.lastSource).toMatchObject({ kind: 'file', path: '/documents/A_s2_2.wav', item: { id: '/documents/A_s2_2.wav' } });
+    expect(t.player.lastSource).toMatchObject({
+      kind: 'file',
+      path: '/documents/A_s2_2.wav',
+      item: { id: '/documents/A_s2_2.wav' },
+    });
   });
 
   it('gives an http picture as artwork and counts plays with it', async () => {
@@ -73,10 +96,14 @@ describe('AudioController.setUrl', () => {
 
   it('refuses a track outside the catalogue unless the recent playlist is playing', async () => {
     const t = setup();
-    await expect(t.c.setUrl('http://elsewhere/x.wav', 'x', 'A')).rejects.toThrow('Track not found in playlist');
+    await expect(t.c.setUrl('http://elsewhere/x.wav', 'x', 'A')).rejects.toThrow(
+      'Track not found in playlist',
+    );
     expect(logLines).toContain('Track not found. Recitation: A, Surah: x, URL: http://elsewhere/x.wav');
     expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, -1]);
-    await t.c.playRecentSurahsPlaylist([{ url: 'http://elsewhere/x.wav', surahName: 'x', recitationName: 'Z' }]);
+    await t.c.playRecentSurahsPlaylist([
+      { url: 'http://elsewhere/x.wav', surahName: 'x', recitationName: 'Z' },
+    ]);
     expect(t.playing()).toBe('Z:x@0');
   });
 
@@ -249,7 +276,9 @@ describe('resume positions', () => {
 describe('PositionsEncoder', () => {
   it('gives the same text as a full encode through changes, additions and a new map', () => {
     const encoder = new PositionsEncoder();
-    const map = new Map<string, number>(Array.from({ length: 300 }, (_, i) => [`R:"s${i}"\\`, i * 1.5] as const));
+    const map = new Map<string, number>(
+      Array.from({ length: 300 }, (_, i) => [`R:"s${i}"\\`, i * 1.5] as const),
+    );
     const check = () => expect(encoder.encode(map)).toBe(encodePositions(map));
     check();
     map.set('R:"s5"\\', 99);

@@ -16,8 +16,20 @@ import { surahPlayCountProvider, type SurahPlayCount } from '../../top/provider/
 import { preferencesProvider } from '../../kpi/providers/preferences_provider';
 import { listOf, recitationsProvider } from './recitations_provider';
 import { localAudioFileName } from './local_audio_path';
-import { AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType, type RecentPlaylistEntry } from './audio_types';
-import { audioPlayerFactoryProvider, clockProvider, documentsProvider, httpClientFactoryProvider, lifecycleProvider } from '../../../services';
+import {
+  AudioState,
+  CurrentPlaybackInfo,
+  LoopMode,
+  PlaylistType,
+  type RecentPlaylistEntry,
+} from './audio_types';
+import {
+  audioPlayerFactoryProvider,
+  clockProvider,
+  documentsProvider,
+  httpClientFactoryProvider,
+  lifecycleProvider,
+} from '../../../services';
 
 export { AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_types';
 
@@ -92,7 +104,10 @@ export class AudioController extends Notifier<AudioState> {
       }),
       p.currentIndexStream.listen(() => this._updateCurrentPlaybackInfo()),
     );
-    this._positionSaveTimer = deps.clock.periodic(1000, () => void this._savePositions().catch(() => undefined));
+    this._positionSaveTimer = deps.clock.periodic(
+      1000,
+      () => void this._savePositions().catch(() => undefined),
+    );
   }
 
   get loopMode(): LoopMode {
@@ -121,7 +136,12 @@ export class AudioController extends Notifier<AudioState> {
     }
   }
 
-  async setUrl(url: string, surahName: string, recitationName: string, playlistType?: PlaylistType): Promise<void> {
+  async setUrl(
+    url: string,
+    surahName: string,
+    recitationName: string,
+    playlistType?: PlaylistType,
+  ): Promise<void> {
     log('Setting URL for: ', recitationName, ' - ', surahName);
     try {
       let found = false;
@@ -163,7 +183,14 @@ export class AudioController extends Notifier<AudioState> {
       log('Current Reciter: ', reciter?.name ?? 'null');
       log('Recitation Image URL: ', image ?? 'null');
 
-      const item = (id: string): MediaItem => ({ id, title: surahName, album: recitationName, artist: recitationName, artUri, playable: true });
+      const item = (id: string): MediaItem => ({
+        id,
+        title: surahName,
+        album: recitationName,
+        artist: recitationName,
+        artUri,
+        playable: true,
+      });
       let source: AudioSource;
       if (downloaded) {
         log('Playing from local file: ', localPath);
@@ -198,7 +225,14 @@ export class AudioController extends Notifier<AudioState> {
     if (!this.#stateLogListening) {
       this.#stateLogListening = true;
       this.#unsubscribe.push(
-        this._audioPlayer.playerStateStream.listen((s) => log('AudioPlayer state: ', enumText('ProcessingState', s.processingState), ', playing: ', String(s.playing))),
+        this._audioPlayer.playerStateStream.listen((s) =>
+          log(
+            'AudioPlayer state: ',
+            enumText('ProcessingState', s.processingState),
+            ', playing: ',
+            String(s.playing),
+          ),
+        ),
       );
     }
   }
@@ -239,7 +273,11 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   toggleLoopMode(): void {
-    this.#loopMode = { [LoopMode.off]: LoopMode.one, [LoopMode.one]: LoopMode.all, [LoopMode.all]: LoopMode.off }[this.#loopMode];
+    this.#loopMode = {
+      [LoopMode.off]: LoopMode.one,
+      [LoopMode.one]: LoopMode.all,
+      [LoopMode.all]: LoopMode.off,
+    }[this.#loopMode];
     log('Loop mode is now: ', enumText('LoopMode', this.#loopMode));
     this.#loopModeChanges.emit(this.#loopMode);
   }
@@ -282,20 +320,32 @@ export class AudioController extends Notifier<AudioState> {
   // ---- playlists and navigation
 
   async next(): Promise<void> {
-    log('Next track requested. Current playlist type: ', enumText('PlaylistType', this._currentPlaylistType), ', Loop mode: ', enumText('LoopMode', this.#loopMode));
+    log(
+      'Next track requested. Current playlist type: ',
+      enumText('PlaylistType', this._currentPlaylistType),
+      ', Loop mode: ',
+      enumText('LoopMode', this.#loopMode),
+    );
     if (this.#loopMode === LoopMode.one) {
       await this._replayCurrentTrack();
       this._updateCurrentPlaybackInfo();
       return;
     }
     const nothingLoaded =
-      this._currentPlaylistType === PlaylistType.recitation ? await this._nextForRecitationPlaylist() : await this._nextForRecentSurahsPlaylist();
+      this._currentPlaylistType === PlaylistType.recitation
+        ? await this._nextForRecitationPlaylist()
+        : await this._nextForRecentSurahsPlaylist();
     if (!nothingLoaded) this._updateCurrentPlaybackInfo();
   }
 
   async _nextForRecitationPlaylist(): Promise<boolean> {
     if (this._currentReciterIndex === -1 || this._currentTrackIndex === -1) {
-      log('Invalid indices: _currentReciterIndex = ', this._currentReciterIndex, ', _currentTrackIndex = ', this._currentTrackIndex);
+      log(
+        'Invalid indices: _currentReciterIndex = ',
+        this._currentReciterIndex,
+        ', _currentTrackIndex = ',
+        this._currentTrackIndex,
+      );
       return true;
     }
     const reciter = this._playlist[this._currentReciterIndex];
@@ -341,7 +391,10 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   async previous(): Promise<void> {
-    log('Previous track requested. Current playlist type: ', enumText('PlaylistType', this._currentPlaylistType));
+    log(
+      'Previous track requested. Current playlist type: ',
+      enumText('PlaylistType', this._currentPlaylistType),
+    );
     if (this._currentPlaylistType === PlaylistType.recitation) await this._previousForRecitationPlaylist();
     else await this._previousForRecentSurahsPlaylist();
     this._updateCurrentPlaybackInfo();
@@ -380,7 +433,8 @@ export class AudioController extends Notifier<AudioState> {
     if (this._currentPlaylistType === PlaylistType.recitation) {
       const reciter = this._playlist[this._currentReciterIndex];
       const m = reciter?.moshafs?.[this._currentTrackIndex];
-      if (this._currentTrackIndex >= 0 && m) await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
+      if (this._currentTrackIndex >= 0 && m)
+        await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
     } else {
       const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
       if (e) await this.setUrl(e.url, e.surahName, e.recitationName);
@@ -463,7 +517,10 @@ export class AudioController extends Notifier<AudioState> {
 
   _updateCurrentPlaybackInfo(): void {
     if (this._currentSurahName !== null && this._currentRecitationName !== null) {
-      this.deps.playbackInfo.value = new CurrentPlaybackInfo(this._currentSurahName, this._currentRecitationName);
+      this.deps.playbackInfo.value = new CurrentPlaybackInfo(
+        this._currentSurahName,
+        this._currentRecitationName,
+      );
     }
   }
 }
@@ -522,7 +579,8 @@ export class PositionsEncoder {
 
   #append(key: string, text: string): void {
     let last = this.#blocks[this.#blocks.length - 1];
-    if (!last || last.parts.length >= PositionsEncoder.BLOCK) this.#blocks.push((last = { parts: [], text: null }));
+    if (!last || last.parts.length >= PositionsEncoder.BLOCK)
+      this.#blocks.push((last = { parts: [], text: null }));
     this.#where.set(key, { block: this.#blocks.length - 1, index: last.parts.length });
     last.parts.push(text);
     last.text = null;
@@ -531,16 +589,20 @@ export class PositionsEncoder {
 
 export function decodePositions(text: string): Map<string, number> {
   const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('lastPositions is not a JSON object');
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw new TypeError('lastPositions is not a JSON object');
   const map = new Map<string, number>();
   for (const [k, v] of Object.entries(json)) {
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`Position of ${k} is not an integer`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw new TypeError(`Position of ${k} is not an integer`);
     map.set(k, v);
   }
   return map;
 }
 
-export const audioPlayerProvider = provider('audioPlayerProvider', (ref) => ref.read(audioPlayerFactoryProvider)());
+export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
+  ref.read(audioPlayerFactoryProvider)(),
+);
 
 export function createAudioController(ref: Ref): AudioController {
   const controller = new AudioController(ref.watch(audioPlayerProvider), {

@@ -4,7 +4,9 @@ import { localAudioFileName } from './local_audio_path';
 
 describe('localAudioFileName', () => {
   it('keeps ordinary Arabic names readable', () => {
-    expect(localAudioFileName('عبد الباسط', 'الفاتحة', 'http://x/audio/1/1.mp3')).toBe('عبد الباسط_الفاتحة_1.mp3');
+    expect(localAudioFileName('عبد الباسط', 'الفاتحة', 'http://x/audio/1/1.mp3')).toBe(
+      'عبد الباسط_الفاتحة_1.mp3',
+    );
   });
 
   it.each([

@@ -12,7 +12,8 @@ function encodePart(part: string): string {
 // FNV-1a, 64-bit: a short stable suffix that keeps truncated names distinct.
 function hash(text: string): string {
   let h = 0xcbf29ce484222325n;
-  for (const byte of new TextEncoder().encode(text)) h = BigInt.asUintN(64, (h ^ BigInt(byte)) * 0x100000001b3n);
+  for (const byte of new TextEncoder().encode(text))
+    h = BigInt.asUintN(64, (h ^ BigInt(byte)) * 0x100000001b3n);
   return h.toString(16).padStart(16, '0');
 }
 

@@ -18,7 +18,12 @@ function setup(catalogue: FakeRoute, stored: Recitations[] = []) {
   const db = new DatabaseHelper(memorySqlite().open, documents.path);
   const make = async () => {
     for (const r of stored) await db.insert(r);
-    const store = new RecitationsNotifier(new RecitationsApi(apiClient, 'http://content.test', 'k'), db, documents, images);
+    const store = new RecitationsNotifier(
+      new RecitationsApi(apiClient, 'http://content.test', 'k'),
+      db,
+      documents,
+      images,
+    );
     const states: RecitationsState[] = [store.state];
     store.subscribe((s) => states.push(s));
     return { store, states };
@@ -38,7 +43,9 @@ describe('RecitationsNotifier', () => {
     const { store, states } = await s.make();
     await until(() => store.state.kind !== 'loading');
     expect(states.map(summary)).toEqual(['loading', 'error']);
-    expect(String((store.state as { error: Error }).error.message)).toBe('Failed to fetch recitations: Connection refused');
+    expect(String((store.state as { error: Error }).error.message)).toBe(
+      'Failed to fetch recitations: Connection refused',
+    );
     expect(await s.db.queryAllRecitations()).toEqual([]);
     expect(s.documents.files.size).toBe(0);
   });
@@ -71,7 +78,12 @@ describe('RecitationsNotifier', () => {
   });
 
   it('never fetches a picture whose file exists, and retries one that failed on the next load', async () => {
-    const s = setup({ json: [{ id: 1, image: pic(1) }, { id: 2, image: pic(2) }] });
+    const s = setup({
+      json: [
+        { id: 1, image: pic(1) },
+        { id: 2, image: pic(2) },
+      ],
+    });
     await s.documents.write('/documents/1.jpg', 'old');
     s.images.route(pic(2), new Error('timeout'));
     const { store } = await s.make();
@@ -90,14 +102,29 @@ describe('RecitationsNotifier', () => {
     const { store, states } = await s.make();
     await until(() => states.length >= 3);
     await store.refreshRecitations();
-    expect(states.map(summary)).toEqual(['loading', 'data:4=null', 'data:5=null', 'loading', 'data:5=null', 'data:5=null']);
+    expect(states.map(summary)).toEqual([
+      'loading',
+      'data:4=null',
+      'data:5=null',
+      'loading',
+      'data:5=null',
+      'data:5=null',
+    ]);
     expect(logLines).toContain('Refreshing recitations...');
   });
 
   it('shows the failure instead of loading forever when the database cannot be read', async () => {
     const s = setup(new Error('offline'));
-    const broken = new DatabaseHelper(() => Promise.reject(new Error('NoModificationAllowedError')), '/documents');
-    const store = new RecitationsNotifier(new RecitationsApi(s.apiClient, 'http://content.test', 'k'), broken, s.documents, s.images);
+    const broken = new DatabaseHelper(
+      () => Promise.reject(new Error('NoModificationAllowedError')),
+      '/documents',
+    );
+    const store = new RecitationsNotifier(
+      new RecitationsApi(s.apiClient, 'http://content.test', 'k'),
+      broken,
+      s.documents,
+      s.images,
+    );
     await until(() => store.state.kind !== 'loading');
     expect(store.state.kind).toBe('error');
   });

@@ -7,7 +7,10 @@ import { documentsProvider } from '../../../services';
 
 export type ImageSource = { kind: 'network'; url: string } | { kind: 'file'; path: string } | null;
 
-export function _getImageProvider(image: string | null | undefined, documentsPath = '/documents'): ImageSource {
+export function _getImageProvider(
+  image: string | null | undefined,
+  documentsPath = '/documents',
+): ImageSource {
   if (!image) return null;
   if (image.startsWith('http')) return /^https?:\/\//.test(image) ? { kind: 'network', url: image } : null;
   try {

@@ -12,7 +12,12 @@ const flush = () => act(async () => {});
 
 describe('Quraa', () => {
   it('names a reciter without name and shows "?" without picture', async () => {
-    setupApp({ catalogue: dataState([new Recitations(1, null, null, null, [], null), new Recitations(2, null, null, '', [], '')]) }).show(<Quraa />);
+    setupApp({
+      catalogue: dataState([
+        new Recitations(1, null, null, null, [], null),
+        new Recitations(2, null, null, '', [], ''),
+      ]),
+    }).show(<Quraa />);
     await flush();
     expect(screen.getByText('Unknown Recitation')).toBeTruthy();
     expect([...document.querySelectorAll('.avatar-initial')].map((e) => e.textContent)).toEqual(['?', '?']);
@@ -21,7 +26,10 @@ describe('Quraa', () => {
 
   it.each([
     [{ kind: 'loading' as const }, () => expect(screen.getByRole('progressbar')).toBeTruthy()],
-    [{ kind: 'error' as const, error: new Error('Failed to fetch recitations: 500'), stack: '' }, () => expect(screen.getByText('Error: Failed to fetch recitations: 500')).toBeTruthy()],
+    [
+      { kind: 'error' as const, error: new Error('Failed to fetch recitations: 500'), stack: '' },
+      () => expect(screen.getByText('Error: Failed to fetch recitations: 500')).toBeTruthy(),
+    ],
     [dataState([]), () => expect(document.querySelectorAll('.reciter-cell')).toHaveLength(0)],
   ])('shows the %o state', async (state, check) => {
     setupApp({ catalogue: state }).show(<Quraa />);
@@ -32,7 +40,14 @@ describe('Quraa', () => {
 
 describe('RecitationDetailsPage', () => {
   it('lays the surah cards right to left in list order and shows no cards for a null list', async () => {
-    const r = new Recitations(7, null, null, 'R', [new Moshaf(1, '7', 'أ', 'u1'), new Moshaf(2, '7', null, 'u2')], null);
+    const r = new Recitations(
+      7,
+      null,
+      null,
+      'R',
+      [new Moshaf(1, '7', 'أ', 'u1'), new Moshaf(2, '7', null, 'u2')],
+      null,
+    );
     const t = setupApp({ catalogue: dataState([r]) });
     t.show(<RecitationDetailsPage recitation={r} />);
     await flush();
@@ -49,7 +64,10 @@ describe('PdfViewDownload', () => {
     const store = t.container.holder(pdfDownloadProvider);
     t.http.route('http://content.test/pdf/quran_rev_compressed.pdf', () => new Promise(() => {}));
     act(() => void store.downloadPdf());
-    act(() => (store as unknown as { state: unknown }).state = store.state.copyWith({ downloadProgress: 0.4217 }));
+    act(
+      () =>
+        ((store as unknown as { state: unknown }).state = store.state.copyWith({ downloadProgress: 0.4217 })),
+    );
     expect(screen.getByText('تحميل: 42.17%')).toBeTruthy();
   });
 });

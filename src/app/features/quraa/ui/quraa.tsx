@@ -27,7 +27,10 @@ export function Quraa() {
   const color = dark ? 'white' : 'black';
 
   return (
-    <div className="page amiri" style={{ background: dark ? 'black' : 'white', color, viewTransitionName: 'quraa-card' }}>
+    <div
+      className="page amiri"
+      style={{ background: dark ? 'black' : 'white', color, viewTransitionName: 'quraa-card' }}
+    >
       <header className="toolbar">
         <button className="icon-button" aria-label="رجوع" onClick={() => nav.pop()}>
           <Icon name="arrow_back" color={color} />
@@ -55,8 +58,16 @@ export function Quraa() {
           <ul className="reciter-grid">
             {state.list.map((r, i) => (
               <li key={i}>
-                <button className="reciter-cell" onClick={() => nav.push(<RecitationDetailsPage recitation={r} />)}>
-                  <Avatar image={r.image} initial={firstCharacter(r.name)} size={96} transitionName={imageTag(r)} />
+                <button
+                  className="reciter-cell"
+                  onClick={() => nav.push(<RecitationDetailsPage recitation={r} />)}
+                >
+                  <Avatar
+                    image={r.image}
+                    initial={firstCharacter(r.name)}
+                    size={96}
+                    transitionName={imageTag(r)}
+                  />
                   <span className="reciter-name" style={{ viewTransitionName: nameTag(r) }}>
                     {r.name ?? 'Unknown Recitation'}
                   </span>

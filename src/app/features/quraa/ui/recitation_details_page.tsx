@@ -29,7 +29,12 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
         <span className="toolbar-spacer" />
       </header>
       <div className="details-picture">
-        <Avatar image={recitation.image} initial={firstCharacter(recitation.name)} size={120} transitionName={`reciter-image-${recitation.id}`} />
+        <Avatar
+          image={recitation.image}
+          initial={firstCharacter(recitation.name)}
+          size={120}
+          transitionName={`reciter-image-${recitation.id}`}
+        />
       </div>
       <ul className="surah-grid" dir="rtl">
         {(recitation.moshafs ?? []).map((m, i) => (

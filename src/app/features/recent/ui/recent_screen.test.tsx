@@ -6,7 +6,14 @@ import { logLines } from '../../../../test/setup';
 import { Moshaf, Recitations } from '../../quraa/models/recitations';
 import { RecentSurahsSection } from './recent_screen';
 
-const A = new Recitations(1, null, null, 'A', ['S1', 'S2', 'S3'].map((s, i) => new Moshaf(i, '1', s, `http://c/${i}.wav`)), null);
+const A = new Recitations(
+  1,
+  null,
+  null,
+  'A',
+  ['S1', 'S2', 'S3'].map((s, i) => new Moshaf(i, '1', s, `http://c/${i}.wav`)),
+  null,
+);
 const flush = () => act(async () => {});
 
 describe('RecentSurahsSection', () => {
@@ -14,7 +21,11 @@ describe('RecentSurahsSection', () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1', 'A:S2', 'A:S3'] }, catalogue: dataState([A]) });
     t.show(<RecentSurahsSection isDarkMode={false} />);
     await flush();
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['S3 - A', 'S2 - A', 'S1 - A']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'S3 - A',
+      'S2 - A',
+      'S1 - A',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: 'S2 - A' }));
     await flush();
     expect(logLines).toContain(

@@ -11,7 +11,11 @@ import type { Recitations } from '../../quraa/models/recitations';
 import { findReciter, splitSurahKey } from '../../quraa/keys';
 import { SurahAvatarItem } from '../../quraa/ui/widgets/surah_avatar_item';
 
-export async function _playSurahFromIndex(ref: Ref, catalogue: readonly Recitations[], startIndex: number): Promise<void> {
+export async function _playSurahFromIndex(
+  ref: Ref,
+  catalogue: readonly Recitations[],
+  startIndex: number,
+): Promise<void> {
   const controller = ref.holder(audioControllerProvider);
   const recent = ref.read(recentSurahsProvider);
   const playlist: RecentPlaylistEntry[] = [];

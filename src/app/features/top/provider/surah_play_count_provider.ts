@@ -20,8 +20,10 @@ export class SurahInfo {
 
   static fromJson(json: Record<string, unknown>): SurahInfo {
     const { playCount, recitationImage } = json;
-    if (typeof playCount !== 'number' || !Number.isSafeInteger(playCount)) throw new TypeError(`playCount is not an integer: ${JSON.stringify(playCount)}`);
-    if (typeof recitationImage !== 'string') throw new TypeError(`recitationImage is not a string: ${JSON.stringify(recitationImage)}`);
+    if (typeof playCount !== 'number' || !Number.isSafeInteger(playCount))
+      throw new TypeError(`playCount is not an integer: ${JSON.stringify(playCount)}`);
+    if (typeof recitationImage !== 'string')
+      throw new TypeError(`recitationImage is not a string: ${JSON.stringify(recitationImage)}`);
     return new SurahInfo(playCount, recitationImage);
   }
 
@@ -30,7 +32,8 @@ export class SurahInfo {
   }
 }
 
-const render = (map: ReadonlyMap<string, SurahInfo>) => `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
+const render = (map: ReadonlyMap<string, SurahInfo>) =>
+  `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
 
 /** A JSON integer is written without fraction or exponent: 2.0 and 2e0 are not integers. */
 function checkIntegers(text: string): void {
@@ -47,7 +50,10 @@ export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
     log('Incrementing play count for ', surahName, ' with image URL: ', image);
     const found = this.state.get(surahName);
     const next = new Map(this.state);
-    next.set(surahName, new SurahInfo((found?.playCount ?? 0) + 1, image !== '' ? image : (found?.recitationImage ?? '')));
+    next.set(
+      surahName,
+      new SurahInfo((found?.playCount ?? 0) + 1, image !== '' ? image : (found?.recitationImage ?? '')),
+    );
     this.state = next;
     void this._savePlayCounts();
   }

@@ -24,7 +24,16 @@ export function Avatar({
   };
   return (
     <span className="avatar" style={style} aria-hidden="true">
-      {url ? <img src={url} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = "hidden")} /> : !image ? <span className="avatar-initial">{initial}</span> : null}
+      {url ? (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        />
+      ) : !image ? (
+        <span className="avatar-initial">{initial}</span>
+      ) : null}
     </span>
   );
 }

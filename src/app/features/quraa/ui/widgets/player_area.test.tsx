@@ -16,7 +16,14 @@ describe('formatDuration', () => {
   ])('%i ms is %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 });
 
-const A = new Recitations(1, null, null, 'A', [new Moshaf(1, '1', 's1', 'http://c/1.wav'), new Moshaf(2, '1', 's2', 'http://c/2.wav')], null);
+const A = new Recitations(
+  1,
+  null,
+  null,
+  'A',
+  [new Moshaf(1, '1', 's1', 'http://c/1.wav'), new Moshaf(2, '1', 's2', 'http://c/2.wav')],
+  null,
+);
 
 async function playing() {
   const t = setupApp({ catalogue: dataState([A]) });
@@ -62,7 +69,9 @@ describe('PlayingArea', () => {
   ])('seeks to zero below 10 s, else to whole seconds: %f', async (value, expected) => {
     const t = await playing();
     act(() => t.player.durationStream.emit(60_000));
-    fireEvent.change(screen.getByRole('slider', { name: 'موضع التلاوة' }), { target: { value: String(value) } });
+    fireEvent.change(screen.getByRole('slider', { name: 'موضع التلاوة' }), {
+      target: { value: String(value) },
+    });
     await act(async () => {});
     expect(t.player.seeks.at(-1)).toBe(expected);
   });
@@ -82,6 +91,10 @@ describe('PlayingArea', () => {
       const icon = loop.querySelector('.icon') as HTMLElement;
       seen.push(`${loop.dataset.loop}:${icon.dataset.icon}:${icon.style.color}`);
     }
-    expect(seen).toEqual(['off:repeat:rgba(255, 255, 255, 0.24)', 'one:repeat_one:black', 'all:repeat:black']);
+    expect(seen).toEqual([
+      'off:repeat:rgba(255, 255, 255, 0.24)',
+      'one:repeat_one:black',
+      'all:repeat:black',
+    ]);
   });
 });

@@ -41,7 +41,11 @@ export function PlayingArea() {
   const seekTo = (v: number) => quiet(controller.seek(v < 10 ? 0 : Math.trunc(v) * 1000));
 
   return (
-    <section className="playing-area" aria-label="المشغل" style={{ background: dark ? 'black' : 'white', color: fg }}>
+    <section
+      className="playing-area"
+      aria-label="المشغل"
+      style={{ background: dark ? 'black' : 'white', color: fg }}
+    >
       {state === AudioState.playing ? (
         <div className="names-row amiri">
           <span>{`القاريء: ${info.recitationName ?? ''}`}</span>
@@ -63,11 +67,17 @@ export function PlayingArea() {
         style={{ accentColor: dark ? '#448aff' : '#2196f3' }}
       />
       <div className="times-row">
-        <span className="time" data-testid="elapsed">{stopped ? '' : formatDuration(position)}</span>
+        <span className="time" data-testid="elapsed">
+          {stopped ? '' : formatDuration(position)}
+        </span>
         <button className="icon-button" aria-label="رجوع 10 ثوان" onClick={() => quiet(controller.rewind())}>
           <Icon name="replay_10" />
         </button>
-        <button className="icon-button" aria-label="تقديم 10 ثوان" onClick={() => quiet(controller.forward())}>
+        <button
+          className="icon-button"
+          aria-label="تقديم 10 ثوان"
+          onClick={() => quiet(controller.forward())}
+        >
           <Icon name="forward_10" />
         </button>
         <button
@@ -77,9 +87,14 @@ export function PlayingArea() {
           data-loop={loopMode}
           onClick={() => controller.toggleLoopMode()}
         >
-          <Icon name={loopMode === LoopMode.one ? 'repeat_one' : 'repeat'} color={loopMode === LoopMode.off ? 'rgba(255, 255, 255, 0.24)' : fg} />
+          <Icon
+            name={loopMode === LoopMode.one ? 'repeat_one' : 'repeat'}
+            color={loopMode === LoopMode.off ? 'rgba(255, 255, 255, 0.24)' : fg}
+          />
         </button>
-        <span className="time" data-testid="duration">{stopped ? '' : formatDuration(duration)}</span>
+        <span className="time" data-testid="duration">
+          {stopped ? '' : formatDuration(duration)}
+        </span>
       </div>
       <div className="transport-row">
         <button className="icon-button" aria-label="السابق" onClick={() => quiet(controller.previous())}>
@@ -90,7 +105,11 @@ export function PlayingArea() {
             <Icon name="pause" />
           </button>
         ) : (
-          <button className="icon-button" aria-label="تشغيل" onClick={() => state === AudioState.paused && quiet(controller.play())}>
+          <button
+            className="icon-button"
+            aria-label="تشغيل"
+            onClick={() => state === AudioState.paused && quiet(controller.play())}
+          >
             <Icon name="play_arrow" />
           </button>
         )}
@@ -100,7 +119,11 @@ export function PlayingArea() {
         <button className="icon-button" aria-label="التالي" onClick={() => quiet(controller.next())}>
           <Icon name="skip_next" />
         </button>
-        <button className="icon-button" aria-label="السرعة" onClick={() => quiet(controller.togglePlaybackSpeed())}>
+        <button
+          className="icon-button"
+          aria-label="السرعة"
+          onClick={() => quiet(controller.togglePlaybackSpeed())}
+        >
           <Icon name="speed" />
         </button>
       </div>
