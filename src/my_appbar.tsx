@@ -1,10 +1,10 @@
 // The home page's app bar: a small sky (sun by day, moon and stars by night), two drifting clouds,
 // the title and the theme button, clipped to a downward arc.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useHolder, useWatch } from './platform/state/react';
-import { Icon } from './platform/ui/icons';
+import { useWatch } from './platform/state/react';
 import { Colors, css, withOpacity } from './app/colors';
 import { isDarkMode, themeProvider } from './app/features/quraa/providers/theme_provider';
+import { ThemeButton } from './app/features/quraa/ui/widgets/theme_button';
 
 export const APP_BAR_HEIGHT = 120;
 type Point = readonly [number, number];
@@ -232,7 +232,6 @@ function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] 
 
 export function CustomAppBar() {
   const dark = isDarkMode(useWatch(themeProvider));
-  const theme = useHolder(themeProvider);
   const [box, width] = useWidth<HTMLElement>();
   const size = width ? { width, height: APP_BAR_HEIGHT } : null;
   const sky = usePaint((g, s) => new SkyPainter(dark).paint(g, s), size);
@@ -266,9 +265,7 @@ export function CustomAppBar() {
           <span style={{ display: 'inline-block', width: 10 }} />
           القرآن الكريم
         </h1>
-        <button className="icon-button" aria-label="تبديل المظهر" onClick={() => theme.toggleTheme()}>
-          <Icon name={dark ? 'lightbulb' : 'nightlight_round'} color={textColor} />
-        </button>
+        <ThemeButton />
       </div>
     </header>
   );

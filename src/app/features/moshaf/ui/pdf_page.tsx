@@ -12,6 +12,7 @@ import { preferencesProvider } from '../../kpi/providers/preferences_provider';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
 import { PdfViewDownload } from './pdf_download_view';
+import { ThemeButton } from '../../quraa/ui/widgets/theme_button';
 import { lifecycleProvider, pdfPageViewProvider } from '../../../services';
 
 const PAGE_KEY = 'pdfPageIndex';
@@ -26,7 +27,6 @@ export function PdfViewer() {
   const container = useContainer();
   const nav = useNavigator();
   const dark = isDarkMode(useWatch(themeProvider));
-  const theme = useHolder(themeProvider);
   const timer = useHolder(timerProvider);
   const download = useWatch(pdfDownloadProvider);
   const PageView = useWatch(pdfPageViewProvider);
@@ -111,16 +111,7 @@ export function PdfViewer() {
             ))}
           </select>
         </label>
-        <button
-          className="icon-button"
-          aria-label="تبديل المظهر"
-          onClick={() => {
-            theme.toggleTheme();
-            log('Theme changed');
-          }}
-        >
-          <Icon name={dark ? 'lightbulb' : 'nightlight_round'} />
-        </button>
+        <ThemeButton logChange />
       </header>
       {download.isDownloaded && download.filePath !== null && initialized ? (
         <>

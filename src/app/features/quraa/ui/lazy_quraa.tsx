@@ -1,19 +1,4 @@
 // The reciters page loads with its own chunk, opened from the home page's card.
-import { lazy, Suspense } from 'react';
-import { CircularProgress } from '../../../../platform/ui/progress';
+import { lazyScreen } from '../../../../platform/ui/lazy_screen';
 
-const Quraa = lazy(() => import('./quraa').then((m) => ({ default: m.Quraa })));
-
-export function LazyQuraa() {
-  return (
-    <Suspense
-      fallback={
-        <div className="center">
-          <CircularProgress />
-        </div>
-      }
-    >
-      <Quraa />
-    </Suspense>
-  );
-}
+export const LazyQuraa = lazyScreen(() => import('./quraa').then((m) => m.Quraa));

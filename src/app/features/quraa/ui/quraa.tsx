@@ -4,7 +4,7 @@ import { useNavigator } from '../../../../platform/ui/navigator';
 import { Icon } from '../../../../platform/ui/icons';
 import { CircularProgress } from '../../../../platform/ui/progress';
 import { PullToRefresh } from '../../../../platform/ui/pull_to_refresh';
-import { errorText, log } from '../../../../platform/log/log';
+import { errorText } from '../../../../platform/log/log';
 import { isDarkMode, themeProvider } from '../providers/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
@@ -12,6 +12,7 @@ import { AudioState } from '../providers/audio_types';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from './widgets/avatar';
 import { PlayingArea } from './widgets/player_area';
+import { ThemeButton } from './widgets/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 
 export const imageTag = (r: Recitations) => `reciter-image-${r.id}`;
@@ -22,7 +23,6 @@ export function Quraa() {
   const state = useWatch(recitationsProvider);
   const store = useHolder(recitationsProvider);
   const dark = isDarkMode(useWatch(themeProvider));
-  const theme = useHolder(themeProvider);
   const audio = useWatch(audioControllerProvider);
   const color = dark ? 'white' : 'black';
 
@@ -36,16 +36,7 @@ export function Quraa() {
           <Icon name="arrow_back" color={color} />
         </button>
         <h1 className="title">القراء</h1>
-        <button
-          className="icon-button"
-          aria-label="تبديل المظهر"
-          onClick={() => {
-            theme.toggleTheme();
-            log('Theme changed');
-          }}
-        >
-          <Icon name={dark ? 'lightbulb' : 'nightlight_round'} color={color} />
-        </button>
+        <ThemeButton logChange />
       </header>
       <PullToRefresh onRefresh={() => store.refreshRecitations()} enabled={state.kind === 'data'}>
         {state.kind === 'loading' ? (
