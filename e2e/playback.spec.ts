@@ -27,8 +27,19 @@ test('a position reached before a reload is resumed after it', async ({ app }) =
   await app.playSurah('آل عمران');
   await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:03', { timeout: 15_000 });
   await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
-  await expect.poll(() => page.evaluate(() => indexedDB.databases().then(() => true))).toBe(true);
-  await page.waitForTimeout(1200); // one periodic save
+  // The once-a-second save has written the position.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const open = indexedDB.open('sorvani-preferences');
+        const db: IDBDatabase = await new Promise((r) => (open.onsuccess = () => r(open.result)));
+        const get = db.transaction('values').objectStore('values').get('lastPositions');
+        const text: string | undefined = await new Promise((r) => (get.onsuccess = () => r(get.result)));
+        db.close();
+        return Object.values(JSON.parse(text ?? '{}') as Record<string, number>).some((ms) => ms >= 3000);
+      }),
+    )
+    .toBe(true);
   await page.reload();
   await app.openReciters();
   await app.openReciter(RECITER);
