@@ -60,3 +60,25 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
     />
   );
 }
+
+/** A round icon button; `label` is its accessible (Arabic) name. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color,
+  size,
+  ...rest
+}: {
+  icon: IconName;
+  label: string;
+  onPress(): void;
+  color?: string;
+  size?: number;
+} & Omit<React.ButtonHTMLAttributes<HTMLButtonElement>, 'onClick' | 'aria-label' | 'color'>) {
+  return (
+    <button className="icon-button" aria-label={label} onClick={onPress} {...rest}>
+      <Icon name={icon} color={color} size={size} />
+    </button>
+  );
+}

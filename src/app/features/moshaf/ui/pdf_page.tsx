@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '../../../../platform/state/react';
 import { useNavigator } from '../../../../platform/ui/navigator';
-import { Icon } from '../../../../platform/ui/icons';
+import { Icon, IconButton } from '../../../../platform/ui/icons';
 import type { PdfViewController } from '../../../../platform/pdf/pdf';
 import { log } from '../../../../platform/log/log';
 import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider';
@@ -85,16 +85,14 @@ export function PdfViewer() {
   return (
     <div className="viewer" style={{ background: dark ? 'black' : 'white', color }}>
       <header className="toolbar viewer-bar">
-        <button
-          className="icon-button"
-          aria-label="رجوع"
-          onClick={() => {
+        <IconButton
+          label="رجوع"
+          icon="arrow_back"
+          onPress={() => {
             _stopTimer();
             nav.pop();
           }}
-        >
-          <Icon name="arrow_back" />
-        </button>
+        />
         <h1 className="title">القرآن الكريم</h1>
         <label className="surah-select">
           <Icon name="menu_book" size={20} />
@@ -148,13 +146,9 @@ export function PdfViewer() {
               <span>{`604 / ${display}`}</span>
             </div>
             <div className="pdf-nav-row spread">
-              <button className="icon-button" aria-label="الصفحة التالية" onClick={_gotoPreviousPage}>
-                <Icon name="arrow_left" size={32} />
-              </button>
+              <IconButton label="الصفحة التالية" icon="arrow_left" size={32} onPress={_gotoPreviousPage} />
               <span className="amiri">{`صفحة ${display} من 604`}</span>
-              <button className="icon-button" aria-label="الصفحة السابقة" onClick={_gotoNextPage}>
-                <Icon name="arrow_right" size={32} />
-              </button>
+              <IconButton label="الصفحة السابقة" icon="arrow_right" size={32} onPress={_gotoNextPage} />
             </div>
           </nav>
         </>

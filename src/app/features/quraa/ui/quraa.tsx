@@ -1,7 +1,7 @@
 // The reciters page: a grid of round pictures and names, with pull to refresh.
 import { useHolder, useWatch } from '../../../../platform/state/react';
 import { useNavigator } from '../../../../platform/ui/navigator';
-import { Icon } from '../../../../platform/ui/icons';
+import { IconButton } from '../../../../platform/ui/icons';
 import { CircularProgress } from '../../../../platform/ui/progress';
 import { PullToRefresh } from '../../../../platform/ui/pull_to_refresh';
 import { errorText } from '../../../../platform/log/log';
@@ -32,9 +32,7 @@ export function Quraa() {
       style={{ background: dark ? 'black' : 'white', color, viewTransitionName: 'quraa-card' }}
     >
       <header className="toolbar">
-        <button className="icon-button" aria-label="رجوع" onClick={() => nav.pop()}>
-          <Icon name="arrow_back" color={color} />
-        </button>
+        <IconButton label="رجوع" icon="arrow_back" color={color} onPress={() => nav.pop()} />
         <h1 className="title">القراء</h1>
         <ThemeButton logChange />
       </header>

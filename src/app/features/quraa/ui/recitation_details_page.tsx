@@ -1,7 +1,7 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it.
 import { useHolder, useWatch } from '../../../../platform/state/react';
 import { useNavigator } from '../../../../platform/ui/navigator';
-import { Icon } from '../../../../platform/ui/icons';
+import { IconButton } from '../../../../platform/ui/icons';
 import { isDarkMode, themeProvider } from '../providers/theme_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
 import { AudioState } from '../providers/audio_types';
@@ -20,9 +20,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
   return (
     <div className="page amiri" style={{ background: dark ? 'black' : 'white', color }}>
       <header className="toolbar">
-        <button className="icon-button" aria-label="رجوع" onClick={() => nav.pop()}>
-          <Icon name="arrow_back" color={color} />
-        </button>
+        <IconButton label="رجوع" icon="arrow_back" color={color} onPress={() => nav.pop()} />
         <h1 className="title" style={{ viewTransitionName: `reciter-name-${recitation.id}` }}>
           {name}
         </h1>

@@ -1,7 +1,7 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '../../../../../platform/state/react';
 import { useStream } from '../../../../../platform/state/use_stream';
-import { Icon } from '../../../../../platform/ui/icons';
+import { IconButton } from '../../../../../platform/ui/icons';
 import { Favorite } from '../../../favorite/ui/favorite';
 import { isDarkMode, themeProvider } from '../../providers/theme_provider';
 import { audioControllerProvider, currentPlaybackInfoProvider } from '../../providers/audio_controller';
@@ -70,62 +70,34 @@ export function PlayingArea() {
         <span className="time" data-testid="elapsed">
           {stopped ? '' : formatDuration(position)}
         </span>
-        <button className="icon-button" aria-label="رجوع 10 ثوان" onClick={() => quiet(controller.rewind())}>
-          <Icon name="replay_10" />
-        </button>
-        <button
-          className="icon-button"
-          aria-label="تقديم 10 ثوان"
-          onClick={() => quiet(controller.forward())}
-        >
-          <Icon name="forward_10" />
-        </button>
-        <button
-          className="icon-button"
-          aria-label="التكرار"
+        <IconButton label="رجوع 10 ثوان" icon="replay_10" onPress={() => quiet(controller.rewind())} />
+        <IconButton label="تقديم 10 ثوان" icon="forward_10" onPress={() => quiet(controller.forward())} />
+        <IconButton
+          label="التكرار"
           title={LOOP_TEXT[loopMode]}
           data-loop={loopMode}
-          onClick={() => controller.toggleLoopMode()}
-        >
-          <Icon
-            name={loopMode === LoopMode.one ? 'repeat_one' : 'repeat'}
-            color={loopMode === LoopMode.off ? 'rgba(255, 255, 255, 0.24)' : fg}
-          />
-        </button>
+          icon={loopMode === LoopMode.one ? 'repeat_one' : 'repeat'}
+          color={loopMode === LoopMode.off ? 'rgba(255, 255, 255, 0.24)' : fg}
+          onPress={() => controller.toggleLoopMode()}
+        />
         <span className="time" data-testid="duration">
           {stopped ? '' : formatDuration(duration)}
         </span>
       </div>
       <div className="transport-row">
-        <button className="icon-button" aria-label="السابق" onClick={() => quiet(controller.previous())}>
-          <Icon name="skip_previous" />
-        </button>
+        <IconButton label="السابق" icon="skip_previous" onPress={() => quiet(controller.previous())} />
         {state === AudioState.playing ? (
-          <button className="icon-button" aria-label="إيقاف مؤقت" onClick={() => quiet(controller.pause())}>
-            <Icon name="pause" />
-          </button>
+          <IconButton label="إيقاف مؤقت" icon="pause" onPress={() => quiet(controller.pause())} />
         ) : (
-          <button
-            className="icon-button"
-            aria-label="تشغيل"
-            onClick={() => state === AudioState.paused && quiet(controller.play())}
-          >
-            <Icon name="play_arrow" />
-          </button>
+          <IconButton
+            label="تشغيل"
+            icon="play_arrow"
+            onPress={() => state === AudioState.paused && quiet(controller.play())}
+          />
         )}
-        <button className="icon-button" aria-label="إيقاف" onClick={() => quiet(controller.stop())}>
-          <Icon name="stop" />
-        </button>
-        <button className="icon-button" aria-label="التالي" onClick={() => quiet(controller.next())}>
-          <Icon name="skip_next" />
-        </button>
-        <button
-          className="icon-button"
-          aria-label="السرعة"
-          onClick={() => quiet(controller.togglePlaybackSpeed())}
-        >
-          <Icon name="speed" />
-        </button>
+        <IconButton label="إيقاف" icon="stop" onPress={() => quiet(controller.stop())} />
+        <IconButton label="التالي" icon="skip_next" onPress={() => quiet(controller.next())} />
+        <IconButton label="السرعة" icon="speed" onPress={() => quiet(controller.togglePlaybackSpeed())} />
       </div>
     </section>
   );

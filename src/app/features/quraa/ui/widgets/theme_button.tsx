@@ -1,6 +1,6 @@
 // The theme button of the app bars: a light bulb in the dark look, a crescent moon in the light one.
 import { useHolder, useWatch } from '../../../../../platform/state/react';
-import { Icon } from '../../../../../platform/ui/icons';
+import { IconButton } from '../../../../../platform/ui/icons';
 import { log } from '../../../../../platform/log/log';
 import { isDarkMode, themeProvider } from '../../providers/theme_provider';
 
@@ -8,15 +8,14 @@ export function ThemeButton({ logChange = false }: { logChange?: boolean }) {
   const dark = isDarkMode(useWatch(themeProvider));
   const theme = useHolder(themeProvider);
   return (
-    <button
-      className="icon-button"
-      aria-label="تبديل المظهر"
-      onClick={() => {
+    <IconButton
+      label="تبديل المظهر"
+      icon={dark ? 'lightbulb' : 'nightlight_round'}
+      color={dark ? 'white' : 'black'}
+      onPress={() => {
         theme.toggleTheme();
         if (logChange) log('Theme changed');
       }}
-    >
-      <Icon name={dark ? 'lightbulb' : 'nightlight_round'} color={dark ? 'white' : 'black'} />
-    </button>
+    />
   );
 }
