@@ -1,7 +1,8 @@
 // The performance report: every figure in headless Chromium with 4x CPU throttling, one line each with
 // its budget (and the ratio against the naive way where there is one). Exits 1 when a budget is missed.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -73,6 +74,7 @@ async function throttledPage(context) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
+const profile = mkdtempSync(path.join(tmpdir(), 'bench-'));
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
@@ -133,7 +135,12 @@ try {
     jsFiles.join(', '),
   );
 
-  const context = await browser.newContext();
+  // Storage figures in a profile on disk, as an installed app has: an off-the-record context keeps
+  // OPFS in memory behind a much slower path, which no phone runs on.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: ensureChromium(),
+    args: chromiumArgs(),
+  });
   const page = await throttledPage(context);
   await page.goto(`${app}/bench/index.html`);
   await page.waitForFunction(() => document.title === 'ready');
@@ -205,8 +212,10 @@ try {
   report('show a page not yet rendered', m.unrendered, 'ms', 150);
   report('swipe to a pre-rendered neighbour (one frame is ≈ 16.7 ms)', m.neighbour, 'ms', 34);
   report('live canvases after paging through 100 pages', m.canvases, 'canvases', 5);
+  await context.close();
 } finally {
   await browser.close();
+  rmSync(profile, { recursive: true, force: true });
   preview.kill();
   for (const s of servers) s.close();
 }

@@ -83,7 +83,16 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     res.end(payload);
   }
 
+  // The last catalogue served, by the request's base and switches: a huge one takes a while to build.
+  let lastCatalogue = { key: '', body: Buffer.alloc(0) };
   function catalogueBody(base, fault) {
+    const { times: _times, ...shape } = fault ?? {};
+    const key = JSON.stringify([base, shape]);
+    if (lastCatalogue.key !== key) lastCatalogue = { key, body: buildCatalogue(base, fault) };
+    return lastCatalogue.body;
+  }
+
+  function buildCatalogue(base, fault) {
     if (fault?.malformed) return Buffer.from('[{"id": 1, "name": "broken"');
     if (fault?.objectBody) return Buffer.from(JSON.stringify({ data: catalogue(base) }));
     const list = catalogue(

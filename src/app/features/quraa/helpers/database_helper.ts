@@ -12,20 +12,13 @@ const CREATE_TABLE =
 const INSERT =
   'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
 
-const value = (v: string | number | null) => (v === null ? 'null' : JSON.stringify(v));
-
 /**
  * The `moshaf` column: compact JSON of each recording's toJson object, non-ASCII unescaped, "null"
- * for no list. Written directly (same text as JSON.stringify of the toJson objects) because a large
- * catalogue holds a hundred thousand recordings.
+ * for no list. A `Moshaf`'s own fields are its toJson keys in the same order, so the list is given to
+ * JSON.stringify as it is: the engine's fast path, without a hundred thousand temporary objects.
  */
 export function moshafsJson(moshafs: readonly Moshaf[] | null): string {
-  if (moshafs === null) return 'null';
-  const parts = moshafs.map(
-    (m) =>
-      `{"id":${value(m.id)},"recitation_id":${value(m.recitation_id)},"surah":${value(m.surah)},"url":${value(m.url)},"created_at":${value(m.created_at)},"updated_at":${value(m.updated_at)}}`,
-  );
-  return `[${parts.join(',')}]`;
+  return JSON.stringify(moshafs);
 }
 
 function insertStatement(r: Recitations): SqlStatement {
