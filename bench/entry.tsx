@@ -139,7 +139,8 @@ const api = {
     const pictures = await timed(() => store._updateLocalImages(fetched));
     const read = await timed(() => database().queryAllRecitations());
     const changed = list.map(
-      (r) => new Recitations(r.id, r.created_at, 'changed', r.name, r.moshafs, r.image),
+      (r) =>
+        new Recitations(r.id, r.created_at, 'changed', r.name, () => r.moshafs, r.image, r.encodedMoshafs),
     );
     const write = await timed(() => database().replaceAll(changed));
     const rowByRow = await timed(async () => {

@@ -227,4 +227,8 @@ console.log(
   `\n${line({ name: 'figure', value: 'value', budget: 'budget', ok: 'result', ratio: 'compared with' })}`,
 );
 for (const r of rows) console.log(line(r));
+// Chromium answers "Operation is only supported for pages, not workers" when asked to throttle a worker.
+console.log(
+  '\nCPU throttling reaches the page only: the SQLite, catalogue and pdf.js workers run at full speed.',
+);
 process.exit(failed ? 1 : 0);

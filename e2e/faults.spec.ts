@@ -173,3 +173,38 @@ test('the app closed in the middle of a catalogue rewrite shows the old list or 
     .poll(() => lines.find((l) => / recitations from local database$/.test(l)))
     .toMatch(/^Loaded (5|3000) recitations from local database$/);
 });
+
+test('a database pool left with a single slot by a first start cut short still stores the catalogue', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  await page.goto('/robots.txt'); // same origin, without the app: its database worker ends
+  // Keep one empty slot of the pool, as an app closed while creating the slots would leave it.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const dir = await (await root.getDirectoryHandle('.sorvani-pool')).getDirectoryHandle('.opaque');
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+        let kept = false;
+        for (const name of names) {
+          const head = new Uint8Array(
+            await (await (await dir.getFileHandle(name)).getFile()).slice(0, 1).arrayBuffer(),
+          );
+          if (!kept && head[0] === 0) kept = true;
+          else await dir.removeEntry(name).catch(() => undefined);
+        }
+        let left = 0;
+        for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) left++;
+        return left;
+      }),
+    )
+    .toBe(1);
+  const from = app.logs.length;
+  await app.open();
+  await app.logLine('Updated local database with new recitations', from);
+  expect(app.logs.slice(from).filter((l) => /SQLITE|pool is full/.test(l))).toEqual([]);
+});

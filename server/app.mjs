@@ -86,7 +86,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   // The last catalogue served, by the request's base and switches: a huge one takes a while to build.
   let lastCatalogue = { key: '', body: Buffer.alloc(0) };
   function catalogueBody(base, fault) {
-    const { times: _times, ...shape } = fault ?? {};
+    const shape = { ...fault, times: undefined }; // what is left of a fault's count changes nothing
     const key = JSON.stringify([base, shape]);
     if (lastCatalogue.key !== key) lastCatalogue = { key, body: buildCatalogue(base, fault) };
     return lastCatalogue.body;

@@ -1,6 +1,12 @@
 // Test HTTP client: answers from a route table; downloads write into a documents directory.
 import type { DocumentsDirectory } from '../files/files';
-import { HttpStatusError, type DownloadProgress, type HttpClient, type HttpResponse } from './http';
+import {
+  HttpStatusError,
+  type DownloadProgress,
+  type HttpBytesResponse,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 export type FakeRoute =
   | { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; total?: number; failAfter?: number }
@@ -34,6 +40,14 @@ export class FakeHttpClient implements HttpClient {
     const r = await this.#resolve(url);
     const data = r.json !== undefined ? r.json : (r.text ?? '');
     return { status: r.status, data, headers: new Headers() };
+  }
+
+  async getBytes(url: string): Promise<HttpBytesResponse> {
+    const r = await this.#resolve(url);
+    const text = r.json !== undefined ? JSON.stringify(r.json) : (r.text ?? '');
+    const bytes = r.bytes ?? new TextEncoder().encode(text);
+    const type = r.json !== undefined ? 'application/json' : 'text/plain';
+    return { status: r.status, bytes: new Uint8Array(bytes), headers: new Headers({ 'content-type': type }) };
   }
 
   async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {

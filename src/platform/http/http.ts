@@ -6,11 +6,19 @@ export interface HttpResponse {
   headers: Headers;
 }
 
+export interface HttpBytesResponse {
+  status: number;
+  bytes: Uint8Array<ArrayBuffer>;
+  headers: Headers;
+}
+
 export type DownloadProgress = (received: number, total: number) => void;
 
 export interface HttpClient {
   readonly defaultHeaders: Record<string, string>;
   get(url: string): Promise<HttpResponse>;
+  /** The body as it came, for a large answer that is decoded away from the main thread. */
+  getBytes(url: string): Promise<HttpBytesResponse>;
   /** Streams `url` into the file at `path`; a failed download leaves no file there. */
   download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
 }
@@ -24,4 +32,9 @@ export class HttpStatusError extends Error {
 
 export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
+}
+
+/** A body as `get` gives it: parsed JSON when the content type says JSON, else the text. */
+export function decodeBody(text: string, contentType: string, status: number): unknown {
+  return /[/+]json\b/i.test(contentType) && status !== 204 && text !== '' ? JSON.parse(text) : text;
 }

@@ -39,7 +39,21 @@ describe('HTTP client', () => {
     const { http, calls } = client(async () => new Response('no', { status: 404 }));
     http.defaultHeaders['X-API-KEY'] = 'k';
     await expect(http.get('u')).rejects.toBeInstanceOf(HttpStatusError);
-    expect((calls[0].headers as Record<string, string>)['X-API-KEY']).toBe('k');
+    await expect(http.getBytes('u')).rejects.toBeInstanceOf(HttpStatusError);
+    expect(calls.map((c) => (c.headers as Record<string, string>)['X-API-KEY'])).toEqual(['k', 'k']);
+  });
+
+  it('gives the bytes of a body unchanged, with its headers', async () => {
+    const body = new TextEncoder().encode('[{"name":"عبد الباسط"}]');
+    const { http } = client(
+      async () => new Response(body, { headers: { 'content-type': 'application/json' } }),
+    );
+    const r = await http.getBytes('u');
+    expect([r.status, r.headers.get('content-type'), [...r.bytes]]).toEqual([
+      200,
+      'application/json',
+      [...body],
+    ]);
   });
 
   it('downloads through a temporary file, reporting bytes and the total or -1', async () => {

@@ -1,6 +1,13 @@
 // HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen.
 import type { DocumentsDirectory } from '../files/files';
-import { HttpStatusError, HttpTimeoutError, type HttpClient, type HttpResponse } from './http';
+import {
+  decodeBody,
+  HttpStatusError,
+  HttpTimeoutError,
+  type HttpBytesResponse,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 export interface HttpOptions {
   documents: DocumentsDirectory;
@@ -58,10 +65,21 @@ export function createHttpClient({
       try {
         const response = await send(url, dog.signal);
         const text = await response.text();
-        const type = response.headers.get('content-type') ?? '';
-        const data =
-          /[/+]json\b/i.test(type) && response.status !== 204 && text !== '' ? JSON.parse(text) : text;
+        const data = decodeBody(text, response.headers.get('content-type') ?? '', response.status);
         return { status: response.status, data, headers: response.headers };
+      } catch (e) {
+        rethrow(e, dog);
+      } finally {
+        dog.stop();
+      }
+    },
+
+    async getBytes(url): Promise<HttpBytesResponse> {
+      const dog = watchdog();
+      try {
+        const response = await send(url, dog.signal);
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, bytes, headers: response.headers };
       } catch (e) {
         rethrow(e, dog);
       } finally {

@@ -108,12 +108,20 @@ export function createPdfPageView(documents: DocumentsDirectory) {
         drawn.current.delete(i);
       }
       const box = { width: el.clientWidth, height: el.clientHeight };
-      // The shown page first, then its neighbours.
-      for (const i of [current, ...[...keep].filter((k) => k !== current)]) {
-        const existing = drawn.current.get(i);
-        if (existing && existing.width === box.width) continue;
-        void drawPage(doc, i, el.children[i] as HTMLElement, box, drawn.current, i === current);
-      }
+      // The shown page first, then its neighbours: drawn together they would share the main thread and
+      // the shown page would wait for all three.
+      let stale = false;
+      void (async () => {
+        for (const i of [current, ...[...keep].filter((k) => k !== current)]) {
+          const existing = drawn.current.get(i);
+          if (stale) return;
+          if (existing && existing.width === box.width) continue;
+          await drawPage(doc, i, el.children[i] as HTMLElement, box, drawn.current, i === current);
+        }
+      })();
+      return () => {
+        stale = true;
+      };
     }, [doc, current]);
 
     const count = doc?.numPages ?? 0;

@@ -17,14 +17,14 @@ export function memorySqlite(): MemorySqlite {
     let engine = files.get(name);
     if (!engine) {
       const sqlite3 = await sqlite3InitModule();
-      engine = createEngine(new sqlite3.oo1.DB(':memory:') as never);
+      engine = createEngine(new sqlite3.oo1.DB(':memory:') as never, sqlite3 as never);
       files.set(name, engine);
     }
     const e = engine;
     const wrap = <T>(f: () => unknown) => Promise.resolve().then(() => f() as T);
     const db: SqlDatabase = {
       execute: (sql, params) => wrap(() => e({ op: 'execute', sql, params })),
-      query: (sql, params) => wrap(() => e({ op: 'query', sql, params })),
+      query: (sql, params, options) => wrap(() => e({ op: 'query', sql, params, options })),
       batch: (statements) => wrap(() => e({ op: 'batch', statements })),
     };
     return applyVersion(db, options);

@@ -1,5 +1,13 @@
 // SQLite: the operations the catalogue database needs. The web adapter runs SQLite in a worker.
-export type SqlValue = string | number | bigint | null;
+
+/**
+ * A TEXT value held as its UTF-8 bytes. Large texts cross to and from the worker as one buffer instead
+ * of millions of string characters, and are decoded only when someone reads them.
+ */
+export interface Utf8Text {
+  readonly utf8: Uint8Array;
+}
+export type SqlValue = string | number | bigint | null | Utf8Text;
 export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   sql: string;
@@ -9,10 +17,17 @@ export interface SqlResult {
   changes: number;
   lastInsertRowid: number;
 }
+export interface QueryOptions {
+  /** Columns whose TEXT values come back as `Utf8Text`; other types come back as they are. */
+  utf8Columns?: readonly string[];
+}
+
+export const isUtf8Text = (v: unknown): v is Utf8Text =>
+  typeof v === 'object' && v !== null && (v as Utf8Text).utf8 instanceof Uint8Array;
 
 export interface SqlDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
-  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  query(sql: string, params?: SqlValue[], options?: QueryOptions): Promise<SqlRow[]>;
   /** Runs every statement in one transaction: all of them take effect, or none. */
   batch(statements: SqlStatement[]): Promise<SqlResult[]>;
 }
@@ -35,7 +50,7 @@ export async function applyVersion(
     const created: SqlStatement[] = [];
     const recorder: SqlDatabase = {
       execute: async (sql, params) => (created.push({ sql, params }), { changes: 0, lastInsertRowid: 0 }),
-      query: (sql, params) => db.query(sql, params),
+      query: (sql, params, options) => db.query(sql, params, options),
       batch: async (s) => (created.push(...s), s.map(() => ({ changes: 0, lastInsertRowid: 0 }))),
     };
     await onCreate(recorder, version);

@@ -1,6 +1,6 @@
 // Dedicated worker that owns the SQLite database, persisted in OPFS through the opfs-sahpool VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createEngine, type EngineRequest } from './engine';
+import { createEngine, transferablesOf, type EngineRequest } from './engine';
 
 type Message = { id: number; open?: string; request?: EngineRequest };
 
@@ -39,12 +39,15 @@ async function openDb(name: string) {
   await ownDatabase();
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'sorvani-pool', initialCapacity: 6 });
+  // The pool is only grown when it has no slot at all: an app closed while the first start was creating
+  // the slots would otherwise be left with too few for the database and its journal, for good.
+  await pool.reserveMinimumCapacity(6);
   const db = new pool.OpfsSAHPoolDb(`/${name}`);
   // Every page is one synchronous file access, each with a fixed cost: large pages make far fewer.
   // (page_size only takes effect on a new file.) The journal stays on disk, so a transaction cut
   // short by a killed app rolls back at the next open.
   db.exec('PRAGMA page_size = 65536; PRAGMA journal_mode = TRUNCATE; PRAGMA cache_size = -16384;');
-  return createEngine(db as never);
+  return createEngine(db as never, sqlite3 as never);
 }
 
 self.onmessage = async (event: MessageEvent<Message>) => {
@@ -57,7 +60,8 @@ self.onmessage = async (event: MessageEvent<Message>) => {
       return;
     }
     if (!engine || !request) throw new Error('Database is not open');
-    self.postMessage({ id, result: (await engine)(request) });
+    const result = (await engine)(request);
+    self.postMessage({ id, result }, transferablesOf(result));
   } catch (e) {
     if (open) engine = null;
     self.postMessage({ id, error: e instanceof Error ? e.message : String(e) });

@@ -2,32 +2,77 @@
 import { provider } from '../../../../platform/state/container';
 import type { HttpClient } from '../../../../platform/http/http';
 import { errorText } from '../../../../platform/log/log';
-import { asJsonObject, JsonTypeError, Recitations } from '../models/recitations';
+import type { Recitations } from '../models/recitations';
+import {
+  decodeCatalogue,
+  recitationsOf,
+  type CatalogueReply,
+  type DecodedCatalogue,
+} from './catalogue_decoder';
 import { contentConfig, httpClientFactoryProvider } from '../../../services';
 
 export const RECITATIONS_PATH = '/laravel/public/api/recitations/';
+
+export interface CatalogueDecoder {
+  decode(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<DecodedCatalogue>;
+  close(): void;
+}
+
+/**
+ * A decoder in a worker of its own, started before the request so it is ready when the body arrives.
+ * Where workers are missing (unit tests), the same code runs in place.
+ */
+export function openCatalogueDecoder(): CatalogueDecoder {
+  if (typeof Worker === 'undefined')
+    return { decode: async (bytes, type) => decodeCatalogue(bytes, type), close: () => {} };
+  const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'catalogue',
+  });
+  // A worker that fails to start may do so before the body arrives: remembered, so decode never hangs.
+  let failure: Error | null = null;
+  let waiting: { resolve(d: DecodedCatalogue): void; reject(e: Error): void } | null = null;
+  worker.onerror = (e) => {
+    failure = new Error(`The catalogue decoder failed: ${e.message || 'could not start'}`);
+    waiting?.reject(failure);
+  };
+  worker.onmessage = ({ data }: MessageEvent<CatalogueReply>) => {
+    if ('decoded' in data) waiting?.resolve(data.decoded);
+    else waiting?.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+  };
+  return {
+    decode: (bytes, contentType) =>
+      new Promise((resolve, reject) => {
+        if (failure) return reject(failure);
+        waiting = { resolve, reject };
+        // Handed over, not copied: the main thread has no further use for the body.
+        worker.postMessage({ bytes, contentType }, [bytes.buffer]);
+      }),
+    close: () => worker.terminate(),
+  };
+}
 
 export class RecitationsApi {
   constructor(
     private readonly client: HttpClient,
     private readonly baseUrl: string = contentConfig.baseUrl,
     apiKey: string = contentConfig.apiKey,
+    private readonly openDecoder: () => CatalogueDecoder = openCatalogueDecoder,
   ) {
     client.defaultHeaders['X-API-KEY'] = apiKey;
   }
 
   async fetchRecitations(): Promise<Recitations[]> {
+    const decoder = this.openDecoder();
     try {
-      const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`);
+      const response = await this.client.getBytes(`${this.baseUrl}${RECITATIONS_PATH}`);
       if (response.status !== 200) throw new Error(`Failed to fetch recitations: ${response.status}`);
-      const body = response.data;
-      if (!Array.isArray(body))
-        throw new JsonTypeError(
-          `type '${typeof body === 'string' ? 'String' : 'Map'}' is not a subtype of type 'List<dynamic>'`,
-        );
-      return body.map((e) => Recitations.fromJson(asJsonObject(e)));
+      const type = response.headers.get('content-type') ?? '';
+      return recitationsOf(await decoder.decode(response.bytes, type));
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
+    } finally {
+      decoder.close();
     }
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '../../../../platform/sqlite/node';
 import { logLines } from '../../../../test/setup';
-import { Moshaf, Recitations } from '../models/recitations';
-import { DatabaseHelper, moshafsJson } from './database_helper';
+import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
+import { DatabaseHelper } from './database_helper';
 
 const helper = () => {
   const sqlite = memorySqlite();
@@ -86,6 +86,21 @@ describe('DatabaseHelper', () => {
     await diffed.replaceAll(after);
     const rows = async (db: DatabaseHelper) => (await db.database).query('SELECT * FROM recitations');
     expect(await rows(diffed)).toEqual(await rows(full));
+  });
+
+  it('writes only the rows that changed', async () => {
+    const { db } = helper();
+    await db.replaceAll([reciter(1), reciter(2), reciter(3)]);
+    const written = async (list: Recitations[]) => {
+      const sql = await db.database;
+      const [before] = await sql.query('SELECT total_changes() AS n');
+      await db.replaceAll(list);
+      const [after] = await sql.query('SELECT total_changes() AS n');
+      return Number(after.n) - Number(before.n);
+    };
+    expect(await written([reciter(1), reciter(2), reciter(3)])).toBe(0);
+    expect(await written([reciter(1), reciter(2, 'renamed'), reciter(3)])).toBe(1);
+    expect(await written([reciter(1), reciter(2, 'renamed')])).toBe(1);
   });
 
   it('keeps the old rows when a rewrite fails midway', async () => {

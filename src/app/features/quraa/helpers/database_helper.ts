@@ -1,9 +1,14 @@
 // The local catalogue: one SQLite table of reciters, their recordings kept as compact JSON.
 import { provider } from '../../../../platform/state/container';
-import type { SqlDatabase, SqliteOpener, SqlStatement, SqlValue } from '../../../../platform/sqlite/sqlite';
+import {
+  isUtf8Text,
+  type SqlDatabase,
+  type SqliteOpener,
+  type SqlValue,
+} from '../../../../platform/sqlite/sqlite';
 import { joinPath } from '../../../../platform/files/files';
 import { errorText, log } from '../../../../platform/log/log';
-import { asJsonObject, Moshaf, Recitations } from '../models/recitations';
+import { asJsonObject, Moshaf, moshafsJson, Recitations } from '../models/recitations';
 import { documentsProvider, sqliteProvider } from '../../../services';
 
 const DB_NAME = 'Sorvani.db';
@@ -12,25 +17,26 @@ const CREATE_TABLE =
 const INSERT =
   'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
 
-/**
- * The `moshaf` column: compact JSON of each recording's toJson object, non-ASCII unescaped, "null"
- * for no list. A `Moshaf`'s own fields are its toJson keys in the same order, so the list is given to
- * JSON.stringify as it is: the engine's fast path, without a hundred thousand temporary objects.
- */
-export function moshafsJson(moshafs: readonly Moshaf[] | null): string {
-  return JSON.stringify(moshafs);
-}
+const UPSERT = `INSERT INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT (id) DO UPDATE SET created_at = excluded.created_at, updated_at = excluded.updated_at,
+    name = excluded.name, image = excluded.image, moshaf = excluded.moshaf
+  WHERE (created_at, updated_at, name, image, moshaf)
+    IS NOT (excluded.created_at, excluded.updated_at, excluded.name, excluded.image, excluded.moshaf)`;
 
-function insertStatement(r: Recitations): SqlStatement {
-  return { sql: INSERT, params: [r.id, r.created_at, r.updated_at, r.name, r.image, moshafsJson(r.moshafs)] };
+function rowValues(r: Recitations): SqlValue[] {
+  const moshaf = r.encodedMoshafs ? { utf8: r.encodedMoshafs } : moshafsJson(r.moshafs);
+  return [r.id, r.created_at, r.updated_at, r.name, r.image, moshaf];
 }
 
 function text(v: SqlValue | undefined): string | null {
   return v === null || v === undefined ? null : String(v);
 }
 
+const utf8 = new TextDecoder();
+
 function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
   try {
+    if (isUtf8Text(value)) value = utf8.decode(value.utf8);
     if (typeof value !== 'string')
       throw new TypeError(
         `type '${value === null ? 'Null' : typeof value}' is not a subtype of type 'String'`,
@@ -61,17 +67,8 @@ function rowToRecitations(row: Record<string, SqlValue>): Recitations {
   );
 }
 
-type Row = readonly SqlValue[];
-const sameRow = (a: Row | undefined, b: Row) =>
-  a !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
-
 export class DatabaseHelper {
   #database: Promise<SqlDatabase> | null = null;
-  /**
-   * The table's rows by id as last read or written by this helper, the only writer while the worker
-   * holds the database; null when unknown. Lets a rewrite touch only the rows that changed.
-   */
-  #known: Map<number, Row> | null = null;
 
   constructor(
     private readonly open: SqliteOpener,
@@ -100,21 +97,18 @@ export class DatabaseHelper {
   }
 
   async insert(recitation: Recitations): Promise<number> {
-    this.#known = null;
-    const { sql, params } = insertStatement(recitation);
-    return (await (await this.database).execute(sql, params)).lastInsertRowid;
+    return (await (await this.database).execute(INSERT, rowValues(recitation))).lastInsertRowid;
   }
 
   async queryAllRecitations(): Promise<Recitations[]> {
-    const rows = await (await this.database).query('SELECT * FROM recitations');
-    this.#known = new Map(
-      rows.map((r) => [Number(r.id), [r.id, r.created_at, r.updated_at, r.name, r.image, r.moshaf]]),
-    );
+    // The recordings come as UTF-8 and stay so until a reciter's list is first read.
+    const rows = await (
+      await this.database
+    ).query('SELECT * FROM recitations', [], { utf8Columns: ['moshaf'] });
     return rows.map(rowToRecitations);
   }
 
   async deleteAll(): Promise<number> {
-    this.#known = null;
     return (await (await this.database).execute('DELETE FROM recitations')).changes;
   }
 
@@ -124,22 +118,20 @@ export class DatabaseHelper {
    * are left alone, so an unchanged catalogue costs no writes.
    */
   async replaceAll(list: readonly Recitations[]): Promise<void> {
-    const statements = list.map(insertStatement);
     const db = await this.database;
-    const known = this.#known;
-    this.#known = null;
-    if (!known || statements.some((s) => s.params![0] === null)) {
-      await db.batch([{ sql: 'DELETE FROM recitations' }, ...statements]);
+    if (list.some((r) => r.id === null)) {
+      // A record without id takes the next free rowid, which depends on the rows deleted before it.
+      await db.batch([
+        { sql: 'DELETE FROM recitations' },
+        ...list.map((r) => ({ sql: INSERT, params: rowValues(r) })),
+      ]);
       return;
     }
-    const next = new Map<number, SqlStatement>();
-    for (const s of statements) next.set(s.params![0] as number, s); // a later record of an id replaces the earlier
-    const removed = [...known.keys()]
-      .filter((id) => !next.has(id))
-      .map((id) => ({ sql: 'DELETE FROM recitations WHERE id = ?', params: [id] }));
-    const changed = [...next.values()].filter((s) => !sameRow(known.get(s.params![0] as number), s.params!));
-    if (removed.length + changed.length > 0) await db.batch([...removed, ...changed]);
-    this.#known = new Map([...next].map(([id, s]) => [id, s.params!]));
+    const ids = JSON.stringify(list.map((r) => r.id));
+    await db.batch([
+      { sql: 'DELETE FROM recitations WHERE id NOT IN (SELECT value FROM json_each(?))', params: [ids] },
+      ...list.map((r) => ({ sql: UPSERT, params: rowValues(r) })),
+    ]);
   }
 }
 

@@ -76,7 +76,10 @@ type MoshafList = readonly Moshaf[] | null;
 export class Recitations {
   #moshafs: MoshafList | (() => MoshafList);
 
-  /** `moshafs` may be given as a function, run once on first read (the database's lists are read lazily). */
+  /**
+   * `moshafs` may be given as a function, run once on first read (big lists are decoded lazily).
+   * `encodedMoshafs`, when given, is `moshafsJson(moshafs)` as UTF-8, ready for the database.
+   */
   constructor(
     readonly id: number | null = null,
     readonly created_at: string | null = null,
@@ -84,6 +87,7 @@ export class Recitations {
     readonly name: string | null = null,
     moshafs: MoshafList | (() => MoshafList) = null,
     readonly image: string | null = null,
+    readonly encodedMoshafs: Uint8Array | null = null,
   ) {
     this.#moshafs = moshafs;
   }
@@ -133,8 +137,18 @@ export class Recitations {
       this.name,
       moshafs,
       image === undefined ? this.image : image,
+      this.encodedMoshafs,
     );
   }
+}
+
+/**
+ * The stored form of a recording list: compact JSON of each recording's toJson object, non-ASCII
+ * unescaped, "null" for no list. A `Moshaf`'s own fields are its toJson keys in the same order, so the
+ * list goes to JSON.stringify as it is: the engine's fast path, without temporary objects.
+ */
+export function moshafsJson(moshafs: readonly Moshaf[] | null): string {
+  return JSON.stringify(moshafs);
 }
 
 /** The surah key: reciter name, ":" and surah name; a null part is the empty text. */

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { memorySqlite } from '../../../../platform/sqlite/node';
+import { DatabaseHelper } from '../helpers/database_helper';
+import { moshafsJson, Recitations } from '../models/recitations';
+import { decodeCatalogue, recitationsOf } from './catalogue_decoder';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const body = [
+  {
+    id: 7,
+    name: 'عبد الباسط "الأول"',
+    image: 'http://x/7.png',
+    created_at: '2024',
+    moshafs: [
+      { id: 1, recitation_id: '7', surah: 'الفاتحة', url: 'http://x/a?b=1', created_at: null },
+      { url: 'u\u2028', id: 2.9, extra: true },
+    ],
+  },
+  { id: 8, name: 'بلا تسجيلات', moshafs: null },
+  { id: 9, moshafs: [] },
+];
+const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+const decoded = (v: unknown, type = JSON_TYPE) => recitationsOf(decodeCatalogue(bytes(v), type));
+
+describe('decodeCatalogue', () => {
+  it('gives the records Recitations.fromJson gives, with their stored text ready', () => {
+    const expected = body.map((e) => Recitations.fromJson(e));
+    const got = decoded(body);
+    expect(got.map((r) => r.toJson())).toEqual(expected.map((r) => r.toJson()));
+    expect(got.map((r) => r.encodedMoshafs && new TextDecoder().decode(r.encodedMoshafs))).toEqual([
+      moshafsJson(expected[0].moshafs),
+      null,
+      '[]',
+    ]);
+    expect(got[0].copyWith({ image: '/documents/7.jpg' }).encodedMoshafs).toBe(got[0].encodedMoshafs);
+  });
+
+  it('stores the same table as records built from the JSON', async () => {
+    const rows = async (list: Recitations[]) => {
+      const db = new DatabaseHelper(memorySqlite().open, '/documents');
+      await db.replaceAll(list);
+      return (await db.database).query('SELECT id, moshaf, typeof(moshaf) AS type FROM recitations');
+    };
+    expect(await rows(decoded(body))).toEqual(await rows(body.map((e) => Recitations.fromJson(e))));
+  });
+
+  it.each([
+    ['an object', bytes({ data: [] }), JSON_TYPE, "type 'Map' is not a subtype of type 'List<dynamic>'"],
+    ['a text body', bytes([]), 'text/html', "type 'String' is not a subtype of type 'List<dynamic>'"],
+    [
+      'a number in moshafs',
+      bytes([{ id: 1, moshafs: [1] }]),
+      JSON_TYPE,
+      "type 'int' is not a subtype of type 'Map<String, dynamic>'",
+    ],
+    ['malformed JSON', new TextEncoder().encode('[{"id": 1'), JSON_TYPE, /JSON/],
+  ])('fails for %s as the records would', (_label, input, type, message) => {
+    expect(() => decodeCatalogue(input, type)).toThrow(message);
+  });
+});
