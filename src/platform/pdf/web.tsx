@@ -5,15 +5,19 @@ import { useEffect, useRef, useState } from 'react';
 import { liveWindow, fitScale, type PdfPageViewProps } from './pdf';
 import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 let pdfjs: Promise<typeof import('pdfjs-dist')> | null = null;
+let pdfWorker: Worker | null = null;
 function loadPdfjs() {
-  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, worker]) => {
-      lib.GlobalWorkerOptions.workerSrc = worker.default;
-      return lib;
-    },
-  );
+  // pdf.js's worker is started first, so its boot overlaps the loading of the library itself; it is kept
+  // for the next document.
+  pdfWorker ??= new Worker(pdfWorkerUrl, { type: 'module', name: 'pdf' });
+  const port = pdfWorker;
+  pdfjs ??= import('pdfjs-dist').then((lib) => {
+    lib.GlobalWorkerOptions.workerPort = port;
+    return lib;
+  });
   return pdfjs;
 }
 
