@@ -1,12 +1,6 @@
 // Test HTTP client: answers from a route table; downloads write into a documents directory.
 import type { DocumentsDirectory } from '../files/files';
-import {
-  HttpStatusError,
-  type DownloadProgress,
-  type HttpBytesResponse,
-  type HttpClient,
-  type HttpResponse,
-} from './http';
+import { HttpStatusError, type DownloadProgress, type HttpClient, type HttpResponse } from './http';
 
 export type FakeRoute =
   | { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; total?: number; failAfter?: number }
@@ -37,12 +31,6 @@ export class FakeHttpClient implements HttpClient {
   }
 
   async get(url: string): Promise<HttpResponse> {
-    const r = await this.#resolve(url);
-    const data = r.json !== undefined ? r.json : (r.text ?? '');
-    return { status: r.status, data, headers: new Headers() };
-  }
-
-  async getBytes(url: string): Promise<HttpBytesResponse> {
     const r = await this.#resolve(url);
     const text = r.json !== undefined ? JSON.stringify(r.json) : (r.text ?? '');
     const bytes = r.bytes ?? new TextEncoder().encode(text);

@@ -1,13 +1,7 @@
-// The HTTP client: GET with default headers and JSON decoding, and downloads into a file.
+// The HTTP client: GET with default headers, and downloads into a file.
 export interface HttpResponse {
   status: number;
-  /** Decoded JSON when the response declares a JSON content type, else the body as text. */
-  data: unknown;
-  headers: Headers;
-}
-
-export interface HttpBytesResponse {
-  status: number;
+  /** The body as it came: a large answer is decoded away from the main thread (see `decodeBody`). */
   bytes: Uint8Array<ArrayBuffer>;
   headers: Headers;
 }
@@ -17,8 +11,6 @@ export type DownloadProgress = (received: number, total: number) => void;
 export interface HttpClient {
   readonly defaultHeaders: Record<string, string>;
   get(url: string): Promise<HttpResponse>;
-  /** The body as it came, for a large answer that is decoded away from the main thread. */
-  getBytes(url: string): Promise<HttpBytesResponse>;
   /** Streams `url` into the file at `path`; a failed download leaves no file there. */
   download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
 }
@@ -34,7 +26,7 @@ export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
 
-/** A body as `get` gives it: parsed JSON when the content type says JSON, else the text. */
+/** A body's value: parsed JSON when the content type says JSON, else the text. */
 export function decodeBody(text: string, contentType: string, status: number): unknown {
   return /[/+]json\b/i.test(contentType) && status !== 204 && text !== '' ? JSON.parse(text) : text;
 }

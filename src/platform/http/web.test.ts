@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocuments } from '../files/fake';
 import { createHttpClient } from './web';
-import { HttpStatusError, HttpTimeoutError } from './http';
+import { decodeBody, HttpStatusError, HttpTimeoutError } from './http';
 
 const body = (chunks: string[], fail = false) =>
   new ReadableStream<Uint8Array>({
@@ -30,17 +30,16 @@ describe('HTTP client', () => {
     ['application/json', '[1]', [1]],
     ['application/vnd.api+json; charset=utf-8', '{"a":1}', { a: 1 }],
     ['text/html', '[1]', '[1]'],
-  ])('decodes %s bodies by content type', async (type, text, data) => {
-    const { http } = client(async () => new Response(text, { headers: { 'content-type': type } }));
-    expect((await http.get('u')).data).toEqual(data);
+    ['application/json', '', ''],
+  ])('decodes %s bodies by content type', (type, text, data) => {
+    expect(decodeBody(text, type, 200)).toEqual(data);
   });
 
   it('sends the default headers and fails for statuses outside 200 to 299', async () => {
     const { http, calls } = client(async () => new Response('no', { status: 404 }));
     http.defaultHeaders['X-API-KEY'] = 'k';
     await expect(http.get('u')).rejects.toBeInstanceOf(HttpStatusError);
-    await expect(http.getBytes('u')).rejects.toBeInstanceOf(HttpStatusError);
-    expect(calls.map((c) => (c.headers as Record<string, string>)['X-API-KEY'])).toEqual(['k', 'k']);
+    expect((calls[0].headers as Record<string, string>)['X-API-KEY']).toBe('k');
   });
 
   it('gives the bytes of a body unchanged, with its headers', async () => {
@@ -48,7 +47,7 @@ describe('HTTP client', () => {
     const { http } = client(
       async () => new Response(body, { headers: { 'content-type': 'application/json' } }),
     );
-    const r = await http.getBytes('u');
+    const r = await http.get('u');
     expect([r.status, r.headers.get('content-type'), [...r.bytes]]).toEqual([
       200,
       'application/json',

@@ -1,13 +1,6 @@
 // HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen.
 import type { DocumentsDirectory } from '../files/files';
-import {
-  decodeBody,
-  HttpStatusError,
-  HttpTimeoutError,
-  type HttpBytesResponse,
-  type HttpClient,
-  type HttpResponse,
-} from './http';
+import { HttpStatusError, HttpTimeoutError, type HttpClient, type HttpResponse } from './http';
 
 export interface HttpOptions {
   documents: DocumentsDirectory;
@@ -61,20 +54,6 @@ export function createHttpClient({
     defaultHeaders,
 
     async get(url): Promise<HttpResponse> {
-      const dog = watchdog();
-      try {
-        const response = await send(url, dog.signal);
-        const text = await response.text();
-        const data = decodeBody(text, response.headers.get('content-type') ?? '', response.status);
-        return { status: response.status, data, headers: response.headers };
-      } catch (e) {
-        rethrow(e, dog);
-      } finally {
-        dog.stop();
-      }
-    },
-
-    async getBytes(url): Promise<HttpBytesResponse> {
       const dog = watchdog();
       try {
         const response = await send(url, dog.signal);

@@ -65,7 +65,7 @@ export class RecitationsApi {
   async fetchRecitations(): Promise<Recitations[]> {
     const decoder = this.openDecoder();
     try {
-      const response = await this.client.getBytes(`${this.baseUrl}${RECITATIONS_PATH}`);
+      const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`);
       if (response.status !== 200) throw new Error(`Failed to fetch recitations: ${response.status}`);
       const type = response.headers.get('content-type') ?? '';
       return recitationsOf(await decoder.decode(response.bytes, type));
