@@ -1,13 +1,16 @@
 // The demo server's faults are global, so this file runs alone, one test at a time (see the config).
 import { test, expect } from './fixtures';
 
+const catalogueFaults = [
+  ['a 401', { status: 401 }, /^Error: Failed to fetch recitations: .*401/],
+  ['a 500', { status: 500 }, /^Error: Failed to fetch recitations: .*500/],
+  ['a 204', { status: 204 }, /^Error: Failed to fetch recitations: Failed to fetch recitations: 204$/],
+  ['malformed JSON', { malformed: true }, /^Error: Failed to fetch recitations: /],
+  ['an element of the wrong type', { badElement: true }, /^Error: Failed to fetch recitations: /],
+] as const;
+
 test.describe('catalogue failures on a first start show the error', () => {
-  for (const [label, fault, text] of [
-    ['a 500', { status: 500 }, /^Error: Failed to fetch recitations: .*500/],
-    ['a 204', { status: 204 }, /^Error: Failed to fetch recitations: Failed to fetch recitations: 204$/],
-    ['malformed JSON', { malformed: true }, /^Error: Failed to fetch recitations: /],
-    ['an element of the wrong type', { badElement: true }, /^Error: Failed to fetch recitations: /],
-  ] as const) {
+  for (const [label, fault, text] of catalogueFaults) {
     test(label, async ({ page, faults, logs }) => {
       await faults.set({ catalogue: fault });
       const { App } = await import('./fixtures');
@@ -19,15 +22,20 @@ test.describe('catalogue failures on a first start show the error', () => {
   }
 });
 
-test('a failing catalogue falls back to the stored list, whole', async ({ app, faults }) => {
-  const { page } = app;
-  await app.logLine('Updated local database with new recitations');
-  await faults.set({ catalogue: { status: 500 } });
-  const from = app.logs.length;
-  await page.reload();
-  await app.logLine('Using 5 recitations from local database', from);
-  await app.openReciters();
-  await expect(page.locator('.reciter-name')).toHaveCount(5);
+test.describe('catalogue failures with a stored list fall back to it, whole', () => {
+  for (const [label, fault] of catalogueFaults) {
+    test(label, async ({ app, faults }) => {
+      const { page } = app;
+      await app.logLine('Updated local database with new recitations');
+      await faults.set({ catalogue: fault });
+      const from = app.logs.length;
+      await page.reload();
+      await app.logLine('Using 5 recitations from local database', from);
+      await app.openReciters();
+      await expect(page.locator('.reciter-name')).toHaveCount(5);
+      await expect(page.getByText(/Failed to fetch recitations/)).toHaveCount(0);
+    });
+  }
 });
 
 test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults }) => {
