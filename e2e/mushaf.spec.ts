@@ -1,4 +1,4 @@
-import { test, expect, setHidden } from './fixtures';
+import { test, expect, setHidden, waitForServiceWorker } from './fixtures';
 
 test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({
   app,
@@ -22,6 +22,20 @@ test('the mushaf downloads with progress, opens at the chosen surah, and remembe
   await expect(page.getByRole('combobox', { name: 'السورة' })).toHaveValue('1');
 });
 
+test('the downloaded mushaf opens and draws with the network off', async ({ app, context }) => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.locator('.pdf-slot[data-page="603"] canvas[data-rendered]')).toBeAttached({
+    timeout: 20_000,
+  });
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await expect(page.locator('.pdf-slot[data-page="603"] canvas[data-rendered]')).toBeAttached();
+});
+
 test('the daily timer counts while the viewer is open and stops while the page is hidden', async ({
   app,
 }) => {
@@ -34,4 +48,18 @@ test('the daily timer counts while the viewer is open and stops while the page i
   await app.back();
   await page.getByRole('tab', { name: 'الورد اليومي' }).click();
   await expect(page.locator('.dial-elapsed')).toHaveText(/^0:00:0[34]$/);
+});
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a PDF reader that cannot start is reported instead of waiting for ever', async ({ app }) => {
+    const { page } = app;
+    await page.route(/pdf\.worker/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.getByRole('button', { name: 'المصحف' }).click();
+    await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+    await expect(page.getByRole('alert')).toHaveText(/^Error: The PDF reader could not start/, {
+      timeout: 20_000,
+    });
+  });
 });

@@ -7,18 +7,31 @@ import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
-let pdfjs: Promise<typeof import('pdfjs-dist')> | null = null;
-let pdfWorker: Worker | null = null;
+type Pdfjs = typeof import('pdfjs-dist');
+let pdfjs: Promise<{ lib: Pdfjs; workerFailed: Promise<never> }> | null = null;
+
 function loadPdfjs() {
+  if (pdfjs) return pdfjs;
   // pdf.js's worker is started first, so its boot overlaps the loading of the library itself; it is kept
-  // for the next document.
-  pdfWorker ??= new Worker(pdfWorkerUrl, { type: 'module', name: 'pdf' });
-  const port = pdfWorker;
-  pdfjs ??= import('pdfjs-dist').then((lib) => {
-    lib.GlobalWorkerOptions.workerPort = port;
-    return lib;
+  // for the next document. pdf.js does not watch a worker it is given: a failed start is caught here, or
+  // opening would wait for ever.
+  const worker = new Worker(pdfWorkerUrl, { type: 'module', name: 'pdf' });
+  const workerFailed = new Promise<never>((_, reject) =>
+    worker.addEventListener('error', (e) =>
+      reject(new Error(`The PDF reader could not start: ${e.message || 'its script did not load'}`)),
+    ),
+  );
+  const loading = import('pdfjs-dist').then((lib) => {
+    lib.GlobalWorkerOptions.workerPort = worker;
+    return { lib, workerFailed };
   });
-  return pdfjs;
+  const forget = () => {
+    if (pdfjs === loading) pdfjs = null; // the next opening tries again
+    worker.terminate();
+  };
+  workerFailed.catch(forget);
+  loading.catch(forget);
+  return (pdfjs = loading);
 }
 
 interface Drawn {
@@ -50,9 +63,13 @@ export function createPdfPageView(documents: DocumentsDirectory) {
       let opened: PDFDocumentProxy | null = null;
       (async () => {
         try {
-          const [lib, blob] = await Promise.all([loadPdfjs(), documents.read(filePath)]);
+          const [{ lib, workerFailed }, blob] = await Promise.all([loadPdfjs(), documents.read(filePath)]);
           const data = new Uint8Array(await blob.arrayBuffer());
-          opened = await lib.getDocument({ data, isEvalSupported: false }).promise;
+          const task = lib.getDocument({ data, isEvalSupported: false });
+          opened = await Promise.race([task.promise, workerFailed]).catch((e: unknown) => {
+            void task.destroy();
+            throw e;
+          });
           if (cancelled) return void opened.destroy();
           performance.mark('pdf-opened');
           setDoc(opened);

@@ -41,6 +41,13 @@ describe('PdfViewer', () => {
     expect(t.prefs.stored.get('pdfPageIndex')).toBe(603);
   });
 
+  it('says so on screen when the document cannot be opened', async () => {
+    const t = await open();
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => t.pdf.seen.props!.onError!(new Error('Invalid PDF structure.')));
+    expect(screen.getByRole('alert').textContent).toBe('Error: Invalid PDF structure.');
+  });
+
   it('moves to "البقرة" from the drop-down and remembers index 602', async () => {
     const t = await open({ pdfPageIndex: 100 });
     fireEvent.change(t.select(), { target: { value: '1' } });

@@ -36,6 +36,7 @@ export function PdfViewer() {
   const [totalPages, setTotalPages] = useState(UNSET);
   const [selectedSurah, setSelectedSurah] = useState<SurahEntry>(surahs[0]);
   const [controller, setController] = useState<PdfViewController | null>(null);
+  const [openError, setOpenError] = useState<string | null>(null);
   const [initialized, setInitialized] = useState(false);
   const current = useRef(currentPage);
   current.current = currentPage;
@@ -128,8 +129,16 @@ export function PdfViewer() {
               setCurrentPage(page);
               setSelectedSurah(surahForPage(page));
             }}
-            onError={(e) => log('Error opening the mushaf: ', String(e))}
+            onError={(e) => {
+              log('Error opening the mushaf: ', String(e));
+              setOpenError(e instanceof Error ? e.message : String(e));
+            }}
           />
+          {openError !== null && (
+            <p className="pdf-error" role="alert">
+              Error: {openError}
+            </p>
+          )}
           <nav className="pdf-nav" aria-label="التنقل بين الصفحات">
             <div className="pdf-nav-row">
               <input
