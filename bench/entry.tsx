@@ -117,20 +117,20 @@ const api = {
         }
       });
     });
-    // A second, timed run of the whole load over the now filled table: the catalogue is unchanged.
-    let t0 = performance.now();
-    await store.loadRecitations();
-    const unchanged = performance.now() - t0;
-    // And one where the server changed every record.
-    await fetch(`${base}/__faults`, {
-      method: 'POST',
-      body: JSON.stringify({
-        catalogue: { count: 1000, pictures: true, stamp: '2025-06-01T00:00:00.000000Z' },
-      }),
-    });
-    t0 = performance.now();
-    await store.loadRecitations();
-    const transaction = performance.now() - t0;
+    // Timed runs of the whole load over the now filled table: the catalogue unchanged, then with every
+    // record changed by the server each time.
+    const unchanged: number[] = [];
+    const transaction: number[] = [];
+    for (let i = 0; i < 3; i++) unchanged.push(await timed(() => store.loadRecitations()));
+    for (let i = 0; i < 3; i++) {
+      await fetch(`${base}/__faults`, {
+        method: 'POST',
+        body: JSON.stringify({
+          catalogue: { count: 1000, pictures: true, stamp: `2025-06-0${i + 1}T00:00:00.000000Z` },
+        }),
+      });
+      transaction.push(await timed(() => store.loadRecitations()));
+    }
     const list = store.state.kind === 'data' ? store.state.list : [];
     // Where the time goes, step by step.
     const api = new RecitationsApi(newClient(), base, key);

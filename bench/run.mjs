@@ -140,6 +140,8 @@ try {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: ensureChromium(),
     args: chromiumArgs(),
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
   });
   const page = await throttledPage(context);
   await page.goto(`${app}/bench/index.html`);
@@ -153,7 +155,7 @@ try {
   await page.evaluate(() => window.bench.fillDatabase(1000, 114));
   const dbRuns = [];
   for (let i = 0; i < 3; i++) dbRuns.push(await page.evaluate(() => window.bench.databaseToList()));
-  report('1,000 x 114 catalogue: local database to published list', median(dbRuns), 'ms', 300);
+  report('1,000 x 114 catalogue: local database to published list (median of 3)', median(dbRuns), 'ms', 300);
 
   await fetch(`${base}/__faults`, {
     method: 'POST',
@@ -162,17 +164,17 @@ try {
   await page.evaluate(() => window.bench.createPictures(1000));
   const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
   report(
-    'same catalogue fetched, parsed, pictures present, unchanged rows left alone',
-    rewrite.unchanged,
+    'same catalogue fetched, parsed, pictures present, unchanged rows left alone (median of 3)',
+    median(rewrite.unchanged),
     'ms',
     2000,
   );
   report(
-    'same catalogue fetched, parsed, pictures present, every row rewritten',
-    rewrite.transaction,
+    'same catalogue fetched, parsed, pictures present, every row rewritten (median of 3)',
+    median(rewrite.transaction),
     'ms',
     2000,
-    `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / rewrite.transaction).toFixed(1)}x the whole load; steps: ${Object.entries(
+    `row-by-row rewrite alone ${rewrite.rowByRow.toFixed(0)} ms, ${(rewrite.rowByRow / median(rewrite.transaction)).toFixed(1)}x the whole load; steps: ${Object.entries(
       rewrite.steps,
     )
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
@@ -208,7 +210,7 @@ try {
   await page.evaluate((b) => window.bench.downloadMushaf(b), base);
   await page.setViewportSize({ width: 412, height: 700 });
   const m = await page.evaluate(() => window.bench.mushaf());
-  report('open the 604-page mushaf to its first page drawn', m.open, 'ms', 600);
+  report('open the 604-page mushaf to its first page drawn (first opening)', m.open, 'ms', 600);
   report('show a page not yet rendered', m.unrendered, 'ms', 150);
   report('swipe to a pre-rendered neighbour (one frame is ≈ 16.7 ms)', m.neighbour, 'ms', 34);
   report('live canvases after paging through 100 pages', m.canvases, 'canvases', 5);

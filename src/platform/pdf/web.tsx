@@ -1,7 +1,7 @@
 // PDF page view over pdf.js. Loaded only with the mushaf viewer (dynamic import). A horizontal
 // scroll-snap strip holds one empty slot per page; only the shown page and its neighbours hold a
 // canvas, so memory stays bounded whatever the page count.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { liveWindow, fitScale, type PdfPageViewProps } from './pdf';
 import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
@@ -115,8 +115,9 @@ export function createPdfPageView(documents: DocumentsDirectory) {
       };
     }, [doc]);
 
-    // Report page changes and keep only the shown page and its neighbours drawn.
-    useEffect(() => {
+    // Report page changes and keep only the shown page and its neighbours drawn; before the browser
+    // paints, so a page not yet drawn is asked for a frame sooner.
+    useLayoutEffect(() => {
       if (!doc || current < 0 || !strip.current) return;
       callbacks.current.onPageChanged(current, doc.numPages);
       const el = strip.current;
@@ -146,11 +147,14 @@ export function createPdfPageView(documents: DocumentsDirectory) {
     }, [doc, current]);
 
     const count = doc?.numPages ?? 0;
+    // The same elements on every page change: React has nothing to compare in 604 slots.
+    const slots = useMemo(
+      () => Array.from({ length: count }, (_, i) => <div key={i} className="pdf-slot" data-page={i} />),
+      [count],
+    );
     return (
       <div ref={strip} className="pdf-strip" data-pages={count} data-current={current}>
-        {Array.from({ length: count }, (_, i) => (
-          <div key={i} className="pdf-slot" data-page={i} />
-        ))}
+        {slots}
       </div>
     );
   };
