@@ -82,14 +82,19 @@ const api = {
   },
 
   /** From the local database to the first published list. */
-  async databaseToList(): Promise<number> {
+  /** From the local database to the first published list; and what decoding every list up front adds. */
+  async databaseToList(): Promise<{ list: number; eager: number }> {
     const failing = { fetchRecitations: () => new Promise<never>(() => {}) } as unknown as RecitationsApi;
     const t0 = performance.now();
     const store = new RecitationsNotifier(failing, database(), documents, newClient());
     await new Promise<void>((resolve) => {
       const stop = store.subscribe((s) => s.kind === 'data' && (stop(), resolve()));
     });
-    return performance.now() - t0;
+    const list = performance.now() - t0;
+    const eager = await timed(
+      async () => void (store.state.kind === 'data' && store.state.list.map((r) => r.moshafs)),
+    );
+    return { list, eager };
   },
 
   async createPictures(n: number) {

@@ -155,7 +155,15 @@ try {
   await page.evaluate(() => window.bench.fillDatabase(1000, 114));
   const dbRuns = [];
   for (let i = 0; i < 3; i++) dbRuns.push(await page.evaluate(() => window.bench.databaseToList()));
-  report('1,000 x 114 catalogue: local database to published list (median of 3)', median(dbRuns), 'ms', 300);
+  const dbList = median(dbRuns.map((r) => r.list));
+  const dbEager = median(dbRuns.map((r) => r.eager));
+  report(
+    '1,000 x 114 catalogue: local database to published list (median of 3)',
+    dbList,
+    'ms',
+    300,
+    `decoding every reciter's recordings up front adds ${dbEager.toFixed(0)} ms, ${((dbList + dbEager) / dbList).toFixed(1)}x`,
+  );
 
   await fetch(`${base}/__faults`, {
     method: 'POST',
