@@ -22,3 +22,19 @@ test('the stored catalogue and its local pictures come back with the content ser
     'سعد الغامدي',
   ]);
 });
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a catalogue decoder that cannot start fails the load, and the stored list stays', async ({ app }) => {
+    const { page } = app;
+    await app.logLine('Updated local database with new recitations');
+    await page.route(/catalogue_worker/, (route) => route.fulfill({ status: 404, body: '' }));
+    const from = app.logs.length;
+    await page.reload();
+    expect(await app.logLine('Error loading recitations from API: ', from)).toMatch(
+      /Failed to fetch recitations: The catalogue decoder failed/,
+    );
+    await app.logLine('Using 5 recitations from local database', from);
+  });
+});
