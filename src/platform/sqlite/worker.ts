@@ -1,10 +1,9 @@
 // Dedicated worker that owns the SQLite database, persisted in OPFS through the opfs-sahpool VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createEngine, transferablesOf, type EngineRequest } from './engine';
+import { serveCalls } from '../worker/serve';
 
-type Message = { id: number; open?: string; request?: EngineRequest };
-
-declare const self: DedicatedWorkerGlobalScope;
+type Message = { open?: string; request?: EngineRequest };
 
 // Only the opfs-sahpool VFS is used; skipping the others spares loading the OPFS proxy worker.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -50,20 +49,16 @@ async function openDb(name: string) {
   return createEngine(db as never, sqlite3 as never);
 }
 
-self.onmessage = async (event: MessageEvent<Message>) => {
-  const { id, open, request } = event.data;
-  try {
-    if (open) {
-      engine ??= openDb(open);
-      await engine;
-      self.postMessage({ id, result: null });
-      return;
-    }
-    if (!engine || !request) throw new Error('Database is not open');
-    const result = (await engine)(request);
-    self.postMessage({ id, result }, transferablesOf(result));
-  } catch (e) {
-    if (open) engine = null;
-    self.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+serveCalls(async ({ open, request }: Message) => {
+  if (open) {
+    engine ??= openDb(open).catch((e: unknown) => {
+      engine = null;
+      throw e;
+    });
+    await engine;
+    return { result: null };
   }
-};
+  if (!engine || !request) throw new Error('Database is not open');
+  const result = (await engine)(request);
+  return { result, transfer: transferablesOf(result) };
+});

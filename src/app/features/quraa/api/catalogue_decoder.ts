@@ -61,10 +61,7 @@ export function recitationsOf({ reciters, moshafs }: DecodedCatalogue): Recitati
   return reciters.map(({ id, created_at, updated_at, name, image, span }) => {
     if (span === null) return new Recitations(id, created_at, updated_at, name, null, image);
     const encoded = moshafs.subarray(span[0], span[1]);
-    const list = () =>
-      (JSON.parse(text.decode(encoded)) as object[]).map((m) => Moshaf.fromJson(asJsonObject(m)));
+    const list = () => Moshaf.listFromJson(JSON.parse(text.decode(encoded)) as unknown[]);
     return new Recitations(id, created_at, updated_at, name, list, image, encoded);
   });
 }
-
-export type CatalogueReply = { decoded: DecodedCatalogue } | { error: { name: string; message: string } };

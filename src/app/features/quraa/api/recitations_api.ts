@@ -3,12 +3,8 @@ import { provider } from '../../../../platform/state/container';
 import type { HttpClient } from '../../../../platform/http/http';
 import { errorText } from '../../../../platform/log/log';
 import type { Recitations } from '../models/recitations';
-import {
-  decodeCatalogue,
-  recitationsOf,
-  type CatalogueReply,
-  type DecodedCatalogue,
-} from './catalogue_decoder';
+import { connectWorker } from '../../../../platform/worker/client';
+import { decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
 import { contentConfig, httpClientFactoryProvider } from '../../../services';
 
 export const RECITATIONS_PATH = '/laravel/public/api/recitations/';
@@ -25,29 +21,13 @@ export interface CatalogueDecoder {
 export function openCatalogueDecoder(): CatalogueDecoder {
   if (typeof Worker === 'undefined')
     return { decode: async (bytes, type) => decodeCatalogue(bytes, type), close: () => {} };
-  const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'catalogue',
-  });
-  // A worker that fails to start may do so before the body arrives: remembered, so decode never hangs.
-  let failure: Error | null = null;
-  let waiting: { resolve(d: DecodedCatalogue): void; reject(e: Error): void } | null = null;
-  worker.onerror = (e) => {
-    failure = new Error(`The catalogue decoder failed: ${e.message || 'could not start'}`);
-    waiting?.reject(failure);
-  };
-  worker.onmessage = ({ data }: MessageEvent<CatalogueReply>) => {
-    if ('decoded' in data) waiting?.resolve(data.decoded);
-    else waiting?.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
-  };
+  const worker = connectWorker(
+    new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module', name: 'catalogue' }),
+    (reason) => new Error(`The catalogue decoder failed: ${reason}`),
+  );
   return {
-    decode: (bytes, contentType) =>
-      new Promise((resolve, reject) => {
-        if (failure) return reject(failure);
-        waiting = { resolve, reject };
-        // Handed over, not copied: the main thread has no further use for the body.
-        worker.postMessage({ bytes, contentType }, [bytes.buffer]);
-      }),
+    // Handed over, not copied: the main thread has no further use for the body.
+    decode: (bytes, contentType) => worker.call({ bytes, contentType }, [bytes.buffer]),
     close: () => worker.terminate(),
   };
 }

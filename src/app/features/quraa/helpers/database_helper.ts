@@ -8,7 +8,7 @@ import {
 } from '../../../../platform/sqlite/sqlite';
 import { joinPath } from '../../../../platform/files/files';
 import { errorText, log } from '../../../../platform/log/log';
-import { asJsonObject, Moshaf, moshafsJson, Recitations } from '../models/recitations';
+import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 import { documentsProvider, sqliteProvider } from '../../../services';
 
 const DB_NAME = 'Sorvani.db';
@@ -46,7 +46,7 @@ function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
       throw new TypeError(
         `type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`,
       );
-    return list.map((m) => Moshaf.fromJson(asJsonObject(m)));
+    return Moshaf.listFromJson(list);
   } catch (e) {
     log('Error parsing moshaf: ', errorText(e));
     return [];

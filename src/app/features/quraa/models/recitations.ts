@@ -59,6 +59,11 @@ export class Moshaf {
     );
   }
 
+  /** A JSON list of recordings; every element must be an object. */
+  static listFromJson(list: readonly Json[]): Moshaf[] {
+    return list.map((m) => Moshaf.fromJson(asJsonObject(m)));
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -105,7 +110,7 @@ export class Recitations {
         throw new JsonTypeError(
           `type '${typeName(list)}' is not a subtype of type 'List<dynamic>?' (key "moshafs")`,
         );
-      moshafs = list.map((m) => Moshaf.fromJson(asJsonObject(m)));
+      moshafs = Moshaf.listFromJson(list);
     }
     return new Recitations(
       optInt(json, 'id'),

@@ -1,0 +1,23 @@
+// The worker side of `connectWorker`: runs `handle` for each call and posts its result (handing over the
+// listed buffers) or its error.
+import type { WorkerReply } from './client';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent) => void) | null;
+  postMessage(message: WorkerReply, transfer: Transferable[]): void;
+}
+
+export function serveCalls<M>(
+  handle: (message: M) => Promise<{ result: unknown; transfer?: Transferable[] }>,
+): void {
+  const scope = globalThis as unknown as WorkerScope;
+  scope.onmessage = async ({ data }: MessageEvent<M & { id: number }>) => {
+    try {
+      const { result, transfer = [] } = await handle(data);
+      scope.postMessage({ id: data.id, result }, transfer);
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      scope.postMessage({ id: data.id, error: { name: error.name, message: error.message } }, []);
+    }
+  };
+}
