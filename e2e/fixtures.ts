@@ -70,12 +70,39 @@ export class App {
     await expect(this.player.getByText(`سورة: ${surah}`)).toBeVisible();
   }
 
+  /** Opens the mushaf viewer, downloading the mushaf first when needed, and waits for the page drawn. */
+  async openMushaf() {
+    await this.page.getByRole('button', { name: 'المصحف' }).click();
+    const download = this.page.getByRole('button', { name: 'تحميل المصحف' });
+    const drawn = this.page.locator('.pdf-strip canvas[data-rendered]').first();
+    await expect(download.or(drawn)).toBeVisible({ timeout: 20_000 });
+    if (await download.isVisible()) await download.click();
+    await expect(drawn).toBeAttached({ timeout: 20_000 });
+  }
+
   get player() {
     return this.page.getByRole('region', { name: 'المشغل' }).last();
   }
 
   async back() {
     await this.page.getByRole('button', { name: 'رجوع', exact: true }).last().click();
+  }
+
+  /** A value of the app's preference store as stored in IndexedDB now. */
+  async storedPreference(key: string): Promise<unknown> {
+    return this.page.evaluate(
+      (k) =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('sorvani-preferences');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('values').objectStore('values').get(k);
+            get.onsuccess = () => resolve(get.result);
+            get.onerror = () => reject(get.error);
+          };
+        }),
+      key,
+    );
   }
 
   /** File names in the app's documents directory. */

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, existsSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { e2eEnv as browserTestEnv } from './e2e_env.mjs';
 
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
@@ -47,8 +48,7 @@ if (unit) {
 } else failed++;
 
 // Browser tests run against the built app and the demo content server.
-const e2eEnv = { CONTENT_PORT: env.E2E_CONTENT_PORT || '18787', PORT: env.E2E_PORT || '14173' };
-e2eEnv.CONTENT_BASE_URL = `http://localhost:${e2eEnv.CONTENT_PORT}`;
+const e2eEnv = browserTestEnv(env);
 if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'], e2eEnv)) {
   rmSync('.playwright-results.json', { force: true });
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {

@@ -13,6 +13,7 @@ import { webNotifications } from '../platform/notifications/web';
 import type { AudioPlayer } from '../platform/audio/audio';
 import { WebAudioPlayer } from '../platform/audio/web';
 import { createPdfPageView } from '../platform/pdf/web';
+import { webWakeLock, type ScreenWakeLock } from '../platform/wakelock/wakelock';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
 
@@ -25,6 +26,7 @@ export const httpClientFactoryProvider = provider<() => HttpClient>(
 export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
 export const lifecycleProvider = provider<AppLifecycle>('lifecycleProvider', () => webLifecycle);
 export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => workerSqlite);
+export const wakeLockProvider = provider<ScreenWakeLock>('wakeLockProvider', () => webWakeLock);
 export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
   webNotifications(() => navigator.serviceWorker.ready),
 );

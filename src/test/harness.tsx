@@ -12,6 +12,7 @@ import { FakeAudioPlayer } from '../platform/audio/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
+import { FakeWakeLock } from '../platform/wakelock/fake';
 import { preferencesProvider } from '../app/features/kpi/providers/preferences_provider';
 import {
   recitationsProvider,
@@ -26,6 +27,7 @@ import {
   lifecycleProvider,
   notificationsProvider,
   pdfPageViewProvider,
+  wakeLockProvider,
 } from '../app/services';
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
 
@@ -73,6 +75,7 @@ export function setupApp({
   const notifications = new FakeNotifications();
   const recitations = new FixedRecitations(catalogue);
   const pdf = fakePdfView();
+  const wakeLock = new FakeWakeLock();
   const container = new Container([
     overrideWithValue(preferencesProvider, prefs),
     overrideWithValue(documentsProvider, documents),
@@ -82,6 +85,7 @@ export function setupApp({
     overrideWithValue(lifecycleProvider, lifecycle),
     overrideWithValue(notificationsProvider, notifications),
     overrideWithValue(pdfPageViewProvider, pdf.FakePdfPageView),
+    overrideWithValue(wakeLockProvider, wakeLock),
     recitationsProvider.overrideWith(() => recitations as never),
     ...overrides,
   ]);
@@ -101,6 +105,7 @@ export function setupApp({
     notifications,
     recitations,
     pdf,
+    wakeLock,
     container,
     show,
   };

@@ -10,6 +10,8 @@ export interface PdfPageViewProps {
   /** Path of the document in the documents directory. */
   filePath: string;
   defaultPage: number;
+  /** Light text on a dark page; applies from the next page drawn (shown pages are drawn again). */
+  nightPages?: boolean;
   onViewCreated(controller: PdfViewController): void;
   onRender(pageCount: number): void;
   onPageChanged(page: number | null, total: number | null): void;
@@ -17,6 +19,9 @@ export interface PdfPageViewProps {
 }
 
 export type PdfPageViewComponent = ComponentType<PdfPageViewProps>;
+
+/** Colours of a night page: the page's dark ink becomes `foreground`, its paper `background`. */
+export const NIGHT_PAGE_COLORS = { background: '#121212', foreground: '#e8e2d0' };
 
 /** How many pages either side of the shown one are kept drawn. */
 export const NEIGHBOURS = 1;

@@ -2,7 +2,7 @@
 // scroll-snap strip holds one empty slot per page; only the shown page and its neighbours hold a
 // canvas, so memory stays bounded whatever the page count.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { liveWindow, fitScale, type PdfPageViewProps } from './pdf';
+import { liveWindow, fitScale, NIGHT_PAGE_COLORS, type PdfPageViewProps } from './pdf';
 import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -38,12 +38,14 @@ interface Drawn {
   canvas: HTMLCanvasElement;
   task: RenderTask | null;
   width: number;
+  night: boolean;
 }
 
 export function createPdfPageView(documents: DocumentsDirectory) {
   return function PdfPageView({
     filePath,
     defaultPage,
+    nightPages = false,
     onViewCreated,
     onRender,
     onPageChanged,
@@ -137,14 +139,15 @@ export function createPdfPageView(documents: DocumentsDirectory) {
         for (const i of [current, ...[...keep].filter((k) => k !== current)]) {
           const existing = drawn.current.get(i);
           if (stale) return;
-          if (existing && existing.width === box.width) continue;
-          await drawPage(doc, i, el.children[i] as HTMLElement, box, drawn.current, i === current);
+          if (existing && existing.width === box.width && existing.night === nightPages) continue;
+          const slot = el.children[i] as HTMLElement;
+          await drawPage(doc, i, slot, box, drawn.current, i === current, nightPages);
         }
       })();
       return () => {
         stale = true;
       };
-    }, [doc, current]);
+    }, [doc, current, nightPages]);
 
     const count = doc?.numPages ?? 0;
     // The same elements on every page change: React has nothing to compare in 604 slots.
@@ -153,7 +156,12 @@ export function createPdfPageView(documents: DocumentsDirectory) {
       [count],
     );
     return (
-      <div ref={strip} className="pdf-strip" data-pages={count} data-current={current}>
+      <div
+        ref={strip}
+        className={nightPages ? 'pdf-strip night' : 'pdf-strip'}
+        data-pages={count}
+        data-current={current}
+      >
         {slots}
       </div>
     );
@@ -167,12 +175,13 @@ async function drawPage(
   box: { width: number; height: number },
   drawn: Map<number, Drawn>,
   shown: boolean,
+  night: boolean,
 ) {
   if (!slot) return;
   const prev = drawn.get(index);
   prev?.task?.cancel();
   const canvas = prev?.canvas ?? document.createElement('canvas');
-  const entry: Drawn = { canvas, task: null, width: box.width };
+  const entry: Drawn = { canvas, task: null, width: box.width, night };
   drawn.set(index, entry);
   try {
     const page = await doc.getPage(index + 1);
@@ -187,11 +196,13 @@ async function drawPage(
     canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', `صفحة ${604 - index}`);
-    entry.task = page.render({ canvas, viewport });
+    // pdf.js maps the page's colours by luminance, so coloured ornaments stay readable on a dark page.
+    entry.task = page.render({ canvas, viewport, ...(night ? { pageColors: NIGHT_PAGE_COLORS } : {}) });
     await entry.task.promise;
     entry.task = null;
     if (!canvas.isConnected) slot.append(canvas);
     canvas.dataset.rendered = '1';
+    canvas.dataset.night = night ? '1' : '0';
     if (shown) performance.mark(`pdf-page-${index}`);
   } catch (e) {
     if ((e as Error)?.name !== 'RenderingCancelledException')

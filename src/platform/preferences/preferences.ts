@@ -1,12 +1,14 @@
-// The preference store: integers, texts and lists of texts under string keys.
+// The preference store: integers, booleans, texts and lists of texts under string keys.
 // Reads are synchronous from memory; writes go to storage in the background, in order.
-export type PreferenceValue = number | string | string[];
+export type PreferenceValue = number | boolean | string | string[];
 
 export interface Preferences {
   getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
   setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
@@ -34,6 +36,11 @@ export class MemoryBackedPreferences implements Preferences {
     return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
   }
 
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
   getString(key: string): string | null {
     const v = this.values.get(key);
     return typeof v === 'string' ? v : null;
@@ -46,6 +53,10 @@ export class MemoryBackedPreferences implements Preferences {
 
   setInt(key: string, value: number): Promise<void> {
     return this.#write(key, Math.trunc(value));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.#write(key, value);
   }
 
   setString(key: string, value: string): Promise<void> {

@@ -19,6 +19,13 @@ import favoriteBorder from '@material-symbols/svg-400/outlined/favorite.svg?raw'
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
 import arrowLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import arrowRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import bookmark from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
+import bookmarkFilled from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
+import bookmarks from '@material-symbols/svg-400/outlined/bookmarks.svg?raw';
+import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
+import darkModeFilled from '@material-symbols/svg-400/outlined/dark_mode-fill.svg?raw';
+import search from '@material-symbols/svg-400/outlined/search.svg?raw';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 
 const icons = {
   home,
@@ -41,6 +48,13 @@ const icons = {
   menu_book: menuBook,
   arrow_left: arrowLeft,
   arrow_right: arrowRight,
+  bookmark,
+  bookmark_filled: bookmarkFilled,
+  bookmarks,
+  dark_mode: darkMode,
+  dark_mode_filled: darkModeFilled,
+  search,
+  close,
 } as const;
 
 export type IconName = keyof typeof icons;

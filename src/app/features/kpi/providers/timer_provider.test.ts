@@ -99,3 +99,27 @@ describe('TimerNotifier', () => {
     expect(t.seconds()).toEqual([0, 1200, false]);
   });
 });
+
+describe('TimerNotifier reading streak', () => {
+  it('counts the day the target is reached, keeps it over midnight, and ends it after a missed day', () => {
+    const t = setup({ targetSeconds: 2 }, local(2026, 3, 10, 23, 59, 50));
+    t.timer.start();
+    t.clock.advance(2000);
+    expect(t.timer.state.streak).toEqual({ lastDay: '2026-03-10', current: 1, best: 1 });
+    expect(JSON.parse(t.prefs.stored.get('readingStreak') as string)).toEqual(t.timer.state.streak);
+    t.timer.pause();
+    t.clock.advance(60_000); // past midnight: yesterday's day still counts
+    expect(t.timer.state.streak.current).toBe(1);
+    t.clock.advance(24 * 3600_000); // the next midnight with 11 March missed
+    expect(t.timer.state.streak).toEqual({ lastDay: '2026-03-10', current: 0, best: 1 });
+  });
+
+  it('checks at start-up and counts nothing while the target is 0', () => {
+    const stored = { readingStreak: '{"lastDay":"2026-03-07","current":3,"best":5}', targetSeconds: 0 };
+    const t = setup(stored, local(2026, 3, 10));
+    expect(t.timer.state.streak).toEqual({ lastDay: '2026-03-07', current: 0, best: 5 });
+    t.timer.start();
+    t.clock.advance(5000);
+    expect(t.timer.state.streak.current).toBe(0);
+  });
+});

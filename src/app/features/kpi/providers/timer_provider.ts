@@ -14,6 +14,15 @@ import {
   TARGET_KEY,
 } from './progress_check';
 import { preferencesProvider } from './preferences_provider';
+import {
+  checkMissed,
+  localDay,
+  NO_STREAK,
+  parseStreak,
+  recordReached,
+  STREAK_KEY,
+  type ReadingStreak,
+} from './reading_streak';
 import { clockProvider, notificationsProvider } from '../../../services';
 
 const SECOND = 1000;
@@ -26,18 +35,26 @@ export class TimerState {
     readonly elapsed: number,
     readonly target: number,
     readonly isRunning: boolean,
+    readonly streak: ReadingStreak = NO_STREAK,
   ) {}
 
   copyWith({
     elapsed,
     isRunning,
     target,
+    streak,
   }: {
     elapsed?: number;
     isRunning?: boolean;
     target?: number;
+    streak?: ReadingStreak;
   }): TimerState {
-    return new TimerState(elapsed ?? this.elapsed, target ?? this.target, isRunning ?? this.isRunning);
+    return new TimerState(
+      elapsed ?? this.elapsed,
+      target ?? this.target,
+      isRunning ?? this.isRunning,
+      streak ?? this.streak,
+    );
   }
 
   get progress(): number {
@@ -58,8 +75,16 @@ export class TimerNotifier extends Notifier<TimerState> {
     private readonly clock: Clock,
     private readonly notifications: NotificationService,
   ) {
-    super(new TimerState(0, DEFAULT_TARGET_SECONDS * SECOND, false));
+    super(
+      new TimerState(
+        0,
+        DEFAULT_TARGET_SECONDS * SECOND,
+        false,
+        parseStreak(_preferences.getString(STREAK_KEY)),
+      ),
+    );
     this._loadSavedState();
+    this._checkStreak();
     this._setupDailyReset();
     this._setupPeriodicCheck();
   }
@@ -69,6 +94,7 @@ export class TimerNotifier extends Notifier<TimerState> {
     this._timer = this.clock.periodic(SECOND, () => {
       this.state = this.state.copyWith({ elapsed: this.state.elapsed + SECOND, isRunning: true });
       this._saveDuration();
+      this._countStreakDay();
     });
   }
 
@@ -81,6 +107,7 @@ export class TimerNotifier extends Notifier<TimerState> {
   setTarget(target: number): void {
     this.state = this.state.copyWith({ target });
     this._saveDuration();
+    this._countStreakDay();
   }
 
   reset(): void {
@@ -116,9 +143,26 @@ export class TimerNotifier extends Notifier<TimerState> {
 
   _resetTimer(): void {
     this._timer?.cancel();
-    this.state = new TimerState(0, this.state.target, false);
+    this.state = this.state.copyWith({ elapsed: 0, isRunning: false });
     this._saveLastResetDate();
     this._saveDuration();
+    this._checkStreak();
+  }
+
+  /** Today counts for the streak once the target (over 0) is reached. */
+  _countStreakDay(): void {
+    if (wholeSeconds(this.state.target) <= 0 || this.state.progress < 1) return;
+    this._saveStreak(recordReached(this.state.streak, localDay(this.clock.now())));
+  }
+
+  _checkStreak(): void {
+    this._saveStreak(checkMissed(this.state.streak, localDay(this.clock.now())));
+  }
+
+  _saveStreak(next: ReadingStreak): void {
+    if (next === this.state.streak) return;
+    this.state = this.state.copyWith({ streak: next });
+    void this._preferences.setString(STREAK_KEY, JSON.stringify(next));
   }
 
   _shouldReset(lastReset: Date): boolean {
@@ -143,7 +187,12 @@ export class TimerNotifier extends Notifier<TimerState> {
       this.state = this.state.copyWith({ target });
       this._resetTimer();
     } else {
-      this.state = new TimerState(Math.max(0, prefs.getInt(ELAPSED_KEY) ?? 0) * SECOND, target, false);
+      this.state = new TimerState(
+        Math.max(0, prefs.getInt(ELAPSED_KEY) ?? 0) * SECOND,
+        target,
+        false,
+        this.state.streak,
+      );
     }
   }
 

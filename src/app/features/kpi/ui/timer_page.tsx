@@ -79,6 +79,10 @@ export function TimerPage() {
           ضبط الهدف
         </button>
       </div>
+      <div className="streak">
+        <div>{`أيام متتالية: ${state.streak.current}`}</div>
+        <div>{`أفضل سلسلة: ${state.streak.best}`}</div>
+      </div>
       <dialog
         ref={dialog}
         className="target-dialog"

@@ -20,3 +20,15 @@ export function surahForPage(pageIndex: number): SurahEntry {
 export function displayPageNumber(pageIndex: number): number {
   return 604 - pageIndex;
 }
+
+/** The surah a mushaf page belongs to: the last one that begins on or before it. */
+export function surahOfMushafPage(mushafPage: number): SurahEntry {
+  let found = surahs[0];
+  for (const s of surahs) if (displayPageNumber(s.page) <= mushafPage) found = s;
+  return found;
+}
+
+/** Document page index of a mushaf page number. */
+export function pageIndexOf(mushafPage: number): number {
+  return 604 - mushafPage;
+}

@@ -12,13 +12,13 @@ async function open(stored: Record<string, unknown> = {}) {
     stored: { pdfFilePath: '/documents/quran.pdf', lastResetDate: Date.UTC(2026, 0, 1, 9), ...stored },
   });
   await t.documents.write('/documents/quran.pdf', 'pdf');
-  t.show(<PdfViewer />);
+  const view = t.show(<PdfViewer />);
   await flush();
   await flush();
-  const texts = () => [screen.getByText(/^صفحة /).textContent, screen.getByText(/^604 \//).textContent];
+  const texts = () => [screen.getByText(/^صفحة \d+ من/).textContent, screen.getByText(/^604 \//).textContent];
   const select = () => screen.getByRole('combobox', { name: 'السورة' }) as HTMLSelectElement;
   const surah = () => select().selectedOptions[0].textContent;
-  return { ...t, texts, select, surah, timer: t.container.holder(timerProvider) };
+  return { ...t, view, texts, select, surah, timer: t.container.holder(timerProvider) };
 }
 
 describe('PdfViewer', () => {
@@ -90,5 +90,49 @@ describe('PdfViewer', () => {
     expect(screen.getByRole('combobox', { name: 'السورة' })).toBeTruthy();
     act(() => t.clock.advance(2000));
     expect(t.container.holder(timerProvider).state.elapsed).toBe(2000);
+  });
+
+  it('keeps the screen awake while pages are shown and visible, not on the download screen', async () => {
+    const t = await open({ pdfPageIndex: 10 });
+    expect(t.wakeLock.held).toBe(1);
+    act(() => t.lifecycle.emit('paused'));
+    await flush();
+    expect(t.wakeLock.held).toBe(0);
+    act(() => t.lifecycle.emit('resumed'));
+    await flush();
+    expect(t.wakeLock.held).toBe(1);
+    t.view.unmount();
+    await flush();
+    expect(t.wakeLock.held).toBe(0);
+    const notDownloaded = setupApp();
+    notDownloaded.show(<PdfViewer />);
+    await flush();
+    expect(notDownloaded.wakeLock.requests).toBe(0);
+  });
+
+  it('switches night pages for the view and keeps the choice', async () => {
+    const t = await open({ pdfPageIndex: 10, mushafNightPages: 'yes' });
+    const button = screen.getByRole('button', { name: 'صفحات ليلية' });
+    expect([button.getAttribute('aria-pressed'), t.pdf.seen.props!.nightPages]).toEqual(['false', false]);
+    fireEvent.click(button);
+    expect([button.getAttribute('aria-pressed'), t.pdf.seen.props!.nightPages]).toEqual(['true', true]);
+    expect(t.prefs.stored.get('mushafNightPages')).toBe(true);
+  });
+
+  it('marks the shown page, lists it with its surah, and jumps back to it', async () => {
+    const t = await open({ pdfPageIndex: 602 });
+    const mark = () => screen.getByRole('button', { name: 'علامة' });
+    fireEvent.click(mark());
+    expect(mark().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'الصفحة السابقة' }));
+    expect(mark().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'العلامات' }));
+    fireEvent.click(screen.getByRole('button', { name: /^صفحة 2\s*البقرة$/ }));
+    expect(t.texts()[0]).toBe('صفحة 2 من 604');
+    expect(t.pdf.seen.pages.at(-1)).toBe(602);
+    fireEvent.click(screen.getByRole('button', { name: 'العلامات' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف العلامة' }));
+    expect(screen.getByText('لا توجد علامات')).toBeTruthy();
+    expect(mark().getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -1,5 +1,5 @@
-// The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows. The daily
-// target counts while it is open in the foreground.
+// The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows, night pages and
+// bookmarks. The daily target counts, and the screen stays awake, while it is open in the foreground.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '../../../../platform/state/react';
 import { useNavigator } from '../../../../platform/ui/navigator';
@@ -10,8 +10,12 @@ import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider'
 import { timerProvider } from '../../kpi/providers/timer_provider';
 import { preferencesProvider } from '../../kpi/providers/preferences_provider';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
-import { surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
+import { nightPagesProvider } from '../providers/night_pages_provider';
+import { bookmarksProvider } from '../providers/bookmarks_provider';
+import { screenAwakeProvider } from '../providers/screen_awake';
+import { pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
 import { PdfViewDownload } from './pdf_download_view';
+import { BookmarksList } from './bookmarks_list';
 import { ThemeButton } from '../../quraa/ui/widgets/theme_button';
 import { lifecycleProvider, pdfPageViewProvider } from '../../../services';
 
@@ -31,6 +35,11 @@ export function PdfViewer() {
   const download = useWatch(pdfDownloadProvider);
   const PageView = useWatch(pdfPageViewProvider);
   const prefs = useWatch(preferencesProvider);
+  const nightPages = useWatch(nightPagesProvider);
+  const night = useHolder(nightPagesProvider);
+  const marks = useWatch(bookmarksProvider);
+  const bookmarks = useHolder(bookmarksProvider);
+  const bookmarksDialog = useRef<HTMLDialogElement>(null);
 
   const [currentPage, setCurrentPage] = useState(UNSET);
   const [totalPages, setTotalPages] = useState(UNSET);
@@ -61,6 +70,23 @@ export function PdfViewer() {
     };
   }, [container, prefs, timer]);
 
+  const filePath = download.isDownloaded && initialized ? download.filePath : null;
+  const showingPages = filePath !== null;
+  useEffect(() => {
+    if (!showingPages) return;
+    const awake = container.read(screenAwakeProvider);
+    awake.hold();
+    // The browser drops the lock when the page is hidden; it is taken again when it is shown.
+    const stopObserving = container.read(lifecycleProvider).addObserver((s) => {
+      if (s === 'resumed') awake.hold();
+      else awake.release();
+    });
+    return () => {
+      stopObserving();
+      awake.release();
+    };
+  }, [container, showingPages]);
+
   const moveTo = (page: number) => {
     setCurrentPage(page);
     controller?.setPage(page);
@@ -77,47 +103,83 @@ export function PdfViewer() {
     void _savePageIndex(entry.page);
   };
 
+  const onBookmarkChosen = (mushafPage: number) => {
+    const index = pageIndexOf(mushafPage);
+    moveTo(index);
+    setSelectedSurah(surahForPage(index));
+  };
+
   const color = dark ? 'white' : 'black';
   // Until the view reports the real page, an index past the document shows its last page's number.
   const shownIndex = Math.min(currentPage, totalPages - 1);
   const display = _getDisplayPageNumber(shownIndex + 1);
   const sliderMin = 605 - (totalPages - 1);
+  const shownMushafPage = Number(display);
+  const marked = marks.some((b) => b.page === shownMushafPage);
 
   return (
     <div className="viewer" style={{ background: dark ? 'black' : 'white', color }}>
-      <header className="toolbar viewer-bar">
-        <IconButton
-          label="رجوع"
-          icon="arrow_back"
-          onPress={() => {
-            _stopTimer();
-            nav.pop();
-          }}
-        />
-        <h1 className="title">القرآن الكريم</h1>
-        <label className="surah-select">
-          <Icon name="menu_book" size={20} />
-          <select
-            aria-label="السورة"
-            value={surahs.indexOf(selectedSurah)}
-            onChange={(e) => onSurahChosen(surahs[Number(e.target.value)])}
-            style={{ color }}
-          >
-            {surahs.map((s, i) => (
-              <option key={i} value={i}>
-                {s.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <ThemeButton logChange />
+      <header className="viewer-bar">
+        <div className="toolbar">
+          <IconButton
+            label="رجوع"
+            icon="arrow_back"
+            onPress={() => {
+              _stopTimer();
+              nav.pop();
+            }}
+          />
+          <h1 className="title">القرآن الكريم</h1>
+          <label className="surah-select">
+            <Icon name="menu_book" size={20} />
+            <select
+              aria-label="السورة"
+              value={surahs.indexOf(selectedSurah)}
+              onChange={(e) => onSurahChosen(surahs[Number(e.target.value)])}
+              style={{ color }}
+            >
+              {surahs.map((s, i) => (
+                <option key={i} value={i}>
+                  {s.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <ThemeButton logChange />
+        </div>
+        {/* Reading tools: a second row, so the bar keeps its title on a phone. */}
+        <div className="viewer-tools" dir="rtl">
+          <IconButton
+            label="صفحات ليلية"
+            icon={nightPages ? 'dark_mode_filled' : 'dark_mode'}
+            aria-pressed={nightPages}
+            onPress={() => night.toggle()}
+          />
+          {showingPages && (
+            <>
+              <IconButton
+                label="علامة"
+                icon={marked ? 'bookmark_filled' : 'bookmark'}
+                aria-pressed={marked}
+                onPress={() => bookmarks.toggle(shownMushafPage)}
+              />
+              <IconButton
+                label="العلامات"
+                icon="bookmarks"
+                onPress={() => bookmarksDialog.current?.showModal()}
+              />
+            </>
+          )}
+        </div>
       </header>
-      {download.isDownloaded && download.filePath !== null && initialized ? (
+      <BookmarksList dialog={bookmarksDialog} dark={dark} onChosen={onBookmarkChosen} />
+      {showingPages ? (
         <>
           {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}
           <PageView
-            filePath={download.filePath}
+            filePath={filePath}
             defaultPage={currentPage}
+            nightPages={nightPages}
             onViewCreated={(c) => {
               setController(c);
               c.setPage(current.current);

@@ -1,0 +1,56 @@
+// The list of bookmarked mushaf pages, newest first: a tap jumps to the page, each can be removed.
+import type { RefObject } from 'react';
+import { useHolder, useWatch } from '../../../../platform/state/react';
+import { IconButton } from '../../../../platform/ui/icons';
+import { bookmarksProvider } from '../providers/bookmarks_provider';
+import { surahOfMushafPage } from '../helpers/surah_list';
+
+export function BookmarksList({
+  dialog,
+  dark,
+  onChosen,
+}: {
+  dialog: RefObject<HTMLDialogElement | null>;
+  dark: boolean;
+  onChosen(mushafPage: number): void;
+}) {
+  const marks = useWatch(bookmarksProvider);
+  const store = useHolder(bookmarksProvider);
+  const close = () => dialog.current?.close();
+  return (
+    <dialog
+      ref={dialog}
+      className="target-dialog bookmarks-dialog"
+      aria-labelledby="bookmarks-title"
+      style={{ background: dark ? '#424242' : 'white', color: dark ? 'white' : 'black' }}
+    >
+      <h2 id="bookmarks-title">العلامات</h2>
+      {marks.length === 0 ? (
+        <p>لا توجد علامات</p>
+      ) : (
+        <ul className="bookmarks">
+          {marks.map((b) => (
+            <li key={b.page}>
+              <button
+                className="bookmark-entry"
+                onClick={() => {
+                  close();
+                  onChosen(b.page);
+                }}
+              >
+                <span>{`صفحة ${b.page}`}</span>
+                <span className="amiri">{surahOfMushafPage(b.page).name}</span>
+              </button>
+              <IconButton label="حذف العلامة" icon="close" size={20} onPress={() => store.remove(b.page)} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="dialog-actions">
+        <button type="button" onClick={close}>
+          اغلاق
+        </button>
+      </div>
+    </dialog>
+  );
+}
