@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { quranSearchIndex } from './scripts/quran_search_plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), quranSearchIndex()],
   define: { __CONTENT_BASE_URL__: '"http://content.test"', __CONTENT_API_KEY__: '"test-key"' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.mjs'],

@@ -14,6 +14,7 @@ import type { AudioPlayer } from '../platform/audio/audio';
 import { WebAudioPlayer } from '../platform/audio/web';
 import { createPdfPageView } from '../platform/pdf/web';
 import { webWakeLock, type ScreenWakeLock } from '../platform/wakelock/wakelock';
+import searchIndexUrl from 'virtual:quran-search-index';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
 
@@ -45,3 +46,6 @@ export const contentConfig = {
 export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) =>
   createPdfPageView(ref.read(documentsProvider)),
 );
+
+/** Where the Quran search index is served (an asset of the app itself). */
+export const searchIndexUrlProvider = provider('searchIndexUrlProvider', () => searchIndexUrl);

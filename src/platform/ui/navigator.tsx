@@ -1,5 +1,6 @@
-// A screen stack bound to browser history: the phone's back gesture closes the top screen.
-// Screens below the top stay mounted (hidden), so they keep their state.
+// A screen stack bound to browser history: the phone's back gesture closes the top screen, or first a
+// layer opened over it (a search over the page). Screens below the top stay mounted (hidden), so they
+// keep their state.
 import {
   createContext,
   useCallback,
@@ -21,7 +22,14 @@ interface Entry {
 export interface NavigatorApi {
   push(element: ReactNode, options?: { onClose?: () => void }): void;
   pop(): void;
+  /** A layer over the top screen that the back gesture closes first; the result closes it in code. */
+  openLayer(onClose: () => void): () => void;
   depth: number;
+}
+
+interface Layer {
+  id: number;
+  onClose: () => void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -45,10 +53,15 @@ export function Navigator({ home }: { home: ReactNode }) {
   const nextKey = useRef(1);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  const layers = useRef<Layer[]>([]);
 
   useEffect(() => {
     history.replaceState({ depth: 0 }, '');
     const onPop = (e: PopStateEvent) => {
+      // Layers share their screen's depth: an entry without them closes them, newest first.
+      const layer = typeof e.state?.layer === 'number' ? e.state.layer : 0;
+      while (layers.current.length > 0 && layers.current[layers.current.length - 1].id > layer)
+        layers.current.pop()!.onClose();
       const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0;
       const closing = stackRef.current.slice(depth);
       if (closing.length === 0) return;
@@ -69,7 +82,19 @@ export function Navigator({ home }: { home: ReactNode }) {
     if (stackRef.current.length > 0) history.back();
   }, []);
 
-  const api = useMemo(() => ({ push, pop, depth: stack.length }), [push, pop, stack.length]);
+  const openLayer = useCallback((onClose: () => void) => {
+    const layer = { id: nextKey.current++, onClose };
+    layers.current.push(layer);
+    history.pushState({ depth: stackRef.current.length, layer: layer.id }, '');
+    return () => {
+      if (layers.current.includes(layer)) history.back();
+    };
+  }, []);
+
+  const api = useMemo(
+    () => ({ push, pop, openLayer, depth: stack.length }),
+    [push, pop, openLayer, stack.length],
+  );
 
   return (
     <NavigatorContext.Provider value={api}>

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupApp } from '../../../../test/harness';
 import { timerProvider } from '../../kpi/providers/timer_provider';
 import { PdfViewer } from './pdf_page';
+import { buildSearchIndex } from '../search/build_index';
 
 const flush = () => act(async () => {});
 
@@ -134,5 +135,30 @@ describe('PdfViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف العلامة' }));
     expect(screen.getByText('لا توجد علامات')).toBeTruthy();
     expect(mark().getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it("searches the text as the user types and shows the chosen verse's page", async () => {
+    const t = await open({ pdfPageIndex: 10 });
+    t.http.route('/quran-search.json', {
+      json: buildSearchIndex([
+        { surah: 1, verse: 2, page: 1, text: 'ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَمِينَ' },
+        { surah: 2, verse: 3, page: 2, text: 'ٱلَّذِينَ يُؤۡمِنُونَ بِٱلۡغَيۡبِ وَيُقِيمُونَ ٱلصَّلَوٰةَ' },
+      ]),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    const field = await screen.findByPlaceholderText('ابحث في القرآن');
+    fireEvent.change(field, { target: { value: 'ص' } });
+    await flush();
+    expect(screen.queryByText(/نتيجة|لا توجد نتائج/)).toBeNull();
+    fireEvent.change(field, { target: { value: 'زززز' } });
+    expect(await screen.findByText('لا توجد نتائج')).toBeTruthy();
+    fireEvent.change(field, { target: { value: 'الصلاة' } });
+    expect(await screen.findByText('1 نتيجة')).toBeTruthy();
+    const hit = screen.getByRole('button', { name: /^سورة البقرة، آية 3 — صفحة 2/ });
+    expect(hit.querySelector('mark')?.textContent).toBe('ٱلصَّلَوٰةَ');
+    fireEvent.click(hit);
+    await waitFor(() => expect(screen.queryByPlaceholderText('ابحث في القرآن')).toBeNull());
+    expect(t.texts()[0]).toBe('صفحة 2 من 604');
+    expect(t.pdf.seen.pages.at(-1)).toBe(602);
   });
 });

@@ -16,6 +16,7 @@ import { screenAwakeProvider } from '../providers/screen_awake';
 import { pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
 import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
+import { SearchLayer } from './search_layer';
 import { ThemeButton } from '../../quraa/ui/widgets/theme_button';
 import { lifecycleProvider, pdfPageViewProvider } from '../../../services';
 
@@ -40,6 +41,8 @@ export function PdfViewer() {
   const marks = useWatch(bookmarksProvider);
   const bookmarks = useHolder(bookmarksProvider);
   const bookmarksDialog = useRef<HTMLDialogElement>(null);
+  const closeSearch = useRef<(() => void) | null>(null);
+  const [searching, setSearching] = useState(false);
 
   const [currentPage, setCurrentPage] = useState(UNSET);
   const [totalPages, setTotalPages] = useState(UNSET);
@@ -103,10 +106,22 @@ export function PdfViewer() {
     void _savePageIndex(entry.page);
   };
 
-  const onBookmarkChosen = (mushafPage: number) => {
+  const showMushafPage = (mushafPage: number) => {
     const index = pageIndexOf(mushafPage);
     moveTo(index);
     setSelectedSurah(surahForPage(index));
+  };
+  const openSearch = () => {
+    setSearching(true);
+    // The back gesture closes the search before the viewer.
+    closeSearch.current = nav.openLayer(() => {
+      closeSearch.current = null;
+      setSearching(false);
+    });
+  };
+  const onSearchChosen = (mushafPage: number) => {
+    closeSearch.current?.();
+    showMushafPage(mushafPage);
   };
 
   const color = dark ? 'white' : 'black';
@@ -168,11 +183,15 @@ export function PdfViewer() {
                 icon="bookmarks"
                 onPress={() => bookmarksDialog.current?.showModal()}
               />
+              <IconButton label="بحث" icon="search" onPress={openSearch} />
             </>
           )}
         </div>
       </header>
-      <BookmarksList dialog={bookmarksDialog} dark={dark} onChosen={onBookmarkChosen} />
+      <BookmarksList dialog={bookmarksDialog} dark={dark} onChosen={showMushafPage} />
+      {searching && (
+        <SearchLayer dark={dark} onChosen={onSearchChosen} onClose={() => closeSearch.current?.()} />
+      )}
       {showingPages ? (
         <>
           {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}

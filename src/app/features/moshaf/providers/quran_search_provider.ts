@@ -1,0 +1,43 @@
+// The Quran search index, loaded when search is first opened (the service worker keeps it for offline use).
+import { Notifier } from '../../../../platform/state/notifier';
+import { notifierProvider } from '../../../../platform/state/container';
+import type { HttpClient } from '../../../../platform/http/http';
+import { errorText, log } from '../../../../platform/log/log';
+import { QuranIndex } from '../search/quran_index';
+import type { SearchIndexFile } from '../search/build_index';
+import { httpClientFactoryProvider, searchIndexUrlProvider } from '../../../services';
+
+export type QuranSearchState =
+  | { kind: 'idle' }
+  | { kind: 'loading' }
+  | { kind: 'ready'; index: QuranIndex }
+  | { kind: 'error'; message: string };
+
+export class QuranSearchNotifier extends Notifier<QuranSearchState> {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: string,
+  ) {
+    super({ kind: 'idle' });
+  }
+
+  /** Loads the index once; after a failure the next call tries again. */
+  async load(): Promise<void> {
+    if (this.state.kind === 'loading' || this.state.kind === 'ready') return;
+    this.state = { kind: 'loading' };
+    try {
+      const { bytes } = await this.http.get(this.url);
+      const file = JSON.parse(new TextDecoder().decode(bytes)) as SearchIndexFile;
+      this.state = { kind: 'ready', index: new QuranIndex(file) };
+      performance.mark('quran-search-ready');
+    } catch (e) {
+      log('Error loading the search index: ', errorText(e));
+      this.state = { kind: 'error', message: errorText(e) };
+    }
+  }
+}
+
+export const quranSearchProvider = notifierProvider(
+  'quranSearchProvider',
+  (ref) => new QuranSearchNotifier(ref.read(httpClientFactoryProvider)(), ref.read(searchIndexUrlProvider)),
+);

@@ -1,0 +1,40 @@
+// The search index as shipped, made at build time from quran-json's text and quran-meta's pages: the
+// distinct words of the Uthmani text with their two search forms, and every verse as [surah, verse,
+// mushaf page, its words as ids into those lists]. Loading it needs no normalising.
+import { wordForms } from './normalize';
+
+export interface VerseSource {
+  surah: number;
+  verse: number;
+  page: number;
+  text: string;
+}
+
+export interface SearchIndexFile {
+  /** Distinct space-separated pieces of the text (a sign stands alone). */
+  words: string[];
+  written: string[];
+  /** '' where it equals the written form. */
+  dropped: string[];
+  verses: [surah: number, verse: number, page: number, words: number[]][];
+}
+
+export function buildSearchIndex(verses: Iterable<VerseSource>): SearchIndexFile {
+  const ids = new Map<string, number>();
+  const file: SearchIndexFile = { words: [], written: [], dropped: [], verses: [] };
+  for (const { surah, verse, page, text } of verses) {
+    const words = text.split(' ').map((piece) => {
+      let id = ids.get(piece);
+      if (id === undefined) {
+        const [written, dropped] = wordForms(piece);
+        ids.set(piece, (id = file.words.length));
+        file.words.push(piece);
+        file.written.push(written);
+        file.dropped.push(dropped === written ? '' : dropped);
+      }
+      return id;
+    });
+    file.verses.push([surah, verse, page, words]);
+  }
+  return file;
+}

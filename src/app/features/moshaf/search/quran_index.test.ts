@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { buildSearchIndex } from './build_index';
+import { QuranIndex } from './quran_index';
+import { quranVerses } from '../../../../../scripts/quran_search_plugin';
+
+const fixture = new QuranIndex(
+  buildSearchIndex([
+    { surah: 1, verse: 1, page: 1, text: 'بِسۡمِ ٱللَّهِ ٱلرَّحۡمَٰنِ ٱلرَّحِيمِ' },
+    { surah: 2, verse: 1, page: 2, text: 'يَسۡتَهۡزِئُونَ كِتَٰبٌ' },
+    { surah: 2, verse: 2, page: 2, text: 'ذَٰلِكَ ٱلۡكِتَٰبُ لَا رَيۡبَۛ فِيهِ ۛ هُدٗى' },
+    { surah: 36, verse: 1, page: 440, text: 'يسٓ' },
+    { surah: 36, verse: 2, page: 440, text: 'وَٱلۡقُرۡءَانِ ٱلۡحَكِيمِ ٱلۡكِتَٰبِ' },
+  ]),
+);
+const found = (q: string) => fixture.search(q).hits.map((h) => `${h.verse.surah}:${h.verse.verse}`);
+
+describe('QuranIndex', () => {
+  it.each([
+    ['whole words first, then prefixes, each in mushaf order', 'يس', ['36:1', '2:1']],
+    ['every word must be there, in any order', 'الرحيم بسم', ['1:1']],
+    ['one missing word finds nothing', 'بسم الكتاب', []],
+    ['a prefix of each word is enough', 'الكت لا', ['2:2']],
+    ['a word is whole in either reading', 'الكتاب', ['2:2', '36:2']],
+    ['the dropped reading', 'ذلك', ['2:2']],
+    ['typed with diacritics', 'الرَّحْمَن', ['1:1']],
+    ['signs and spaces only find nothing', ' ۛ  ', []],
+  ])('%s', (_, query, expected) => expect(found(query)).toEqual(expected));
+
+  it('counts every match but hands out only the first ones', () => {
+    const r = fixture.search('ال', 2);
+    expect([r.total, r.hits.length]).toEqual([3, 2]);
+  });
+
+  it('marks the matched words in the excerpt', () => {
+    const r = fixture.search('الكتاب ريب');
+    const parts = fixture.excerpt(r.hits[0].verse, r.forms, 1, 2);
+    expect(parts.filter((p) => p.matched).map((p) => p.text)).toEqual(['ٱلۡكِتَٰبُ', 'رَيۡبَۛ']);
+    expect(parts.map((p) => p.text).join('')).toBe('ذَٰلِكَ ٱلۡكِتَٰبُ لَا رَيۡبَۛ …');
+  });
+});
+
+describe('the real index', () => {
+  const index = new QuranIndex(buildSearchIndex(quranVerses()));
+  const first = (q: string) => index.search(q).hits.map((h) => [h.verse.surah, h.verse.verse, h.verse.page]);
+
+  it('holds every verse', () => expect(index.verses.length).toBe(6236));
+  it.each([
+    ['الصلاة', [2, 3, 2]],
+    ['رب العالمين', [1, 2, 1]],
+    ['الرحمن الرحيم', [1, 1, 1]],
+    ['يس', [36, 1, 440]],
+  ])('"%s" finds %j', (q, hit) => expect(first(q)).toContainEqual(hit));
+  it('finds الفاتحة 3 for "الرحمن الرحيم" and nothing for nonsense', () => {
+    expect(first('الرحمن الرحيم')).toContainEqual([1, 3, 1]);
+    expect(index.search('قثقثقث زززز').total).toBe(0);
+  });
+});

@@ -1,0 +1,139 @@
+// Search over the verses: every word of the query must begin a word of the verse, in any order. Verses
+// where each query word is a whole word come first, then the others, each group in mushaf order.
+import { wordForms } from './normalize';
+import type { SearchIndexFile } from './build_index';
+
+export interface IndexedVerse {
+  readonly surah: number;
+  readonly verse: number;
+  readonly page: number;
+  /** The Uthmani text. */
+  readonly text: string;
+  /** Its place in the index. */
+  readonly index: number;
+}
+
+export interface SearchHit {
+  readonly verse: IndexedVerse;
+  /** Every query word matched a whole word. */
+  readonly whole: boolean;
+}
+
+export interface SearchResults {
+  readonly total: number;
+  readonly hits: readonly SearchHit[];
+  /** The query's forms, for marking the matched words. */
+  readonly forms: readonly string[];
+}
+
+export interface ExcerptPart {
+  readonly text: string;
+  readonly matched: boolean;
+}
+
+const PREFIX = 1;
+const WHOLE = 2;
+
+const matchKind = (word: string, form: string) =>
+  word.startsWith(form) ? (word.length === form.length ? WHOLE : PREFIX) : 0;
+
+/** The forms of each query word, without repeats and signs. */
+export function queryForms(query: string): string[][] {
+  return query
+    .split(/\s+/)
+    .map((w) => [...new Set(wordForms(w))].filter((f) => f !== ''))
+    .filter((forms) => forms.length > 0);
+}
+
+export class QuranIndex {
+  /** The distinct words of the text and their two forms. */
+  readonly #written: readonly string[];
+  readonly #dropped: readonly string[];
+  /** Every verse's words as ids into those lists, verse after verse; verse v's are from #starts[v]. */
+  readonly #words: Int32Array;
+  readonly #starts: Int32Array;
+  readonly verses: readonly IndexedVerse[];
+
+  constructor(file: SearchIndexFile) {
+    const { words, written, dropped, verses } = file;
+    if (![words, written, dropped, verses].every(Array.isArray) || written.length !== words.length)
+      throw new Error('The search index is damaged');
+    this.#written = written;
+    this.#dropped = dropped.map((d, id) => (d === '' ? written[id] : d));
+    this.#starts = new Int32Array(verses.length + 1);
+    let total = 0;
+    verses.forEach((v, i) => (this.#starts[i + 1] = total += v[3].length));
+    this.#words = new Int32Array(total);
+    this.verses = verses.map(([surah, verse, page, ids], index) => {
+      this.#words.set(ids, this.#starts[index]);
+      return { surah, verse, page, index, text: ids.map((id) => words[id]).join(' ') };
+    });
+  }
+
+  search(query: string, limit = 50): SearchResults {
+    const words = queryForms(query);
+    const forms = words.flat();
+    if (words.length === 0) return { total: 0, hits: [], forms };
+    const n = this.verses.length;
+    // The weakest match over the query's words: 0 none, PREFIX, or WHOLE.
+    let combined: Uint8Array | null = null;
+    for (const queryWord of words) {
+      const kinds = this.#matchWords(queryWord);
+      const match = new Uint8Array(n);
+      for (let v = 0; v < n; v++) {
+        let best = 0;
+        for (let i = this.#starts[v]; i < this.#starts[v + 1] && best < WHOLE; i++)
+          if (kinds[this.#words[i]] > best) best = kinds[this.#words[i]];
+        match[v] = best;
+      }
+      if (combined) for (let v = 0; v < n; v++) combined[v] = Math.min(combined[v], match[v]);
+      else combined = match;
+    }
+    const whole: number[] = [];
+    const partial: number[] = [];
+    for (let v = 0; v < n; v++) {
+      if (combined![v] === WHOLE) whole.push(v);
+      else if (combined![v] === PREFIX) partial.push(v);
+    }
+    const hits = whole.slice(0, limit).map((v) => ({ verse: this.verses[v], whole: true }));
+    for (const v of partial.slice(0, limit - hits.length)) hits.push({ verse: this.verses[v], whole: false });
+    return { total: whole.length + partial.length, hits, forms };
+  }
+
+  /** How each distinct word matches one query word (any of its forms against either reading). */
+  #matchWords(queryWord: readonly string[]): Uint8Array {
+    const kinds = new Uint8Array(this.#written.length);
+    for (let id = 0; id < kinds.length; id++) {
+      const written = this.#written[id];
+      const dropped = this.#dropped[id];
+      for (const f of queryWord) {
+        const kind = Math.max(matchKind(written, f), dropped === written ? 0 : matchKind(dropped, f));
+        if (kind > kinds[id]) kinds[id] = kind;
+      }
+    }
+    return kinds;
+  }
+
+  /** Whether the verse's word at `i` (a space-separated piece of its text) matches one of `forms`. */
+  matches(verse: IndexedVerse, i: number, forms: readonly string[]): boolean {
+    const id = this.#words[this.#starts[verse.index] + i];
+    return forms.some((f) => matchKind(this.#written[id], f) > 0 || matchKind(this.#dropped[id], f) > 0);
+  }
+
+  /** A few words of the verse around its first match, the matched words marked. */
+  excerpt(verse: IndexedVerse, forms: readonly string[], before = 4, after = 8): ExcerptPart[] {
+    const pieces = verse.text.split(' ');
+    const matched = pieces.map((_, i) => this.matches(verse, i, forms));
+    const first = Math.max(0, matched.indexOf(true));
+    const from = Math.max(0, first - before);
+    const to = Math.min(pieces.length, first + after + 1);
+    const parts: ExcerptPart[] = [];
+    if (from > 0) parts.push({ text: '… ', matched: false });
+    for (let i = from; i < to; i++) {
+      parts.push({ text: pieces[i], matched: matched[i] });
+      if (i < to - 1) parts.push({ text: ' ', matched: false });
+    }
+    if (to < pieces.length) parts.push({ text: ' …', matched: false });
+    return parts;
+  }
+}

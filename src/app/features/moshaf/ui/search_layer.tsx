@@ -1,0 +1,85 @@
+// Search of the Quran's text over the mushaf page: results as the user types (at most one search per
+// frame); a tap shows the verse's page.
+import { useEffect, useState } from 'react';
+import { useHolder, useWatch } from '../../../../platform/state/react';
+import { IconButton } from '../../../../platform/ui/icons';
+import { CircularProgress } from '../../../../platform/ui/progress';
+import { quranSearchProvider } from '../providers/quran_search_provider';
+import type { SearchResults } from '../search/quran_index';
+import { surahs } from '../helpers/surah_list';
+
+const MIN_LETTERS = 2;
+
+export function SearchLayer({
+  dark,
+  onChosen,
+  onClose,
+}: {
+  dark: boolean;
+  onChosen(mushafPage: number): void;
+  onClose(): void;
+}) {
+  const state = useWatch(quranSearchProvider);
+  const store = useHolder(quranSearchProvider);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<SearchResults | null>(null);
+
+  useEffect(() => void store.load(), [store]);
+
+  const index = state.kind === 'ready' ? state.index : null;
+  useEffect(() => {
+    if (!index || query.replace(/\s/g, '').length < MIN_LETTERS) return setResults(null);
+    // Typing faster than frames: only the newest text is searched, once per frame.
+    const frame = requestAnimationFrame(() => setResults(index.search(query)));
+    return () => cancelAnimationFrame(frame);
+  }, [index, query]);
+
+  return (
+    <div
+      className="search-layer"
+      role="dialog"
+      aria-label="بحث"
+      dir="rtl"
+      style={{ background: dark ? '#121212' : 'white', color: dark ? 'white' : 'black' }}
+    >
+      <div className="search-bar">
+        <input
+          type="search"
+          autoFocus
+          placeholder="ابحث في القرآن"
+          aria-label="ابحث في القرآن"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <IconButton label="إغلاق البحث" icon="close" onPress={onClose} />
+      </div>
+      {state.kind === 'loading' && (
+        <div className="center">
+          <CircularProgress label="جار تحميل الفهرس" />
+        </div>
+      )}
+      {state.kind === 'error' && <p role="alert">Error: {state.message}</p>}
+      {results && (
+        <>
+          <p className="search-total" aria-live="polite">
+            {results.total === 0 ? 'لا توجد نتائج' : `${results.total} نتيجة`}
+          </p>
+          <ul className="search-results">
+            {results.hits.map(({ verse }) => (
+              <li key={`${verse.surah}:${verse.verse}`}>
+                <button onClick={() => onChosen(verse.page)}>
+                  <span className="search-where">{`سورة ${surahs[verse.surah - 1].name}، آية ${verse.verse} — صفحة ${verse.page}`}</span>
+                  <span className="search-excerpt amiri">
+                    {index!
+                      .excerpt(verse, results.forms)
+                      .map((p, i) => (p.matched ? <mark key={i}>{p.text}</mark> : p.text))}
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
