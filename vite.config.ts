@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiKey, contentBaseUrl, appPort } from './server/settings.mjs';
-import { quranSearchIndex } from './scripts/quran_search_plugin';
+import { quranSearchIndex } from './scripts/quran_search_plugin.ts';
 
 // The content server's URL and key are build settings; they default to the demo server's.
 export default defineConfig({

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { quranSearchIndex } from './scripts/quran_search_plugin';
+import { quranSearchIndex } from './scripts/quran_search_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), quranSearchIndex()],

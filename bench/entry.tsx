@@ -25,6 +25,8 @@ import {
   PositionsEncoder,
 } from '../src/app/features/quraa/providers/audio_controller';
 import { SurahPlayCount } from '../src/app/features/top/provider/surah_play_count_provider';
+import { QuranSearchNotifier } from '../src/app/features/moshaf/providers/quran_search_provider';
+import searchIndexUrl from 'virtual:quran-search-index';
 
 setLogSink(() => {});
 const documents = opfsDocuments;
@@ -218,8 +220,26 @@ const api = {
       await newClient().download(`${base}/pdf/quran_rev_compressed.pdf`, path);
   },
 
+  /** Loads the search index over the network (no service worker here), then times queries. */
+  async search(queries: string[], runs: number): Promise<{ load: number; perQuery: number[] }> {
+    const store = new QuranSearchNotifier(newClient(), searchIndexUrl);
+    const load = await timed(() => store.load());
+    if (store.state.kind !== 'ready') throw new Error('The search index did not load');
+    const { index } = store.state;
+    const perQuery: number[] = [];
+    for (let r = 0; r < runs; r++)
+      for (const q of queries) {
+        const t = performance.now();
+        index.search(q);
+        perQuery.push(performance.now() - t);
+      }
+    return { load, perQuery };
+  },
+
   /** Opens the mushaf in the page view and pages through it. */
-  async mushaf(): Promise<{ open: number; unrendered: number; neighbour: number; canvases: number }> {
+  async mushaf(
+    nightPages = false,
+  ): Promise<{ open: number; unrendered: number; neighbour: number; canvases: number }> {
     const PdfPageView = createPdfPageView(documents);
     const rootEl = document.getElementById('root')!;
     const root = createRoot(rootEl);
@@ -232,6 +252,7 @@ const api = {
           <PdfPageView
             filePath={`${documents.path}/quran.pdf`}
             defaultPage={603}
+            nightPages={nightPages}
             onViewCreated={(c) => (controller = c)}
             onRender={() => resolve()}
             onPageChanged={(p) => (current = p ?? -1)}

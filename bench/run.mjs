@@ -1,9 +1,9 @@
 // The performance report: every figure in headless Chromium with 4x CPU throttling, one line each with
 // its budget (and the ratio against the naive way where there is one). Exits 1 when a budget is missed.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
@@ -75,6 +75,45 @@ async function throttledPage(context) {
   return page;
 }
 const profile = mkdtempSync(path.join(tmpdir(), 'bench-'));
+
+// The app as a user has it: the mushaf downloaded and search opened once (the service worker keeps the
+// index); after a reload, the time from the tap on "بحث" to the index loaded and ready.
+async function searchFromCache() {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+  const page = await context.newPage();
+  const openSearch = async () => {
+    await page.getByRole('button', { name: 'المصحف' }).click();
+    const download = page.getByRole('button', { name: 'تحميل المصحف' });
+    const drawn = page.locator('.pdf-strip canvas[data-rendered]').first();
+    await download.or(drawn).first().waitFor({ timeout: 30_000 });
+    if (await download.isVisible()) await download.click();
+    await drawn.waitFor({ state: 'attached', timeout: 30_000 });
+    // The reader taps search on a page already drawn, its neighbour too (the first page has one).
+    await page.waitForFunction(
+      () => document.querySelectorAll('.pdf-strip canvas[data-rendered]').length >= 2,
+    );
+    await page.getByRole('button', { name: 'بحث' }).click();
+    await page.waitForFunction(() => performance.getEntriesByName('quran-search-ready').length > 0);
+  };
+  await page.goto(app);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
+  await openSearch();
+  await page.reload();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openSearch();
+  const ms = await page.evaluate(
+    () => performance.measure('search', 'quran-search-load', 'quran-search-ready').duration,
+  );
+  await context.close();
+  return ms;
+}
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
@@ -222,7 +261,38 @@ try {
   report('show a page not yet rendered', m.unrendered, 'ms', 150);
   report('swipe to a pre-rendered neighbour (one frame is ≈ 16.7 ms)', m.neighbour, 'ms', 34);
   report('live canvases after paging through 100 pages', m.canvases, 'canvases', 5);
+  const night = await page.evaluate(() => window.bench.mushaf(true));
+  report('night pages: show a page not yet rendered', night.unrendered, 'ms', 150);
+  report('night pages: swipe to a pre-rendered neighbour', night.neighbour, 'ms', 34);
+
+  // Search: queries of two words on the whole index, on the throttled main thread.
+  const queries = ['رب العالمين', 'الذين آمنوا', 'الصلاة الزكاة', 'يوم القيامة', 'سبيل الله'];
+  const search = await page.evaluate((q) => window.bench.search(q, 5), queries);
+  report(
+    'one two-word search of the whole Quran (median of 25)',
+    median(search.perQuery),
+    'ms',
+    16,
+    `slowest ${Math.max(...search.perQuery).toFixed(1)} ms; index loaded over loopback in ${search.load.toFixed(0)} ms`,
+  );
   await context.close();
+
+  // First opening of search in the app, the index served by the service worker's cache.
+  report(
+    'first opening of the search, index from the service worker cache',
+    await searchFromCache(),
+    'ms',
+    300,
+  );
+  const indexFile = readdirSync('dist-bench/assets').find((f) => /^quran-search-.*\.json$/.test(f));
+  const indexBytes = readFileSync(path.join('dist-bench/assets', indexFile));
+  report(
+    'search index, gzip',
+    gzipSync(indexBytes, { level: 9 }).length / 1024,
+    'KB',
+    400,
+    `${(indexBytes.length / 1024).toFixed(0)} KB uncompressed, brotli ${(brotliCompressSync(indexBytes).length / 1024).toFixed(0)} KB`,
+  );
 } finally {
   await browser.close();
   rmSync(profile, { recursive: true, force: true });

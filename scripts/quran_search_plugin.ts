@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 import { findPage } from 'quran-meta/hafs';
-import { buildSearchIndex, type VerseSource } from '../src/app/features/moshaf/search/build_index';
+import { buildSearchIndex, type VerseSource } from '../src/app/features/moshaf/search/build_index.ts';
 
 const MODULE = 'virtual:quran-search-index';
 const RESOLVED = `\0${MODULE}`;

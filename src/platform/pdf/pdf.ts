@@ -20,8 +20,8 @@ export interface PdfPageViewProps {
 
 export type PdfPageViewComponent = ComponentType<PdfPageViewProps>;
 
-/** Colours of a night page: the page's dark ink becomes `foreground`, its paper `background`. */
-export const NIGHT_PAGE_COLORS = { background: '#121212', foreground: '#e8e2d0' };
+/** A night page shows this colour less the day page's: white paper turns near black, black ink this warm light. */
+export const NIGHT_PAPER = '#ede8da';
 
 /** How many pages either side of the shown one are kept drawn. */
 export const NEIGHBOURS = 1;

@@ -2,7 +2,7 @@
 // scroll-snap strip holds one empty slot per page; only the shown page and its neighbours hold a
 // canvas, so memory stays bounded whatever the page count.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { liveWindow, fitScale, NIGHT_PAGE_COLORS, type PdfPageViewProps } from './pdf';
+import { liveWindow, fitScale, NIGHT_PAPER, type PdfPageViewProps } from './pdf';
 import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -168,6 +168,19 @@ export function createPdfPageView(documents: DocumentsDirectory) {
   };
 }
 
+// A night page: every colour subtracted from the paper's, so the paper turns dark, the ink light, and an
+// ornament keeps its contrast. One composite over the drawn page (pdf.js's own page colours filter the
+// canvas through an SVG filter, which failed on pages cancelled mid-draw).
+function toNight(canvas: HTMLCanvasElement) {
+  const ctx = canvas.getContext('2d');
+  if (!ctx || canvas.width === 0) return;
+  ctx.save();
+  ctx.globalCompositeOperation = 'difference';
+  ctx.fillStyle = NIGHT_PAPER;
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.restore();
+}
+
 async function drawPage(
   doc: PDFDocumentProxy,
   index: number,
@@ -196,10 +209,10 @@ async function drawPage(
     canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', `صفحة ${604 - index}`);
-    // pdf.js maps the page's colours by luminance, so coloured ornaments stay readable on a dark page.
-    entry.task = page.render({ canvas, viewport, ...(night ? { pageColors: NIGHT_PAGE_COLORS } : {}) });
+    entry.task = page.render({ canvas, viewport });
     await entry.task.promise;
     entry.task = null;
+    if (night) toNight(canvas);
     if (!canvas.isConnected) slot.append(canvas);
     canvas.dataset.rendered = '1';
     canvas.dataset.night = night ? '1' : '0';

@@ -25,6 +25,7 @@ export class QuranSearchNotifier extends Notifier<QuranSearchState> {
   async load(): Promise<void> {
     if (this.state.kind === 'loading' || this.state.kind === 'ready') return;
     this.state = { kind: 'loading' };
+    performance.mark('quran-search-load');
     try {
       const { bytes } = await this.http.get(this.url);
       const file = JSON.parse(new TextDecoder().decode(bytes)) as SearchIndexFile;

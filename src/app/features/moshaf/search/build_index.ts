@@ -1,7 +1,8 @@
 // The search index as shipped, made at build time from quran-json's text and quran-meta's pages: the
 // distinct words of the Uthmani text with their two search forms, and every verse as [surah, verse,
 // mushaf page, its words as ids into those lists]. Loading it needs no normalising.
-import { wordForms } from './normalize';
+// With its extension: the Vite config loads this file too (scripts/quran_search_plugin.ts).
+import { wordForms } from './normalize.ts';
 
 export interface VerseSource {
   surah: number;

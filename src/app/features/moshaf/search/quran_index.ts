@@ -13,6 +13,23 @@ export interface IndexedVerse {
   readonly index: number;
 }
 
+// A verse's text is put together only when it is shown: few of the 6,236 ever are.
+class Verse implements IndexedVerse {
+  #text: string | null = null;
+  constructor(
+    readonly surah: number,
+    readonly verse: number,
+    readonly page: number,
+    readonly index: number,
+    private readonly ids: readonly number[],
+    private readonly words: readonly string[],
+  ) {}
+
+  get text(): string {
+    return (this.#text ??= this.ids.map((id) => this.words[id]).join(' '));
+  }
+}
+
 export interface SearchHit {
   readonly verse: IndexedVerse;
   /** Every query word matched a whole word. */
@@ -66,7 +83,7 @@ export class QuranIndex {
     this.#words = new Int32Array(total);
     this.verses = verses.map(([surah, verse, page, ids], index) => {
       this.#words.set(ids, this.#starts[index]);
-      return { surah, verse, page, index, text: ids.map((id) => words[id]).join(' ') };
+      return new Verse(surah, verse, page, index, ids, words);
     });
   }
 
