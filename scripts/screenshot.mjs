@@ -1,4 +1,4 @@
-// Takes a phone-sized screenshot of a page after a few taps: node scripts/screenshot.mjs URL OUT.png [click:NAME|text:TEXT|wait:MS]...
+// Takes a phone-sized screenshot of a page after a few taps: node scripts/screenshot.mjs URL OUT.png [click:NAME|text:TEXT|type:TEXT|wait:MS]...
 import { chromium, devices } from 'playwright-core';
 const [, , url, out, ...steps] = process.argv;
 const browser = await chromium.launch({
@@ -26,6 +26,7 @@ for (const s of steps) {
       .first()
       .click();
   else if (s.startsWith('text:')) await page.getByText(s.slice(5)).first().click();
+  else if (s.startsWith('type:')) await page.keyboard.type(s.slice(5));
   else if (s.startsWith('wait:')) await page.waitForTimeout(Number(s.slice(5)));
   else if (s.startsWith('tab:')) await page.getByRole('tab', { name: s.slice(4) }).click();
   else if (s === 'reload') await page.reload();

@@ -20,8 +20,11 @@ export interface PdfPageViewProps {
 
 export type PdfPageViewComponent = ComponentType<PdfPageViewProps>;
 
-/** A night page shows this colour less the day page's: white paper turns near black, black ink this warm light. */
-export const NIGHT_PAPER = '#ede8da';
+/**
+ * A night page is drawn as this grey less the day page's colours: white paper turns near black, black ink
+ * light grey. Shown through a half-turn of hue (CSS), so ornaments keep their own hue.
+ */
+export const NIGHT_PAPER = '#e6e6e6';
 
 /** How many pages either side of the shown one are kept drawn. */
 export const NEIGHBOURS = 1;
