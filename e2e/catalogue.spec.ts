@@ -23,6 +23,23 @@ test('the stored catalogue and its local pictures come back with the content ser
   ]);
 });
 
+test('a repeat start sends the stored validator, gets a 304, and keeps the stored list', async ({ app }) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  const from = app.logs.length;
+  const answer = page.waitForResponse(
+    (r) => r.url().includes('/api/recitations/') && r.request().method() === 'GET',
+  );
+  await page.reload();
+  const response = await answer;
+  expect(response.status()).toBe(304);
+  expect(await response.request().headerValue('if-none-match')).toMatch(/^"[\w-]+"$/);
+  await app.logLine('Recitations not modified since last fetch', from);
+  expect(app.logs.slice(from).filter((l) => /^(Fetched|Updated local database)/.test(l))).toEqual([]);
+  await app.openReciters();
+  await expect(page.locator('.reciter-name')).toHaveCount(5);
+});
+
 test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -30,6 +47,11 @@ test.describe('without the service worker', () => {
     const { page } = app;
     await app.logLine('Updated local database with new recitations');
     await page.route(/catalogue_worker/, (route) => route.fulfill({ status: 404, body: '' }));
+    // Without its validator the request gets the whole catalogue, which needs the decoder.
+    await page.route(/\/api\/recitations\//, (route) => {
+      const { 'if-none-match': _, 'if-modified-since': __, ...headers } = route.request().headers();
+      return route.continue({ headers });
+    });
     const from = app.logs.length;
     await page.reload();
     expect(await app.logLine('Error loading recitations from API: ', from)).toMatch(

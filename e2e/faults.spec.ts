@@ -38,6 +38,18 @@ test.describe('catalogue failures with a stored list fall back to it, whole', ()
   }
 });
 
+test('a catalogue trickled over 35 s, a piece every 3.5 s, loads: only silence times out', async ({
+  app,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  await faults.set({ catalogue: { trickleMs: 3500, pieces: 11, noValidators: true } });
+  const from = app.logs.length;
+  await app.page.reload();
+  await app.logLine('Updated local database with new recitations', from, 60_000);
+  expect(app.logs.slice(from).filter((l) => l.startsWith('Error loading recitations'))).toEqual([]);
+});
+
 test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults }) => {
   const { page } = app;
   await faults.set({ catalogue: { count: 5000, surahsPerReciter: 10 } });

@@ -45,11 +45,12 @@ export class App {
   }
 
   /** Waits for a console line that starts with `prefix`; returns it. */
-  async logLine(prefix: string, after = 0): Promise<string> {
+  async logLine(prefix: string, after = 0, timeout?: number): Promise<string> {
     let found: string | undefined;
     await expect
       .poll(() => (found = this.logs.slice(after).find((l) => l.startsWith(prefix))), {
         message: `log "${prefix}"`,
+        timeout,
       })
       .toBeTruthy();
     return found!;

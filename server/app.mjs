@@ -1,7 +1,9 @@
 // The demo content server: the catalogue API, pictures, audio with Range support and the mushaf PDF,
 // with fault switches for tests.
 import http from 'node:http';
+import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { catalogue, reciterById, surahSeconds } from './catalogue.mjs';
 import { pngPortrait, wavTone } from './media.mjs';
 
@@ -11,8 +13,9 @@ const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
 const cors = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  'Access-Control-Allow-Headers': 'X-API-KEY, Range, Content-Type',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Allow-Headers':
+    'X-API-KEY, Range, If-Range, If-None-Match, If-Modified-Since, Content-Type',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
   'Access-Control-Max-Age': '600',
 };
 
@@ -42,7 +45,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     return media.get(key);
   }
 
-  async function send(req, res, { type, body, fault, ranges = false }) {
+  async function send(req, res, { type, body, fault, ranges = false, extraHeaders = {} }) {
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.hang) return; // never answers
     if (fault?.status) {
@@ -51,7 +54,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     }
     let status = 200;
     let payload = body;
-    const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store' };
+    const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store', ...extraHeaders };
     if (ranges) headers['Accept-Ranges'] = 'bytes';
     const range = ranges && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range || '');
     if (range && !fault?.cut) {
@@ -74,6 +77,16 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
       res.write(payload.subarray(0, Math.floor(payload.length / 2)));
       return setTimeout(() => res.destroy(), 50);
     }
+    if (fault?.trickleMs) {
+      // In `pieces` pieces, one every `trickleMs`: a slow link that never falls silent for long.
+      const pieces = fault.pieces ?? 10;
+      const step = Math.ceil(payload.length / pieces);
+      for (let i = 0; i < payload.length && !res.destroyed; i += step) {
+        res.write(payload.subarray(i, i + step));
+        if (i + step < payload.length) await new Promise((r) => setTimeout(r, fault.trickleMs));
+      }
+      return res.end();
+    }
     if (fault?.noLength) {
       // Chunked in pieces so the client sees progress without a total.
       const step = 64 * 1024;
@@ -83,13 +96,60 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     res.end(payload);
   }
 
-  // The last catalogue served, by the request's base and switches: a huge one takes a while to build.
-  let lastCatalogue = { key: '', body: Buffer.alloc(0) };
-  function catalogueBody(base, fault) {
+  // The last catalogue served, by the request's base and switches: a huge one takes a while to build,
+  // and to compress (each encoding is made once, when first asked for).
+  let lastCatalogue = null;
+  function catalogueVersion(base, fault) {
     const shape = { ...fault, times: undefined }; // what is left of a fault's count changes nothing
     const key = JSON.stringify([base, shape]);
-    if (lastCatalogue.key !== key) lastCatalogue = { key, body: buildCatalogue(base, fault) };
-    return lastCatalogue.body;
+    if (lastCatalogue?.key !== key) {
+      const body = buildCatalogue(base, fault);
+      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+      const lastModified = new Date(fault?.stamp ?? '2024-01-01T00:00:00Z').toUTCString();
+      lastCatalogue = { key, body, etag, lastModified, encoded: {} };
+    }
+    return lastCatalogue;
+  }
+
+  function encoded(version, encoding) {
+    if (encoding === 'identity') return version.body;
+    version.encoded[encoding] ??=
+      encoding === 'br'
+        ? brotliCompressSync(version.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(version.body, { level: 6 });
+    return version.encoded[encoding];
+  }
+
+  /** The encoding to send: brotli where asked, else gzip, else none. */
+  function chooseEncoding(req) {
+    const accepted = String(req.headers['accept-encoding'] || '')
+      .split(',')
+      .map((e) => e.trim().split(';')[0]);
+    return accepted.includes('br') ? 'br' : accepted.includes('gzip') ? 'gzip' : 'identity';
+  }
+
+  function notModified(req, version) {
+    const tags = req.headers['if-none-match'];
+    if (tags) return tags.split(',').some((t) => t.trim().replace(/^W\//, '') === version.etag);
+    const since = Date.parse(req.headers['if-modified-since'] || '');
+    return !Number.isNaN(since) && Date.parse(version.lastModified) <= since;
+  }
+
+  function sendCatalogue(req, res, base, fault) {
+    const version = catalogueVersion(base, fault);
+    const validators = fault?.noValidators
+      ? {}
+      : { ETag: version.etag, 'Last-Modified': version.lastModified };
+    const headers = { ...validators, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    if (!fault?.noValidators && !fault?.status && notModified(req, version)) {
+      res.writeHead(304, { ...cors, ...headers });
+      return res.end();
+    }
+    // A broken body is sent as it is: compressing it would hide the fault from the client.
+    const encoding = fault?.malformed ? 'identity' : chooseEncoding(req);
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    const body = encoded(version, encoding);
+    return send(req, res, { type: 'application/json', body, fault, extraHeaders: headers });
   }
 
   function buildCatalogue(base, fault) {
@@ -129,7 +189,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
         res.writeHead(204, cors);
         return res.end();
       }
-      return send(req, res, { type: 'application/json', body: catalogueBody(base, fault), fault });
+      return sendCatalogue(req, res, base, fault);
     }
     let m = /^\/images\/(\d+)\.png$/.exec(url.pathname);
     if (m) {

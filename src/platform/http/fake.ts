@@ -1,11 +1,26 @@
 // Test HTTP client: answers from a route table; downloads write into a documents directory.
 import type { DocumentsDirectory } from '../files/files';
-import { HttpStatusError, type DownloadProgress, type HttpClient, type HttpResponse } from './http';
+import {
+  HttpStatusError,
+  isConditional,
+  type DownloadProgress,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 export type FakeRoute =
-  | { status?: number; json?: unknown; text?: string; bytes?: Uint8Array; total?: number; failAfter?: number }
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      bytes?: Uint8Array;
+      total?: number;
+      failAfter?: number;
+      headers?: Record<string, string>;
+    }
   | Error
-  | (() => Promise<FakeRoute>);
+  | ((headers: Record<string, string>) => Promise<FakeRoute>);
 
 export class FakeHttpClient implements HttpClient {
   readonly defaultHeaders: Record<string, string> = {};
@@ -19,23 +34,25 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  async #resolve(url: string) {
-    this.requests.push({ url, headers: { ...this.defaultHeaders } });
+  async #resolve(url: string, extra: Record<string, string> = {}) {
+    const headers = { ...this.defaultHeaders, ...extra };
+    this.requests.push({ url, headers });
     let r = this.routes.get(url) ?? new Error(`Connection refused: ${url}`);
-    while (typeof r === 'function') r = await r();
+    while (typeof r === 'function') r = await r(headers);
     if (r instanceof Error) throw r;
-    r = r as Exclude<FakeRoute, Error | (() => Promise<FakeRoute>)>;
     const status = r.status ?? 200;
-    if (status < 200 || status > 299) throw new HttpStatusError(status);
+    if ((status < 200 || status > 299) && !(status === 304 && isConditional(extra)))
+      throw new HttpStatusError(status);
     return { ...r, status };
   }
 
-  async get(url: string): Promise<HttpResponse> {
-    const r = await this.#resolve(url);
+  async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
+    const r = await this.#resolve(url, options.headers);
     const text = r.json !== undefined ? JSON.stringify(r.json) : (r.text ?? '');
     const bytes = r.bytes ?? new TextEncoder().encode(text);
     const type = r.json !== undefined ? 'application/json' : 'text/plain';
-    return { status: r.status, bytes: new Uint8Array(bytes), headers: new Headers({ 'content-type': type }) };
+    const headers = new Headers({ 'content-type': type, ...r.headers });
+    return { status: r.status, bytes: new Uint8Array(bytes), headers };
   }
 
   async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {

@@ -8,12 +8,24 @@ export interface HttpResponse {
 
 export type DownloadProgress = (received: number, total: number) => void;
 
+export interface GetOptions {
+  /**
+   * Extra request headers. With a validator (If-None-Match, If-Modified-Since) the request bypasses the
+   * browser's cache, and a 304 Not Modified is an answer (empty body), not a failure.
+   */
+  headers?: Record<string, string>;
+}
+
 export interface HttpClient {
   readonly defaultHeaders: Record<string, string>;
-  get(url: string): Promise<HttpResponse>;
+  /** Gives up after a silent `timeout`: no answer, or no byte of the body for that long. */
+  get(url: string, options?: GetOptions): Promise<HttpResponse>;
   /** Streams `url` into the file at `path`; a failed download leaves no file there. */
   download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
 }
+
+export const isConditional = (headers: Record<string, string> = {}) =>
+  Object.keys(headers).some((h) => /^if-(none-match|modified-since)$/i.test(h));
 
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';

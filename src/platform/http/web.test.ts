@@ -99,4 +99,43 @@ describe('HTTP client', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await failed;
   });
+
+  /** A body that sends one piece per `gaps` entry, each after that many ms (aborts with the request). */
+  const trickle = (gaps: number[], signal: AbortSignal) =>
+    new ReadableStream<Uint8Array>({
+      async start(c) {
+        for (const gap of gaps) {
+          await new Promise<void>((resolve, reject) => {
+            const t = setTimeout(resolve, gap);
+            signal.addEventListener('abort', () => (clearTimeout(t), reject(signal.reason)));
+          });
+          c.enqueue(new TextEncoder().encode('x'));
+        }
+        c.close();
+      },
+    });
+
+  it.each([
+    ['loads a body trickled for longer than the time-out, a piece every 0.4 s', Array(6).fill(400), 'xxxxxx'],
+    ['gives up on a pause of more than the time-out mid-body', [400, 1100, 400], HttpTimeoutError],
+  ])('%s', async (_, gaps, expected) => {
+    vi.useFakeTimers();
+    const { http } = client(async (_url, init) => new Response(trickle(gaps, init.signal!)));
+    const request = http.get('u');
+    const settled = request.then(
+      (r) => new TextDecoder().decode(r.bytes),
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(3000);
+    const result = await settled;
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toBeInstanceOf(expected);
+  });
+
+  it('sends a validator past the browser cache and takes a 304 as an answer only then', async () => {
+    const { http, calls } = client(async () => new Response(null, { status: 304 }));
+    const r = await http.get('u', { headers: { 'If-None-Match': '"v1"' } });
+    expect([r.status, r.bytes.length, calls[0].cache]).toEqual([304, 0, 'no-store']);
+    await expect(http.get('u')).rejects.toBeInstanceOf(HttpStatusError);
+  });
 });

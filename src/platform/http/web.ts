@@ -1,6 +1,13 @@
 // HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen.
 import type { DocumentsDirectory } from '../files/files';
-import { HttpStatusError, HttpTimeoutError, type HttpClient, type HttpResponse } from './http';
+import {
+  HttpStatusError,
+  HttpTimeoutError,
+  isConditional,
+  type GetOptions,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 export interface HttpOptions {
   documents: DocumentsDirectory;
@@ -36,8 +43,15 @@ export function createHttpClient({
     };
   }
 
-  async function send(url: string, signal: AbortSignal) {
-    const response = await doFetch(url, { headers: { ...defaultHeaders }, signal });
+  async function send(url: string, signal: AbortSignal, extra: Record<string, string> = {}) {
+    const conditional = isConditional(extra);
+    // A validator of our own: the browser's cache would answer a 304 itself, as a 200 with its copy.
+    const response = await doFetch(url, {
+      headers: { ...defaultHeaders, ...extra },
+      signal,
+      ...(conditional ? { cache: 'no-store' as const } : {}),
+    });
+    if (response.status === 304 && conditional) return response;
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status);
@@ -53,11 +67,27 @@ export function createHttpClient({
   return {
     defaultHeaders,
 
-    async get(url): Promise<HttpResponse> {
+    async get(url, options: GetOptions = {}): Promise<HttpResponse> {
       const dog = watchdog();
       try {
-        const response = await send(url, dog.signal);
-        const bytes = new Uint8Array(await response.arrayBuffer());
+        const response = await send(url, dog.signal, options.headers);
+        dog.touch();
+        // Read as a stream: every chunk restarts the silence watchdog, so a slow link may take its time.
+        const chunks: Uint8Array[] = [];
+        let length = 0;
+        const reader = response.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            dog.touch();
+            chunks.push(value);
+            length += value.length;
+          }
+        }
+        const bytes = new Uint8Array(length);
+        let at = 0;
+        for (const c of chunks) bytes.set(c, (at += c.length) - c.length);
         return { status: response.status, bytes, headers: response.headers };
       } catch (e) {
         rethrow(e, dog);

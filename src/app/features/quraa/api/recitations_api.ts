@@ -3,6 +3,7 @@ import { provider } from '../../../../platform/state/container';
 import type { HttpClient } from '../../../../platform/http/http';
 import { errorText } from '../../../../platform/log/log';
 import type { Recitations } from '../models/recitations';
+import type { CatalogueValidator } from '../helpers/database_helper';
 import { connectWorker } from '../../../../platform/worker/client';
 import { decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
 import { contentConfig, httpClientFactoryProvider } from '../../../services';
@@ -32,6 +33,9 @@ export function openCatalogueDecoder(): CatalogueDecoder {
   };
 }
 
+export type CatalogueAnswer =
+  { kind: 'notModified' } | { kind: 'fetched'; list: Recitations[]; validator: CatalogueValidator | null };
+
 export class RecitationsApi {
   constructor(
     private readonly client: HttpClient,
@@ -43,12 +47,26 @@ export class RecitationsApi {
   }
 
   async fetchRecitations(): Promise<Recitations[]> {
+    const answer = await this.fetchIfChanged(null);
+    // Without a validator a 304 fails the request: the answer always holds a list.
+    return answer.kind === 'fetched' ? answer.list : [];
+  }
+
+  /** The catalogue, unless the server says it is still the one `since` describes. */
+  async fetchIfChanged(since: CatalogueValidator | null): Promise<CatalogueAnswer> {
+    const conditions: Record<string, string> = {};
+    if (since?.etag) conditions['If-None-Match'] = since.etag;
+    if (since?.lastModified) conditions['If-Modified-Since'] = since.lastModified;
     const decoder = this.openDecoder();
     try {
-      const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`);
+      const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`, { headers: conditions });
+      if (response.status === 304) return { kind: 'notModified' };
       if (response.status !== 200) throw new Error(`Failed to fetch recitations: ${response.status}`);
       const type = response.headers.get('content-type') ?? '';
-      return recitationsOf(await decoder.decode(response.bytes, type));
+      const list = recitationsOf(await decoder.decode(response.bytes, type));
+      const etag = response.headers.get('etag');
+      const lastModified = response.headers.get('last-modified');
+      return { kind: 'fetched', list, validator: etag || lastModified ? { etag, lastModified } : null };
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
     } finally {

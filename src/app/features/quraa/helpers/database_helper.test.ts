@@ -113,4 +113,23 @@ describe('DatabaseHelper', () => {
     await db.replaceAll([reciter(7)]);
     expect((await db.queryAllRecitations()).map((r) => r.id)).toEqual([7]);
   });
+
+  it('keeps the validator with its rows: replaced together, kept on a failed rewrite, none for an empty table', async () => {
+    const { db } = helper();
+    const v1 = { etag: '"v1"', lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' };
+    expect(await db.queryValidator()).toBeNull();
+    await db.replaceAll([reciter(1)], v1);
+    expect(await db.queryValidator()).toEqual(v1);
+    const broken = reciter(3);
+    (broken as { created_at: unknown }).created_at = { not: 'bindable' };
+    await expect(db.replaceAll([broken], { etag: '"v2"', lastModified: null })).rejects.toThrow();
+    expect(await db.queryValidator()).toEqual(v1);
+    await db.replaceAll([reciter(2)]);
+    expect(await db.queryValidator()).toBeNull();
+    await db.replaceAll([], v1);
+    expect(await db.queryValidator()).toBeNull();
+    await db.replaceAll([reciter(2)], v1);
+    await db.deleteAll();
+    expect(await db.queryValidator()).toBeNull();
+  });
 });

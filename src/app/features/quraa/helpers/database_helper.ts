@@ -4,6 +4,7 @@ import {
   isUtf8Text,
   type SqlDatabase,
   type SqliteOpener,
+  type SqlStatement,
   type SqlValue,
 } from '../../../../platform/sqlite/sqlite';
 import { joinPath } from '../../../../platform/files/files';
@@ -14,6 +15,17 @@ import { documentsProvider, sqliteProvider } from '../../../services';
 const DB_NAME = 'Sorvani.db';
 const CREATE_TABLE =
   'CREATE TABLE recitations (id INTEGER PRIMARY KEY, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
+// The catalogue's HTTP validators, beside the rows and written in the same transaction, so they can never
+// describe other rows than those stored. Made on every open: the rows' table keeps its first schema.
+const CREATE_VALIDATOR =
+  'CREATE TABLE IF NOT EXISTS catalogue_validator (id INTEGER PRIMARY KEY CHECK (id = 1), etag TEXT, last_modified TEXT)';
+
+/** What the server said identifies its catalogue: an ETag, a Last-Modified date, or both. */
+export interface CatalogueValidator {
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+}
+
 const INSERT =
   'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
 
@@ -86,10 +98,12 @@ export class DatabaseHelper {
 
   async _initDatabase(): Promise<SqlDatabase> {
     const path = joinPath(this.documentsPath, DB_NAME);
-    return this.open(path.slice(path.lastIndexOf('/') + 1), {
+    const db = await this.open(path.slice(path.lastIndexOf('/') + 1), {
       version: 1,
       onCreate: (db, v) => this._onCreate(db, v),
     });
+    await db.execute(CREATE_VALIDATOR);
+    return db;
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
@@ -117,13 +131,20 @@ export class DatabaseHelper {
    * transaction: a failure or a killed app keeps the old rows. Rows that are already as they should be
    * are left alone, so an unchanged catalogue costs no writes.
    */
-  async replaceAll(list: readonly Recitations[]): Promise<void> {
+  async replaceAll(list: readonly Recitations[], validator: CatalogueValidator | null = null): Promise<void> {
     const db = await this.database;
+    const validatorRows: SqlStatement[] = [{ sql: 'DELETE FROM catalogue_validator' }];
+    if (validator && (validator.etag !== null || validator.lastModified !== null))
+      validatorRows.push({
+        sql: 'INSERT INTO catalogue_validator (id, etag, last_modified) VALUES (1, ?, ?)',
+        params: [validator.etag, validator.lastModified],
+      });
     if (list.some((r) => r.id === null)) {
       // A record without id takes the next free rowid, which depends on the rows deleted before it.
       await db.batch([
         { sql: 'DELETE FROM recitations' },
         ...list.map((r) => ({ sql: INSERT, params: rowValues(r) })),
+        ...validatorRows,
       ]);
       return;
     }
@@ -131,7 +152,18 @@ export class DatabaseHelper {
     await db.batch([
       { sql: 'DELETE FROM recitations WHERE id NOT IN (SELECT value FROM json_each(?))', params: [ids] },
       ...list.map((r) => ({ sql: UPSERT, params: rowValues(r) })),
+      ...validatorRows,
     ]);
+  }
+
+  /** The validator of the stored rows; none while the table is empty. */
+  async queryValidator(): Promise<CatalogueValidator | null> {
+    const [row] = await (
+      await this.database
+    ).query('SELECT etag, last_modified FROM catalogue_validator WHERE EXISTS (SELECT 1 FROM recitations)');
+    if (!row) return null;
+    const validator = { etag: text(row.etag), lastModified: text(row.last_modified) };
+    return validator.etag === null && validator.lastModified === null ? null : validator;
   }
 }
 

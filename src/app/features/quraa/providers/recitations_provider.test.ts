@@ -128,4 +128,26 @@ describe('RecitationsNotifier', () => {
     await until(() => store.state.kind !== 'loading');
     expect(store.state.kind).toBe('error');
   });
+
+  it('sends the stored validator, keeps the stored list on a 304, and stores the new one on a 200', async () => {
+    let answer: 'changed' | 'same' = 'same';
+    const s = setup(async (headers) =>
+      headers['If-None-Match'] === '"v1"' && answer === 'same'
+        ? { status: 304 }
+        : { json: [{ id: 2, name: 'b', moshafs: [] }], headers: { etag: '"v2"' } },
+    );
+    await s.db.replaceAll([new Recitations(1, null, null, 'a', [], null)], {
+      etag: '"v1"',
+      lastModified: null,
+    });
+    const first = await s.make();
+    await until(() => logLines.includes('Recitations not modified since last fetch'));
+    expect(first.states.map(summary)).toEqual(['loading', 'data:1=null']);
+    expect(logLines).not.toContain('Updated local database with new recitations');
+    answer = 'changed';
+    await first.store.refreshRecitations();
+    expect(summary(first.store.state)).toBe('data:2=null');
+    expect(await s.db.queryValidator()).toEqual({ etag: '"v2"', lastModified: null });
+    expect(s.apiClient.requests.map((r) => r.headers['If-None-Match'])).toEqual(['"v1"', '"v1"']);
+  });
 });

@@ -6,7 +6,11 @@ import type { DocumentsDirectory } from '../../../../platform/files/files';
 import { errorText, log } from '../../../../platform/log/log';
 import type { Recitations } from '../models/recitations';
 import { recitationsApiProvider, type RecitationsApi } from '../api/recitations_api';
-import { databaseHelperProvider, type DatabaseHelper } from '../helpers/database_helper';
+import {
+  databaseHelperProvider,
+  type CatalogueValidator,
+  type DatabaseHelper,
+} from '../helpers/database_helper';
 import { documentsProvider, httpClientFactoryProvider } from '../../../services';
 
 export type RecitationsState =
@@ -35,17 +39,25 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     this.state = { kind: 'loading' };
     try {
       const local = await this.db.queryAllRecitations();
+      let since: CatalogueValidator | null = null;
       if (local.length > 0) {
         log('Loaded ', local.length, ' recitations from local database');
         this.state = { kind: 'data', list: await this._updateLocalImages(local) };
+        since = await this.db.queryValidator().catch(() => null);
       } else {
         log('No recitations found in local database');
       }
       log('Fetching recitations from API...');
-      const fetched = await this.api.fetchRecitations();
+      const answer = await this.api.fetchIfChanged(since);
+      if (answer.kind === 'notModified') {
+        // The stored list, its pictures just checked, is what the server has.
+        log('Recitations not modified since last fetch');
+        return;
+      }
+      const fetched = answer.list;
       log('Fetched ', fetched.length, ' recitations from API');
       const updated = await this._updateLocalImages(fetched);
-      await this.db.replaceAll(updated);
+      await this.db.replaceAll(updated, answer.validator);
       log('Updated local database with new recitations');
       this.state = { kind: 'data', list: updated };
     } catch (e) {
