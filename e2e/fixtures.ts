@@ -9,13 +9,22 @@ export interface Faults {
 }
 
 export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
-  logs: async ({ page }, use, testInfo) => {
-    const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
-    page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-    await use(lines);
-    if (testInfo.status !== testInfo.expectedStatus) console.log(lines.join('\n'));
-  },
+  // Every test's console, and no test may leave an uncaught error or unhandled rejection in the page.
+  logs: [
+    async ({ page }, use, testInfo) => {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      page.on('pageerror', (e) => {
+        lines.push(`pageerror: ${e.message}`);
+        errors.push(e.message);
+      });
+      await use(lines);
+      if (testInfo.status !== testInfo.expectedStatus) console.log(lines.join('\n'));
+      expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   faults: async ({ request }, use) => {
     const faults: Faults = {
       set: async (f) => void (await request.post(`${contentUrl}/__faults`, { data: f })),

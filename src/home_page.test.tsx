@@ -65,4 +65,16 @@ describe('HomePage', () => {
     expect(contents()).toEqual(['text_0', 'icon_1']);
     expect(screen.getByText('الرئيسية')).toBeTruthy();
   });
+
+  it('asks for the notification permission on the first tap of the daily-target tab only', async () => {
+    const t = setupApp();
+    let asked = 0;
+    t.notifications.requestPermission = async () => (asked++, 'granted');
+    t.show(<HomePage />);
+    await flush();
+    expect(asked).toBe(0);
+    for (const tab of ['الورد اليومي', 'الرئيسية', 'الورد اليومي'])
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+    expect(asked).toBe(1);
+  });
 });

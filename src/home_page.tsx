@@ -24,6 +24,7 @@ import { PlayingArea } from './app/features/quraa/ui/widgets/player_area';
 import { SurahAvatarItem } from './app/features/quraa/ui/widgets/surah_avatar_item';
 import { RecentSurahsSection } from './app/features/recent/ui/recent_screen';
 import { TimerPage } from './app/features/kpi/ui/timer_page';
+import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
 import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
 
@@ -259,7 +260,10 @@ export function HomePage() {
         dark={dark}
         selected={selectedIndex}
         onSelect={(i) => {
-          if (i === 1) setTimerBuilt(true);
+          if (i === 1) {
+            setTimerBuilt(true);
+            container.read(notificationPermissionProvider).askFromTap();
+          }
           setSelectedIndex(i);
         }}
       />

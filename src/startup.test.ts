@@ -47,24 +47,16 @@ describe('start-up', () => {
     expect(s.shown).toHaveLength(1);
   });
 
-  it('shows the root when the scheduler or the permission prompt never answers', async () => {
+  it('shows the root when the scheduler never answers', async () => {
     const hung = services();
     hung.scheduler.initialize = () => new Promise(() => {});
     await hung.run();
     expect(hung.shown).toHaveLength(1);
   });
 
-  it('shows the root when the permission prompt is never answered', async () => {
+  it('asks for no notification permission: that waits for a tap', async () => {
     const s = services();
-    s.notifications.requestPermission = () => new Promise(() => {});
-    await s.run();
-    expect(s.shown).toHaveLength(1);
-    expect(logLines).not.toContain('Notification setup completed.');
-  });
-
-  it('goes on after a denied permission', async () => {
-    const s = services();
-    s.notifications.permission = 'denied';
+    s.notifications.requestPermission = () => Promise.reject(new Error('asked without a tap'));
     await s.run();
     expect(logLines).toContain('Notification setup completed.');
     expect(s.shown).toHaveLength(1);

@@ -1,4 +1,4 @@
-// Start-up sequence: preference store, background task, notification permission, then the root.
+// Start-up sequence: preference store, background task, notifications, then the root.
 import type { Preferences } from './platform/preferences/preferences';
 import type { BackgroundScheduler } from './platform/background/background';
 import type { NotificationService } from './platform/notifications/notifications';
@@ -25,9 +25,9 @@ export const checkTimerProgressTask = {
   frequencyMs: 3 * 60 * 60 * 1000,
 };
 
+/** Prepares notifications; the permission itself is asked from a tap (notification_permission.ts). */
 export async function _requestNotificationPermissions(notifications: NotificationService): Promise<void> {
   await notifications.initialize();
-  await notifications.requestPermission();
   log('Notification setup completed.');
 }
 

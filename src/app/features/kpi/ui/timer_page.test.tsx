@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { logLines } from '../../../../test/setup';
 import { setupApp } from '../../../../test/harness';
 import { clockText, parseField, TimerPage } from './timer_page';
 
@@ -55,6 +56,21 @@ describe('TimerPage', () => {
       fireEvent.change(screen.getByLabelText(label), { target: { value } });
     fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
     expect(document.querySelector('.dial-target')!.textContent).toBe(shown);
+  });
+
+  it('asks for the notification permission when a target is confirmed, once', async () => {
+    const t = setupApp();
+    let asked = 0;
+    t.notifications.requestPermission = async () => (asked++, 'denied');
+    t.show(<TimerPage />);
+    await flush();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
+      fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
+    }
+    await flush();
+    expect(asked).toBe(1);
+    expect(logLines).toContain('Notification permission: denied');
   });
 
   it('cancels the dialog without a change, and reset keeps the target', async () => {

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useHolder, useWatch } from '../../../../platform/state/react';
 import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider';
 import { timerProvider } from '../providers/timer_provider';
+import { notificationPermissionProvider } from '../providers/notification_permission';
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 
@@ -28,6 +29,7 @@ const CIRCUMFERENCE = 2 * Math.PI * R;
 export function TimerPage() {
   const state = useWatch(timerProvider);
   const timer = useHolder(timerProvider);
+  const permission = useWatch(notificationPermissionProvider);
   const dark = isDarkMode(useWatch(themeProvider));
   const dialog = useRef<HTMLDialogElement>(null);
   const [fields, setFields] = useState({ h: 0, m: 0, s: 0 });
@@ -115,6 +117,7 @@ export function TimerPage() {
               type="button"
               onClick={() => {
                 timer.setTarget(targetFromFields(fields.h, fields.m, fields.s));
+                permission.askFromTap();
                 dialog.current?.close();
               }}
             >
