@@ -60,36 +60,63 @@ test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults 
   await expect(page.locator('.reciter-name')).toHaveCount(5000);
 });
 
-test('an audio download cut midway leaves no file, and the next play streams and downloads again', async ({
-  app,
-  faults,
-}) => {
+test('an audio copy cut midway is continued with a Range request and completed', async ({ app, faults }) => {
   await faults.set({ audio: { cut: true, plainOnly: true, times: 1 } });
   await app.openReciters();
   await app.openReciter('محمد صديق المنشاوي');
   await app.playSurah('يونس');
-  await app.logLine('Error downloading file: ');
-  expect((await app.documents()).filter((n) => n.includes('يونس'))).toEqual([]);
-  await app.player.getByRole('button', { name: 'إيقاف', exact: true }).click();
-  const from = app.logs.length;
-  await app.playSurah('يونس');
-  await app.logLine('Playing from URL and downloading: ', from);
-  await app.logLine('Download completed for: يونس', from);
+  await app.logLine('Download completed for: يونس');
   expect((await app.documents()).filter((n) => n.includes('يونس'))).toHaveLength(1);
+  expect((await faults.counts()).ranges.audio).toBeGreaterThanOrEqual(1);
 });
 
-test('a mushaf download cut midway shows the error, leaves no file, and a retry succeeds', async ({
+test('a mushaf download cut midway resumes where it stopped and opens', async ({ app, faults }) => {
+  const { page } = app;
+  await faults.set({ pdf: { cut: true, times: 1 } });
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+  const counts = await faults.counts();
+  expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
+  const size = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    return (await (await dir.getFileHandle('quran.pdf')).getFile()).size;
+  });
+  // Half was sent before the cut, then only the rest of what the device had kept (on loopback the
+  // browser drops what it had not handed over yet, up to 2 MiB); starting over would be 1.5 times the file.
+  expect(counts.bytes.pdf).toBeLessThan(size * 1.5);
+  expect((await app.documents()).filter((n) => n.startsWith('.'))).toEqual([]);
+});
+
+test('a cut mushaf download waits while offline and resumes when back online', async ({
   app,
   faults,
+  context,
 }) => {
   const { page } = app;
   await faults.set({ pdf: { cut: true, times: 1 } });
   await page.getByRole('button', { name: 'المصحف' }).click();
   await page.getByRole('button', { name: 'تحميل المصحف' }).click();
-  await expect(page.getByText(/^Error: /)).toBeVisible();
-  expect(await app.documents()).not.toContain('quran.pdf');
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  // The part is kept as soon as the cut is seen; the next try waits a second.
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+            return (await (await dir.getFileHandle('.resume-quran.pdf')).getFile()).size;
+          })
+          .catch(() => 0),
+      { intervals: [50] },
+    )
+    .toBeGreaterThan(0);
+  await context.setOffline(true);
+  // A negative: past the first pause (1 s) no new try may have gone out.
+  await page.waitForTimeout(2500);
+  expect((await faults.counts()).pdf).toBe(1);
+  await context.setOffline(false);
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+  expect((await faults.counts()).ranges.pdf).toBe(1);
 });
 
 test('a mushaf download without a length shows 0.00% until it ends', async ({ app, faults }) => {

@@ -3,9 +3,18 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export const contentUrl = `http://localhost:${process.env.CONTENT_PORT || 18787}`;
 
+export interface Counts extends Record<string, unknown> {
+  pdf: number;
+  audio: number;
+  ranges: Record<string, number>;
+  bytes: Record<string, number>;
+}
+
 export interface Faults {
   set(faults: Record<string, unknown>): Promise<void>;
   clear(): Promise<void>;
+  /** Requests per target since the last clear, the Range ones and the body bytes sent. */
+  counts(): Promise<Counts>;
 }
 
 export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
@@ -29,7 +38,9 @@ export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
     const faults: Faults = {
       set: async (f) => void (await request.post(`${contentUrl}/__faults`, { data: f })),
       clear: async () => void (await request.delete(`${contentUrl}/__faults`)),
+      counts: async () => (await request.get(`${contentUrl}/__counts`)).json(),
     };
+    await faults.clear(); // counts from the tests before
     await use(faults);
     await faults.clear();
   },

@@ -9,6 +9,7 @@ import { pngPortrait, wavTone } from './media.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
+const STARTED = new Date().toUTCString();
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -23,7 +24,14 @@ const cors = {
 export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
-  const counts = Object.fromEntries(TARGETS.map((t) => [t, 0]));
+  // Requests per target, and of them the Range requests answered with a part, and the body bytes sent.
+  const counts = {};
+  const resetCounts = () => {
+    for (const t of TARGETS) counts[t] = 0;
+    counts.ranges = Object.fromEntries(TARGETS.map((t) => [t, 0]));
+    counts.bytes = Object.fromEntries(TARGETS.map((t) => [t, 0]));
+  };
+  resetCounts();
   const media = new Map();
   let pdf = null;
 
@@ -45,7 +53,18 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     return media.get(key);
   }
 
-  async function send(req, res, { type, body, fault, ranges = false, extraHeaders = {} }) {
+  /** A body's validators, made once per body. */
+  const validatorsOf = new WeakMap();
+  function mediaValidators(body) {
+    if (!validatorsOf.has(body))
+      validatorsOf.set(body, {
+        ETag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+        'Last-Modified': STARTED,
+      });
+    return validatorsOf.get(body);
+  }
+
+  async function send(req, res, { type, body, fault, ranges = false, extraHeaders = {}, target }) {
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault?.hang) return; // never answers
     if (fault?.status) {
@@ -55,8 +74,11 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     let status = 200;
     let payload = body;
     const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store', ...extraHeaders };
-    if (ranges) headers['Accept-Ranges'] = 'bytes';
-    const range = ranges && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range || '');
+    if (ranges) Object.assign(headers, { 'Accept-Ranges': 'bytes' }, mediaValidators(body));
+    // If-Range: the part only while the file is the one the client has the start of.
+    const ifRange = req.headers['if-range'];
+    const sameFile = !ifRange || ifRange === headers.ETag || ifRange === headers['Last-Modified'];
+    const range = ranges && sameFile && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range || '');
     if (range && !fault?.cut) {
       const start = range[1] === '' ? body.length - Number(range[2]) : Number(range[1]);
       const end =
@@ -67,15 +89,17 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
       }
       status = 206;
       payload = body.subarray(start, end + 1);
+      if (target) counts.ranges[target]++;
       headers['Content-Range'] = `bytes ${start}-${end}/${body.length}`;
     }
     if (!fault?.noLength) headers['Content-Length'] = String(payload.length);
     res.writeHead(status, headers);
     if (req.method === 'HEAD') return res.end();
+    if (target) counts.bytes[target] += fault?.cut ? Math.floor(payload.length / 2) : payload.length;
     if (fault?.cut) {
-      // Half the body, then the connection drops.
-      res.write(payload.subarray(0, Math.floor(payload.length / 2)));
-      return setTimeout(() => res.destroy(), 50);
+      // Half the body, then the connection closes: the client gets those bytes and no more.
+      res.write(payload.subarray(0, Math.floor(payload.length / 2)), () => res.socket?.end());
+      return setTimeout(() => res.destroy(), 2000);
     }
     if (fault?.trickleMs) {
       // In `pieces` pieces, one every `trickleMs`: a slow link that never falls silent for long.
@@ -195,14 +219,15 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
     if (m) {
       const r = reciterById(Number(m[1]));
       const body = cached(`img${m[1]}`, () => pngPortrait(96, r.colour ?? [120, 120, 120]));
-      return send(req, res, { type: 'image/png', body, fault: takeFault('image', req) });
+      return send(req, res, { type: 'image/png', body, fault: takeFault('image', req), target: 'image' });
     }
     m = /^\/audio\/(\d+)\/(\d+)\.wav$/.exec(url.pathname);
     if (m && Number(m[2]) >= 1 && Number(m[2]) <= 114) {
       const r = reciterById(Number(m[1]));
       const n = Number(m[2]);
       const body = cached(`a${m[1]}-${n}`, () => wavTone(surahSeconds(n), r.tone + n));
-      return send(req, res, { type: 'audio/wav', body, fault: takeFault('audio', req), ranges: true });
+      const fault = takeFault('audio', req);
+      return send(req, res, { type: 'audio/wav', body, fault, ranges: true, target: 'audio' });
     }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf') {
       if (!pdf && existsSync(PDF_FILE)) pdf = readFileSync(PDF_FILE);
@@ -215,6 +240,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
         body: pdf,
         fault: takeFault('pdf', req),
         ranges: true,
+        target: 'pdf',
       });
     }
     res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' });
@@ -224,7 +250,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   function adminFaults(req, res) {
     if (req.method === 'DELETE') {
       faults = {};
-      for (const t of TARGETS) counts[t] = 0;
+      resetCounts();
       res.writeHead(204, cors);
       return res.end();
     }

@@ -7,6 +7,28 @@ export interface WritableFile {
   abort(): Promise<void>;
 }
 
+/** What an interrupted download needs to go on: the server's word on the file it was receiving. */
+export interface PartMeta {
+  url: string;
+  /** The ETag, or else the Last-Modified date, sent back as If-Range. */
+  validator: string;
+  /** The whole file's length. */
+  total: number;
+}
+
+/** A temporary file kept across attempts; it replaces its path only on commit. */
+export interface PartialFile extends WritableFile {
+  /** Bytes in it now, from earlier attempts too. */
+  readonly length: number;
+  /** What the last attempt stored beside it, if anything. */
+  readonly meta: PartMeta | null;
+  setMeta(meta: PartMeta): Promise<void>;
+  /** Empties it, to start over. */
+  truncate(): Promise<void>;
+  /** Keeps what was written for the next attempt (abort drops it). */
+  keep(): Promise<void>;
+}
+
 export interface DocumentsDirectory {
   /** Absolute path of the directory, e.g. "/documents". */
   readonly path: string;
@@ -15,8 +37,27 @@ export interface DocumentsDirectory {
   write(path: string, data: Blob | Uint8Array | string): Promise<void>;
   /** Writes into a temporary file that replaces `path` only on commit. */
   createAtomic(path: string): Promise<WritableFile>;
+  /** The temporary file of a resumable download into `path`, as the last attempt left it. */
+  openPartial(path: string): Promise<PartialFile>;
   remove(path: string): Promise<void>;
   list(): Promise<string[]>;
+}
+
+/** Temporary files hide from listings; no name the app makes begins with a dot. */
+export const isTemporaryName = (name: string) => name.startsWith('.');
+export const partialName = (name: string) => `.resume-${name}`;
+export const partialMetaName = (name: string) => `.resume-${name}.json`;
+
+/** A stored PartMeta, or null for anything else. */
+export function parsePartMeta(text: string): PartMeta | null {
+  try {
+    const m = JSON.parse(text) as Partial<PartMeta>;
+    return typeof m.url === 'string' && typeof m.validator === 'string' && Number.isSafeInteger(m.total)
+      ? { url: m.url, validator: m.validator, total: m.total! }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 export class PathError extends Error {

@@ -67,7 +67,7 @@ export class FakeHttpClient implements HttpClient {
         if (r.failAfter !== undefined && i >= r.failAfter)
           throw new Error('Connection closed while receiving data');
         await file.write(bytes.subarray(i, i + step));
-        onProgress?.(Math.min(i + step, bytes.length), total);
+        onProgress?.(Math.min(i + step, bytes.length), total, 0);
       }
       await file.commit();
     } catch (e) {

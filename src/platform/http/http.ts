@@ -6,7 +6,8 @@ export interface HttpResponse {
   headers: Headers;
 }
 
-export type DownloadProgress = (received: number, total: number) => void;
+/** `received` counts the bytes already on disk from an earlier attempt (`resumedFrom` of them). */
+export type DownloadProgress = (received: number, total: number, resumedFrom: number) => void;
 
 export interface GetOptions {
   /**
@@ -20,12 +21,33 @@ export interface HttpClient {
   readonly defaultHeaders: Record<string, string>;
   /** Gives up after a silent `timeout`: no answer, or no byte of the body for that long. */
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
-  /** Streams `url` into the file at `path`; a failed download leaves no file there. */
+  /**
+   * Streams `url` into the file at `path`; a failed download leaves no file there. A cut one keeps its
+   * part and the server's validator, and the next attempt for that URL asks for the rest only. A failure
+   * is tried again up to three times, after growing pauses, and not while the browser is offline.
+   */
   download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
 }
 
 export const isConditional = (headers: Record<string, string> = {}) =>
   Object.keys(headers).some((h) => /^if-(none-match|modified-since)$/i.test(h));
+
+/**
+ * What to do with the answer to a request for the rest of a file, from byte `from` of `total`:
+ * append (a 206 that starts at `from`, of the same total), restart (a 200: the whole file, maybe a
+ * changed one), or refetch (any other range or total, or a 416: drop the part, ask for the whole file).
+ */
+export function resumeStep(
+  from: number,
+  total: number,
+  status: number,
+  contentRange: string | null,
+): 'append' | 'restart' | 'refetch' {
+  if (status === 200) return 'restart';
+  if (status !== 206) return 'refetch';
+  const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(contentRange ?? '');
+  return m && Number(m[1]) === from && Number(m[3]) === total ? 'append' : 'refetch';
+}
 
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocuments } from '../files/fake';
 import { createHttpClient } from './web';
-import { decodeBody, HttpStatusError, HttpTimeoutError } from './http';
+import { decodeBody, HttpStatusError, HttpTimeoutError, resumeStep } from './http';
+import type { Network } from './web';
 
 const body = (chunks: string[], fail = false) =>
   new ReadableStream<Uint8Array>({
@@ -12,15 +13,21 @@ const body = (chunks: string[], fail = false) =>
     },
   });
 
-function client(respond: (url: string, init: RequestInit) => Promise<Response>) {
+function client(
+  respond: (url: string, init: RequestInit) => Promise<Response>,
+  { retryPausesMs = [] as number[], network = undefined as Network | undefined } = {},
+) {
   const documents = new FakeDocuments();
   const calls: RequestInit[] = [];
   const http = createHttpClient({
     documents,
     fetch: ((url: string, init: RequestInit) => (calls.push(init), respond(url, init))) as typeof fetch,
     timeoutMs: 1000,
+    retryPausesMs,
+    network,
   });
-  return { http, documents, calls };
+  const sent = (i: number) => (calls[i].headers ?? {}) as Record<string, string>;
+  return { http, documents, calls, sent };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -63,7 +70,7 @@ describe('HTTP client', () => {
     ] as const) {
       const { http, documents } = client(async () => new Response(body(['abc', 'def']), { headers }));
       const progress: [number, number][] = [];
-      await http.download('u', '/documents/f.bin', (r, t) => progress.push([r, t]));
+      await http.download('u', '/documents/f.bin', (r, t) => void progress.push([r, t]));
       expect(progress).toEqual([
         [3, total],
         [6, total],
@@ -137,5 +144,102 @@ describe('HTTP client', () => {
     const r = await http.get('u', { headers: { 'If-None-Match': '"v1"' } });
     expect([r.status, r.bytes.length, calls[0].cache]).toEqual([304, 0, 'no-store']);
     await expect(http.get('u')).rejects.toBeInstanceOf(HttpStatusError);
+  });
+
+  it.each([
+    ["a 206 from the part's end, of the same total", 206, 'bytes 4-9/10', 'append'],
+    ['a 206 from elsewhere', 206, 'bytes 0-9/10', 'refetch'],
+    ['a 206 of another total', 206, 'bytes 4-11/12', 'refetch'],
+    ['a 200: Range ignored or the file changed', 200, null, 'restart'],
+    ['a 416', 416, 'bytes */10', 'refetch'],
+  ])('resumes from byte 4 of 10 on %s: %s', (_, status, range, step) =>
+    expect(resumeStep(4, 10, status as number, range)).toBe(step),
+  );
+
+  const file = new TextEncoder().encode('0123456789');
+  /** Delivers `bytes`, then the connection drops. */
+  const cutBody = (bytes: Uint8Array) => {
+    let sent = false;
+    return new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (sent) return c.error(new TypeError('network error'));
+        sent = true;
+        c.enqueue(bytes);
+      },
+    });
+  };
+  /** Answers like a server with Range support; `cutAt` drops the first answer after that many bytes. */
+  const rangeServer = (etag: string | null, cutAt?: number) => {
+    let first = true;
+    return async (_url: string, init: RequestInit) => {
+      const range = /^bytes=(\d+)-$/.exec((init.headers as Record<string, string>).Range ?? '');
+      const from = range ? Number(range[1]) : 0;
+      const headers: Record<string, string> = { 'content-length': String(file.length - from) };
+      if (etag) headers.etag = etag;
+      if (range) headers['content-range'] = `bytes ${from}-9/10`;
+      const cut = first && cutAt !== undefined;
+      first = false;
+      return new Response(
+        cut ? cutBody(file.subarray(0, cutAt)) : body([new TextDecoder().decode(file.subarray(from))]),
+        {
+          status: range ? 206 : 200,
+          headers,
+        },
+      );
+    };
+  };
+
+  it('keeps a cut download with its validator and asks for the rest only, counting what is on disk', async () => {
+    const { http, documents, sent } = client(rangeServer('"v1"', 4));
+    await expect(http.download('u', '/documents/f.bin')).rejects.toThrow();
+    expect([...documents.files.keys()].sort()).toEqual(['.resume-f.bin', '.resume-f.bin.json']);
+    expect(await documents.list()).toEqual([]);
+    const progress: number[][] = [];
+    await http.download('u', '/documents/f.bin', (...p) => void progress.push(p));
+    expect([sent(1).Range, sent(1)['If-Range']]).toEqual(['bytes=4-', '"v1"']);
+    expect(progress).toEqual([[10, 10, 4]]);
+    expect(new TextDecoder().decode(documents.files.get('f.bin'))).toBe('0123456789');
+    expect([...documents.files.keys()]).toEqual(['f.bin']);
+  });
+
+  it('starts over where the server gave no validator, and leaves nothing behind a failure', async () => {
+    const { http, documents, sent } = client(rangeServer(null, 4));
+    await expect(http.download('u', '/documents/f.bin')).rejects.toThrow();
+    expect(documents.files.size).toBe(0);
+    await http.download('u', '/documents/f.bin');
+    expect(sent(1).Range).toBeUndefined();
+    expect(new TextDecoder().decode(documents.files.get('f.bin'))).toBe('0123456789');
+  });
+
+  it('tries a failed download again after its pauses, waiting while offline', async () => {
+    vi.useFakeTimers();
+    let online = false;
+    let wentOnline = () => {};
+    const network = {
+      online: () => online,
+      whenOnline: () => new Promise<void>((r) => (wentOnline = r)),
+    };
+    const { http, documents, calls } = client(rangeServer('"v1"', 3), {
+      retryPausesMs: [1000, 4000],
+      network,
+    });
+    const done = http.download('u', '/documents/f.bin');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toHaveLength(1); // offline: no new try
+    online = true;
+    wentOnline();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(calls).toHaveLength(2);
+    expect(new TextDecoder().decode(documents.files.get('f.bin'))).toBe('0123456789');
+  });
+
+  it('never keeps a body longer than its length', async () => {
+    const { http, documents } = client(
+      async () =>
+        new Response(body(['0123456789', 'extra']), { headers: { 'content-length': '10', etag: '"v"' } }),
+    );
+    await expect(http.download('u', '/documents/f.bin')).rejects.toThrow(/15 of 10/);
+    expect(documents.files.size).toBe(0);
   });
 });

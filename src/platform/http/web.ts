@@ -1,9 +1,12 @@
-// HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen.
-import type { DocumentsDirectory } from '../files/files';
+// HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen;
+// downloads continue where a cut one stopped, and are tried again when they fail.
+import type { DocumentsDirectory, PartialFile } from '../files/files';
 import {
   HttpStatusError,
   HttpTimeoutError,
   isConditional,
+  resumeStep,
+  type DownloadProgress,
   type GetOptions,
   type HttpClient,
   type HttpResponse,
@@ -14,12 +17,42 @@ export interface HttpOptions {
   fetch?: typeof fetch;
   /** How long a request may wait for the response or for the next bytes. */
   timeoutMs?: number;
+  /** Pauses before each new try of a failed download; as many tries as pauses. */
+  retryPausesMs?: readonly number[];
+  network?: Network;
+}
+
+/** Whether the browser thinks it is online, and a wait for it to say so. */
+export interface Network {
+  online(): boolean;
+  whenOnline(): Promise<void>;
+}
+
+const browserNetwork: Network = {
+  online: () => globalThis.navigator?.onLine ?? true,
+  whenOnline: () =>
+    new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
+};
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+class LengthMismatchError extends Error {
+  override name = 'LengthMismatchError';
+}
+
+/** Worth another try: the network or the server failed, not the request or the storage. */
+function retryable(e: unknown): boolean {
+  if (e instanceof HttpStatusError) return e.status >= 500 || e.status === 408 || e.status === 429;
+  const name = (e as Error)?.name;
+  return name !== 'QuotaExceededError' && name !== 'PathError' && name !== 'NotAllowedError';
 }
 
 export function createHttpClient({
   documents,
   fetch: doFetch = globalThis.fetch.bind(globalThis),
   timeoutMs = 30_000,
+  retryPausesMs = [1000, 4000, 16000],
+  network = browserNetwork,
 }: HttpOptions): HttpClient {
   const defaultHeaders: Record<string, string> = {};
 
@@ -64,6 +97,72 @@ export function createHttpClient({
     throw reason instanceof HttpTimeoutError ? reason : e;
   }
 
+  async function downloadOnce(url: string, path: string, onProgress?: DownloadProgress) {
+    const dog = watchdog();
+    let part: PartialFile | null = null;
+    let resumable = false;
+    try {
+      part = await documents.openPartial(path);
+      const meta = part.meta;
+      const from = meta && meta.url === url && part.length > 0 && part.length < meta.total ? part.length : 0;
+      if (from === 0 && part.length > 0) await part.truncate();
+      let response = await send(
+        url,
+        dog.signal,
+        from > 0 ? { Range: `bytes=${from}-`, 'If-Range': meta!.validator } : {},
+      ).catch((e: unknown) => {
+        if (from > 0 && e instanceof HttpStatusError && e.status === 416) return null;
+        throw e;
+      });
+      let step = response
+        ? resumeStep(from, meta?.total ?? -1, response.status, response.headers.get('content-range'))
+        : 'refetch';
+      if (from === 0) step = 'restart';
+      if (step === 'refetch') {
+        // The part is of no use: the whole file again.
+        await response?.body?.cancel().catch(() => undefined);
+        await part.truncate();
+        response = await send(url, dog.signal);
+        step = 'restart';
+      }
+      if (step === 'restart' && part.length > 0) await part.truncate();
+      const res = response!;
+      dog.touch();
+      const resumedFrom = step === 'append' ? from : 0;
+      const length = Number(res.headers.get('content-length'));
+      // A compressed body's length says nothing about the bytes we receive.
+      const total =
+        step === 'append' ? meta!.total : res.headers.get('content-encoding') || !(length > 0) ? -1 : length;
+      const validator = res.headers.get('etag') ?? res.headers.get('last-modified');
+      if (validator && total > 0) {
+        await part.setMeta({ url, validator, total });
+        resumable = true;
+      }
+      const reader = res.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          dog.touch();
+          await part.write(value);
+          onProgress?.(part.length, total, resumedFrom);
+        }
+      }
+      if (total !== -1 && part.length !== total) {
+        // Longer than the server said is never kept; shorter is continued by the next attempt.
+        if (part.length > total) resumable = false;
+        throw new LengthMismatchError(`Connection closed after ${part.length} of ${total} bytes`);
+      }
+      await part.commit();
+    } catch (e) {
+      if (resumable) await part?.keep();
+      else await part?.abort();
+      rethrow(e, dog);
+    } finally {
+      dog.stop();
+    }
+  }
+
   return {
     defaultHeaders,
 
@@ -97,35 +196,15 @@ export function createHttpClient({
     },
 
     async download(url, path, onProgress) {
-      const dog = watchdog();
-      let file: Awaited<ReturnType<DocumentsDirectory['createAtomic']>> | null = null;
-      try {
-        const response = await send(url, dog.signal);
-        dog.touch();
-        const length = Number(response.headers.get('content-length'));
-        // A compressed body's length says nothing about the bytes we receive.
-        const total = response.headers.get('content-encoding') || !(length > 0) ? -1 : length;
-        file = await documents.createAtomic(path);
-        let received = 0;
-        const reader = response.body?.getReader();
-        if (reader) {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            dog.touch();
-            await file.write(value);
-            received += value.length;
-            onProgress?.(received, total);
-          }
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await downloadOnce(url, path, onProgress);
+        } catch (e) {
+          if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
+          if (!network.online()) await network.whenOnline();
+          await sleep(retryPausesMs[attempt]);
+          if (!network.online()) await network.whenOnline();
         }
-        if (total !== -1 && received < total)
-          throw new Error(`Connection closed after ${received} of ${total} bytes`);
-        await file.commit();
-      } catch (e) {
-        await file?.abort();
-        rethrow(e, dog);
-      } finally {
-        dog.stop();
       }
     },
   };

@@ -18,6 +18,8 @@ export class PdfDownloadState {
     readonly downloadProgress = 0.0,
     readonly filePath: string | null = null,
     readonly error: string | null = null,
+    /** Continuing a download cut earlier, from the bytes already on the device. */
+    readonly isResuming = false,
   ) {}
 
   copyWith(c: {
@@ -26,6 +28,7 @@ export class PdfDownloadState {
     downloadProgress?: number;
     filePath?: string;
     error?: string;
+    isResuming?: boolean;
   }): PdfDownloadState {
     return new PdfDownloadState(
       c.isDownloaded ?? this.isDownloaded,
@@ -33,6 +36,7 @@ export class PdfDownloadState {
       c.downloadProgress ?? this.downloadProgress,
       c.filePath ?? this.filePath,
       c.error ?? this.error,
+      c.isResuming ?? this.isResuming,
     );
   }
 }
@@ -67,13 +71,21 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     this.state = this.state.copyWith({ isDownloading: true });
     try {
       const target = `${this.documents.path}/quran.pdf`;
-      await this._client.download(this.sourceUrl, target, (received, total) => {
-        if (total !== -1) this.state = this.state.copyWith({ downloadProgress: received / total });
+      await this._client.download(this.sourceUrl, target, (received, total, resumedFrom) => {
+        const isResuming = resumedFrom > 0;
+        if (total !== -1)
+          this.state = this.state.copyWith({ downloadProgress: received / total, isResuming });
+        else if (isResuming !== this.state.isResuming) this.state = this.state.copyWith({ isResuming });
       });
       await (await this.prefs()).setString(PATH_KEY, target);
-      this.state = this.state.copyWith({ isDownloaded: true, isDownloading: false, filePath: target });
+      this.state = this.state.copyWith({
+        isDownloaded: true,
+        isDownloading: false,
+        filePath: target,
+        isResuming: false,
+      });
     } catch (e) {
-      this.state = this.state.copyWith({ isDownloading: false, error: errorText(e) });
+      this.state = this.state.copyWith({ isDownloading: false, error: errorText(e), isResuming: false });
     }
   }
 }

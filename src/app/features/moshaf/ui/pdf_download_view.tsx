@@ -15,6 +15,7 @@ export function PdfViewDownload() {
         <div dir="rtl" style={{ fontWeight: 'bold' }}>
           {`تحميل: ${(state.downloadProgress * 100).toFixed(2)}%`}
         </div>
+        {state.isResuming && <div dir="rtl">استئناف التحميل من حيث توقف</div>}
       </div>
     );
   }
