@@ -47,7 +47,7 @@ export default defineConfig({
     {
       command: 'node server/index.mjs',
       url: `http://localhost:${contentPort}/__counts`,
-      env: { CONTENT_PORT: String(contentPort) },
+      env: { CONTENT_PORT: String(contentPort), DEMO_SHORT_TRACKS: '1' },
       reuseExistingServer: false,
     },
     {

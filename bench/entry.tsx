@@ -50,7 +50,7 @@ function catalogue(n: number, surahs: number, withPictures: boolean): Recitation
               i * 1000 + k,
               String(i + 1),
               `سورة ${k + 1}`,
-              `http://localhost/audio/${i + 1}/${k + 1}.wav`,
+              `http://localhost/audio/${i + 1}/${k + 1}.mp3`,
               '2024-01-01T00:00:00.000000Z',
               '2024-01-01T00:00:00.000000Z',
             ),
@@ -160,7 +160,7 @@ const api = {
   /** From setUrl to the playing state, streamed then from the local copy. */
   async tapToPlaying(base: string): Promise<{ streamed: number; local: number }> {
     const list = [
-      new Recitations(1, null, null, 'bench', [new Moshaf(1, '1', 'الفاتحة', `${base}/audio/1/1.wav`)], null),
+      new Recitations(1, null, null, 'bench', [new Moshaf(1, '1', 'الفاتحة', `${base}/audio/1/1.mp3`)], null),
     ];
     const prefs = await loadPreferences();
     const controller = new AudioController(new WebAudioPlayer(documents), {
@@ -179,13 +179,13 @@ const api = {
       const playing = new Promise<void>((resolve) => {
         const stop = controller.subscribe((s) => s === AudioState.playing && (stop(), resolve()));
       });
-      await controller.setUrl(`${base}/audio/1/1.wav`, 'الفاتحة', 'bench');
+      await controller.setUrl(`${base}/audio/1/1.mp3`, 'الفاتحة', 'bench');
       await playing;
       return performance.now() - t0;
     };
     const streamed = await tap();
     await controller.stop();
-    const path = controller._getLocalFilePath(`${base}/audio/1/1.wav`, 'bench', 'الفاتحة');
+    const path = controller._getLocalFilePath(`${base}/audio/1/1.mp3`, 'bench', 'الفاتحة');
     for (let i = 0; i < 100 && !(await documents.exists(path)); i++)
       await new Promise((r) => setTimeout(r, 50));
     const local = await tap();
@@ -290,7 +290,7 @@ const api = {
   },
 
   async clearAudio() {
-    for (const f of await documents.list()) if (f.endsWith('.wav')) await documents.remove(f);
+    for (const f of await documents.list()) if (f.endsWith('.mp3')) await documents.remove(f);
   },
 
   async clear() {

@@ -9,7 +9,7 @@ test('a surah streams while its copy downloads, then plays from the copy offline
   await app.playSurah('الفاتحة');
   await app.logLine('Playing from URL and downloading: ');
   await app.logLine('Download completed for: الفاتحة');
-  expect(await app.documents()).toContain(`${RECITER}_الفاتحة_1.wav`);
+  expect(await app.documents()).toContain(`${RECITER}_الفاتحة_1.mp3`);
   await page.reload();
   await contentServerDown(page);
   await app.openReciters();

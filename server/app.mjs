@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { catalogue, reciterById, surahSeconds } from './catalogue.mjs';
-import { pngPortrait, wavTone } from './media.mjs';
+import { mp3Tone, pngPortrait } from './media.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
@@ -21,7 +21,7 @@ const cors = {
 };
 
 /** The request handler; one instance keeps one set of faults, whichever socket a request came on. */
-export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
+export function createContentHandler({ apiKey, faults: initialFaults = {}, shortTracks = false }) {
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
   // Requests per target, and of them the Range requests answered with a part, and the body bytes sent.
@@ -58,7 +58,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
   function mediaValidators(body) {
     if (!validatorsOf.has(body))
       validatorsOf.set(body, {
-        ETag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+        ETag: body.etag ?? `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
         'Last-Modified': STARTED,
       });
     return validatorsOf.get(body);
@@ -72,7 +72,8 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
       return res.end(`fault ${fault.status}`);
     }
     let status = 200;
-    let payload = body;
+    // A generated body (an MP3 of any length) is made for the bytes asked for only.
+    let payload = Buffer.isBuffer(body) || !ranges ? body : null;
     const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store', ...extraHeaders };
     if (ranges) Object.assign(headers, { 'Accept-Ranges': 'bytes' }, mediaValidators(body));
     // If-Range: the part only while the file is the one the client has the start of.
@@ -92,6 +93,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
       if (target) counts.ranges[target]++;
       headers['Content-Range'] = `bytes ${start}-${end}/${body.length}`;
     }
+    payload ??= body.subarray(0, body.length);
     if (!fault?.noLength) headers['Content-Length'] = String(payload.length);
     res.writeHead(status, headers);
     if (req.method === 'HEAD') return res.end();
@@ -221,13 +223,11 @@ export function createContentHandler({ apiKey, faults: initialFaults = {} }) {
       const body = cached(`img${m[1]}`, () => pngPortrait(96, r.colour ?? [120, 120, 120]));
       return send(req, res, { type: 'image/png', body, fault: takeFault('image', req), target: 'image' });
     }
-    m = /^\/audio\/(\d+)\/(\d+)\.wav$/.exec(url.pathname);
+    m = /^\/audio\/(\d+)\/(\d+)\.mp3$/.exec(url.pathname);
     if (m && Number(m[2]) >= 1 && Number(m[2]) <= 114) {
-      const r = reciterById(Number(m[1]));
-      const n = Number(m[2]);
-      const body = cached(`a${m[1]}-${n}`, () => wavTone(surahSeconds(n), r.tone + n));
+      const body = mp3Tone(surahSeconds(Number(m[2]), shortTracks), reciterById(Number(m[1])).tone);
       const fault = takeFault('audio', req);
-      return send(req, res, { type: 'audio/wav', body, fault, ranges: true, target: 'audio' });
+      return send(req, res, { type: 'audio/mpeg', body, fault, ranges: true, target: 'audio' });
     }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf') {
       if (!pdf && existsSync(PDF_FILE)) pdf = readFileSync(PDF_FILE);

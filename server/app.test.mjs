@@ -72,4 +72,23 @@ describe('the demo catalogue', () => {
     await faults(null);
     expect([r.status, r.headers.etag, r.headers['last-modified']]).toEqual([200, undefined, undefined]);
   });
+
+  it('serves a surah as MP3 whose ranges are the same bytes as the whole, while If-Range matches', async () => {
+    const whole = await get('/audio/1/108.mp3');
+    expect([whole.status, whole.headers['content-type'], whole.body.length % 288]).toEqual([
+      200,
+      'audio/mpeg',
+      0,
+    ]);
+    expect(whole.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xfb]));
+    const { etag } = whole.headers;
+    const part = await get('/audio/1/108.mp3', { Range: 'bytes=7000-', 'If-Range': etag });
+    expect([part.status, part.headers['content-range']]).toEqual([
+      206,
+      `bytes 7000-${whole.body.length - 1}/${whole.body.length}`,
+    ]);
+    expect(part.body).toEqual(whole.body.subarray(7000));
+    const changed = await get('/audio/1/108.mp3', { Range: 'bytes=7000-', 'If-Range': '"older"' });
+    expect([changed.status, changed.body.length]).toEqual([200, whole.body.length]);
+  });
 });

@@ -7,15 +7,21 @@ const surahs = JSON.parse(
 
 export const reciters = [
   { id: 3, name: 'محمد صديق المنشاوي', colour: [46, 125, 50], tone: 330 },
-  { id: 1, name: 'عبد الباسط عبد الصمد', colour: [21, 101, 192], tone: 262 },
-  { id: 2, name: 'محمود خليل الحصري', colour: [173, 20, 87], tone: 294 },
-  { id: 5, name: 'سعد الغامدي', colour: null, tone: 392 },
-  { id: 4, name: 'مشاري راشد العفاسي', colour: [239, 108, 0], tone: 349 },
+  { id: 1, name: 'عبد الباسط عبد الصمد', colour: [21, 101, 192], tone: 260 },
+  { id: 2, name: 'محمود خليل الحصري', colour: [173, 20, 87], tone: 290 },
+  { id: 5, name: 'سعد الغامدي', colour: null, tone: 390 },
+  { id: 4, name: 'مشاري راشد العفاسي', colour: [239, 108, 0], tone: 350 },
 ];
 
-// Seconds of audio for surah n: the last surahs are very short so tests reach a track's end quickly.
-export function surahSeconds(n) {
-  return n >= 108 ? 2 : 6 + ((n * 7) % 40);
+// Each surah's length in proportion to its letters (Al-Baqarah 100 minutes, Al-Kawthar 20 s).
+const realSeconds = JSON.parse(
+  readFileSync(new URL('./content/surah_seconds.json', import.meta.url), 'utf8'),
+);
+
+/** Seconds of audio for surah n; short tracks (for tests that wait for a track's end) last 2 to 45 s. */
+export function surahSeconds(n, short = false) {
+  if (short) return n >= 108 ? 2 : 6 + ((n * 7) % 40);
+  return realSeconds[n - 1];
 }
 
 const STAMP = '2024-01-01T00:00:00.000000Z';
@@ -42,7 +48,7 @@ export function catalogue(
         id: id * 1000 + k + 1,
         recitation_id: String(id),
         surah: s.name,
-        url: `${base}/audio/${id}/${k + 1}.wav`,
+        url: `${base}/audio/${id}/${k + 1}.mp3`,
         created_at: stamp,
         updated_at: stamp,
       })),

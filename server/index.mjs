@@ -3,6 +3,8 @@ import { createContentHandler, listenOnLoopback } from './app.mjs';
 import { apiKey, contentPort } from './settings.mjs';
 
 const faults = process.env.FAULTS ? JSON.parse(process.env.FAULTS) : {};
-listenOnLoopback(createContentHandler({ apiKey: apiKey(), faults }), contentPort(), () => {
+// DEMO_SHORT_TRACKS=1: every surah 2 to 45 s long, for tests that wait for a track's end.
+const shortTracks = process.env.DEMO_SHORT_TRACKS === '1';
+listenOnLoopback(createContentHandler({ apiKey: apiKey(), faults, shortTracks }), contentPort(), () => {
   console.log(`Demo content server on http://localhost:${contentPort()}/`);
 });

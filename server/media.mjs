@@ -1,29 +1,31 @@
-// Generated media for the demo server: small WAV tones and PNG pictures, made in memory.
+// Generated media for the demo server: MP3 tones of any length and PNG pictures, made in memory.
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-// 8 kHz, 8-bit mono: a minute is under half a megabyte.
-export function wavTone(seconds, frequency) {
-  const rate = 8000;
-  const n = Math.round(seconds * rate);
-  const buf = Buffer.alloc(44 + n);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + n, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20); // PCM
-  buf.writeUInt16LE(1, 22); // mono
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate, 28);
-  buf.writeUInt16LE(1, 32);
-  buf.writeUInt16LE(8, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(n, 40);
-  for (let i = 0; i < n; i++) {
-    const t = i / rate;
-    const envelope = 0.5 + 0.5 * Math.sin(2 * Math.PI * 0.5 * t);
-    buf[44 + i] = 128 + Math.round(60 * envelope * Math.sin(2 * Math.PI * frequency * t));
-  }
-  return buf;
+const FRAME_BYTES = 288; // one MPEG-1 Layer III frame, 64 kbit/s at 32 kHz: 1152 samples, 36 ms
+const tones = new Map();
+
+/**
+ * A surah of `seconds` as MP3: the reciter's committed tone (whole frames, see
+ * scripts/generate-demo-audio.mjs) repeated, so any byte range is computed, never stored.
+ */
+export function mp3Tone(seconds, frequency) {
+  if (!tones.has(frequency))
+    tones.set(frequency, readFileSync(new URL(`./content/tones/${frequency}.mp3`, import.meta.url)));
+  const tone = tones.get(frequency);
+  const length = Math.ceil(seconds / 0.036) * FRAME_BYTES;
+  return {
+    length,
+    etag: `"mp3-${frequency}-${length}"`,
+    subarray(start = 0, end = length) {
+      const out = Buffer.alloc(Math.max(0, Math.min(end, length) - start));
+      for (let i = 0; i < out.length;) {
+        const at = (start + i) % tone.length;
+        i += tone.copy(out, i, at, Math.min(tone.length, at + out.length - i));
+      }
+      return out;
+    },
+  };
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
