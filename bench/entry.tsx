@@ -133,7 +133,12 @@ const api = {
       await fetch(`${base}/__faults`, {
         method: 'POST',
         body: JSON.stringify({
-          catalogue: { count: 1000, pictures: true, stamp: `2025-06-0${i + 1}T00:00:00.000000Z` },
+          catalogue: {
+            count: 1000,
+            pictures: true,
+            noValidators: true,
+            stamp: `2025-06-0${i + 1}T00:00:00.000000Z`,
+          },
         }),
       });
       transaction.push(await timed(() => store.loadRecitations()));
@@ -192,6 +197,58 @@ const api = {
     await controller.stop();
     controller.dispose();
     return { streamed, local };
+  },
+
+  /** From the tap to sound of a streamed surah, from `startMs` (its stored resume position). */
+  async streamedSound(base: string, surah: number, startMs: number): Promise<{ ms: number; at: number }> {
+    const url = `${base}/audio/1/${surah}.mp3`;
+    const name = `سورة ${surah}`;
+    const prefs = await loadPreferences();
+    const controller = new AudioController(new WebAudioPlayer(documents), {
+      surahPlayCount: new SurahPlayCount(async () => prefs),
+      addRecentSurah: () => {},
+      playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
+      httpClient: newClient(),
+      documents,
+      preferences: async () => prefs,
+      clock: systemClock,
+      lifecycle: webLifecycle,
+    });
+    controller.updatePlaylist([
+      new Recitations(1, null, null, 'net', [new Moshaf(surah, '1', name, url)], null),
+    ]);
+    if (startMs > 0) controller._lastPositions.set(`net:${name}`, startMs);
+    const t0 = performance.now();
+    const playing = new Promise<void>((resolve) => {
+      const stop = controller.subscribe((s) => s === AudioState.playing && (stop(), resolve()));
+    });
+    await controller.setUrl(url, name, 'net');
+    await playing;
+    const ms = performance.now() - t0;
+    const at = controller._audioPlayer.position;
+    await controller.stop();
+    return { ms, at };
+  },
+
+  /** The catalogue loaded again (the table filled): the time to the updated list. */
+  async loadCatalogue(base: string, key: string): Promise<number> {
+    const store = new RecitationsNotifier(
+      new RecitationsApi(newClient(), base, key),
+      database(),
+      documents,
+      newClient(),
+    );
+    await new Promise<void>((resolve) => {
+      const stop = store.subscribe((s) => s.kind !== 'loading' && (stop(), resolve()));
+    });
+    return timed(() => store.loadRecitations());
+  },
+
+  /** The mushaf downloaded from nothing, whatever cuts it meets (the client continues them). */
+  async downloadMushafAgain(base: string): Promise<number> {
+    const path = `${documents.path}/quran.pdf`;
+    await documents.remove(path);
+    return timed(() => newClient().download(`${base}/pdf/quran_rev_compressed.pdf`, path));
   },
 
   /** One save of 10,000 resume positions, one of them just changed: the main-thread part. */

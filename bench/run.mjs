@@ -60,7 +60,7 @@ function report(name, value, unit, budget, ratio) {
   failed ||= !ok;
   rows.push({
     name,
-    value: `${value.toFixed(unit === 'KB' || unit === 'ms' ? 1 : 0)} ${unit}`,
+    value: `${value.toFixed(['KB', 'ms', '%'].includes(unit) ? 1 : 0)} ${unit}`,
     budget: `≤ ${budget} ${unit}`,
     ratio: ratio ?? '',
     ok: ok ? 'ok' : 'MISSED',
@@ -75,6 +75,59 @@ async function throttledPage(context) {
   return page;
 }
 const profile = mkdtempSync(path.join(tmpdir(), 'bench-'));
+const setFaults = (faults) => fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
+
+// "Slow 4G" and the CPU at a quarter, and a count of the bytes that cross the network for the page.
+async function slow4g(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  return { bytes: () => bytes, reset: () => (bytes = 0) };
+}
+
+// The app installed and its catalogue stored; then a reload on Slow 4G, counting the bytes.
+async function repeatStartBytes(validators) {
+  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  if (!validators) await setFaults({ catalogue: { noValidators: true } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (m) => logs.push(m.text()));
+  const logged = async (line) => {
+    for (let i = 0; i < 1200; i++) {
+      if (logs.includes(line)) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`The app never logged "${line}"`);
+  };
+  await page.goto(app);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
+  await logged('Updated local database with new recitations');
+  const net = await slow4g(context, page);
+  logs.length = 0;
+  await page.reload();
+  await logged(
+    validators ? 'Recitations not modified since last fetch' : 'Updated local database with new recitations',
+  );
+  const bytes = net.bytes();
+  await context.close();
+  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  return bytes;
+}
 
 // The app as a user has it: the mushaf downloaded and search opened once (the service worker keeps the
 // index); after a reload, the time from the tap on "بحث" to the index loaded and ready.
@@ -206,7 +259,8 @@ try {
 
   await fetch(`${base}/__faults`, {
     method: 'POST',
-    body: JSON.stringify({ catalogue: { count: 1000, pictures: true } }),
+    // A server without validators, so every load takes the whole path (a 304 is a figure of its own).
+    body: JSON.stringify({ catalogue: { count: 1000, pictures: true, noValidators: true } }),
   });
   await page.evaluate(() => window.bench.createPictures(1000));
   const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
@@ -275,7 +329,69 @@ try {
     16,
     `slowest ${Math.max(...search.perQuery).toFixed(1)} ms; index loaded over loopback in ${search.load.toFixed(0)} ms`,
   );
+  // On a phone's network: the changed 1,000 x 114 catalogue, compressed, to the updated list.
+  const net = await slow4g(context, page);
+  const uncompressed = Number(
+    (
+      await fetch(`${base}/laravel/public/api/recitations/`, {
+        headers: { 'X-API-KEY': KEY, 'Accept-Encoding': 'identity' },
+      })
+    ).headers.get('content-length'),
+  );
+  net.reset();
+  const changedLoad = await page.evaluate(([b, k]) => window.bench.loadCatalogue(b, k), [base, KEY]);
+  const changedBytes = net.bytes();
+  report(
+    '1,000 x 114 catalogue changed, Slow 4G, compressed: to the updated list',
+    changedLoad,
+    'ms',
+    15000,
+    `${(changedBytes / 1024).toFixed(0)} KB over the network, ${((100 * changedBytes) / uncompressed).toFixed(1)} % of the ${(uncompressed / 1048576).toFixed(1)} MB uncompressed`,
+  );
+  await fetch(`${base}/__faults`, { method: 'DELETE' });
+
+  // The mushaf cut at half way, then completed by the client's next try, on a phone's network.
+  await setFaults({ pdf: { cut: true, times: 1 } });
+  const mushafMs = await page.evaluate((b) => window.bench.downloadMushafAgain(b), base);
+  const counts = await (await fetch(`${base}/__counts`)).json();
+  const pdfSize = readFileSync('server/content/quran_rev_compressed.pdf').length;
+  const again = counts.bytes.pdf - pdfSize;
+  report(
+    'mushaf cut at 50 %, then completed, Slow 4G: bytes sent twice',
+    (100 * again) / pdfSize,
+    '%',
+    2,
+    `${(again / 1024).toFixed(0)} KB of ${(pdfSize / 1048576).toFixed(1)} MB, ${counts.pdf} requests (${counts.ranges.pdf} for the rest), ${(mushafMs / 1000).toFixed(1)} s`,
+  );
+  await fetch(`${base}/__faults`, { method: 'DELETE' });
   await context.close();
+
+  // Streamed 64 kbit/s surah of 30 minutes (Hud), on a phone's network: from the start, and resumed.
+  for (const [label, startMs, budget] of [
+    ['tap to first sound, a streamed 30-minute surah, Slow 4G', 0, 1000],
+    ['resume a 30-minute surah at minute 25, streamed, Slow 4G', 25 * 60_000, 1500],
+  ]) {
+    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
+    const p = await ctx.newPage();
+    await p.goto(`${app}/bench/index.html`);
+    await p.waitForFunction(() => document.title === 'ready');
+    await slow4g(ctx, p);
+    const r = await p.evaluate(([b, s]) => window.bench.streamedSound(b, 11, s), [base, startMs]);
+    report(label, r.ms, 'ms', budget, `sound from ${(r.at / 60000).toFixed(2)} min`);
+    await ctx.close();
+  }
+
+  // A repeat start with the catalogue unchanged: what crosses the network (the app shell comes from
+  // the service worker), with the server's validators and without them.
+  const withValidators = await repeatStartBytes(true);
+  const without = await repeatStartBytes(false);
+  report(
+    'bytes over the network, repeat start, catalogue unchanged (validators)',
+    withValidators / 1024,
+    'KB',
+    4,
+    `${(without / 1024).toFixed(0)} KB from a server without validators, ${(without / withValidators).toFixed(0)}x`,
+  );
 
   // First opening of search in the app, the index served by the service worker's cache.
   report(
