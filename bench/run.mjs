@@ -331,6 +331,7 @@ try {
   );
   // On a phone's network: the changed 1,000 x 114 catalogue, compressed, to the updated list.
   const net = await slow4g(context, page);
+  await setFaults({ catalogue: { count: 1000, pictures: true, stamp: '2026-01-01T00:00:00.000000Z' } });
   const uncompressed = Number(
     (
       await fetch(`${base}/laravel/public/api/recitations/`, {
