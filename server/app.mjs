@@ -4,12 +4,26 @@ import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { catalogue, reciterById, surahSeconds } from './catalogue.mjs';
+import send from 'send';
+import path from 'node:path';
+import { catalogue, reciterById, STAMP, surahNames, surahSeconds } from './catalogue.mjs';
+import { libraryCatalogue } from './library.mjs';
 import { mp3Tone, pngPortrait } from './media.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
 const STARTED = new Date().toUTCString();
+
+/** A file of the library, with Range, ETag, Last-Modified and If-Range from `send`. */
+function sendFile(req, res, file) {
+  for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+  send(req, encodeURIComponent(path.basename(file)), { root: path.dirname(file), dotfiles: 'deny' })
+    .on('error', (e) => {
+      res.statusCode = e.status ?? 500;
+      res.end();
+    })
+    .pipe(res);
+}
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -20,8 +34,18 @@ const cors = {
   'Access-Control-Max-Age': '600',
 };
 
-/** The request handler; one instance keeps one set of faults, whichever socket a request came on. */
-export function createContentHandler({ apiKey, faults: initialFaults = {}, shortTracks = false }) {
+/**
+ * The request handler; one instance keeps one set of faults, whichever socket a request came on.
+ * `library` (from scanLibrary) serves a folder of real files instead of the generated reciters.
+ * @param {{ apiKey: string, faults?: object, shortTracks?: boolean,
+ *   library?: ReturnType<typeof import('./library.mjs').scanLibrary> | null }} options
+ */
+export function createContentHandler({
+  apiKey,
+  faults: initialFaults = {},
+  shortTracks = false,
+  library = null,
+}) {
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
   // Requests per target, and of them the Range requests answered with a part, and the body bytes sent.
@@ -131,7 +155,7 @@ export function createContentHandler({ apiKey, faults: initialFaults = {}, short
     if (lastCatalogue?.key !== key) {
       const body = buildCatalogue(base, fault);
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-      const lastModified = new Date(fault?.stamp ?? '2024-01-01T00:00:00Z').toUTCString();
+      const lastModified = new Date(fault?.stamp ?? STAMP).toUTCString();
       lastCatalogue = { key, body, etag, lastModified, encoded: {} };
     }
     return lastCatalogue;
@@ -181,6 +205,8 @@ export function createContentHandler({ apiKey, faults: initialFaults = {}, short
   function buildCatalogue(base, fault) {
     if (fault?.malformed) return Buffer.from('[{"id": 1, "name": "broken"');
     if (fault?.objectBody) return Buffer.from(JSON.stringify({ data: catalogue(base) }));
+    if (library)
+      return Buffer.from(JSON.stringify(libraryCatalogue(library, base, surahNames, fault?.stamp ?? STAMP)));
     const list = catalogue(
       base,
       fault?.count ?? undefined,
@@ -217,7 +243,22 @@ export function createContentHandler({ apiKey, faults: initialFaults = {}, short
       }
       return sendCatalogue(req, res, base, fault);
     }
-    let m = /^\/images\/(\d+)\.png$/.exec(url.pathname);
+    let m = /^\/library\/(\d+)\/([^/]+)$/.exec(url.pathname);
+    if (m && library) {
+      // Only what the scan found: the URL picks among those names, it never makes a path.
+      const entry = library.byId.get(Number(m[1]))?.files.get(decodeURIComponent(m[2]));
+      if (!entry) {
+        res.writeHead(404, cors);
+        return res.end();
+      }
+      takeFault(entry.type.startsWith('audio') ? 'audio' : 'image', req);
+      return sendFile(req, res, entry.file);
+    }
+    if (url.pathname === '/pdf/quran_rev_compressed.pdf' && library?.mushaf) {
+      takeFault('pdf', req);
+      return sendFile(req, res, library.mushaf);
+    }
+    m = /^\/images\/(\d+)\.png$/.exec(url.pathname);
     if (m) {
       const r = reciterById(Number(m[1]));
       const body = cached(`img${m[1]}`, () => pngPortrait(96, r.colour ?? [120, 120, 120]));

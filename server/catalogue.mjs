@@ -5,6 +5,8 @@ const surahs = JSON.parse(
   readFileSync(new URL('../src/app/features/moshaf/helpers/surah_table.json', import.meta.url), 'utf8'),
 );
 
+export const surahNames = surahs.map((s) => s.name);
+
 export const reciters = [
   { id: 3, name: 'محمد صديق المنشاوي', colour: [46, 125, 50], tone: 330 },
   { id: 1, name: 'عبد الباسط عبد الصمد', colour: [21, 101, 192], tone: 260 },
@@ -24,7 +26,7 @@ export function surahSeconds(n, short = false) {
   return realSeconds[n - 1];
 }
 
-const STAMP = '2024-01-01T00:00:00.000000Z';
+export const STAMP = '2024-01-01T00:00:00.000000Z';
 
 export function catalogue(
   base,

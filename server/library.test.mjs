@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createContentHandler } from './app.mjs';
+import { libraryId, scanLibrary } from './library.mjs';
+
+const KEY = 'test-key-123456';
+let root;
+let outside;
+let server;
+let port;
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), 'library-'));
+  outside = mkdtempSync(path.join(tmpdir(), 'outside-'));
+  writeFileSync(path.join(outside, 'secret.mp3'), 'secret');
+  mkdirSync(path.join(root, 'القارئ الأول'));
+  writeFileSync(path.join(root, 'القارئ الأول', '001.mp3'), Buffer.alloc(1000, 1));
+  writeFileSync(path.join(root, 'القارئ الأول', '114.ogg'), Buffer.alloc(10, 2));
+  writeFileSync(path.join(root, 'القارئ الأول', 'picture.png'), 'png');
+  writeFileSync(path.join(root, 'القارئ الأول', 'notes.txt'), 'not audio');
+  symlinkSync(path.join(outside, 'secret.mp3'), path.join(root, 'القارئ الأول', '002.mp3'));
+  mkdirSync(path.join(root, 'Second'));
+  writeFileSync(path.join(root, 'Second', '036.mp3'), 'x');
+  symlinkSync(outside, path.join(root, 'Linked'));
+  writeFileSync(path.join(root, 'mushaf.pdf'), '%PDF');
+  server = http.createServer(createContentHandler({ apiKey: KEY, library: scanLibrary(root) }));
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  port = server.address().port;
+});
+afterAll(() => {
+  server.close();
+  rmSync(root, { recursive: true });
+  rmSync(outside, { recursive: true });
+});
+
+const get = (p, headers = {}) =>
+  new Promise((resolve, reject) =>
+    http
+      .get({ host: '127.0.0.1', port, path: p, headers: { 'X-API-KEY': KEY, ...headers } }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject),
+  );
+
+describe('a library folder', () => {
+  it('becomes the catalogue: folders as reciters with stable ids, surahs by number, no links followed', async () => {
+    const list = JSON.parse((await get('/laravel/public/api/recitations/')).body);
+    const first = list.find((r) => r.name === 'القارئ الأول');
+    expect(list.map((r) => r.name).sort()).toEqual(['Second', 'القارئ الأول']);
+    expect(first.id).toBe(libraryId('القارئ الأول'));
+    expect(first.moshafs.map((m) => m.surah)).toEqual(['الفاتحة', 'الناس']);
+    expect(first.image).toMatch(/\/library\/\d+\/picture\.png$/);
+  });
+
+  it('serves only the files it found, with ranges, and never a path from the URL', async () => {
+    const id = libraryId('القارئ الأول');
+    const part = await get(`/library/${id}/001.mp3`, { Range: 'bytes=100-' });
+    expect([
+      part.status,
+      part.headers['content-range'],
+      part.body.length,
+      part.headers['access-control-allow-origin'],
+    ]).toEqual([206, 'bytes 100-999/1000', 900, '*']);
+    expect(part.headers.etag).toBeTruthy();
+    for (const p of [
+      `/library/${id}/002.mp3`,
+      `/library/${id}/notes.txt`,
+      `/library/${id}/..%2F..%2Fsecret.mp3`,
+      '/library/1/001.mp3',
+    ])
+      expect((await get(p)).status, p).toBe(404);
+    expect((await get('/pdf/quran_rev_compressed.pdf')).body.toString()).toBe('%PDF');
+  });
+});
