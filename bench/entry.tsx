@@ -29,6 +29,21 @@ import { QuranSearchNotifier } from '../src/app/features/moshaf/providers/quran_
 import searchIndexUrl from 'virtual:quran-search-index';
 
 setLogSink(() => {});
+
+/** An audio controller over the real element, storage and network, as the app makes it. */
+async function newController(): Promise<AudioController> {
+  const prefs = await loadPreferences();
+  return new AudioController(new WebAudioPlayer(documents), {
+    surahPlayCount: new SurahPlayCount(async () => prefs),
+    addRecentSurah: () => {},
+    playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
+    httpClient: newClient(),
+    documents,
+    preferences: async () => prefs,
+    clock: systemClock,
+    lifecycle: webLifecycle,
+  });
+}
 const documents = opfsDocuments;
 const newClient = () => createHttpClient({ documents });
 let db: DatabaseHelper | null = null;
@@ -167,17 +182,7 @@ const api = {
     const list = [
       new Recitations(1, null, null, 'bench', [new Moshaf(1, '1', 'الفاتحة', `${base}/audio/1/1.mp3`)], null),
     ];
-    const prefs = await loadPreferences();
-    const controller = new AudioController(new WebAudioPlayer(documents), {
-      surahPlayCount: new SurahPlayCount(async () => prefs),
-      addRecentSurah: () => {},
-      playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
-      httpClient: newClient(),
-      documents,
-      preferences: async () => prefs,
-      clock: systemClock,
-      lifecycle: webLifecycle,
-    });
+    const controller = await newController();
     controller.updatePlaylist(list);
     const tap = async () => {
       const t0 = performance.now();
@@ -203,17 +208,7 @@ const api = {
   async streamedSound(base: string, surah: number, startMs: number): Promise<{ ms: number; at: number }> {
     const url = `${base}/audio/1/${surah}.mp3`;
     const name = `سورة ${surah}`;
-    const prefs = await loadPreferences();
-    const controller = new AudioController(new WebAudioPlayer(documents), {
-      surahPlayCount: new SurahPlayCount(async () => prefs),
-      addRecentSurah: () => {},
-      playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
-      httpClient: newClient(),
-      documents,
-      preferences: async () => prefs,
-      clock: systemClock,
-      lifecycle: webLifecycle,
-    });
+    const controller = await newController();
     controller.updatePlaylist([
       new Recitations(1, null, null, 'net', [new Moshaf(surah, '1', name, url)], null),
     ]);

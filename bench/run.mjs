@@ -75,6 +75,15 @@ async function throttledPage(context) {
   return page;
 }
 const profile = mkdtempSync(path.join(tmpdir(), 'bench-'));
+/** Waits until the service worker controls the page, so a reload is served from its cache. */
+const serviceWorkerControls = (page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
+  });
 const setFaults = (faults) => fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
 
 // "Slow 4G" and the CPU at a quarter, and a count of the bytes that cross the network for the page.
@@ -109,13 +118,7 @@ async function repeatStartBytes(validators) {
     throw new Error(`The app never logged "${line}"`);
   };
   await page.goto(app);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-  });
+  await serviceWorkerControls(page);
   await logged('Updated local database with new recitations');
   const net = await slow4g(context, page);
   logs.length = 0;
@@ -149,13 +152,7 @@ async function searchFromCache() {
     await page.waitForFunction(() => performance.getEntriesByName('quran-search-ready').length > 0);
   };
   await page.goto(app);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-  });
+  await serviceWorkerControls(page);
   await openSearch();
   await page.reload();
   const cdp = await context.newCDPSession(page);

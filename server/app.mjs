@@ -147,7 +147,8 @@ export function createContentHandler({
   }
 
   // The last catalogue served, by the request's base and switches: a huge one takes a while to build,
-  // and to compress (each encoding is made once, when first asked for).
+  // and to compress (each encoding is made once, when first asked for; brotli at quality 3 compresses
+  // the 21 MB catalogue in 70 ms to 362 KB, quality 5 takes 280 ms for 354 KB).
   let lastCatalogue = null;
   function catalogueVersion(base, fault) {
     const shape = { ...fault, times: undefined }; // what is left of a fault's count changes nothing
@@ -165,7 +166,7 @@ export function createContentHandler({
     if (encoding === 'identity') return version.body;
     version.encoded[encoding] ??=
       encoding === 'br'
-        ? brotliCompressSync(version.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+        ? brotliCompressSync(version.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 3 } })
         : gzipSync(version.body, { level: 6 });
     return version.encoded[encoding];
   }

@@ -34,6 +34,22 @@ const browserNetwork: Network = {
     new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
 };
 
+/** Hands over a body chunk by chunk; every chunk restarts the silence watchdog. */
+async function eachChunk(
+  response: Response,
+  dog: { touch(): void },
+  take: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  const reader = response.body?.getReader();
+  if (!reader) return;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    dog.touch();
+    await take(value);
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 class LengthMismatchError extends Error {
@@ -138,16 +154,10 @@ export function createHttpClient({
         await part.setMeta({ url, validator, total });
         resumable = true;
       }
-      const reader = res.body?.getReader();
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          dog.touch();
-          await part.write(value);
-          onProgress?.(part.length, total, resumedFrom);
-        }
-      }
+      await eachChunk(res, dog, async (chunk) => {
+        await part!.write(chunk);
+        onProgress?.(part!.length, total, resumedFrom);
+      });
       if (total !== -1 && part.length !== total) {
         // Longer than the server said is never kept; shorter is continued by the next attempt.
         if (part.length > total) resumable = false;
@@ -174,16 +184,10 @@ export function createHttpClient({
         // Read as a stream: every chunk restarts the silence watchdog, so a slow link may take its time.
         const chunks: Uint8Array[] = [];
         let length = 0;
-        const reader = response.body?.getReader();
-        if (reader) {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            dog.touch();
-            chunks.push(value);
-            length += value.length;
-          }
-        }
+        await eachChunk(response, dog, (chunk) => {
+          chunks.push(chunk);
+          length += chunk.length;
+        });
         const bytes = new Uint8Array(length);
         let at = 0;
         for (const c of chunks) bytes.set(c, (at += c.length) - c.length);
