@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs } from './scripts/chromium.mjs';
 
 const contentPort = Number(process.env.CONTENT_PORT || 18787);
 const appPort = Number(process.env.PORT || 14173);
@@ -20,15 +21,8 @@ export default defineConfig({
     trace: 'on-first-retry',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      // Playwright adds --no-sandbox itself.
+      args: chromiumArgs(),
     },
     contextOptions: { reducedMotion: 'reduce' },
   },

@@ -1,4 +1,4 @@
-import { test, expect, setHidden, waitForServiceWorker } from './fixtures';
+import { test, expect, setHidden, waitForServiceWorker, App } from './fixtures';
 
 test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({
   app,
@@ -37,17 +37,21 @@ test('the downloaded mushaf opens and draws with the network off', async ({ app,
 });
 
 test('the daily timer counts while the viewer is open and stops while the page is hidden', async ({
-  app,
+  page,
 }) => {
-  const { page } = app;
+  // The page's own clock, driven by the test: exact seconds instead of sleeps.
+  await page.clock.install();
+  const app = new App(page, []);
+  await app.open();
   await page.getByRole('button', { name: 'المصحف' }).click();
   await expect(page.getByText('برجاء تحميل المصحف')).toBeVisible();
-  await page.waitForTimeout(3200);
+  await page.clock.runFor(3000);
   await setHidden(page, true);
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(5000);
+  await setHidden(page, false);
   await app.back();
   await page.getByRole('tab', { name: 'الورد اليومي' }).click();
-  await expect(page.locator('.dial-elapsed')).toHaveText(/^0:00:0[34]$/);
+  await expect(page.locator('.dial-elapsed')).toHaveText('0:00:03');
 });
 
 test.describe('without the service worker', () => {

@@ -1,4 +1,4 @@
-import { test, expect, setHidden, type App } from './fixtures';
+import { test, expect, setHidden, App } from './fixtures';
 
 /** Mean luminance (0-255) of the drawn canvas of the shown page. */
 async function shownPageLuminance(app: App, night: boolean): Promise<number> {
@@ -43,7 +43,7 @@ test('the screen is kept awake while the viewer shows pages and the app is visib
     .context()
     .grantPermissions(['screen-wake-lock' as never])
     .catch(() => undefined);
-  const app = new (await import('./fixtures')).App(page, []);
+  const app = new App(page, []);
   await app.open();
   const held = () => page.evaluate(() => (window as unknown as { heldLocks: number }).heldLocks);
   await app.openMushaf();

@@ -20,7 +20,8 @@ export class Notifier<S> implements Source<S> {
   }
 
   protected set state(next: S) {
-    if (this.#disposed) return;
+    // An update that changes nothing tells nobody.
+    if (this.#disposed || Object.is(next, this.#state)) return;
     const prev = this.#state;
     this.#state = next;
     for (const l of [...this.#listeners]) l(next, prev);
