@@ -55,6 +55,30 @@ export default tseslint.config(
     },
   },
   {
+    // Web adapters are chosen in the composition root only; everything else gets them from providers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/app/services.ts',
+      'src/main.tsx',
+      'src/sw.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'platform/[^/]+/web$',
+              message: 'Take the web adapter from a provider of src/app/services.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's.
     files: ['e2e/**', 'bench/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -5,7 +5,6 @@ import { useContainer, useHolder, useWatch } from './platform/state/react';
 import { useNavigator } from './platform/ui/navigator';
 import { Icon } from './platform/ui/icons';
 import { Snackbar, useSnackbar } from './platform/ui/snackbar';
-import { startBackgroundAudioService } from './platform/audio/web';
 import { Colors, css, withOpacity } from './app/colors';
 import { CustomAppBar } from './my_appbar';
 import { isDarkMode, themeProvider } from './app/features/quraa/providers/theme_provider';
@@ -27,6 +26,7 @@ import { TimerPage } from './app/features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
 import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
+import { backgroundAudioServiceProvider } from './app/services';
 
 export class BottomNavBarPainter {
   constructor(readonly isDark: boolean) {}
@@ -168,7 +168,7 @@ export function HomePage() {
   const [, rebuild] = useState(0);
 
   // initState: the media session first, then the play counts' changes rebuild the page.
-  useState(() => void startBackgroundAudioService());
+  useState(() => void container.read(backgroundAudioServiceProvider)());
   useEffect(() => container.listen(surahPlayCountProvider, () => rebuild((n) => n + 1)), [container]);
   // Start-up timing for the performance report.
   useEffect(() => void requestAnimationFrame(() => performance.mark('home-painted')), []);

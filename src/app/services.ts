@@ -11,7 +11,7 @@ import { workerSqlite } from '../platform/sqlite/web';
 import type { NotificationService } from '../platform/notifications/notifications';
 import { webNotifications } from '../platform/notifications/web';
 import type { AudioPlayer } from '../platform/audio/audio';
-import { WebAudioPlayer } from '../platform/audio/web';
+import { startBackgroundAudioService, WebAudioPlayer } from '../platform/audio/web';
 import { createPdfPageView } from '../platform/pdf/web';
 import { webWakeLock, type ScreenWakeLock } from '../platform/wakelock/wakelock';
 import searchIndexUrl from 'virtual:quran-search-index';
@@ -30,6 +30,11 @@ export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => wor
 export const wakeLockProvider = provider<ScreenWakeLock>('wakeLockProvider', () => webWakeLock);
 export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
   webNotifications(() => navigator.serviceWorker.ready),
+);
+/** Installs the media notification's handlers; the home page calls it once, before the first player. */
+export const backgroundAudioServiceProvider = provider<() => Promise<void>>(
+  'backgroundAudioServiceProvider',
+  () => startBackgroundAudioService,
 );
 export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
   'audioPlayerFactoryProvider',
