@@ -78,10 +78,7 @@ test('a mushaf download cut midway resumes where it stopped and opens', async ({
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
   const counts = await faults.counts();
   expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
-  const size = await page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    return (await (await dir.getFileHandle('quran.pdf')).getFile()).size;
-  });
+  const size = await app.fileSize('quran.pdf');
   // Half was sent before the cut, then only the rest of what the device had kept (on loopback the
   // browser drops what it had not handed over yet, up to 2 MiB); starting over would be 1.5 times the file.
   expect(counts.bytes.pdf).toBeLessThan(size * 1.5);
@@ -98,18 +95,7 @@ test('a cut mushaf download waits while offline and resumes when back online', a
   await page.getByRole('button', { name: 'المصحف' }).click();
   await page.getByRole('button', { name: 'تحميل المصحف' }).click();
   // The part is kept as soon as the cut is seen; the next try waits a second.
-  await expect
-    .poll(
-      () =>
-        page
-          .evaluate(async () => {
-            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-            return (await (await dir.getFileHandle('.resume-quran.pdf')).getFile()).size;
-          })
-          .catch(() => 0),
-      { intervals: [50] },
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => app.fileSize('.resume-quran.pdf'), { intervals: [50] }).toBeGreaterThan(0);
   await context.setOffline(true);
   // A negative: past the first pause (1 s) no new try may have gone out.
   await page.waitForTimeout(2500);

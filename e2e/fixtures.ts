@@ -126,6 +126,16 @@ export class App {
     );
   }
 
+  /** Size of a file in the app's documents directory, temporary ones too; 0 when there is none. */
+  async fileSize(name: string): Promise<number> {
+    return this.page
+      .evaluate(async (n) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        return (await (await dir.getFileHandle(n)).getFile()).size;
+      }, name)
+      .catch(() => 0);
+  }
+
   /** File names in the app's documents directory. */
   async documents(): Promise<string[]> {
     return this.page.evaluate(async () => {
