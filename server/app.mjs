@@ -4,7 +4,7 @@ import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import send from 'send';
+import sendFromDisk from 'send';
 import path from 'node:path';
 import { catalogue, reciterById, STAMP, surahNames, surahSeconds } from './catalogue.mjs';
 import { libraryCatalogue } from './library.mjs';
@@ -14,10 +14,13 @@ const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
 const STARTED = new Date().toUTCString();
 
+/** A strong validator of a body's bytes. */
+const strongEtag = (body) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+
 /** A file of the library, with Range, ETag, Last-Modified and If-Range from `send`. */
 function sendFile(req, res, file) {
   for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
-  send(req, encodeURIComponent(path.basename(file)), { root: path.dirname(file), dotfiles: 'deny' })
+  sendFromDisk(req, encodeURIComponent(path.basename(file)), { root: path.dirname(file), dotfiles: 'deny' })
     .on('error', (e) => {
       res.statusCode = e.status ?? 500;
       res.end();
@@ -82,7 +85,7 @@ export function createContentHandler({
   function mediaValidators(body) {
     if (!validatorsOf.has(body))
       validatorsOf.set(body, {
-        ETag: body.etag ?? `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+        ETag: body.etag ?? strongEtag(body),
         'Last-Modified': STARTED,
       });
     return validatorsOf.get(body);
@@ -155,7 +158,7 @@ export function createContentHandler({
     const key = JSON.stringify([base, shape]);
     if (lastCatalogue?.key !== key) {
       const body = buildCatalogue(base, fault);
-      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+      const etag = strongEtag(body);
       const lastModified = new Date(fault?.stamp ?? STAMP).toUTCString();
       lastCatalogue = { key, body, etag, lastModified, encoded: {} };
     }

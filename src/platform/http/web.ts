@@ -121,23 +121,26 @@ export function createHttpClient({
       part = await documents.openPartial(path);
       const meta = part.meta;
       const from = meta && meta.url === url && part.length > 0 && part.length < meta.total ? part.length : 0;
-      if (from === 0 && part.length > 0) await part.truncate();
-      let response = await send(
-        url,
-        dog.signal,
-        from > 0 ? { Range: `bytes=${from}-`, 'If-Range': meta!.validator } : {},
-      ).catch((e: unknown) => {
-        if (from > 0 && e instanceof HttpStatusError && e.status === 416) return null;
-        throw e;
-      });
-      let step = response
-        ? resumeStep(from, meta?.total ?? -1, response.status, response.headers.get('content-range'))
-        : 'refetch';
-      if (from === 0) step = 'restart';
+      let response: Response | null;
+      let step: ReturnType<typeof resumeStep>;
+      if (from > 0) {
+        response = await send(url, dog.signal, {
+          Range: `bytes=${from}-`,
+          'If-Range': meta!.validator,
+        }).catch((e: unknown) => {
+          if (e instanceof HttpStatusError && e.status === 416) return null;
+          throw e;
+        });
+        step = response
+          ? resumeStep(from, meta!.total, response.status, response.headers.get('content-range'))
+          : 'refetch';
+      } else {
+        response = await send(url, dog.signal);
+        step = 'restart';
+      }
       if (step === 'refetch') {
         // The part is of no use: the whole file again.
         await response?.body?.cancel().catch(() => undefined);
-        await part.truncate();
         response = await send(url, dog.signal);
         step = 'restart';
       }

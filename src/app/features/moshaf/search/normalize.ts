@@ -73,12 +73,3 @@ function read(word: string, written: boolean): string {
 export function wordForms(word: string): [string, string] {
   return [read(word, true), read(word, false)];
 }
-
-/** The dropped reading of a text, word by word: what a query is compared in. */
-export function normalize(text: string): string {
-  return text
-    .split(/\s+/)
-    .map((w) => wordForms(w)[1])
-    .filter((w) => w !== '')
-    .join(' ');
-}

@@ -55,7 +55,7 @@ const matchKind = (word: string, form: string) =>
   word.startsWith(form) ? (word.length === form.length ? WHOLE : PREFIX) : 0;
 
 /** The forms of each query word, without repeats and signs. */
-export function queryForms(query: string): string[][] {
+function queryForms(query: string): string[][] {
   return query
     .split(/\s+/)
     .map((w) => [...new Set(wordForms(w))].filter((f) => f !== ''))
@@ -132,7 +132,7 @@ export class QuranIndex {
   }
 
   /** Whether the verse's word at `i` (a space-separated piece of its text) matches one of `forms`. */
-  matches(verse: IndexedVerse, i: number, forms: readonly string[]): boolean {
+  #matches(verse: IndexedVerse, i: number, forms: readonly string[]): boolean {
     const id = this.#words[this.#starts[verse.index] + i];
     return forms.some((f) => matchKind(this.#written[id], f) > 0 || matchKind(this.#dropped[id], f) > 0);
   }
@@ -140,7 +140,7 @@ export class QuranIndex {
   /** A few words of the verse around its first match, the matched words marked. */
   excerpt(verse: IndexedVerse, forms: readonly string[], before = 4, after = 8): ExcerptPart[] {
     const pieces = verse.text.split(' ');
-    const matched = pieces.map((_, i) => this.matches(verse, i, forms));
+    const matched = pieces.map((_, i) => this.#matches(verse, i, forms));
     const first = Math.max(0, matched.indexOf(true));
     const from = Math.max(0, first - before);
     const to = Math.min(pieces.length, first + after + 1);

@@ -57,11 +57,14 @@ export class RecitationsApi {
     const conditions: Record<string, string> = {};
     if (since?.etag) conditions['If-None-Match'] = since.etag;
     if (since?.lastModified) conditions['If-Modified-Since'] = since.lastModified;
-    const decoder = this.openDecoder();
+    // Without a validator a body is sure to come: the decoder starts beside the request. With one, the
+    // usual answer is a 304, and the decoder starts only for a body.
+    let decoder = since ? null : this.openDecoder();
     try {
       const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`, { headers: conditions });
       if (response.status === 304) return { kind: 'notModified' };
       if (response.status !== 200) throw new Error(`Failed to fetch recitations: ${response.status}`);
+      decoder ??= this.openDecoder();
       const type = response.headers.get('content-type') ?? '';
       const list = recitationsOf(await decoder.decode(response.bytes, type));
       const etag = response.headers.get('etag');
@@ -70,7 +73,7 @@ export class RecitationsApi {
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
     } finally {
-      decoder.close();
+      decoder?.close();
     }
   }
 }
