@@ -21,9 +21,10 @@ import {
   AudioController,
   AudioState,
   CurrentPlaybackInfo,
-  encodePositions,
-  PositionsEncoder,
 } from '../src/app/features/quraa/providers/audio_controller';
+import { encodePositions, PositionsEncoder } from '../src/app/features/quraa/providers/resume_positions';
+import { LocalCopies } from '../src/app/features/quraa/providers/local_copies';
+import { browserNetwork } from '../src/platform/http/http';
 import { SurahPlayCount } from '../src/app/features/top/provider/surah_play_count_provider';
 import { QuranSearchNotifier } from '../src/app/features/moshaf/providers/quran_search_provider';
 import searchIndexUrl from 'virtual:quran-search-index';
@@ -37,11 +38,11 @@ async function newController(): Promise<AudioController> {
     surahPlayCount: new SurahPlayCount(async () => prefs),
     addRecentSurah: () => {},
     playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
-    httpClient: newClient(),
-    documents,
-    preferences: async () => prefs,
+    copies: new LocalCopies(documents, newClient(), prefs),
+    preferences: prefs,
     clock: systemClock,
     lifecycle: webLifecycle,
+    network: browserNetwork,
   });
 }
 const documents = opfsDocuments;
@@ -195,7 +196,7 @@ const api = {
     };
     const streamed = await tap();
     await controller.stop();
-    const path = controller._getLocalFilePath(`${base}/audio/1/1.mp3`, 'bench', 'الفاتحة');
+    const path = controller.copies._getLocalFilePath(`${base}/audio/1/1.mp3`, 'bench', 'الفاتحة');
     for (let i = 0; i < 100 && !(await documents.exists(path)); i++)
       await new Promise((r) => setTimeout(r, 50));
     const local = await tap();
@@ -212,7 +213,7 @@ const api = {
     controller.updatePlaylist([
       new Recitations(1, null, null, 'net', [new Moshaf(surah, '1', name, url)], null),
     ]);
-    if (startMs > 0) controller._lastPositions.set(`net:${name}`, startMs);
+    if (startMs > 0) controller.positions._lastPositions.set(`net:${name}`, startMs);
     const t0 = performance.now();
     const playing = new Promise<void>((resolve) => {
       const stop = controller.subscribe((s) => s === AudioState.playing && (stop(), resolve()));
@@ -220,7 +221,7 @@ const api = {
     await controller.setUrl(url, name, 'net');
     await playing;
     const ms = performance.now() - t0;
-    const at = controller._audioPlayer.position;
+    const at = controller.position;
     await controller.stop();
     return { ms, at };
   },

@@ -27,6 +27,7 @@ import { notificationPermissionProvider } from './app/features/kpi/providers/not
 import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
 import { backgroundAudioServiceProvider } from './app/services';
+import { StorageLine } from './app/features/quraa/ui/widgets/storage_line';
 
 export class BottomNavBarPainter {
   constructor(readonly isDark: boolean) {}
@@ -250,6 +251,7 @@ export function HomePage() {
               onOpen={() => nav.push(<LazyQuraa />)}
             />
           </div>
+          <StorageLine color={color} />
         </div>
         <div className="tab" hidden={selectedIndex !== 1}>
           {(timerBuilt || selectedIndex === 1) && <TimerPage />}

@@ -4,7 +4,8 @@ import { main } from './startup';
 import { openPreferences } from './platform/preferences/web';
 import { webScheduler } from './platform/background/background';
 import { webNotifications } from './platform/notifications/web';
-import { removeStaleTemporaryFiles, requestPersistentStorage } from './platform/files/web';
+import { removeStaleTemporaryFiles } from './platform/files/web';
+import { webStorage } from './platform/storage/storage';
 
 const appRoot = import('./app_root');
 
@@ -24,5 +25,5 @@ void main({
   showRoot: async (preferences) => (await appRoot).showRoot(preferences),
 }).then(() => {
   void removeStaleTemporaryFiles();
-  void requestPersistentStorage();
+  void webStorage.persist();
 });

@@ -4,6 +4,8 @@ import type { DocumentsDirectory } from '../platform/files/files';
 import { opfsDocuments } from '../platform/files/web';
 import type { HttpClient } from '../platform/http/http';
 import { createHttpClient } from '../platform/http/web';
+import { browserNetwork, type Network } from '../platform/http/http';
+import { webStorage, type StorageService } from '../platform/storage/storage';
 import { systemClock, type Clock } from '../platform/clock/clock';
 import { webLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
 import type { SqliteOpener } from '../platform/sqlite/sqlite';
@@ -24,6 +26,8 @@ export const httpClientFactoryProvider = provider<() => HttpClient>(
   (ref) => () => createHttpClient({ documents: ref.read(documentsProvider) }),
 );
 
+export const networkProvider = provider<Network>('networkProvider', () => browserNetwork);
+export const storageProvider = provider<StorageService>('storageProvider', () => webStorage);
 export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
 export const lifecycleProvider = provider<AppLifecycle>('lifecycleProvider', () => webLifecycle);
 export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => workerSqlite);

@@ -7,7 +7,8 @@ import { ProviderScope } from '../platform/state/react';
 import { Navigator } from '../platform/ui/navigator';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeDocuments } from '../platform/files/fake';
-import { FakeHttpClient } from '../platform/http/fake';
+import { FakeHttpClient, FakeNetwork } from '../platform/http/fake';
+import { FakeStorage } from '../platform/storage/fake';
 import { FakeAudioPlayer } from '../platform/audio/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -28,6 +29,8 @@ import {
   notificationsProvider,
   pdfPageViewProvider,
   wakeLockProvider,
+  networkProvider,
+  storageProvider,
 } from '../app/services';
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
 
@@ -76,6 +79,8 @@ export function setupApp({
   const recitations = new FixedRecitations(catalogue);
   const pdf = fakePdfView();
   const wakeLock = new FakeWakeLock();
+  const network = new FakeNetwork();
+  const storage = new FakeStorage();
   const container = new Container([
     overrideWithValue(preferencesProvider, prefs),
     overrideWithValue(documentsProvider, documents),
@@ -86,6 +91,8 @@ export function setupApp({
     overrideWithValue(notificationsProvider, notifications),
     overrideWithValue(pdfPageViewProvider, pdf.FakePdfPageView),
     overrideWithValue(wakeLockProvider, wakeLock),
+    overrideWithValue(networkProvider, network),
+    overrideWithValue(storageProvider, storage),
     recitationsProvider.overrideWith(() => recitations as never),
     ...overrides,
   ]);
@@ -106,6 +113,8 @@ export function setupApp({
     recitations,
     pdf,
     wakeLock,
+    network,
+    storage,
     container,
     show,
   };

@@ -29,6 +29,8 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   stop(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): void;
   dispose(): void;
   /** Present position in ms. */
   readonly position: number;

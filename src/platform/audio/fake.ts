@@ -14,6 +14,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   position = 0;
   duration: number | null = null;
   speed = 1;
+  volume = 1;
   playing = false;
   failNextLoad: Error | null = null;
   /** Held loads: the test resolves them to script races. */
@@ -53,6 +54,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   async setSpeed(speed: number) {
     this.speed = speed;
+  }
+  setVolume(v: number) {
+    this.volume = v;
   }
   dispose() {
     this.calls.push('dispose');

@@ -168,6 +168,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el.playbackRate = speed;
   }
 
+  setVolume(volume: number): void {
+    this.#el.volume = Math.min(1, Math.max(0, volume));
+  }
+
   setSkipHandlers(handlers: { next(): void; previous(): void } | null): void {
     this.#skip = handlers;
   }

@@ -188,12 +188,3 @@ export async function removeStaleTemporaryFiles(now = Date.now()): Promise<void>
     // No OPFS: nothing to clean.
   }
 }
-
-/** Asks once that the app's storage is not evicted under pressure. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    return (await navigator.storage.persisted()) || (await navigator.storage.persist());
-  } catch {
-    return false;
-  }
-}

@@ -7,6 +7,7 @@ import {
   type GetOptions,
   type HttpClient,
   type HttpResponse,
+  type Network,
 } from './http';
 
 export type FakeRoute =
@@ -55,8 +56,14 @@ export class FakeHttpClient implements HttpClient {
     return { status: r.status, bytes: new Uint8Array(bytes), headers };
   }
 
-  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgress,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const r = await this.#resolve(url);
+    if (signal?.aborted) throw signal.reason;
     if (!this.documents) throw new Error('FakeHttpClient has no documents directory');
     const bytes = r.bytes ?? new TextEncoder().encode(r.text ?? 'data');
     const file = await this.documents.createAtomic(path);
@@ -66,6 +73,7 @@ export class FakeHttpClient implements HttpClient {
       for (let i = 0; i < bytes.length; i += step) {
         if (r.failAfter !== undefined && i >= r.failAfter)
           throw new Error('Connection closed while receiving data');
+        if (signal?.aborted) throw signal.reason;
         await file.write(bytes.subarray(i, i + step));
         onProgress?.(Math.min(i + step, bytes.length), total, 0);
       }
@@ -74,5 +82,25 @@ export class FakeHttpClient implements HttpClient {
       await file.abort();
       throw e;
     }
+  }
+}
+
+/** A network that tests switch on and off. */
+export class FakeNetwork implements Network {
+  isOnline = true;
+  savingData = false;
+  #waiting: (() => void)[] = [];
+  online() {
+    return this.isOnline;
+  }
+  whenOnline() {
+    return new Promise<void>((r) => this.#waiting.push(r));
+  }
+  saveData() {
+    return this.savingData;
+  }
+  setOnline(online: boolean) {
+    this.isOnline = online;
+    if (online) for (const r of this.#waiting.splice(0)) r();
   }
 }

@@ -25,9 +25,27 @@ export interface HttpClient {
    * Streams `url` into the file at `path`; a failed download leaves no file there. A cut one keeps its
    * part and the server's validator, and the next attempt for that URL asks for the rest only. A failure
    * is tried again up to three times, after growing pauses, and not while the browser is offline.
+   * `signal` stops it at once, keeping the part for a later attempt, and rejects with its reason.
    */
-  download(url: string, path: string, onProgress?: DownloadProgress): Promise<void>;
+  download(url: string, path: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<void>;
 }
+
+/** Whether the browser thinks it is online, a wait for it to say so, and the user's wish to save data. */
+export interface Network {
+  online(): boolean;
+  whenOnline(): Promise<void>;
+  /** The browser says data is metered or the user asked to save it (`navigator.connection.saveData`). */
+  saveData(): boolean;
+}
+
+export const browserNetwork: Network = {
+  online: () => globalThis.navigator?.onLine ?? true,
+  whenOnline: () =>
+    new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
+  saveData: () =>
+    (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
+    true,
+};
 
 export const isConditional = (headers: Record<string, string> = {}) =>
   Object.keys(headers).some((h) => /^if-(none-match|modified-since)$/i.test(h));

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocuments } from '../files/fake';
 import { createHttpClient } from './web';
 import { decodeBody, HttpStatusError, HttpTimeoutError, resumeStep } from './http';
-import type { Network } from './web';
+import type { Network } from './http';
 
 const body = (chunks: string[], fail = false) =>
   new ReadableStream<Uint8Array>({
@@ -218,6 +218,7 @@ describe('HTTP client', () => {
     const network = {
       online: () => online,
       whenOnline: () => new Promise<void>((r) => (wentOnline = r)),
+      saveData: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), {
       retryPausesMs: [1000, 4000],
@@ -232,6 +233,24 @@ describe('HTTP client', () => {
     await done;
     expect(calls).toHaveLength(2);
     expect(new TextDecoder().decode(documents.files.get('f.bin'))).toBe('0123456789');
+  });
+
+  it('stops at once when its signal aborts, also while waiting to go on, and keeps the part', async () => {
+    vi.useFakeTimers();
+    const network = {
+      online: () => false,
+      whenOnline: () => new Promise<void>(() => {}),
+      saveData: () => false,
+    };
+    const { http, documents, calls } = client(rangeServer('"v1"', 3), { retryPausesMs: [1000], network });
+    const stop = new AbortController();
+    const done = http.download('u', '/documents/f.bin', undefined, stop.signal);
+    const outcome = done.catch((e: unknown) => (e as Error).name);
+    await vi.advanceTimersByTimeAsync(5000);
+    stop.abort(new DOMException('paused', 'AbortError'));
+    expect(await outcome).toBe('AbortError');
+    expect(calls).toHaveLength(1);
+    expect(documents.files.get('.resume-f.bin')?.length).toBe(3);
   });
 
   it('never keeps a body longer than its length', async () => {

@@ -2,6 +2,7 @@
 // downloads continue where a cut one stopped, and are tried again when they fail.
 import type { DocumentsDirectory, PartialFile } from '../files/files';
 import {
+  browserNetwork,
   HttpStatusError,
   HttpTimeoutError,
   isConditional,
@@ -10,6 +11,7 @@ import {
   type GetOptions,
   type HttpClient,
   type HttpResponse,
+  type Network,
 } from './http';
 
 export interface HttpOptions {
@@ -21,18 +23,6 @@ export interface HttpOptions {
   retryPausesMs?: readonly number[];
   network?: Network;
 }
-
-/** Whether the browser thinks it is online, and a wait for it to say so. */
-export interface Network {
-  online(): boolean;
-  whenOnline(): Promise<void>;
-}
-
-const browserNetwork: Network = {
-  online: () => globalThis.navigator?.onLine ?? true,
-  whenOnline: () =>
-    new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
-};
 
 /** Hands over a body chunk by chunk; every chunk restarts the silence watchdog. */
 async function eachChunk(
@@ -51,6 +41,13 @@ async function eachChunk(
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Rejects with the signal's reason once it aborts. */
+const aborted = (signal: AbortSignal) =>
+  new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
 
 class LengthMismatchError extends Error {
   override name = 'LengthMismatchError';
@@ -113,8 +110,14 @@ export function createHttpClient({
     throw reason instanceof HttpTimeoutError ? reason : e;
   }
 
-  async function downloadOnce(url: string, path: string, onProgress?: DownloadProgress) {
+  async function downloadOnce(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress | undefined,
+    stop: AbortSignal | undefined,
+  ) {
     const dog = watchdog();
+    const signal = stop ? AbortSignal.any([dog.signal, stop]) : dog.signal;
     let part: PartialFile | null = null;
     let resumable = false;
     try {
@@ -124,7 +127,7 @@ export function createHttpClient({
       let response: Response | null;
       let step: ReturnType<typeof resumeStep>;
       if (from > 0) {
-        response = await send(url, dog.signal, {
+        response = await send(url, signal, {
           Range: `bytes=${from}-`,
           'If-Range': meta!.validator,
         }).catch((e: unknown) => {
@@ -135,13 +138,13 @@ export function createHttpClient({
           ? resumeStep(from, meta!.total, response.status, response.headers.get('content-range'))
           : 'refetch';
       } else {
-        response = await send(url, dog.signal);
+        response = await send(url, signal);
         step = 'restart';
       }
       if (step === 'refetch') {
         // The part is of no use: the whole file again.
         await response?.body?.cancel().catch(() => undefined);
-        response = await send(url, dog.signal);
+        response = await send(url, signal);
         step = 'restart';
       }
       if (step === 'restart' && part.length > 0) await part.truncate();
@@ -202,15 +205,19 @@ export function createHttpClient({
       }
     },
 
-    async download(url, path, onProgress) {
+    async download(url, path, onProgress, signal) {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await downloadOnce(url, path, onProgress);
+          return await downloadOnce(url, path, onProgress, signal);
         } catch (e) {
+          if (signal?.aborted) throw signal.reason;
           if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
-          if (!network.online()) await network.whenOnline();
-          await sleep(retryPausesMs[attempt]);
-          if (!network.online()) await network.whenOnline();
+          const wait = async () => {
+            if (!network.online()) await network.whenOnline();
+            await sleep(retryPausesMs[attempt]);
+            if (!network.online()) await network.whenOnline();
+          };
+          await (signal ? Promise.race([wait(), aborted(signal)]) : wait());
         }
       }
     },

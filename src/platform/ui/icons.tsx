@@ -26,6 +26,10 @@ import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import darkModeFilled from '@material-symbols/svg-400/outlined/dark_mode-fill.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import offlinePin from '@material-symbols/svg-400/outlined/offline_pin-fill.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 
 const icons = {
   home,
@@ -55,6 +59,10 @@ const icons = {
   dark_mode_filled: darkModeFilled,
   search,
   close,
+  bedtime,
+  download,
+  offline_pin: offlinePin,
+  delete: deleteIcon,
 } as const;
 
 export type IconName = keyof typeof icons;

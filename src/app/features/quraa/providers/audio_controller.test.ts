@@ -9,15 +9,10 @@ import { ValueNotifier } from '../../../../platform/state/notifier';
 import { logLines } from '../../../../test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
 import { SurahPlayCount } from '../../top/provider/surah_play_count_provider';
-import {
-  AudioController,
-  AudioState,
-  CurrentPlaybackInfo,
-  encodePositions,
-  LoopMode,
-  PlaylistType,
-  PositionsEncoder,
-} from './audio_controller';
+import { FakeNetwork } from '../../../../platform/http/fake';
+import { AudioController, AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_controller';
+import { encodePositions, PositionsEncoder } from './resume_positions';
+import { LocalCopies } from './local_copies';
 
 const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;
 const reciter = (id: number, name: string, surahs: string[], image: string | null = `/documents/${id}.jpg`) =>
@@ -44,22 +39,38 @@ function setup(stored: Record<string, unknown> = {}) {
   const recent: string[] = [];
   const playCount = new SurahPlayCount(async () => prefs);
   const info = new ValueNotifier(new CurrentPlaybackInfo());
+  const network = new FakeNetwork();
+  const copies = new LocalCopies(documents, http, prefs);
   const c = new AudioController(player, {
     surahPlayCount: playCount,
     addRecentSurah: (k) => recent.push(k),
     playbackInfo: info,
-    httpClient: http,
-    documents,
-    preferences: async () => prefs,
+    copies,
+    preferences: prefs,
     clock,
     lifecycle,
+    network,
   });
   c.updatePlaylist([A, B]);
   const playing = () => {
     const s = player.lastSource!;
     return `${s.item.album}:${s.item.title}@${player.seeks[player.seeks.length - 1]}`;
   };
-  return { c, player, documents, http, prefs, clock, lifecycle, recent, playCount, info, playing };
+  return {
+    c,
+    player,
+    documents,
+    http,
+    prefs,
+    clock,
+    lifecycle,
+    recent,
+    playCount,
+    info,
+    playing,
+    network,
+    copies,
+  };
 }
 
 describe('AudioController.setUrl', () => {
@@ -125,7 +136,7 @@ describe('AudioController.setUrl', () => {
     t.player.complete();
     await flush();
     expect(t.c.state).toBe(AudioState.stopped);
-    expect(t.c._lastPositions.get('A:s3')).toBe(0);
+    expect(t.c.positions._lastPositions.get('A:s3')).toBe(0);
     await t.c.setUrl(url('A', 3), 's3', 'A');
     expect(logLines).toContain('Reset position and removed from completed for A:s3');
     expect(t.player.seeks.at(-1)).toBe(0);
@@ -140,10 +151,11 @@ describe('transport', () => {
   it('toggles speed, loop mode and seeks within bounds', async () => {
     const t = setup();
     const modes: LoopMode[] = [];
-    t.c.loopModeChanges.listen((m) => modes.push(m));
+    t.c.playback.subscribe((p) => modes.push(p.loopMode));
     for (let i = 0; i < 3; i++) t.c.toggleLoopMode();
     expect(modes).toEqual([LoopMode.off, LoopMode.one, LoopMode.all]);
     await t.c.togglePlaybackSpeed();
+    expect(t.c.playback.value.speed).toBe(1.5);
     expect(t.player.speed).toBe(1.5);
     await t.c.setPlaybackSpeed(2.0);
     await t.c.togglePlaybackSpeed();
@@ -270,6 +282,12 @@ describe('resume positions', () => {
     t.lifecycle.emit('paused');
     await flush();
     expect(t.prefs.stored.get('lastPositions')).toBe('{"A:s1":20000}');
+    // Paused, nothing moves: the periodic save writes nothing.
+    await t.c.pause();
+    t.prefs.stored.set('lastPositions', 'untouched');
+    t.clock.advance(3000);
+    await flush();
+    expect(t.prefs.stored.get('lastPositions')).toBe('untouched');
   });
 });
 
@@ -295,5 +313,83 @@ describe('PositionsEncoder', () => {
     encoder.touchAll();
     check();
     expect(JSON.parse(encoder.encode(map))).toEqual({ only: 1 });
+  });
+});
+
+describe('sleep timer', () => {
+  it('fades over the last 10 s and pauses on time, keeping the position', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.c.setSleepTimer(15);
+    expect(t.c.playback.value.sleepTimer).toMatchObject({ kind: 'minutes', remainingMs: 15 * 60_000 });
+    t.player.reportPosition(42_000);
+    t.clock.advance(15 * 60_000 - 5000);
+    expect(t.player.volume).toBeCloseTo(0.5, 1);
+    expect(t.c.playback.value.sleepTimer).toMatchObject({ remainingMs: 5000 });
+    t.clock.advance(5000);
+    await flush();
+    expect([t.c.state, t.player.volume, t.c.playback.value.sleepTimer]).toEqual([AudioState.paused, 1, null]);
+    expect(t.c.positions._lastPositions.get('A:s1')).toBe(42_000);
+  });
+
+  it('stops on time when the clock jumps past the end between throttled ticks', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.c.setSleepTimer(30);
+    t.clock.time += 31 * 60_000;
+    t.clock.advance(250);
+    await flush();
+    expect(t.c.state).toBe(AudioState.paused);
+  });
+
+  it.each([LoopMode.all, LoopMode.one])(
+    'at the end of the surah pauses there instead of moving on (loop %s)',
+    async (mode) => {
+      const t = setup();
+      while (t.c.loopMode !== mode) t.c.toggleLoopMode();
+      await t.c.setUrl(url('A', 1), 's1', 'A');
+      t.c.setSleepTimer('endOfSurah');
+      t.player.complete();
+      await flush();
+      expect(t.player.sources.map((s) => s.item.title)).toEqual(['s1']);
+      expect([t.c.state, t.c.playback.value.sleepTimer]).toEqual([AudioState.paused, null]);
+    },
+  );
+
+  it('is cancelled by stop and by its own cancel', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.c.setSleepTimer(45);
+    await t.c.stop();
+    expect(t.c.playback.value.sleepTimer).toBeNull();
+    t.c.setSleepTimer('endOfSurah');
+    t.c.cancelSleepTimer();
+    expect(t.c.playback.value.sleepTimer).toBeNull();
+  });
+});
+
+describe('local copies', () => {
+  it('downloads the next surah once the current one is on the phone, unless data is being saved', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    await flush();
+    expect(t.http.requests.map((r) => r.url)).toEqual([url('A', 1), url('A', 2)]);
+    expect(logLines).toContain('Downloading the next surah ahead: s2');
+    t.network.savingData = true;
+    await t.c.next();
+    expect(t.player.lastSource).toMatchObject({ kind: 'file', path: '/documents/A_s2_2.wav' });
+    await flush();
+    expect(t.http.requests).toHaveLength(2);
+  });
+
+  it('treats a copy of the wrong length as missing: removes it, streams and downloads again', async () => {
+    const t = setup({ localCopyLengths: '{"A_s1_1.wav":5}' });
+    await t.documents.write('/documents/A_s1_1.wav', 'aud');
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    expect(logLines).toContain('Removed a damaged local copy: /documents/A_s1_1.wav');
+    expect(t.player.lastSource).toMatchObject({ kind: 'url' });
+    await flush();
+    expect(new TextDecoder().decode(t.documents.files.get('A_s1_1.wav'))).toBe('audio');
+    expect(JSON.parse(t.prefs.getString('localCopyLengths')!)).toMatchObject({ 'A_s1_1.wav': 5 });
   });
 });

@@ -1,39 +1,41 @@
-// The one owner of the audio player: loads and starts surahs, keeps local copies and resume positions,
-// and runs the two playlists with their loop modes.
+// The one owner of the audio player: loads and starts surahs and runs the two playlists with their loop
+// modes. Resume positions, local copies, the playlist rule and the sleep timer are its helpers; screens
+// watch one published playback state.
 import { Notifier, ValueNotifier } from '../../../../platform/state/notifier';
 import { notifierProvider, provider, type Ref } from '../../../../platform/state/container';
 import type { AudioPlayer, AudioSource, MediaItem } from '../../../../platform/audio/audio';
-import type { HttpClient } from '../../../../platform/http/http';
-import type { DocumentsDirectory } from '../../../../platform/files/files';
+import type { Network } from '../../../../platform/http/http';
 import type { Preferences } from '../../../../platform/preferences/preferences';
 import type { Clock, TimerHandle } from '../../../../platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle/lifecycle';
-import { Emitter, type Stream } from '../../../../platform/state/emitter';
+import type { Stream } from '../../../../platform/state/emitter';
 import { durationText, enumText, errorText, log } from '../../../../platform/log/log';
 import { surahKey, type Recitations } from '../models/recitations';
 import { recentSurahsProvider } from '../../recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider, type SurahPlayCount } from '../../top/provider/surah_play_count_provider';
 import { preferencesProvider } from '../../kpi/providers/preferences_provider';
 import { listOf, recitationsProvider } from './recitations_provider';
-import { localAudioFileName } from './local_audio_path';
+import { localCopiesProvider, type LocalCopies } from './local_copies';
+import { ResumePositions } from './resume_positions';
+import { nextStep, previousIndex, upcomingIndex } from './playlist_cursor';
+import { SleepTimer } from './sleep_timer';
 import {
   AudioState,
   CurrentPlaybackInfo,
   LoopMode,
+  PlaybackState,
   PlaylistType,
   type RecentPlaylistEntry,
 } from './audio_types';
 import {
   audioPlayerFactoryProvider,
   clockProvider,
-  documentsProvider,
-  httpClientFactoryProvider,
   lifecycleProvider,
+  networkProvider,
 } from '../../../services';
 
-export { AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_types';
+export { AudioState, CurrentPlaybackInfo, LoopMode, PlaybackState, PlaylistType } from './audio_types';
 
-const POSITIONS_KEY = 'lastPositions';
 const SKIP_MS = 10_000;
 
 export const currentPlaybackInfoProvider = notifierProvider(
@@ -50,26 +52,20 @@ export interface AudioControllerDeps {
   surahPlayCount: SurahPlayCount;
   addRecentSurah(key: string): void;
   playbackInfo: ValueNotifier<CurrentPlaybackInfo>;
-  httpClient: HttpClient;
-  documents: DocumentsDirectory;
-  preferences: () => Promise<Preferences>;
+  copies: LocalCopies;
+  preferences: Preferences;
   clock: Clock;
   lifecycle: AppLifecycle;
+  network: Network;
 }
 
 export class AudioController extends Notifier<AudioState> {
   readonly _surahPlayCount: SurahPlayCount;
-  readonly _httpClient: HttpClient;
   _playlist: readonly Recitations[] = [];
   _currentReciterIndex = -1;
   _currentTrackIndex = -1;
   _currentSurahName: string | null = null;
   _currentRecitationName: string | null = null;
-  _playbackSpeed = 1.0;
-  #loopMode = LoopMode.all;
-  readonly _isDownloading = new Map<string, boolean>();
-  _lastPositions = new Map<string, number>();
-  readonly _completedSurahs = new Set<string>();
   readonly _positionSaveTimer: TimerHandle;
   _isHandlingCompletion = false;
   _isAutoAdvancing = false;
@@ -77,10 +73,14 @@ export class AudioController extends Notifier<AudioState> {
   _currentRecentSurahIndex = 0;
   _currentPlaylistType = PlaylistType.recitation;
 
-  readonly #loopModeChanges = new Emitter<LoopMode>();
-  readonly #encoder = new PositionsEncoder();
+  readonly positions: ResumePositions;
+  readonly copies: LocalCopies;
+  readonly sleepTimer: SleepTimer;
+  /** What screens watch: audio state, loop mode, speed and the sleep timer. */
+  readonly playback = new ValueNotifier(new PlaybackState());
   readonly #unsubscribe: (() => void)[] = [];
   #stateLogListening = false;
+  #currentUrl: string | null = null;
 
   constructor(
     readonly _audioPlayer: AudioPlayer,
@@ -88,8 +88,14 @@ export class AudioController extends Notifier<AudioState> {
   ) {
     super(AudioState.stopped);
     this._surahPlayCount = deps.surahPlayCount;
-    this._httpClient = deps.httpClient;
-    void this._loadSavedPositions().catch((e) => log('Error loading saved positions: ', errorText(e)));
+    this.copies = deps.copies;
+    this.positions = new ResumePositions(deps.preferences);
+    this.sleepTimer = new SleepTimer(deps.clock, {
+      setVolume: (v) => _audioPlayer.setVolume(v),
+      pause: () => void this.pause().catch(() => undefined),
+      changed: (sleepTimer) => this.#publish({ sleepTimer }),
+    });
+    void this.positions._loadSavedPositions();
     const p = _audioPlayer;
     this.#unsubscribe.push(
       deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)),
@@ -98,9 +104,7 @@ export class AudioController extends Notifier<AudioState> {
       }),
       p.playingStream.listen((playing) => (this.state = playing ? AudioState.playing : AudioState.paused)),
       p.positionStream.listen((position) => {
-        if (this._currentSurahName !== null && this._currentRecitationName !== null) {
-          this.#storePosition(this.#currentKey(), position);
-        }
+        if (this.#hasCurrent()) this.positions.store(this.#currentKey(), position);
       }),
       p.currentIndexStream.listen(() => this._updateCurrentPlaybackInfo()),
     );
@@ -110,13 +114,21 @@ export class AudioController extends Notifier<AudioState> {
     );
   }
 
-  get loopMode(): LoopMode {
-    return this.#loopMode;
+  override get state(): AudioState {
+    return super.state;
   }
 
-  /** Screens learn of a new loop mode at once through this. */
-  get loopModeChanges(): Stream<LoopMode> {
-    return this.#loopModeChanges;
+  protected override set state(next: AudioState) {
+    super.state = next;
+    this.#publish({ audio: next });
+  }
+
+  get loopMode(): LoopMode {
+    return this.playback.value.loopMode;
+  }
+
+  get _playbackSpeed(): number {
+    return this.playback.value.speed;
   }
 
   get positionStream(): Stream<number> {
@@ -125,6 +137,25 @@ export class AudioController extends Notifier<AudioState> {
 
   get durationStream(): Stream<number | null> {
     return this._audioPlayer.durationStream;
+  }
+
+  /** The player's present position and duration, for a screen's first frame. */
+  get position(): number {
+    return this._audioPlayer.position;
+  }
+
+  get duration(): number | null {
+    return this._audioPlayer.duration;
+  }
+
+  /** The local copy the player has loaded (playing or paused), which must not be removed under it. */
+  playingCopyPath(): string | null {
+    if (this.state === AudioState.stopped || !this.#hasCurrent() || this.#currentUrl === null) return null;
+    return this.copies._getLocalFilePath(
+      this.#currentUrl,
+      this._currentRecitationName!,
+      this._currentSurahName!,
+    );
   }
 
   updatePlaylist(list: readonly Recitations[]): void {
@@ -161,21 +192,16 @@ export class AudioController extends Notifier<AudioState> {
       if (playlistType !== undefined) this._currentPlaylistType = playlistType;
 
       const key = surahKey(recitationName, surahName);
-      let start = 0;
-      if (!this._isAutoAdvancing) {
-        if (this._completedSurahs.has(key)) {
-          this._completedSurahs.delete(key);
-          log('Reset position and removed from completed for ', key);
-        } else start = this._lastPositions.get(key) ?? 0;
-      }
+      const start = this._isAutoAdvancing ? 0 : this.positions.startFor(key);
 
       this._currentSurahName = surahName;
       this._currentRecitationName = recitationName;
+      this.#currentUrl = url;
       this._updateCurrentPlaybackInfo();
       this.deps.addRecentSurah(key);
 
-      const localPath = this._getLocalFilePath(url, recitationName, surahName);
-      const downloaded = await this._isFileDownloaded(localPath);
+      const localPath = this.copies._getLocalFilePath(url, recitationName, surahName);
+      const downloaded = await this.copies._isFileDownloaded(localPath);
 
       const reciter = this._playlist[this._currentReciterIndex] as Recitations | undefined;
       const image = reciter?.image ? reciter.image : null;
@@ -198,10 +224,13 @@ export class AudioController extends Notifier<AudioState> {
       } else {
         log('Playing from URL and downloading: ', url);
         source = { kind: 'url', url, item: item(url) };
-        if (this._isDownloading.get(url) !== true) {
-          this._isDownloading.set(url, true);
-          this._downloadFile(url, localPath).then(
-            () => log('Download completed for: ', surahName),
+        if (!this.copies.isDownloading(url)) {
+          this.copies._downloadFile(url, localPath).then(
+            () => {
+              log('Download completed for: ', surahName);
+              if (this._currentSurahName === surahName && this._currentRecitationName === recitationName)
+                void this.#fetchAhead();
+            },
             (e) => log('Error downloading file: ', errorText(e)),
           );
         }
@@ -212,6 +241,7 @@ export class AudioController extends Notifier<AudioState> {
       log('Seeked to position: ', durationText(start));
       this._surahPlayCount.incrementPlayCount(surahName, image ?? '');
       await this.play();
+      if (downloaded) void this.#fetchAhead();
     } catch (e) {
       log('Error setting URL: ', errorText(e));
       throw e;
@@ -244,9 +274,8 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   async stop(): Promise<void> {
-    if (this._currentSurahName !== null && this._currentRecitationName !== null) {
-      this.#storePosition(this.#currentKey(), this._audioPlayer.position);
-    }
+    if (this.#hasCurrent()) this.positions.store(this.#currentKey(), this._audioPlayer.position);
+    this.sleepTimer.cancel();
     await this._audioPlayer.stop();
     this.state = AudioState.stopped;
   }
@@ -264,7 +293,7 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   async setPlaybackSpeed(speed: number): Promise<void> {
-    this._playbackSpeed = speed;
+    this.#publish({ speed });
     await this._audioPlayer.setSpeed(speed);
   }
 
@@ -273,13 +302,24 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   toggleLoopMode(): void {
-    this.#loopMode = {
+    const loopMode = {
       [LoopMode.off]: LoopMode.one,
       [LoopMode.one]: LoopMode.all,
       [LoopMode.all]: LoopMode.off,
-    }[this.#loopMode];
-    log('Loop mode is now: ', enumText('LoopMode', this.#loopMode));
-    this.#loopModeChanges.emit(this.#loopMode);
+    }[this.loopMode];
+    this.#publish({ loopMode });
+    log('Loop mode is now: ', enumText('LoopMode', loopMode));
+  }
+
+  /** Pauses after `minutes`, or at the end of the surah; a new choice replaces the old. */
+  setSleepTimer(choice: number | 'endOfSurah'): void {
+    if (choice === 'endOfSurah') this.sleepTimer.setEndOfSurah();
+    else this.sleepTimer.setMinutes(choice);
+    log('Sleep timer set: ', choice === 'endOfSurah' ? 'end of surah' : `${choice} min`);
+  }
+
+  cancelSleepTimer(): void {
+    this.sleepTimer.cancel();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -293,28 +333,10 @@ export class AudioController extends Notifier<AudioState> {
   override dispose(): void {
     void this._savePositions().catch(() => undefined);
     this._positionSaveTimer.cancel();
+    this.sleepTimer.dispose();
     for (const u of this.#unsubscribe) u();
     this._audioPlayer.dispose();
     super.dispose();
-  }
-
-  _getLocalFilePath(url: string, recitationName: string, surahName: string): string {
-    return `${this.deps.documents.path}/${localAudioFileName(recitationName, surahName, url)}`;
-  }
-
-  _isFileDownloaded(path: string): Promise<boolean> {
-    return this.deps.documents.exists(path);
-  }
-
-  async _downloadFile(url: string, path: string): Promise<void> {
-    try {
-      await this._httpClient.download(url, path);
-      this._isDownloading.set(url, false);
-    } catch (e) {
-      log('Error downloading file: ', errorText(e));
-      this._isDownloading.set(url, false);
-      throw e;
-    }
   }
 
   // ---- playlists and navigation
@@ -324,9 +346,9 @@ export class AudioController extends Notifier<AudioState> {
       'Next track requested. Current playlist type: ',
       enumText('PlaylistType', this._currentPlaylistType),
       ', Loop mode: ',
-      enumText('LoopMode', this.#loopMode),
+      enumText('LoopMode', this.loopMode),
     );
-    if (this.#loopMode === LoopMode.one) {
+    if (this.loopMode === LoopMode.one) {
       await this._replayCurrentTrack();
       this._updateCurrentPlaybackInfo();
       return;
@@ -354,16 +376,14 @@ export class AudioController extends Notifier<AudioState> {
       log('No tracks available in the current recitation.');
       return true;
     }
-    this._currentTrackIndex++;
-    if (this._currentTrackIndex >= tracks.length) {
-      if (this.#loopMode !== LoopMode.all) {
-        log('Reached end of recitation playlist. Stopping.');
-        await this.stop();
-        return true;
-      }
-      this._currentTrackIndex = 0;
-      log('Looping back to the beginning of recitation playlist');
+    const step = nextStep(this._currentTrackIndex, tracks.length, this.loopMode);
+    this._currentTrackIndex = step.index;
+    if (step.kind === 'end') {
+      log('Reached end of recitation playlist. Stopping.');
+      await this.stop();
+      return true;
     }
+    if (step.kind === 'wrapped') log('Looping back to the beginning of recitation playlist');
     const m = tracks[this._currentTrackIndex];
     await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
     return false;
@@ -375,16 +395,14 @@ export class AudioController extends Notifier<AudioState> {
       log('Recent Surahs playlist is empty.');
       return true;
     }
-    this._currentRecentSurahIndex++;
-    if (this._currentRecentSurahIndex >= n) {
-      if (this.#loopMode !== LoopMode.all) {
-        log('Reached end of recent Surahs playlist. Stopping.');
-        await this.stop();
-        return true;
-      }
-      this._currentRecentSurahIndex = 0;
-      log('Looping back to the beginning of recent Surahs playlist');
+    const step = nextStep(this._currentRecentSurahIndex, n, this.loopMode);
+    this._currentRecentSurahIndex = step.index;
+    if (step.kind === 'end') {
+      log('Reached end of recent Surahs playlist. Stopping.');
+      await this.stop();
+      return true;
     }
+    if (step.kind === 'wrapped') log('Looping back to the beginning of recent Surahs playlist');
     const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
     await this.setUrl(e.url, e.surahName, e.recitationName, PlaylistType.recentSurahs);
     return false;
@@ -401,16 +419,17 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   async _previousForRecitationPlaylist(): Promise<void> {
-    if (this._currentReciterIndex === -1 || this._currentTrackIndex < 1) {
+    const index = previousIndex(this._currentTrackIndex);
+    if (this._currentReciterIndex === -1 || index === null) {
       log('Cannot go to previous track: at the beginning of the recitation');
       return;
     }
-    if (this._currentSurahName !== null && this._currentRecitationName !== null) {
+    if (this.#hasCurrent()) {
       const position = this._audioPlayer.position;
-      this.#storePosition(this.#currentKey(), position);
+      this.positions.store(this.#currentKey(), position);
       log('Saved position for ', this.#currentKey(), ': ', durationText(position));
     }
-    this._currentTrackIndex--;
+    this._currentTrackIndex = index;
     log('Previous Track Index: ', this._currentTrackIndex);
     const reciter = this._playlist[this._currentReciterIndex];
     const m = (reciter.moshafs ?? [])[this._currentTrackIndex];
@@ -419,26 +438,24 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   async _previousForRecentSurahsPlaylist(): Promise<void> {
-    if (this._currentRecentSurahIndex < 1) {
+    const index = previousIndex(this._currentRecentSurahIndex);
+    if (index === null) {
       log('Cannot go to previous track: at the beginning of the recent Surahs playlist');
       return;
     }
-    this._currentRecentSurahIndex--;
+    this._currentRecentSurahIndex = index;
     log('Previous Track Index in Recent Surahs: ', this._currentRecentSurahIndex);
     const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
     await this.setUrl(e.url, e.surahName, e.recitationName);
   }
 
   async _replayCurrentTrack(): Promise<void> {
-    if (this._currentPlaylistType === PlaylistType.recitation) {
-      const reciter = this._playlist[this._currentReciterIndex];
-      const m = reciter?.moshafs?.[this._currentTrackIndex];
-      if (this._currentTrackIndex >= 0 && m)
-        await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
-    } else {
-      const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
-      if (e) await this.setUrl(e.url, e.surahName, e.recitationName);
-    }
+    const e = this.#entryAt(
+      this._currentPlaylistType === PlaylistType.recitation
+        ? this._currentTrackIndex
+        : this._currentRecentSurahIndex,
+    );
+    if (e) await this.setUrl(e.url, e.surahName, e.recitationName);
   }
 
   async playRecentSurahsPlaylist(list: readonly RecentPlaylistEntry[]): Promise<void> {
@@ -465,6 +482,11 @@ export class AudioController extends Notifier<AudioState> {
   async #handleCompletion(): Promise<void> {
     await this._markCurrentSurahAsCompleted();
     if (this._isHandlingCompletion) return;
+    if (this.sleepTimer.surahEnded()) {
+      log('Sleep timer: paused at the end of the surah');
+      await this.pause();
+      return;
+    }
     this._isHandlingCompletion = true;
     this._isAutoAdvancing = true;
     try {
@@ -477,127 +499,67 @@ export class AudioController extends Notifier<AudioState> {
     }
   }
 
+  /** The entry at `index` of the current playlist, as setUrl takes it. */
+  #entryAt(index: number): RecentPlaylistEntry | null {
+    if (this._currentPlaylistType === PlaylistType.recentSurahs)
+      return this._recentSurahsPlaylist[index] ?? null;
+    const reciter = this._playlist[this._currentReciterIndex];
+    const m = index >= 0 ? reciter?.moshafs?.[index] : undefined;
+    return m ? { url: m.url ?? '', surahName: m.surah ?? '', recitationName: reciter.name ?? '' } : null;
+  }
+
+  /** Downloads what plays after the current surah, so the end of a track moves on from a local copy. */
+  async #fetchAhead(): Promise<void> {
+    if (this.deps.network.saveData()) return;
+    const recitation = this._currentPlaylistType === PlaylistType.recitation;
+    const index = recitation ? this._currentTrackIndex : this._currentRecentSurahIndex;
+    const length = recitation
+      ? (this._playlist[this._currentReciterIndex]?.moshafs?.length ?? 0)
+      : this._recentSurahsPlaylist.length;
+    const upcoming = upcomingIndex(index, length, this.loopMode);
+    const e = upcoming === null || upcoming === index ? null : this.#entryAt(upcoming);
+    if (!e?.url || this.copies.isDownloading(e.url)) return;
+    const path = this.copies._getLocalFilePath(e.url, e.recitationName, e.surahName);
+    if (await this.copies._isFileDownloaded(path)) return;
+    log('Downloading the next surah ahead: ', e.surahName);
+    await this.copies._downloadFile(e.url, path).catch(() => undefined);
+  }
+
   // ---- resume positions and playback info
+
+  #hasCurrent(): boolean {
+    return this._currentSurahName !== null && this._currentRecitationName !== null;
+  }
 
   #currentKey(): string {
     return surahKey(this._currentRecitationName, this._currentSurahName);
   }
 
-  #storePosition(key: string, position: number): void {
-    if (!this._completedSurahs.has(key)) {
-      this._lastPositions.set(key, position);
-      this.#encoder.touch(key);
-    }
+  #publish(change: Partial<PlaybackState>): void {
+    this.playback.value = this.playback.value.with(change);
   }
 
   async _savePositions(): Promise<void> {
-    if (this._currentSurahName !== null && this._currentRecitationName !== null) {
-      this.#storePosition(this.#currentKey(), this._audioPlayer.position);
-    }
-    const prefs = await this.deps.preferences();
-    await prefs.setString(POSITIONS_KEY, this.#encoder.encode(this._lastPositions));
-  }
-
-  async _loadSavedPositions(): Promise<void> {
-    const text = (await this.deps.preferences()).getString(POSITIONS_KEY);
-    if (text === null) return;
-    this._lastPositions = decodePositions(text);
-    this.#encoder.touchAll();
+    if (this.#hasCurrent()) this.positions.store(this.#currentKey(), this._audioPlayer.position);
+    await this.positions._savePositions();
   }
 
   async _markCurrentSurahAsCompleted(): Promise<void> {
-    if (this._currentSurahName === null || this._currentRecitationName === null) return;
+    if (!this.#hasCurrent()) return;
     const key = this.#currentKey();
-    this._completedSurahs.add(key);
-    this._lastPositions.set(key, 0);
-    this.#encoder.touch(key);
+    this.positions.markCompleted(key);
     await this._savePositions();
     log('Marked as completed for ', key);
   }
 
   _updateCurrentPlaybackInfo(): void {
-    if (this._currentSurahName !== null && this._currentRecitationName !== null) {
+    if (this.#hasCurrent()) {
       this.deps.playbackInfo.value = new CurrentPlaybackInfo(
         this._currentSurahName,
         this._currentRecitationName,
       );
     }
   }
-}
-
-export function encodePositions(positions: ReadonlyMap<string, number>): string {
-  const json: Record<string, number> = {};
-  for (const [k, v] of positions) json[k] = Math.trunc(v);
-  return JSON.stringify(json);
-}
-
-/**
- * Encodes the positions map for the once-a-second save. Entries are kept in blocks of encoded text, and
- * a save re-joins only the blocks whose entries were touched: with thousands of surahs played, a save
- * costs a little string joining instead of a full encode. Gives the same text as encodePositions.
- */
-export class PositionsEncoder {
-  static readonly BLOCK = 128;
-  #blocks: { parts: string[]; text: string | null }[] = [];
-  #where = new Map<string, { block: number; index: number }>();
-  #dirty = new Set<string>();
-  #all = true;
-
-  /** One entry may have changed or been added. */
-  touch(key: string): void {
-    this.#dirty.add(key);
-  }
-
-  /** The map may have changed as a whole. */
-  touchAll(): void {
-    this.#all = true;
-  }
-
-  encode(positions: ReadonlyMap<string, number>): string {
-    const fragment = (k: string, v: number) => `${JSON.stringify(k)}:${Math.trunc(v)}`;
-    if (this.#all || positions.size < this.#where.size) {
-      this.#blocks = [];
-      this.#where.clear();
-      for (const [k, v] of positions) this.#append(k, fragment(k, v));
-      this.#all = false;
-    } else {
-      for (const k of this.#dirty) {
-        const v = positions.get(k);
-        if (v === undefined) continue;
-        const at = this.#where.get(k);
-        if (!at) this.#append(k, fragment(k, v));
-        else {
-          const block = this.#blocks[at.block];
-          block.parts[at.index] = fragment(k, v);
-          block.text = null;
-        }
-      }
-    }
-    this.#dirty.clear();
-    return `{${this.#blocks.map((b) => (b.text ??= b.parts.join(','))).join(',')}}`;
-  }
-
-  #append(key: string, text: string): void {
-    let last = this.#blocks[this.#blocks.length - 1];
-    if (!last || last.parts.length >= PositionsEncoder.BLOCK)
-      this.#blocks.push((last = { parts: [], text: null }));
-    this.#where.set(key, { block: this.#blocks.length - 1, index: last.parts.length });
-    last.parts.push(text);
-    last.text = null;
-  }
-}
-
-export function decodePositions(text: string): Map<string, number> {
-  const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json))
-    throw new TypeError('lastPositions is not a JSON object');
-  const map = new Map<string, number>();
-  for (const [k, v] of Object.entries(json)) {
-    if (typeof v !== 'number' || !Number.isSafeInteger(v))
-      throw new TypeError(`Position of ${k} is not an integer`);
-    map.set(k, v);
-  }
-  return map;
 }
 
 export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
@@ -609,11 +571,11 @@ export function createAudioController(ref: Ref): AudioController {
     surahPlayCount: ref.holder(surahPlayCountProvider),
     addRecentSurah: (key) => ref.holder(recentSurahsProvider).addRecentSurah(key),
     playbackInfo: ref.holder(currentPlaybackInfoProvider),
-    httpClient: ref.read(httpClientFactoryProvider)(),
-    documents: ref.read(documentsProvider),
-    preferences: async () => ref.read(preferencesProvider),
+    copies: ref.holder(localCopiesProvider),
+    preferences: ref.read(preferencesProvider),
     clock: ref.read(clockProvider),
     lifecycle: ref.read(lifecycleProvider),
+    network: ref.read(networkProvider),
   });
   const initial = listOf(ref.read(recitationsProvider));
   if (initial) controller.updatePlaylist(initial);
@@ -629,3 +591,9 @@ export function createAudioController(ref: Ref): AudioController {
 }
 
 export const audioControllerProvider = notifierProvider('audioControllerProvider', createAudioController);
+
+/** The playback state screens watch; published by the audio controller. */
+export const playbackStateProvider = notifierProvider(
+  'playbackStateProvider',
+  (ref) => ref.holder(audioControllerProvider).playback,
+);

@@ -29,3 +29,22 @@ export class CurrentPlaybackInfo {
     readonly recitationName: string | null = null,
   ) {}
 }
+
+/** The sleep timer as screens show it. */
+export type SleepTimerView =
+  { kind: 'minutes'; endsAt: number; remainingMs: number } | { kind: 'endOfSurah' } | null;
+
+/** Everything about playback that screens show, replaced whole on every change. */
+export class PlaybackState {
+  constructor(
+    readonly audio: AudioState = AudioState.stopped,
+    readonly loopMode: LoopMode = LoopMode.all,
+    readonly speed: number = 1.0,
+    readonly sleepTimer: SleepTimerView = null,
+  ) {}
+
+  with(change: Partial<PlaybackState>): PlaybackState {
+    const next = { ...this, ...change };
+    return new PlaybackState(next.audio, next.loopMode, next.speed, next.sleepTimer);
+  }
+}

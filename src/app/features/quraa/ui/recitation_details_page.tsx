@@ -1,19 +1,23 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it.
 import { useHolder, useWatch } from '../../../../platform/state/react';
 import { useNavigator } from '../../../../platform/ui/navigator';
-import { IconButton } from '../../../../platform/ui/icons';
+import { Icon, IconButton } from '../../../../platform/ui/icons';
 import { isDarkMode, themeProvider } from '../providers/theme_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
 import { AudioState } from '../providers/audio_types';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from './widgets/avatar';
 import { PlayingArea } from './widgets/player_area';
+import { OfflineRow } from './widgets/offline_row';
+import { localCopiesProvider } from '../providers/local_copies';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();
   const dark = isDarkMode(useWatch(themeProvider));
   const audio = useWatch(audioControllerProvider);
   const controller = useHolder(audioControllerProvider);
+  const copies = useWatch(localCopiesProvider);
+  const copiesHolder = useHolder(localCopiesProvider);
   const color = dark ? 'white' : 'black';
   const name = recitation.name ?? '';
 
@@ -34,6 +38,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
           transitionName={`reciter-image-${recitation.id}`}
         />
       </div>
+      <OfflineRow recitation={recitation} />
       <ul className="surah-grid" dir="rtl">
         {(recitation.moshafs ?? []).map((m, i) => (
           <li key={i}>
@@ -46,6 +51,11 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
               <span className="surah-card-bg" aria-hidden="true" />
               <span className="surah-card-title">{m.surah ?? ''}</span>
             </button>
+            {m.url !== null && copies.has(copiesHolder.nameOf(m.url, name, m.surah ?? '')) && (
+              <span className="copy-mark" role="img" aria-label="محملة">
+                <Icon name="offline_pin" size={16} />
+              </span>
+            )}
           </li>
         ))}
       </ul>

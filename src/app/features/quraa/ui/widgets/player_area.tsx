@@ -1,10 +1,15 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '../../../../../platform/state/react';
 import { useStream } from '../../../../../platform/state/use_stream';
-import { IconButton } from '../../../../../platform/ui/icons';
+import { useState } from 'react';
+import { Icon, IconButton } from '../../../../../platform/ui/icons';
 import { Favorite } from '../../../favorite/ui/favorite';
 import { isDarkMode, themeProvider } from '../../providers/theme_provider';
-import { audioControllerProvider, currentPlaybackInfoProvider } from '../../providers/audio_controller';
+import {
+  audioControllerProvider,
+  currentPlaybackInfoProvider,
+  playbackStateProvider,
+} from '../../providers/audio_controller';
 import { AudioState, LoopMode } from '../../providers/audio_types';
 
 /** hh:mm:ss with at least two digits each; hours unbounded; fractions dropped. */
@@ -27,12 +32,11 @@ const LOOP_TEXT: Record<LoopMode, string> = {
 
 export function PlayingArea() {
   const controller = useHolder(audioControllerProvider);
-  const state = useWatch(audioControllerProvider);
+  const { audio: state, loopMode } = useWatch(playbackStateProvider);
   const info = useWatch(currentPlaybackInfoProvider);
   const dark = isDarkMode(useWatch(themeProvider));
-  const position = useStream(controller.positionStream, () => controller._audioPlayer.position);
-  const duration = useStream(controller.durationStream, () => controller._audioPlayer.duration) ?? 0;
-  const loopMode = useStream(controller.loopModeChanges, () => controller.loopMode);
+  const position = useStream(controller.positionStream, () => controller.position);
+  const duration = useStream(controller.durationStream, () => controller.duration) ?? 0;
 
   const fg = dark ? 'white' : 'black';
   const max = Math.floor(duration / 1000);
@@ -98,7 +102,75 @@ export function PlayingArea() {
         <IconButton label="إيقاف" icon="stop" onPress={() => quiet(controller.stop())} />
         <IconButton label="التالي" icon="skip_next" onPress={() => quiet(controller.next())} />
         <IconButton label="السرعة" icon="speed" onPress={() => quiet(controller.togglePlaybackSpeed())} />
+        <SleepTimerButton color={fg} />
       </div>
     </section>
+  );
+}
+
+const SLEEP_CHOICES: [string, number | 'endOfSurah'][] = [
+  ['15 دقيقة', 15],
+  ['30 دقيقة', 30],
+  ['45 دقيقة', 45],
+  ['60 دقيقة', 60],
+  ['نهاية السورة', 'endOfSurah'],
+];
+
+/** mm:ss, minutes unbounded. */
+export function remainingText(ms: number): string {
+  const total = Math.ceil(Math.max(0, ms) / 1000);
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+}
+
+function SleepTimerButton({ color }: { color: string }) {
+  const controller = useHolder(audioControllerProvider);
+  const { sleepTimer } = useWatch(playbackStateProvider);
+  const [open, setOpen] = useState(false);
+  const shown =
+    sleepTimer === null
+      ? null
+      : sleepTimer.kind === 'endOfSurah'
+        ? 'نهاية السورة'
+        : remainingText(sleepTimer.remainingMs);
+  const choose = (run: () => void) => {
+    run();
+    setOpen(false);
+  };
+  return (
+    <div className="sleep-timer">
+      <button
+        className="icon-button sleep-button"
+        aria-label="مؤقت النوم"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={{ color }}
+      >
+        <Icon name="bedtime" />
+        {shown !== null && (
+          <span className="sleep-left" data-testid="sleep-left">
+            {shown}
+          </span>
+        )}
+      </button>
+      {open && (
+        <div className="sleep-menu" role="menu" dir="rtl" aria-label="مؤقت النوم">
+          {SLEEP_CHOICES.map(([label, choice]) => (
+            <button
+              key={label}
+              role="menuitem"
+              onClick={() => choose(() => controller.setSleepTimer(choice))}
+            >
+              {label}
+            </button>
+          ))}
+          {sleepTimer !== null && (
+            <button role="menuitem" onClick={() => choose(() => controller.cancelSleepTimer())}>
+              إلغاء المؤقت
+            </button>
+          )}
+        </div>
+      )}
+    </div>
   );
 }

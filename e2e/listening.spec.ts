@@ -1,0 +1,95 @@
+// A reciter for offline listening, the sleep timer, and the next surah fetched ahead.
+import { test, expect, contentUrl, type App } from './fixtures';
+
+const RECITER = 'محمود خليل الحصري';
+const SURAHS = 6;
+
+test.use({ serviceWorkers: 'block' }); // so the routes below see the app's requests
+
+/** A catalogue of six surahs per reciter; every audio download waits `delayMs` before it starts. */
+async function smallCatalogue(app: App, delayMs = 0) {
+  await app.page.route(`${contentUrl}/laravel/public/api/recitations/`, async (route) => {
+    const response = await route.fetch();
+    if (response.status() !== 200) return route.fulfill({ response });
+    const list = (await response.json()) as { moshafs: unknown[] }[];
+    for (const r of list) r.moshafs = r.moshafs.slice(0, SURAHS);
+    await route.fulfill({ response, json: list, headers: { ...response.headers(), 'content-encoding': '' } });
+  });
+  if (delayMs > 0)
+    await app.page.route(`${contentUrl}/audio/**`, async (route) => {
+      if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, delayMs));
+      await route.continue().catch(() => undefined);
+    });
+  const from = app.logs.length;
+  await app.page.reload();
+  await app.logLine(`Fetched 5 recitations from API`, from);
+}
+
+const row = (app: App) => app.page.locator('.offline-row');
+
+test('a reciter downloads whole, goes on after a reload, pauses and continues, and is deleted', async ({
+  app,
+}) => {
+  const { page } = app;
+  await smallCatalogue(app, 700);
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await expect(row(app)).toContainText('تم تحميل 1 من 6', { timeout: 15_000 });
+  expect(await app.storedPreference('downloadQueue')).toContain('"paused":false');
+
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await page.getByRole('button', { name: 'إيقاف التحميل' }).click();
+  await expect(page.getByRole('button', { name: 'متابعة التحميل' })).toBeVisible();
+  const pausedAt = await row(app).locator('.offline-text').textContent();
+  await page.waitForTimeout(1500);
+  await expect(row(app).locator('.offline-text')).toHaveText(pausedAt!);
+  await page.getByRole('button', { name: 'متابعة التحميل' }).click();
+
+  await expect(row(app)).toContainText('محمّل بالكامل', { timeout: 20_000 });
+  await expect(page.getByRole('img', { name: 'محملة' })).toHaveCount(SURAHS);
+  const names = await app.documents();
+  expect(names.filter((n) => n.startsWith(`${RECITER}_`))).toHaveLength(SURAHS);
+  expect(names.filter((n) => n.startsWith('.resume-'))).toEqual([]);
+
+  await app.back();
+  await app.back();
+  await expect(page.locator('.storage-line')).toContainText('التلاوات على الهاتف:');
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await page.getByRole('button', { name: 'حذف التحميلات' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تحميل الكل' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'محملة' })).toHaveCount(0);
+  expect((await app.documents()).filter((n) => n.startsWith(`${RECITER}_`))).toEqual([]);
+});
+
+test('the sleep timer at the end of the surah pauses there instead of moving on', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الكوثر'); // two seconds; loop mode all would move on to الكافرون
+  await app.player.getByRole('button', { name: 'مؤقت النوم' }).click();
+  await page.getByRole('menuitem', { name: 'نهاية السورة' }).click();
+  await expect(app.player.getByTestId('sleep-left')).toHaveText('نهاية السورة');
+  await app.logLine('Sleep timer: paused at the end of the surah', 0, 15_000);
+  await expect(app.player.getByRole('button', { name: 'تشغيل' })).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(app.logs.filter((l) => l.startsWith('Setting URL for: '))).toHaveLength(1);
+  await expect(app.player.getByTestId('sleep-left')).toHaveCount(0);
+});
+
+test('the next surah is on the phone before the current one ends', async ({ app }) => {
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('آل عمران');
+  await app.logLine('Download completed for: آل عمران');
+  await app.logLine('Downloading the next surah ahead: النساء');
+  await expect.poll(() => app.documents()).toContain(`${RECITER}_النساء_4.mp3`);
+  await expect(app.player.getByText('سورة: آل عمران')).toBeVisible();
+  const from = app.logs.length;
+  await expect(app.player.getByText('سورة: النساء')).toBeVisible({ timeout: 40_000 });
+  await app.logLine(`Playing from local file: /documents/${RECITER}_النساء_4.mp3`, from);
+});

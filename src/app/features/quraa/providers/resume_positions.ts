@@ -1,0 +1,134 @@
+// Resume positions by surah key, the surahs played to their end in this run, and their saving.
+import type { Preferences } from '../../../../platform/preferences/preferences';
+import { errorText, log } from '../../../../platform/log/log';
+
+const POSITIONS_KEY = 'lastPositions';
+
+export class ResumePositions {
+  _lastPositions = new Map<string, number>();
+  readonly _completedSurahs = new Set<string>();
+  readonly #encoder = new PositionsEncoder();
+  // Saves write only what changed since the last one: nothing while paused.
+  #unsaved = false;
+
+  constructor(private readonly preferences: Preferences) {}
+
+  /** Where a surah starts when the user plays it: zero once after it completed, else where it was left. */
+  startFor(key: string): number {
+    if (this._completedSurahs.delete(key)) {
+      log('Reset position and removed from completed for ', key);
+      return 0;
+    }
+    return this._lastPositions.get(key) ?? 0;
+  }
+
+  store(key: string, position: number): void {
+    if (this._completedSurahs.has(key)) return;
+    this.#set(key, position);
+  }
+
+  markCompleted(key: string): void {
+    this._completedSurahs.add(key);
+    this.#set(key, 0);
+  }
+
+  async _savePositions(): Promise<void> {
+    if (!this.#unsaved) return;
+    this.#unsaved = false;
+    await this.preferences.setString(POSITIONS_KEY, this.#encoder.encode(this._lastPositions));
+  }
+
+  async _loadSavedPositions(): Promise<void> {
+    const text = this.preferences.getString(POSITIONS_KEY);
+    if (text === null) return;
+    try {
+      this._lastPositions = decodePositions(text);
+      this.#encoder.touchAll();
+    } catch (e) {
+      log('Error loading saved positions: ', errorText(e));
+    }
+  }
+
+  #set(key: string, position: number): void {
+    const value = Math.trunc(position);
+    if (this._lastPositions.get(key) === value) return;
+    this._lastPositions.set(key, value);
+    this.#encoder.touch(key);
+    this.#unsaved = true;
+  }
+}
+
+export function encodePositions(positions: ReadonlyMap<string, number>): string {
+  const json: Record<string, number> = {};
+  for (const [k, v] of positions) json[k] = Math.trunc(v);
+  return JSON.stringify(json);
+}
+
+/**
+ * Encodes the positions map for the once-a-second save. Entries are kept in blocks of encoded text, and
+ * a save re-joins only the blocks whose entries were touched: with thousands of surahs played, a save
+ * costs a little string joining instead of a full encode. Gives the same text as encodePositions.
+ */
+export class PositionsEncoder {
+  static readonly BLOCK = 128;
+  #blocks: { parts: string[]; text: string | null }[] = [];
+  #where = new Map<string, { block: number; index: number }>();
+  #dirty = new Set<string>();
+  #all = true;
+
+  /** One entry may have changed or been added. */
+  touch(key: string): void {
+    this.#dirty.add(key);
+  }
+
+  /** The map may have changed as a whole. */
+  touchAll(): void {
+    this.#all = true;
+  }
+
+  encode(positions: ReadonlyMap<string, number>): string {
+    const fragment = (k: string, v: number) => `${JSON.stringify(k)}:${Math.trunc(v)}`;
+    if (this.#all || positions.size < this.#where.size) {
+      this.#blocks = [];
+      this.#where.clear();
+      for (const [k, v] of positions) this.#append(k, fragment(k, v));
+      this.#all = false;
+    } else {
+      for (const k of this.#dirty) {
+        const v = positions.get(k);
+        if (v === undefined) continue;
+        const at = this.#where.get(k);
+        if (!at) this.#append(k, fragment(k, v));
+        else {
+          const block = this.#blocks[at.block];
+          block.parts[at.index] = fragment(k, v);
+          block.text = null;
+        }
+      }
+    }
+    this.#dirty.clear();
+    return `{${this.#blocks.map((b) => (b.text ??= b.parts.join(','))).join(',')}}`;
+  }
+
+  #append(key: string, text: string): void {
+    let last = this.#blocks[this.#blocks.length - 1];
+    if (!last || last.parts.length >= PositionsEncoder.BLOCK)
+      this.#blocks.push((last = { parts: [], text: null }));
+    this.#where.set(key, { block: this.#blocks.length - 1, index: last.parts.length });
+    last.parts.push(text);
+    last.text = null;
+  }
+}
+
+export function decodePositions(text: string): Map<string, number> {
+  const json: unknown = JSON.parse(text);
+  if (json === null || typeof json !== 'object' || Array.isArray(json))
+    throw new TypeError('lastPositions is not a JSON object');
+  const map = new Map<string, number>();
+  for (const [k, v] of Object.entries(json)) {
+    if (typeof v !== 'number' || !Number.isSafeInteger(v))
+      throw new TypeError(`Position of ${k} is not an integer`);
+    map.set(k, v);
+  }
+  return map;
+}

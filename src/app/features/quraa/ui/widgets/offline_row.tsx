@@ -1,0 +1,104 @@
+// A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
+// removal once everything is on the phone.
+import { useRef } from 'react';
+import { useHolder, useWatch } from '../../../../../platform/state/react';
+import type { Recitations } from '../../models/recitations';
+import { localCopiesProvider } from '../../providers/local_copies';
+import { downloadQueueProvider, NO_SPACE_TEXT } from '../../providers/download_queue';
+import { audioControllerProvider } from '../../providers/audio_controller';
+
+/** Sizes as a phone's storage screen shows them. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1024 ? `${(mb / 1024).toFixed(2)} غيغابايت` : `${mb.toFixed(1)} ميغابايت`;
+}
+
+const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
+
+export function OfflineRow({ recitation }: { recitation: Recitations }) {
+  const copies = useWatch(localCopiesProvider);
+  const copiesHolder = useHolder(localCopiesProvider);
+  const queueState = useWatch(downloadQueueProvider);
+  const queue = useHolder(downloadQueueProvider);
+  const controller = useHolder(audioControllerProvider);
+  const confirm = useRef<HTMLDialogElement>(null);
+
+  const name = recitation.name ?? '';
+  const names = (recitation.moshafs ?? [])
+    .filter((m) => m.url)
+    .map((m) => copiesHolder.nameOf(m.url!, name, m.surah ?? ''));
+  const total = names.length;
+  const done = names.filter((n) => copies.has(n)).length;
+  const queued = queueState.itemsOf(name);
+  const current = queueState.current;
+  const currentHere = current !== null && queued.some((i) => i.url === current.url);
+  const fraction = currentHere && current.total > 0 ? current.received / current.total : 0;
+  const failed = queueState.failed.filter((f) => f.recitationName === name).length;
+  if (total === 0) return null;
+
+  if (queued.length > 0) {
+    const paused = queueState.paused;
+    return (
+      <div className="offline-row" dir="rtl" aria-label="التحميل للاستماع دون اتصال">
+        <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>
+        <progress className="offline-bar" max={total} value={Math.min(total, done + fraction)} />
+        {paused === 'quota' && <div className="offline-warning">{NO_SPACE_TEXT}</div>}
+        {paused === 'offline' && <div className="offline-note">بانتظار الاتصال بالشبكة</div>}
+        <div className="offline-actions">
+          {paused === null ? (
+            <button className="text-button" onClick={() => queue.pause()}>
+              إيقاف التحميل
+            </button>
+          ) : (
+            <button className="text-button" onClick={() => queue.resume()}>
+              متابعة التحميل
+            </button>
+          )}
+          <button className="text-button" onClick={() => quiet(queue.cancel(name))}>
+            إلغاء
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  if (done === total) {
+    const bytes = names.reduce((n, x) => n + (copies.sizes.get(x) ?? 0), 0);
+    return (
+      <div className="offline-row" dir="rtl">
+        <div className="offline-text">{`محمّل بالكامل — ${sizeText(bytes)}`}</div>
+        <div className="offline-actions">
+          <button className="text-button" onClick={() => confirm.current?.showModal()}>
+            حذف التحميلات
+          </button>
+        </div>
+        <dialog ref={confirm} className="target-dialog" aria-label="حذف التحميلات">
+          <p>{`حذف تلاوات ${name} من الهاتف؟`}</p>
+          <div className="dialog-actions">
+            <button onClick={() => confirm.current?.close()}>الغاء</button>
+            <button
+              onClick={() => {
+                confirm.current?.close();
+                quiet(queue.deleteCopies(recitation, controller.playingCopyPath()));
+              }}
+            >
+              حذف
+            </button>
+          </div>
+        </dialog>
+      </div>
+    );
+  }
+
+  return (
+    <div className="offline-row" dir="rtl">
+      {done > 0 && <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>}
+      {failed > 0 && <div className="offline-warning">{`تعذر تحميل ${failed}`}</div>}
+      <div className="offline-actions">
+        <button className="text-button" onClick={() => queue.downloadAll(recitation)}>
+          تحميل الكل
+        </button>
+      </div>
+    </div>
+  );
+}

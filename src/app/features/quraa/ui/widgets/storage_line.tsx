@@ -1,0 +1,37 @@
+// Every local copy's size together, and what the browser says is still free.
+import { useEffect, useState } from 'react';
+import { useContainer, useWatch } from '../../../../../platform/state/react';
+import type { StorageEstimate } from '../../../../../platform/storage/storage';
+import { storageProvider } from '../../../../services';
+import { localCopiesProvider } from '../../providers/local_copies';
+import { downloadQueueProvider } from '../../providers/download_queue';
+import { sizeText } from './offline_row';
+
+export function StorageLine({ color }: { color: string }) {
+  const container = useContainer();
+  const copies = useWatch(localCopiesProvider);
+  // Watched so a queue left from the last run goes on from the first screen.
+  useWatch(downloadQueueProvider);
+  const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
+  const total = copies.totalBytes;
+
+  useEffect(() => {
+    let live = true;
+    void container
+      .read(storageProvider)
+      .estimate()
+      .then((e) => live && setEstimate(e));
+    return () => {
+      live = false;
+    };
+  }, [container, total]);
+
+  if (!copies.loaded || total === 0) return null;
+  const free = estimate && estimate.quota > 0 ? Math.max(0, estimate.quota - estimate.usage) : null;
+  return (
+    <div className="storage-line" dir="rtl" style={{ color }}>
+      {`التلاوات على الهاتف: ${sizeText(total)}`}
+      {free !== null && ` — المساحة المتاحة: ${sizeText(free)}`}
+    </div>
+  );
+}
