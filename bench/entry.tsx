@@ -24,7 +24,9 @@ import {
 } from '../src/app/features/quraa/providers/audio_controller';
 import { encodePositions, PositionsEncoder } from '../src/app/features/quraa/providers/resume_positions';
 import { LocalCopies } from '../src/app/features/quraa/providers/local_copies';
-import { browserNetwork } from '../src/platform/http/http';
+import { browserNetwork, type Network } from '../src/platform/http/http';
+import { DownloadQueueNotifier } from '../src/app/features/quraa/providers/download_queue';
+import { webStorage } from '../src/platform/storage/storage';
 import { SurahPlayCount } from '../src/app/features/top/provider/surah_play_count_provider';
 import { QuranSearchNotifier } from '../src/app/features/moshaf/providers/quran_search_provider';
 import searchIndexUrl from 'virtual:quran-search-index';
@@ -32,9 +34,12 @@ import searchIndexUrl from 'virtual:quran-search-index';
 setLogSink(() => {});
 
 /** An audio controller over the real element, storage and network, as the app makes it. */
-async function newController(): Promise<AudioController> {
+async function newController(
+  network: Network = browserNetwork,
+  element = new Audio(),
+): Promise<AudioController> {
   const prefs = await loadPreferences();
-  return new AudioController(new WebAudioPlayer(documents), {
+  return new AudioController(new WebAudioPlayer(documents, element), {
     surahPlayCount: new SurahPlayCount(async () => prefs),
     addRecentSurah: () => {},
     playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
@@ -42,7 +47,7 @@ async function newController(): Promise<AudioController> {
     preferences: prefs,
     clock: systemClock,
     lifecycle: webLifecycle,
-    network: browserNetwork,
+    network,
   });
 }
 const documents = opfsDocuments;
@@ -340,6 +345,88 @@ const api = {
     void current;
     root.unmount();
     return { open, unrendered, neighbour, canvases };
+  },
+
+  /** A queue of `n` recordings downloaded whole: the time, and the main thread's longest task meanwhile. */
+  async downloadQueue(
+    blobBase: string,
+    n: number,
+  ): Promise<{ ms: number; longestTask: number; longestFrame: number; bytes: number }> {
+    const prefs = await loadPreferences();
+    const copies = new LocalCopies(documents, newClient(), prefs);
+    const queue = new DownloadQueueNotifier(copies, prefs, browserNetwork, webStorage);
+    const reciter = new Recitations(
+      1,
+      null,
+      null,
+      'queue',
+      Array.from(
+        { length: n },
+        (_, i) => new Moshaf(i, '1', `سورة ${i + 1}`, `${blobBase}/blob/${i + 1}.mp3`),
+      ),
+      null,
+    );
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    // And the longest wait between two frames, as a user scrolling meanwhile would feel it.
+    let longestFrame = 0;
+    let last = performance.now();
+    let framing = true;
+    const frame = (now: number) => {
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      if (framing) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    const t0 = performance.now();
+    const done = new Promise<void>((resolve) => {
+      const stop = queue.subscribe((s) => s.items.length === 0 && (stop(), resolve()));
+    });
+    queue.downloadAll(reciter);
+    await done;
+    const ms = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 100)); // the last long task entries arrive a task later
+    observer.disconnect();
+    framing = false;
+    const bytes = copies.state.totalBytes;
+    await queue.deleteCopies(reciter, null);
+    return { ms, longestTask, longestFrame, bytes };
+  },
+
+  /** From the end of one surah to sound from the next, moving on by itself. */
+  async trackGap(base: string, local: boolean): Promise<number> {
+    const element = new Audio();
+    const network = local ? browserNetwork : { ...browserNetwork, saveData: () => true };
+    const controller = await newController(network, element);
+    const tracks = [108, 112].map((n) => new Moshaf(n, '1', `سورة ${n}`, `${base}/audio/1/${n}.mp3`));
+    controller.updatePlaylist([new Recitations(1, null, null, 'gap', tracks, null)]);
+    const [first, second] = tracks.map((m) => controller.copies._getLocalFilePath(m.url!, 'gap', m.surah!));
+    await controller.setUrl(tracks[0].url!, tracks[0].surah!, 'gap');
+    const downloaded = async (path: string) => {
+      for (let i = 0; i < 200 && !(await documents.exists(path)); i++)
+        await new Promise((r) => setTimeout(r, 50));
+    };
+    await downloaded(first);
+    if (local) await downloaded(second);
+    // The element's own events: its end, and the first sound of the next source.
+    const gapMs = new Promise<number>((resolve) => {
+      element.addEventListener(
+        'ended',
+        () => {
+          const ended = performance.now();
+          element.addEventListener('playing', () => resolve(performance.now() - ended), { once: true });
+        },
+        { once: true },
+      );
+    });
+    await controller.seek((controller.duration ?? 1000) - 300);
+    const gap = await gapMs;
+    await controller.stop();
+    controller.dispose();
+    return gap;
   },
 
   async clearAudio() {

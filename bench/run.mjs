@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, existsSync, mkdtempSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import path from 'node:path';
+import http from 'node:http';
 import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
@@ -28,6 +29,21 @@ if (build.status !== 0) process.exit(1);
 const servers = await new Promise((r) =>
   listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r),
 );
+// Recordings of 1 MB each, for the download queue's figure.
+const BLOB_PORT = 28790;
+const blob = Buffer.alloc(1024 * 1024, 7);
+const blobServer = http.createServer((req, res) => {
+  res.writeHead(200, {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'ETag, Content-Length',
+    'Content-Type': 'audio/mpeg',
+    'Content-Length': blob.length,
+    ETag: '"blob"',
+  });
+  res.end(blob);
+});
+await new Promise((r) => blobServer.listen(BLOB_PORT, '127.0.0.1', r));
+servers.push(blobServer);
 // Vite's own entry, so killing the child stops the server (npx would leave it running).
 const preview = spawn(
   process.execPath,
@@ -291,6 +307,33 @@ try {
     median(taps.map((t) => t.streamed)),
     'ms',
     300,
+  );
+
+  const gaps = { local: [], streamed: [] };
+  for (let i = 0; i < 3; i++) {
+    for (const kind of ['local', 'streamed']) {
+      await page.evaluate(() => window.bench.clearAudio());
+      gaps[kind].push(await page.evaluate(([b, l]) => window.bench.trackGap(b, l), [base, kind === 'local']));
+    }
+  }
+  report(
+    'end of a surah to sound from the next, local copy (median of 3)',
+    median(gaps.local),
+    'ms',
+    150,
+    `streamed from loopback: ${median(gaps.streamed).toFixed(0)} ms`,
+  );
+
+  const queue = await page.evaluate(
+    (b) => window.bench.downloadQueue(b, 114),
+    `http://127.0.0.1:${BLOB_PORT}`,
+  );
+  report(
+    'download queue: 114 recordings of 1 MB from loopback, the longest main-thread task meanwhile',
+    queue.longestTask,
+    'ms',
+    50,
+    `${(queue.bytes / 1048576).toFixed(0)} MB in ${(queue.ms / 1000).toFixed(1)} s; longest wait between two frames ${queue.longestFrame.toFixed(0)} ms`,
   );
 
   const saves = [];
