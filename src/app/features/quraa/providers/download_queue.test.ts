@@ -144,3 +144,14 @@ describe('DownloadQueueNotifier', () => {
     ]);
   });
 });
+
+it('deletes a reciter’s copies but the one the player has loaded', async () => {
+  const t = setup();
+  await flush();
+  const q = t.make();
+  q.downloadAll(R);
+  await flush();
+  await q.deleteCopies(R, t.copies._getLocalFilePath(url(2), 'R', 's2'));
+  expect(t.names()).toEqual(['R_s2_2.mp3']);
+  expect([...t.documents.files.keys()]).toEqual(['R_s2_2.mp3']);
+});
