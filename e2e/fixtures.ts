@@ -1,5 +1,6 @@
 // Browser test fixtures: the demo server's fault switches, the app's console log, and small page helpers.
 import { test as base, expect, type Page } from '@playwright/test';
+import { documentNames, fileSize, storedPreference } from './page_scripts';
 
 export const contentUrl = `http://localhost:${process.env.CONTENT_PORT || 18787}`;
 
@@ -110,41 +111,18 @@ export class App {
   }
 
   /** A value of the app's preference store as stored in IndexedDB now. */
-  async storedPreference(key: string): Promise<unknown> {
-    return this.page.evaluate(
-      (k) =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('sorvani-preferences');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction('values').objectStore('values').get(k);
-            get.onsuccess = () => resolve(get.result);
-            get.onerror = () => reject(get.error);
-          };
-        }),
-      key,
-    );
+  storedPreference(key: string): Promise<unknown> {
+    return this.page.evaluate(storedPreference, key);
   }
 
   /** Size of a file in the app's documents directory, temporary ones too; 0 when there is none. */
-  async fileSize(name: string): Promise<number> {
-    return this.page
-      .evaluate(async (n) => {
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-        return (await (await dir.getFileHandle(n)).getFile()).size;
-      }, name)
-      .catch(() => 0);
+  fileSize(name: string): Promise<number> {
+    return this.page.evaluate(fileSize, name);
   }
 
   /** File names in the app's documents directory. */
-  async documents(): Promise<string[]> {
-    return this.page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle('documents', { create: true });
-      const names: string[] = [];
-      for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(k);
-      return names;
-    });
+  documents(): Promise<string[]> {
+    return this.page.evaluate(documentNames);
   }
 }
 

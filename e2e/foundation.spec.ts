@@ -1,4 +1,10 @@
 import { test, expect, waitForServiceWorker } from './fixtures';
+import { platformFeatures } from './page_scripts';
+import { featuresOf } from './platform_features';
+
+test('the platform features the README lists for Chromium', async ({ app: { page } }) => {
+  expect(await page.evaluate(platformFeatures)).toEqual(featuresOf('chromium'));
+});
 
 test('the theme choice survives a reload', async ({ app: { page } }) => {
   const button = page.getByRole('button', { name: 'تبديل المظهر' }).first();

@@ -3,10 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, existsSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { ensureFirefox } from './firefox.mjs';
 import { e2eEnv as browserTestEnv } from './e2e_env.mjs';
 
-const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, CHROMIUM_PATH: ensureChromium(), FIREFOX_PATH: ensureFirefox() };
 let passed = 0;
 let failed = 0;
 
@@ -33,19 +33,23 @@ check('type-check', 'npx', ['--no-install', 'npm', 'run', '-s', 'typecheck']);
 check('lint', 'npx', ['--no-install', 'eslint', '.']);
 check('format', 'npx', ['--no-install', 'prettier', '--check', '--log-level', 'warn', '.']);
 
-rmSync('.vitest-results.json', { force: true });
-const unitOk = run('unit and component tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.vitest-results.json',
-]);
-const unit = readJson('.vitest-results.json');
-if (unit) {
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests + (unitOk || unit.numFailedTests ? 0 : 1);
-} else failed++;
+/** A Vitest run, counted test by test (a run that fails with no failed test counts as one failure). */
+function vitest(label, resultsFile, args = [], extraEnv = {}) {
+  rmSync(resultsFile, { force: true });
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`],
+    extraEnv,
+  );
+  const results = readJson(resultsFile);
+  if (results) {
+    passed += results.numPassedTests;
+    failed += results.numFailedTests + (ok || results.numFailedTests ? 0 : 1);
+  } else failed++;
+}
+
+vitest('unit and component tests', '.vitest-results.json');
 
 // Browser tests run against the built app and the demo content server.
 const e2eEnv = browserTestEnv(env);
@@ -60,6 +64,8 @@ if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'
     passed += e2e.stats.expected + e2e.stats.flaky;
     failed += e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected ? 0 : 1);
   } else failed++;
+  // The same build in Firefox, once Playwright's servers have stopped.
+  vitest('browser tests in Firefox', '.firefox-results.json', ['-c', 'vitest.firefox.config.ts'], e2eEnv);
 } else failed++;
 
 console.log(`\n${passed} passed, ${failed} failed`);

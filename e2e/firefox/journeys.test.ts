@@ -1,0 +1,118 @@
+// The user's journeys in Firefox: the same app, storage and media paths as in Chromium.
+import type { Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import puppeteer, { type Browser } from 'puppeteer-core';
+import { createContentHandler, listenOnLoopback } from '../../server/app.mjs';
+import { apiKey } from '../../server/settings.mjs';
+import { platformFeatures } from '../page_scripts';
+import { featuresOf } from '../platform_features';
+import { FirefoxApp } from './app';
+
+const RECITER = 'محمود خليل الحصري';
+const CONTENT_PORT = Number(process.env.CONTENT_PORT || 18787);
+
+/** The demo content server, in this process so a test can take it down and bring it back. */
+class ContentServer {
+  #servers: Server[] = [];
+  async start() {
+    const handler = createContentHandler({ apiKey: apiKey(), shortTracks: true });
+    this.#servers = await new Promise((r) => listenOnLoopback(handler, CONTENT_PORT, r));
+  }
+  async stop() {
+    await Promise.all(this.#servers.map((s) => new Promise((r) => (s.closeAllConnections(), s.close(r)))));
+    this.#servers = [];
+  }
+}
+
+const content = new ContentServer();
+let browser: Browser;
+let app: FirefoxApp;
+
+beforeAll(async () => {
+  await content.start();
+  browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
+    headless: true,
+    // A tap starts playback in Firefox too; this only spares the tests the autoplay heuristics.
+    extraPrefsFirefox: { 'media.autoplay.default': 0 },
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await content.stop();
+});
+
+beforeEach(async () => {
+  app = await FirefoxApp.open(browser);
+});
+
+afterEach(async () => {
+  const errors = [...app.errors];
+  await app.close();
+  expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+});
+
+describe('Firefox', () => {
+  it('first start online: the catalogue is stored and shown', async () => {
+    await app.logLine('Updated local database with new recitations', 0, 20_000);
+    await app.openReciters();
+    expect(await app.page.$$eval('.reciter-name', (e) => e.length)).toBe(5);
+  });
+
+  it('a surah plays with its names, its copy is written, and offline the stored list and the copy play', async () => {
+    await app.openReciters();
+    await app.openReciter(RECITER);
+    await app.playSurah('الفاتحة');
+    await app.sees(`القاريء: ${RECITER}`);
+    await app.sees('إيقاف مؤقت');
+    await app.logLine('Download completed for: الفاتحة', 0, 20_000);
+    expect(await app.documents()).toContain(`${RECITER}_الفاتحة_1.mp3`);
+
+    await content.stop();
+    try {
+      const from = app.logs.length;
+      await app.reload();
+      await app.logLine('Using 5 recitations from local database', from, 20_000);
+      await app.openReciters();
+      await app.openReciter(RECITER);
+      const played = app.logs.length;
+      await app.playSurah('الفاتحة');
+      await app.logLine('Playing from local file: /documents/', played);
+      await app.sees('إيقاف مؤقت');
+    } finally {
+      await content.start();
+    }
+  });
+
+  it('the mushaf downloads, a page is drawn, and the daily target counts while it is open', async () => {
+    await app.openMushaf();
+    const start = Number((await app.storedPreference('elapsedSeconds')) ?? 0);
+    const end = Date.now() + 10_000;
+    let elapsed = start;
+    while (elapsed < start + 2 && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 250));
+      elapsed = Number((await app.storedPreference('elapsedSeconds')) ?? 0);
+    }
+    expect(elapsed).toBeGreaterThanOrEqual(start + 2);
+  });
+
+  it('the theme is kept across a reload', async () => {
+    const background = () => app.page.$eval('.home-page', (e) => getComputedStyle(e).backgroundColor);
+    // System (which looks light), light, dark.
+    await app.tap('تبديل المظهر');
+    await app.tap('تبديل المظهر');
+    await app.page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.home-page')!).backgroundColor === 'rgb(0, 0, 0)',
+    );
+    expect(await app.storedPreference('themeMode')).toBe(2);
+    await app.reload();
+    expect(await background()).toBe('rgb(0, 0, 0)');
+  });
+
+  it('gives the features the README lists, and logs the set-up failure of what it lacks', async () => {
+    expect(await app.page.evaluate(platformFeatures)).toEqual(featuresOf('firefox'));
+    await app.logLine('Error setting up background tasks: ');
+  });
+});

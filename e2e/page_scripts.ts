@@ -1,0 +1,66 @@
+// Functions that run inside the app's page, shared by the Chromium (Playwright) and Firefox (Puppeteer)
+// page objects. Each is self-contained: the drivers send its source text to the page.
+
+/** A value of the app's preference store as stored in IndexedDB now. */
+export function storedPreference(key: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('sorvani-preferences');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('values').objectStore('values').get(key);
+      get.onsuccess = () => {
+        open.result.close();
+        resolve(get.result);
+      };
+      get.onerror = () => reject(get.error);
+    };
+  });
+}
+
+/** File names in the app's documents directory. */
+export async function documentNames(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle('documents', { create: true });
+  const names: string[] = [];
+  for await (const k of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(k);
+  return names;
+}
+
+/** Size of a file in the documents directory, temporary ones too; 0 when there is none. */
+export async function fileSize(name: string): Promise<number> {
+  try {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Which platform features this browser gives the app, as the app would find them. */
+export async function platformFeatures(): Promise<Record<string, boolean>> {
+  const registration = await navigator.serviceWorker.ready;
+  // Sync access handles exist in dedicated workers only, where the SQLite worker runs.
+  const source =
+    "postMessage(typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype)";
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const syncAccess = await new Promise<boolean>((resolve) => {
+    worker.onmessage = (e) => resolve(e.data === true);
+    worker.onerror = () => resolve(false);
+  });
+  worker.terminate();
+  return {
+    'Origin Private File System': typeof navigator.storage.getDirectory === 'function',
+    'OPFS sync access handles (SQLite in a worker)': syncAccess,
+    'Service worker': 'serviceWorker' in navigator,
+    'Periodic Background Sync': 'periodicSync' in registration,
+    'Notifications from the service worker': 'showNotification' in registration,
+    'Media Session': 'mediaSession' in navigator,
+    'Media Session position state': 'setPositionState' in (navigator.mediaSession ?? {}),
+    'Screen Wake Lock': 'wakeLock' in navigator,
+    'View transitions': 'startViewTransition' in document,
+    'Web Locks': 'locks' in navigator,
+    'Storage persistence (navigator.storage.persist)': typeof navigator.storage.persist === 'function',
+    'Network Information (saveData)': 'connection' in navigator,
+    'Compression streams (gzip)': typeof DecompressionStream === 'function',
+  };
+}
