@@ -167,7 +167,12 @@ test('reciter and surah names with slashes, dots, colons, quotes, marks and long
   await app.back();
   await page.locator('.reciter-cell').nth(1).click();
   await app.playSurah('الفاتحة');
-  await expect.poll(async () => (await app.documents()).filter((f) => f.includes('~')).length).toBe(1);
+  // Cut to a short name with a hash (the next surah, fetched ahead, may be there too).
+  await expect
+    .poll(async () => (await app.documents()).filter((f) => f.includes('~')).length)
+    .toBeGreaterThan(0);
+  const copies = (await app.documents()).filter((f) => !f.startsWith('.'));
+  expect(Math.max(...copies.map((f) => f.length))).toBeLessThanOrEqual(200);
 });
 
 test('with the storage quota exhausted, playback streams and the failed copy is reported', async ({

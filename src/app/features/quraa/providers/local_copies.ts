@@ -13,8 +13,8 @@ import { localAudioFileName } from './local_audio_path';
 /** The length the server gave for each complete copy, by file name: a copy of another size is damaged. */
 export const COPY_LENGTHS_KEY = 'localCopyLengths';
 
-/** Every copy's name joins three encoded parts with "_", which no other file of the app has twice. */
-export const isAudioCopyName = (name: string) => name.split('_').length === 3;
+/** Copy names join encoded parts with "_" (a long one is cut and ends in "~" and a hash); no other file has either. */
+export const isAudioCopyName = (name: string) => /[_~]/.test(name);
 
 export class CopiesState {
   constructor(
