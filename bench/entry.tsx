@@ -2,33 +2,29 @@
 // performance report. Built only by `npm run bench`, never into the app.
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { opfsDocuments } from '../src/platform/files/web';
-import { createHttpClient } from '../src/platform/http/web';
-import { workerSqlite } from '../src/platform/sqlite/web';
-import { WebAudioPlayer } from '../src/platform/audio/web';
-import { loadPreferences } from '../src/platform/preferences/web';
-import { systemClock } from '../src/platform/clock/clock';
-import { webLifecycle } from '../src/platform/lifecycle/lifecycle';
-import { ValueNotifier } from '../src/platform/state/notifier';
-import { setLogSink } from '../src/platform/log/log';
-import { createPdfPageView } from '../src/platform/pdf/web';
-import type { PdfViewController } from '../src/platform/pdf/pdf';
-import { DatabaseHelper } from '../src/app/features/quraa/helpers/database_helper';
-import { Moshaf, Recitations } from '../src/app/features/quraa/models/recitations';
-import { RecitationsApi } from '../src/app/features/quraa/api/recitations_api';
-import { RecitationsNotifier } from '../src/app/features/quraa/providers/recitations_provider';
-import {
-  AudioController,
-  AudioState,
-  CurrentPlaybackInfo,
-} from '../src/app/features/quraa/providers/audio_controller';
-import { encodePositions, PositionsEncoder } from '../src/app/features/quraa/providers/resume_positions';
-import { LocalCopies } from '../src/app/features/quraa/providers/local_copies';
-import { browserNetwork, type Network } from '../src/platform/http/http';
-import { DownloadQueueNotifier } from '../src/app/features/quraa/providers/download_queue';
-import { webStorage } from '../src/platform/storage/storage';
-import { SurahPlayCount } from '../src/app/features/top/provider/surah_play_count_provider';
-import { QuranSearchNotifier } from '../src/app/features/moshaf/providers/quran_search_provider';
+import { opfsDocuments } from '@platform/files/web';
+import { createHttpClient } from '@platform/http/web';
+import { workerSqlite } from '@platform/sqlite/web';
+import { WebAudioPlayer } from '@platform/audio/web';
+import { loadPreferences } from '@platform/preferences/web';
+import { systemClock } from '@platform/clock/clock';
+import { webLifecycle } from '@platform/lifecycle/lifecycle';
+import { ValueNotifier } from '@platform/state/notifier';
+import { setLogSink } from '@platform/log/log';
+import { createPdfPageView } from '@platform/pdf/web';
+import type { PdfViewController } from '@platform/pdf/pdf';
+import { DatabaseHelper } from '@features/quraa/helpers/database_helper';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { RecitationsApi } from '@features/quraa/api/recitations_api';
+import { RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
+import { AudioController, AudioState, CurrentPlaybackInfo } from '@features/quraa/providers/audio_controller';
+import { encodePositions, PositionsEncoder } from '@features/quraa/providers/resume_positions';
+import { LocalCopies } from '@features/quraa/providers/local_copies';
+import { browserNetwork, type Network } from '@platform/http/http';
+import { DownloadQueueNotifier } from '@features/quraa/providers/download_queue';
+import { webStorage } from '@platform/storage/storage';
+import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
+import { QuranSearchNotifier } from '@features/moshaf/providers/quran_search_provider';
 import searchIndexUrl from 'virtual:quran-search-index';
 
 setLogSink(() => {});

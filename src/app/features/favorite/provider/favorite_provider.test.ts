@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../../../platform/preferences/fake';
+import { FakePreferences } from '@platform/preferences/fake';
 import { FavoriteSurahsNotifier } from './favorite_provider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,8 +1,8 @@
 // The favourite surahs: an insertion-ordered set of surah keys.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 
 const KEY = 'favoriteSurahs';
 

@@ -1,8 +1,8 @@
 // The heart button of the playing surah.
-import { useHolder, useWatch } from '../../../../platform/state/react';
-import { Icon } from '../../../../platform/ui/icons';
-import type { CurrentPlaybackInfo } from '../../quraa/providers/audio_types';
-import { surahKey } from '../../quraa/models/recitations';
+import { useHolder, useWatch } from '@platform/state/react';
+import { Icon } from '@platform/ui/icons';
+import type { CurrentPlaybackInfo } from '@features/quraa/providers/audio_types';
+import { surahKey } from '@features/quraa/models/recitations';
 import { favoriteSurahsProvider } from '../provider/favorite_provider';
 
 export function Favorite({ info }: { info: CurrentPlaybackInfo }) {

@@ -1,5 +1,5 @@
-import { provider, UnimplementedError } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
+import { provider, UnimplementedError } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
 
 /** The preference store opened at start-up; it has no value of its own. */
 export const preferencesProvider = provider<Preferences>('preferencesProvider', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../../../platform/preferences/fake';
-import { FakeNotifications } from '../../../../platform/notifications/fake';
-import { logLines } from '../../../../test/setup';
+import { FakePreferences } from '@platform/preferences/fake';
+import { FakeNotifications } from '@platform/notifications/fake';
+import { logLines } from '@test/setup';
 import { _getCustomMessage, checkProgressAndNotifyStatic } from './progress_check';
 
 const bands = {

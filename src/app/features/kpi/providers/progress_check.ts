@@ -1,11 +1,8 @@
 // The progress check and its notification; shared by the live timer and the background task, so it
 // needs nothing but the preference store and the notification service.
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import type {
-  NotificationChannel,
-  NotificationService,
-} from '../../../../platform/notifications/notifications';
-import { durationText, errorText, log } from '../../../../platform/log/log';
+import type { Preferences } from '@platform/preferences/preferences';
+import type { NotificationChannel, NotificationService } from '@platform/notifications/notifications';
+import { durationText, errorText, log } from '@platform/log/log';
 
 export const ELAPSED_KEY = 'elapsedSeconds';
 export const TARGET_KEY = 'targetSeconds';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../../platform/clock/fake';
-import { FakePreferences } from '../../../../platform/preferences/fake';
-import { FakeNotifications } from '../../../../platform/notifications/fake';
+import { FakeClock } from '@platform/clock/fake';
+import { FakePreferences } from '@platform/preferences/fake';
+import { FakeNotifications } from '@platform/notifications/fake';
 import { TimerNotifier, TimerState } from './timer_provider';
 
 const local = (y: number, m: number, d: number, h = 10, min = 0, s = 0) =>

@@ -1,11 +1,11 @@
 // Today's reading time against the daily target, reset at local midnight, with progress notifications.
 // The static check also runs in the service worker, from the preference store alone.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import type { Clock, TimerHandle } from '../../../../platform/clock/clock';
-import type { NotificationService } from '../../../../platform/notifications/notifications';
-import { log } from '../../../../platform/log/log';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import type { Clock, TimerHandle } from '@platform/clock/clock';
+import type { NotificationService } from '@platform/notifications/notifications';
+import { log } from '@platform/log/log';
 import {
   _getCustomMessage,
   _showNotification,
@@ -23,7 +23,7 @@ import {
   STREAK_KEY,
   type ReadingStreak,
 } from './reading_streak';
-import { clockProvider, notificationsProvider } from '../../../services';
+import { clockProvider, notificationsProvider } from '@app/services';
 
 const SECOND = 1000;
 const RESET_KEY = 'lastResetDate';

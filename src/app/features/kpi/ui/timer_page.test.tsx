@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { logLines } from '../../../../test/setup';
-import { setupApp } from '../../../../test/harness';
+import { logLines } from '@test/setup';
+import { setupApp } from '@test/harness';
 import { clockText, parseField, TimerPage } from './timer_page';
 
 const flush = () => act(async () => {});

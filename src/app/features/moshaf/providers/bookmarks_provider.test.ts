@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../../platform/clock/fake';
-import { FakePreferences } from '../../../../platform/preferences/fake';
+import { FakeClock } from '@platform/clock/fake';
+import { FakePreferences } from '@platform/preferences/fake';
 import { BookmarksNotifier, parseBookmarks } from './bookmarks_provider';
 
 describe('bookmarks', () => {

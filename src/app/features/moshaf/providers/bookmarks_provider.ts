@@ -1,10 +1,10 @@
 // Bookmarked mushaf pages, newest first, kept in the preference store as JSON.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import type { Clock } from '../../../../platform/clock/clock';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
-import { clockProvider } from '../../../services';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import type { Clock } from '@platform/clock/clock';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { clockProvider } from '@app/services';
 
 export const BOOKMARKS_KEY = 'mushafBookmarks';
 export const MUSHAF_PAGES = 604;

@@ -1,8 +1,8 @@
 // The reader's choice of night pages (light text on a dark page), kept across starts; independent of the theme.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 
 const NIGHT_PAGES_KEY = 'mushafNightPages';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDocuments } from '../../../../platform/files/fake';
-import { FakeHttpClient, type FakeRoute } from '../../../../platform/http/fake';
-import { FakePreferences } from '../../../../platform/preferences/fake';
+import { FakeDocuments } from '@platform/files/fake';
+import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
+import { FakePreferences } from '@platform/preferences/fake';
 import { PdfDownloadNotifier, type PdfDownloadState } from './pdf_download_provider';
 
 const SRC = 'http://c.test/pdf/quran_rev_compressed.pdf';

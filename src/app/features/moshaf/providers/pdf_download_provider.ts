@@ -1,12 +1,12 @@
 // The one-time download of the mushaf document, with progress, found again at the next start.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { HttpClient } from '../../../../platform/http/http';
-import type { DocumentsDirectory } from '../../../../platform/files/files';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { errorText } from '../../../../platform/log/log';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
-import { contentConfig, documentsProvider, httpClientFactoryProvider } from '../../../services';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { HttpClient } from '@platform/http/http';
+import type { DocumentsDirectory } from '@platform/files/files';
+import type { Preferences } from '@platform/preferences/preferences';
+import { errorText } from '@platform/log/log';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export const PDF_PATH = '/pdf/quran_rev_compressed.pdf';
 const PATH_KEY = 'pdfFilePath';

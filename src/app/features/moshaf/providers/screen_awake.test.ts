@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWakeLock } from '../../../../platform/wakelock/fake';
-import { logLines } from '../../../../test/setup';
+import { FakeWakeLock } from '@platform/wakelock/fake';
+import { logLines } from '@test/setup';
 import { ScreenAwake } from './screen_awake';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,9 +1,9 @@
 // Holds the screen awake while the viewer shows a page and the app is visible. A browser without the
 // lock, or one that refuses it, is logged once for the app's life and reading goes on.
-import { provider } from '../../../../platform/state/container';
-import type { ScreenWakeLock, WakeLockHandle } from '../../../../platform/wakelock/wakelock';
-import { errorText, log } from '../../../../platform/log/log';
-import { wakeLockProvider } from '../../../services';
+import { provider } from '@platform/state/container';
+import type { ScreenWakeLock, WakeLockHandle } from '@platform/wakelock/wakelock';
+import { errorText, log } from '@platform/log/log';
+import { wakeLockProvider } from '@app/services';
 
 export class ScreenAwake {
   #wanted = false;

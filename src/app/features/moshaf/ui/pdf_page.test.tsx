@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { setupApp } from '../../../../test/harness';
-import { timerProvider } from '../../kpi/providers/timer_provider';
+import { setupApp } from '@test/harness';
+import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { PdfViewer } from './pdf_page';
 import { buildSearchIndex } from '../search/build_index';
 

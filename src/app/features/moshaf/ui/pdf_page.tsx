@@ -1,14 +1,14 @@
 // The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows, night pages and
 // bookmarks. The daily target counts, and the screen stays awake, while it is open in the foreground.
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useHolder, useWatch } from '../../../../platform/state/react';
-import { useNavigator } from '../../../../platform/ui/navigator';
-import { Icon, IconButton } from '../../../../platform/ui/icons';
-import type { PdfViewController } from '../../../../platform/pdf/pdf';
-import { log } from '../../../../platform/log/log';
-import { isDarkMode, themeProvider } from '../../quraa/providers/theme_provider';
-import { timerProvider } from '../../kpi/providers/timer_provider';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { useContainer, useHolder, useWatch } from '@platform/state/react';
+import { useNavigator } from '@platform/ui/navigator';
+import { Icon, IconButton } from '@platform/ui/icons';
+import type { PdfViewController } from '@platform/pdf/pdf';
+import { log } from '@platform/log/log';
+import { isDarkMode, themeProvider } from '@features/quraa/providers/theme_provider';
+import { timerProvider } from '@features/kpi/providers/timer_provider';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
@@ -17,8 +17,8 @@ import { pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/s
 import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
 import { SearchLayer } from './search_layer';
-import { ThemeButton } from '../../quraa/ui/widgets/theme_button';
-import { lifecycleProvider, pdfPageViewProvider } from '../../../services';
+import { ThemeButton } from '@features/quraa/ui/widgets/theme_button';
+import { lifecycleProvider, pdfPageViewProvider } from '@app/services';
 
 const PAGE_KEY = 'pdfPageIndex';
 const UNSET = 605;

@@ -1,9 +1,9 @@
 // Search of the Quran's text over the mushaf page: results as the user types (at most one search per
 // frame); a tap shows the verse's page.
 import { useEffect, useState } from 'react';
-import { useHolder, useWatch } from '../../../../platform/state/react';
-import { IconButton } from '../../../../platform/ui/icons';
-import { CircularProgress } from '../../../../platform/ui/progress';
+import { useHolder, useWatch } from '@platform/state/react';
+import { IconButton } from '@platform/ui/icons';
+import { CircularProgress } from '@platform/ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { SearchResults } from '../search/quran_index';
 import { surahs } from '../helpers/surah_list';

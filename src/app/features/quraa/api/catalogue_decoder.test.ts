@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memorySqlite } from '../../../../platform/sqlite/node';
+import { memorySqlite } from '@platform/sqlite/node';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { moshafsJson, Recitations } from '../models/recitations';
 import { decodeCatalogue, recitationsOf } from './catalogue_decoder';

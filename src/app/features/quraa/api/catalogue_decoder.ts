@@ -1,7 +1,7 @@
 // The server's catalogue decoded away from the main thread: a thousand reciters' recordings are tens of
 // megabytes of JSON. The main thread gets reciter-level fields, and each reciter's recordings as the
 // UTF-8 text of its database column, parsed on first use.
-import { decodeBody } from '../../../../platform/http/http';
+import { decodeBody } from '@platform/http/http';
 import { asJsonObject, JsonTypeError, Moshaf, moshafsJson, Recitations } from '../models/recitations';
 
 export interface DecodedCatalogue {

@@ -1,5 +1,5 @@
 // Worker that decodes one catalogue body; see openCatalogueDecoder.
-import { serveCalls } from '../../../../platform/worker/serve';
+import { serveCalls } from '@platform/worker/serve';
 import { decodeCatalogue } from './catalogue_decoder';
 
 serveCalls(async ({ bytes, contentType }: { bytes: Uint8Array; contentType: string }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttpClient } from '../../../../platform/http/fake';
+import { FakeHttpClient } from '@platform/http/fake';
 import { RecitationsApi } from './recitations_api';
 
 const URL = 'http://content.test/laravel/public/api/recitations/';

@@ -1,12 +1,12 @@
 // The catalogue request: one GET with the API key; every failure worded "Failed to fetch recitations: ".
-import { provider } from '../../../../platform/state/container';
-import type { HttpClient } from '../../../../platform/http/http';
-import { errorText } from '../../../../platform/log/log';
+import { provider } from '@platform/state/container';
+import type { HttpClient } from '@platform/http/http';
+import { errorText } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
 import type { CatalogueValidator } from '../helpers/database_helper';
-import { connectWorker } from '../../../../platform/worker/client';
+import { connectWorker } from '@platform/worker/client';
 import { decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
-import { contentConfig, httpClientFactoryProvider } from '../../../services';
+import { contentConfig, httpClientFactoryProvider } from '@app/services';
 
 export const RECITATIONS_PATH = '/laravel/public/api/recitations/';
 

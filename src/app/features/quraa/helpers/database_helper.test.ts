@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memorySqlite } from '../../../../platform/sqlite/node';
-import { logLines } from '../../../../test/setup';
+import { memorySqlite } from '@platform/sqlite/node';
+import { logLines } from '@test/setup';
 import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 import { DatabaseHelper } from './database_helper';
 

@@ -1,16 +1,16 @@
 // The local catalogue: one SQLite table of reciters, their recordings kept as compact JSON.
-import { provider } from '../../../../platform/state/container';
+import { provider } from '@platform/state/container';
 import {
   isUtf8Text,
   type SqlDatabase,
   type SqliteOpener,
   type SqlStatement,
   type SqlValue,
-} from '../../../../platform/sqlite/sqlite';
-import { joinPath } from '../../../../platform/files/files';
-import { errorText, log } from '../../../../platform/log/log';
+} from '@platform/sqlite/sqlite';
+import { joinPath } from '@platform/files/files';
+import { errorText, log } from '@platform/log/log';
 import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
-import { documentsProvider, sqliteProvider } from '../../../services';
+import { documentsProvider, sqliteProvider } from '@app/services';
 
 const DB_NAME = 'Sorvani.db';
 const CREATE_TABLE =

@@ -1,19 +1,22 @@
 // The one owner of the audio player: loads and starts surahs and runs the two playlists with their loop
 // modes. Resume positions, local copies, the playlist rule and the sleep timer are its helpers; screens
 // watch one published playback state.
-import { Notifier, ValueNotifier } from '../../../../platform/state/notifier';
-import { notifierProvider, provider, type Ref } from '../../../../platform/state/container';
-import type { AudioPlayer, AudioSource, MediaItem } from '../../../../platform/audio/audio';
-import type { Network } from '../../../../platform/http/http';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import type { Clock, TimerHandle } from '../../../../platform/clock/clock';
-import type { AppLifecycle, AppLifecycleState } from '../../../../platform/lifecycle/lifecycle';
-import type { Stream } from '../../../../platform/state/emitter';
-import { durationText, enumText, errorText, log } from '../../../../platform/log/log';
+import { Notifier, ValueNotifier } from '@platform/state/notifier';
+import { notifierProvider, provider, type Ref } from '@platform/state/container';
+import type { AudioPlayer, AudioSource, MediaItem } from '@platform/audio/audio';
+import type { Network } from '@platform/http/http';
+import type { Preferences } from '@platform/preferences/preferences';
+import type { Clock, TimerHandle } from '@platform/clock/clock';
+import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
+import type { Stream } from '@platform/state/emitter';
+import { durationText, enumText, errorText, log } from '@platform/log/log';
 import { surahKey, type Recitations } from '../models/recitations';
-import { recentSurahsProvider } from '../../recent/provider/recent_surahs_provider';
-import { surahPlayCountProvider, type SurahPlayCount } from '../../top/provider/surah_play_count_provider';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
+import {
+  surahPlayCountProvider,
+  type SurahPlayCount,
+} from '@features/top/provider/surah_play_count_provider';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 import { listOf, recitationsProvider } from './recitations_provider';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import { ResumePositions } from './resume_positions';
@@ -27,12 +30,7 @@ import {
   PlaylistType,
   type RecentPlaylistEntry,
 } from './audio_types';
-import {
-  audioPlayerFactoryProvider,
-  clockProvider,
-  lifecycleProvider,
-  networkProvider,
-} from '../../../services';
+import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
 
 export { AudioState, CurrentPlaybackInfo, LoopMode, PlaybackState, PlaylistType } from './audio_types';
 

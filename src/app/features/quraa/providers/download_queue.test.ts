@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDocuments } from '../../../../platform/files/fake';
-import { FakeHttpClient, FakeNetwork, type FakeRoute } from '../../../../platform/http/fake';
-import { FakePreferences } from '../../../../platform/preferences/fake';
-import { FakeStorage } from '../../../../platform/storage/fake';
-import { logLines } from '../../../../test/setup';
+import { FakeDocuments } from '@platform/files/fake';
+import { FakeHttpClient, FakeNetwork, type FakeRoute } from '@platform/http/fake';
+import { FakePreferences } from '@platform/preferences/fake';
+import { FakeStorage } from '@platform/storage/fake';
+import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
 import { LocalCopies } from './local_copies';
 import { DownloadQueueNotifier, NO_SPACE_TEXT, QUEUE_KEY } from './download_queue';

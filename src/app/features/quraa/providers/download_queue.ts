@@ -1,15 +1,15 @@
 // Downloads a reciter's recordings for offline listening, one file at a time, through the local copies'
 // one owner of every download. The queue is kept in the preference store: a reload or a killed app goes
 // on at the next start, and a paused queue stays paused.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Network } from '../../../../platform/http/http';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import type { StorageService } from '../../../../platform/storage/storage';
-import { errorText, log } from '../../../../platform/log/log';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Network } from '@platform/http/http';
+import type { Preferences } from '@platform/preferences/preferences';
+import type { StorageService } from '@platform/storage/storage';
+import { errorText, log } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
-import { networkProvider, storageProvider } from '../../../services';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { networkProvider, storageProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 
 export const QUEUE_KEY = 'downloadQueue';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameIn } from '../../../../platform/files/files';
+import { fileNameIn } from '@platform/files/files';
 import { localAudioFileName } from './local_audio_path';
 
 describe('localAudioFileName', () => {

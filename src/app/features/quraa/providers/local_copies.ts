@@ -1,13 +1,13 @@
 // The local audio copies: their paths, which exist and are whole, and the one owner of every download of
 // a URL into one, whoever asked for it (a play, the download queue, the next surah fetched ahead).
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { DocumentsDirectory } from '../../../../platform/files/files';
-import type { DownloadProgress, HttpClient } from '../../../../platform/http/http';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { errorText, log } from '../../../../platform/log/log';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
-import { documentsProvider, httpClientFactoryProvider } from '../../../services';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { DocumentsDirectory } from '@platform/files/files';
+import type { DownloadProgress, HttpClient } from '@platform/http/http';
+import type { Preferences } from '@platform/preferences/preferences';
+import { errorText, log } from '@platform/log/log';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { documentsProvider, httpClientFactoryProvider } from '@app/services';
 import { localAudioFileName } from './local_audio_path';
 
 /** The length the server gave for each complete copy, by file name: a copy of another size is damaged. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memorySqlite } from '../../../../platform/sqlite/node';
-import { FakeHttpClient, type FakeRoute } from '../../../../platform/http/fake';
-import { FakeDocuments } from '../../../../platform/files/fake';
-import { logLines } from '../../../../test/setup';
+import { memorySqlite } from '@platform/sqlite/node';
+import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
+import { FakeDocuments } from '@platform/files/fake';
+import { logLines } from '@test/setup';
 import { RecitationsApi } from '../api/recitations_api';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { Recitations } from '../models/recitations';

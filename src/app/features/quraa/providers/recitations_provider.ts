@@ -1,9 +1,9 @@
 // The reciter list for the whole app: the local database at once, then the server, pictures cached.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { HttpClient } from '../../../../platform/http/http';
-import type { DocumentsDirectory } from '../../../../platform/files/files';
-import { errorText, log } from '../../../../platform/log/log';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { HttpClient } from '@platform/http/http';
+import type { DocumentsDirectory } from '@platform/files/files';
+import { errorText, log } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
 import { recitationsApiProvider, type RecitationsApi } from '../api/recitations_api';
 import {
@@ -11,7 +11,7 @@ import {
   type CatalogueValidator,
   type DatabaseHelper,
 } from '../helpers/database_helper';
-import { documentsProvider, httpClientFactoryProvider } from '../../../services';
+import { documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export type RecitationsState =
   | { kind: 'loading' }

@@ -1,6 +1,6 @@
 // Resume positions by surah key, the surahs played to their end in this run, and their saving.
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { errorText, log } from '../../../../platform/log/log';
+import type { Preferences } from '@platform/preferences/preferences';
+import { errorText, log } from '@platform/log/log';
 
 const POSITIONS_KEY = 'lastPositions';
 

@@ -1,8 +1,8 @@
 // The app-wide theme mode; every screen derives its dark flag from it.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 
 export enum ThemeMode {
   system = 0,

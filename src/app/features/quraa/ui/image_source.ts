@@ -1,9 +1,9 @@
 // The picture rule: none for an empty reference, a network picture for "http...", else a local file
 // of the app's own documents directory (anything else shows no picture).
 import { useEffect, useState } from 'react';
-import { useWatch } from '../../../../platform/state/react';
-import { fileNameIn } from '../../../../platform/files/files';
-import { documentsProvider } from '../../../services';
+import { useWatch } from '@platform/state/react';
+import { fileNameIn } from '@platform/files/files';
+import { documentsProvider } from '@app/services';
 
 export type ImageSource = { kind: 'network'; url: string } | { kind: 'file'; path: string } | null;
 

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
-import { setupApp, dataState } from '../../../../test/harness';
+import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations } from '../models/recitations';
 import { Quraa } from './quraa';
 import { RecitationDetailsPage } from './recitation_details_page';
-import { PdfViewDownload } from '../../moshaf/ui/pdf_download_view';
-import { pdfDownloadProvider } from '../../moshaf/providers/pdf_download_provider';
+import { PdfViewDownload } from '@features/moshaf/ui/pdf_download_view';
+import { pdfDownloadProvider } from '@features/moshaf/providers/pdf_download_provider';
 
 const flush = () => act(async () => {});
 

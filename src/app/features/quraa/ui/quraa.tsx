@@ -1,10 +1,10 @@
 // The reciters page: a grid of round pictures and names, with pull to refresh.
-import { useHolder, useWatch } from '../../../../platform/state/react';
-import { useNavigator } from '../../../../platform/ui/navigator';
-import { IconButton } from '../../../../platform/ui/icons';
-import { CircularProgress } from '../../../../platform/ui/progress';
-import { PullToRefresh } from '../../../../platform/ui/pull_to_refresh';
-import { errorText } from '../../../../platform/log/log';
+import { useHolder, useWatch } from '@platform/state/react';
+import { useNavigator } from '@platform/ui/navigator';
+import { IconButton } from '@platform/ui/icons';
+import { CircularProgress } from '@platform/ui/progress';
+import { PullToRefresh } from '@platform/ui/pull_to_refresh';
+import { errorText } from '@platform/log/log';
 import { isDarkMode, themeProvider } from '../providers/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { audioControllerProvider } from '../providers/audio_controller';

@@ -1,7 +1,7 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it.
-import { useHolder, useWatch } from '../../../../platform/state/react';
-import { useNavigator } from '../../../../platform/ui/navigator';
-import { Icon, IconButton } from '../../../../platform/ui/icons';
+import { useHolder, useWatch } from '@platform/state/react';
+import { useNavigator } from '@platform/ui/navigator';
+import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '../providers/theme_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
 import { AudioState } from '../providers/audio_types';

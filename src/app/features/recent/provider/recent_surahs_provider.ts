@@ -1,8 +1,8 @@
 // The last surahs started, oldest first, at most 20 after any addition.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 
 const KEY = 'recentSurahs';
 const MAX = 20;

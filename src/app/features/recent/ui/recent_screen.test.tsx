@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { setupApp, dataState } from '../../../../test/harness';
-import { logLines } from '../../../../test/setup';
-import { Moshaf, Recitations } from '../../quraa/models/recitations';
+import { setupApp, dataState } from '@test/harness';
+import { logLines } from '@test/setup';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecentSurahsSection } from './recent_screen';
 
 const A = new Recitations(

@@ -1,15 +1,15 @@
 // "آخر التلاوات": the recently played surahs, newest first; a tap plays it and every later one.
-import { useContainer, useWatch } from '../../../../platform/state/react';
-import { CircularProgress } from '../../../../platform/ui/progress';
-import { errorText, log } from '../../../../platform/log/log';
-import type { Ref } from '../../../../platform/state/container';
+import { useContainer, useWatch } from '@platform/state/react';
+import { CircularProgress } from '@platform/ui/progress';
+import { errorText, log } from '@platform/log/log';
+import type { Ref } from '@platform/state/container';
 import { recentSurahsProvider } from '../provider/recent_surahs_provider';
-import { listOf, recitationsProvider } from '../../quraa/providers/recitations_provider';
-import { audioControllerProvider, playlistText } from '../../quraa/providers/audio_controller';
-import type { RecentPlaylistEntry } from '../../quraa/providers/audio_types';
-import type { Recitations } from '../../quraa/models/recitations';
-import { findReciter, splitSurahKey } from '../../quraa/keys';
-import { SurahAvatarItem } from '../../quraa/ui/widgets/surah_avatar_item';
+import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { audioControllerProvider, playlistText } from '@features/quraa/providers/audio_controller';
+import type { RecentPlaylistEntry } from '@features/quraa/providers/audio_types';
+import type { Recitations } from '@features/quraa/models/recitations';
+import { findReciter, splitSurahKey } from '@features/quraa/keys';
+import { SurahAvatarItem } from '@features/quraa/ui/widgets/surah_avatar_item';
 
 export async function _playSurahFromIndex(
   ref: Ref,

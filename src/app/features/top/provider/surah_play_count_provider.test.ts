@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../../../platform/preferences/fake';
-import { logLines } from '../../../../test/setup';
+import { FakePreferences } from '@platform/preferences/fake';
+import { logLines } from '@test/setup';
 import { SurahPlayCount } from './surah_play_count_provider';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

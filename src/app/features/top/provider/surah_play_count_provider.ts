@@ -1,10 +1,10 @@
 // How often each surah was started, whoever recited it, with the picture of the latest reciter.
-import { Notifier } from '../../../../platform/state/notifier';
-import { notifierProvider } from '../../../../platform/state/container';
-import type { Preferences } from '../../../../platform/preferences/preferences';
-import { log } from '../../../../platform/log/log';
-import { asJsonObject } from '../../quraa/models/recitations';
-import { preferencesProvider } from '../../kpi/providers/preferences_provider';
+import { Notifier } from '@platform/state/notifier';
+import { notifierProvider } from '@platform/state/container';
+import type { Preferences } from '@platform/preferences/preferences';
+import { log } from '@platform/log/log';
+import { asJsonObject } from '@features/quraa/models/recitations';
+import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
 
 const KEY = 'surahPlayCounts';
 

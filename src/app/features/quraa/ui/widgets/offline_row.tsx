@@ -1,7 +1,7 @@
 // A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
 // removal once everything is on the phone.
 import { useRef } from 'react';
-import { useHolder, useWatch } from '../../../../../platform/state/react';
+import { useHolder, useWatch } from '@platform/state/react';
 import type { Recitations } from '../../models/recitations';
 import { localCopiesProvider } from '../../providers/local_copies';
 import { downloadQueueProvider, NO_SPACE_TEXT } from '../../providers/download_queue';

@@ -1,9 +1,9 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
-import { useHolder, useWatch } from '../../../../../platform/state/react';
-import { useStream } from '../../../../../platform/state/use_stream';
+import { useHolder, useWatch } from '@platform/state/react';
+import { useStream } from '@platform/state/use_stream';
 import { useState } from 'react';
-import { Icon, IconButton } from '../../../../../platform/ui/icons';
-import { Favorite } from '../../../favorite/ui/favorite';
+import { Icon, IconButton } from '@platform/ui/icons';
+import { Favorite } from '@features/favorite/ui/favorite';
 import { isDarkMode, themeProvider } from '../../providers/theme_provider';
 import {
   audioControllerProvider,

@@ -1,8 +1,8 @@
 // Every local copy's size together, and what the browser says is still free.
 import { useEffect, useState } from 'react';
-import { useContainer, useWatch } from '../../../../../platform/state/react';
-import type { StorageEstimate } from '../../../../../platform/storage/storage';
-import { storageProvider } from '../../../../services';
+import { useContainer, useWatch } from '@platform/state/react';
+import type { StorageEstimate } from '@platform/storage/storage';
+import { storageProvider } from '@app/services';
 import { localCopiesProvider } from '../../providers/local_copies';
 import { downloadQueueProvider } from '../../providers/download_queue';
 import { sizeText } from './offline_row';
