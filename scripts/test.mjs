@@ -32,6 +32,7 @@ function readJson(file) {
 check('type-check', 'npx', ['--no-install', 'npm', 'run', '-s', 'typecheck']);
 check('lint', 'npx', ['--no-install', 'eslint', '.']);
 check('format', 'npx', ['--no-install', 'prettier', '--check', '--log-level', 'warn', '.']);
+check('feature folders import each other one way', process.execPath, ['scripts/feature_graph.mjs']);
 
 /** A Vitest run, counted test by test (a run that fails with no failed test counts as one failure). */
 function vitest(label, resultsFile, args = [], extraEnv = {}) {

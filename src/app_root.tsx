@@ -7,7 +7,7 @@ import './styles.css';
 import type { Preferences } from './platform/preferences/preferences';
 import { Container, overrideWithValue } from './platform/state/container';
 import { ProviderScope } from './platform/state/react';
-import { preferencesProvider } from './app/features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { MyApp } from './my_app';
 
 export function showRoot(preferences: Preferences): void {

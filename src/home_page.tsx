@@ -7,20 +7,20 @@ import { Icon } from './platform/ui/icons';
 import { Snackbar, useSnackbar } from './platform/ui/snackbar';
 import { Colors, css, withOpacity } from './app/colors';
 import { CustomAppBar } from './my_appbar';
-import { isDarkMode, themeProvider } from './app/features/quraa/providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import {
   audioControllerProvider,
   currentPlaybackInfoProvider,
 } from './app/features/quraa/providers/audio_controller';
-import { AudioState } from './app/features/quraa/providers/audio_types';
+import { AudioState } from '@app/shared/playback_types';
 import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';
 import { favoriteSurahsProvider } from './app/features/favorite/provider/favorite_provider';
 import { surahPlayCountProvider } from './app/features/top/provider/surah_play_count_provider';
 import { Recitations } from './app/features/quraa/models/recitations';
-import { findReciter, splitSurahKey } from './app/features/quraa/keys';
+import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 import { PlayingArea } from './app/features/quraa/ui/widgets/player_area';
-import { SurahAvatarItem } from './app/features/quraa/ui/widgets/surah_avatar_item';
+import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
 import { RecentSurahsSection } from './app/features/recent/ui/recent_screen';
 import { TimerPage } from './app/features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
@@ -180,7 +180,8 @@ export function HomePage() {
   const info = useWatch(currentPlaybackInfoProvider);
   const recent = useWatch(recentSurahsProvider);
   const favorites = useWatch(favoriteSurahsProvider);
-  const catalogue = listOf(useWatch(recitationsProvider)) ?? [];
+  const catalogueState = useWatch(recitationsProvider);
+  const catalogue = listOf(catalogueState) ?? [];
   const color = dark ? 'white' : 'black';
 
   const playFavorite = (recitationName: string, surahName: string, reciter: Recitations) => {
@@ -202,7 +203,15 @@ export function HomePage() {
       <CustomAppBar />
       <div className="tabs">
         <div className="tab home-content" hidden={selectedIndex !== 0}>
-          {recent.length > 0 ? <RecentSurahsSection isDarkMode={dark} /> : <div className="empty-space" />}
+          {recent.length > 0 ? (
+            <RecentSurahsSection
+              isDarkMode={dark}
+              catalogue={catalogueState}
+              play={(list) => controller.playRecentSurahsPlaylist(list)}
+            />
+          ) : (
+            <div className="empty-space" />
+          )}
           <section className="favorites" dir="rtl" aria-labelledby="favorites-title">
             <h2 id="favorites-title" className="section-title amiri" style={{ color }}>
               السور المفضلة

@@ -1,7 +1,7 @@
 // The root: theme mode applied to the whole frame, the first screen, and the screen stack.
 import { useEffect } from 'react';
 import { useWatch } from './platform/state/react';
-import { themeProvider, isDarkMode } from './app/features/quraa/providers/theme_provider';
+import { themeProvider, isDarkMode } from '@app/shared/theme_provider';
 import { Navigator } from './platform/ui/navigator';
 import { HomePage } from './home_page';
 

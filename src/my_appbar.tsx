@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useWatch } from './platform/state/react';
 import { Colors, css, withOpacity } from './app/colors';
-import { isDarkMode, themeProvider } from './app/features/quraa/providers/theme_provider';
-import { ThemeButton } from './app/features/quraa/ui/widgets/theme_button';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
+import { ThemeButton } from '@app/shared/ui/theme_button';
 
 export const APP_BAR_HEIGHT = 120;
 type Point = readonly [number, number];

@@ -14,7 +14,7 @@ import { FakeClock } from '../platform/clock/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
-import { preferencesProvider } from '../app/features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
   recitationsProvider,
   type RecitationsState,

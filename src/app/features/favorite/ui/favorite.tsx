@@ -1,8 +1,8 @@
 // The heart button of the playing surah.
 import { useHolder, useWatch } from '@platform/state/react';
 import { Icon } from '@platform/ui/icons';
-import type { CurrentPlaybackInfo } from '@features/quraa/providers/audio_types';
-import { surahKey } from '@features/quraa/models/recitations';
+import type { CurrentPlaybackInfo } from '@app/shared/playback_types';
+import { surahKey } from '@app/shared/surah_key';
 import { favoriteSurahsProvider } from '../provider/favorite_provider';
 
 export function Favorite({ info }: { info: CurrentPlaybackInfo }) {

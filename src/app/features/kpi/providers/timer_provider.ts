@@ -13,7 +13,7 @@ import {
   ELAPSED_KEY,
   TARGET_KEY,
 } from './progress_check';
-import { preferencesProvider } from './preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
   checkMissed,
   localDay,

@@ -1,7 +1,7 @@
 // The daily target: a dial of today's reading time against the target, reset, and the target dialog.
 import { useRef, useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
-import { isDarkMode, themeProvider } from '@features/quraa/providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { timerProvider } from '../providers/timer_provider';
 import { notificationPermissionProvider } from '../providers/notification_permission';
 

@@ -3,7 +3,7 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { clockProvider } from '@app/services';
 
 export const BOOKMARKS_KEY = 'mushafBookmarks';

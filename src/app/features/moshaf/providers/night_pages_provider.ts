@@ -2,7 +2,7 @@
 import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 
 const NIGHT_PAGES_KEY = 'mushafNightPages';
 

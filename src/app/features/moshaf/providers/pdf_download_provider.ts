@@ -5,7 +5,7 @@ import type { HttpClient } from '@platform/http/http';
 import type { DocumentsDirectory } from '@platform/files/files';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText } from '@platform/log/log';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export const PDF_PATH = '/pdf/quran_rev_compressed.pdf';

@@ -1,7 +1,7 @@
 // The download screen of the mushaf: a button, or progress while downloading.
 import { useHolder, useWatch } from '@platform/state/react';
 import { CircularProgress } from '@platform/ui/progress';
-import { isDarkMode, themeProvider } from '@features/quraa/providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 
 export function PdfViewDownload() {

@@ -6,9 +6,9 @@ import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
 import type { PdfViewController } from '@platform/pdf/pdf';
 import { log } from '@platform/log/log';
-import { isDarkMode, themeProvider } from '@features/quraa/providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
@@ -17,7 +17,7 @@ import { pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/s
 import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
 import { SearchLayer } from './search_layer';
-import { ThemeButton } from '@features/quraa/ui/widgets/theme_button';
+import { ThemeButton } from '@app/shared/ui/theme_button';
 import { lifecycleProvider, pdfPageViewProvider } from '@app/services';
 
 const PAGE_KEY = 'pdfPageIndex';

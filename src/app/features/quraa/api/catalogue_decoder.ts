@@ -2,7 +2,8 @@
 // megabytes of JSON. The main thread gets reciter-level fields, and each reciter's recordings as the
 // UTF-8 text of its database column, parsed on first use.
 import { decodeBody } from '@platform/http/http';
-import { asJsonObject, JsonTypeError, Moshaf, moshafsJson, Recitations } from '../models/recitations';
+import { asJsonObject, JsonTypeError } from '@app/shared/json';
+import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 
 export interface DecodedCatalogue {
   reciters: {

@@ -1,19 +1,5 @@
 // Catalogue records: one reciter (`Recitations`) and one recorded surah (`Moshaf`), from and to JSON.
-type Json = unknown;
-type JsonObject = Record<string, Json>;
-
-export class JsonTypeError extends TypeError {
-  override name = 'TypeError';
-}
-
-function typeName(v: Json): string {
-  if (v === null) return 'Null';
-  if (Array.isArray(v)) return 'List';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
-  if (typeof v === 'string') return 'String';
-  if (typeof v === 'boolean') return 'bool';
-  return 'Map';
-}
+import { asJsonObject, JsonTypeError, typeName, type Json, type JsonObject } from '@app/shared/json';
 
 function optString(o: JsonObject, key: string): string | null {
   const v = o[key];
@@ -29,13 +15,6 @@ function optInt(o: JsonObject, key: string): number | null {
   if (typeof v !== 'number' || !Number.isFinite(v))
     throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'num?' (key "${key}")`);
   return Math.trunc(v);
-}
-
-export function asJsonObject(v: Json): JsonObject {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) {
-    throw new JsonTypeError(`type '${typeName(v)}' is not a subtype of type 'Map<String, dynamic>'`);
-  }
-  return v as JsonObject;
 }
 
 export class Moshaf {
@@ -154,12 +133,4 @@ export class Recitations {
  */
 export function moshafsJson(moshafs: readonly Moshaf[] | null): string {
   return JSON.stringify(moshafs);
-}
-
-/** The surah key: reciter name, ":" and surah name; a null part is the empty text. */
-export function surahKey(
-  recitationName: string | null | undefined,
-  surahName: string | null | undefined,
-): string {
-  return `${recitationName ?? ''}:${surahName ?? ''}`;
 }

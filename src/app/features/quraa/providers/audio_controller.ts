@@ -10,13 +10,14 @@ import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import type { Stream } from '@platform/state/emitter';
 import { durationText, enumText, errorText, log } from '@platform/log/log';
-import { surahKey, type Recitations } from '../models/recitations';
+import type { Recitations } from '../models/recitations';
+import { surahKey } from '@app/shared/surah_key';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import {
   surahPlayCountProvider,
   type SurahPlayCount,
 } from '@features/top/provider/surah_play_count_provider';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { listOf, recitationsProvider } from './recitations_provider';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import { ResumePositions } from './resume_positions';
@@ -29,10 +30,17 @@ import {
   PlaybackState,
   PlaylistType,
   type RecentPlaylistEntry,
-} from './audio_types';
+  playlistText,
+} from '@app/shared/playback_types';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
 
-export { AudioState, CurrentPlaybackInfo, LoopMode, PlaybackState, PlaylistType } from './audio_types';
+export {
+  AudioState,
+  CurrentPlaybackInfo,
+  LoopMode,
+  PlaybackState,
+  PlaylistType,
+} from '@app/shared/playback_types';
 
 const SKIP_MS = 10_000;
 
@@ -40,11 +48,6 @@ export const currentPlaybackInfoProvider = notifierProvider(
   'currentPlaybackInfoProvider',
   () => new ValueNotifier<CurrentPlaybackInfo>(new CurrentPlaybackInfo()),
 );
-
-/** Text form of a list of maps, as the log shows playlists. */
-export function playlistText(list: readonly RecentPlaylistEntry[]): string {
-  return `[${list.map((e) => `{url: ${e.url}, surahName: ${e.surahName}, recitationName: ${e.recitationName}}`).join(', ')}]`;
-}
 
 export interface AudioControllerDeps {
   surahPlayCount: SurahPlayCount;

@@ -8,7 +8,7 @@ import type { Preferences } from '@platform/preferences/preferences';
 import type { StorageService } from '@platform/storage/storage';
 import { errorText, log } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { networkProvider, storageProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 

@@ -6,7 +6,7 @@ import type { DocumentsDirectory } from '@platform/files/files';
 import type { DownloadProgress, HttpClient } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@platform/log/log';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { documentsProvider, httpClientFactoryProvider } from '@app/services';
 import { localAudioFileName } from './local_audio_path';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoopMode } from './audio_types';
+import { LoopMode } from '@app/shared/playback_types';
 import { nextStep, previousIndex, upcomingIndex } from './playlist_cursor';
 
 describe('playlist cursor', () => {

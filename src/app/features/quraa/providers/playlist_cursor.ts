@@ -1,5 +1,5 @@
 // Where next and previous lead in a playlist of `length` entries; the same rule for both playlists.
-import { LoopMode } from './audio_types';
+import { LoopMode } from '@app/shared/playback_types';
 
 export type NextStep =
   | { kind: 'next'; index: number }

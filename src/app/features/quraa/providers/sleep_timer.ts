@@ -1,7 +1,7 @@
 // The sleep timer: pauses playback after a chosen time, fading out over its last seconds, or at the end
 // of the surah. It reads the wall clock at every tick, so a throttled tick still stops on time.
 import type { Clock, TimerHandle } from '@platform/clock/clock';
-import type { SleepTimerView } from './audio_types';
+import type { SleepTimerView } from '@app/shared/playback_types';
 
 export const FADE_MS = 10_000;
 const TICK_MS = 250;

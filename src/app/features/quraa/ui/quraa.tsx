@@ -5,14 +5,14 @@ import { IconButton } from '@platform/ui/icons';
 import { CircularProgress } from '@platform/ui/progress';
 import { PullToRefresh } from '@platform/ui/pull_to_refresh';
 import { errorText } from '@platform/log/log';
-import { isDarkMode, themeProvider } from '../providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
-import { AudioState } from '../providers/audio_types';
+import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
-import { Avatar, firstCharacter } from './widgets/avatar';
+import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { PlayingArea } from './widgets/player_area';
-import { ThemeButton } from './widgets/theme_button';
+import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 
 export const imageTag = (r: Recitations) => `reciter-image-${r.id}`;

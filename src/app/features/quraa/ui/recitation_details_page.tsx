@@ -2,11 +2,11 @@
 import { useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
-import { isDarkMode, themeProvider } from '../providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
-import { AudioState } from '../providers/audio_types';
+import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
-import { Avatar, firstCharacter } from './widgets/avatar';
+import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { PlayingArea } from './widgets/player_area';
 import { OfflineRow } from './widgets/offline_row';
 import { localCopiesProvider } from '../providers/local_copies';

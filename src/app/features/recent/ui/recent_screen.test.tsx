@@ -2,9 +2,25 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
+import { useHolder, useWatch } from '@platform/state/react';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecentSurahsSection } from './recent_screen';
+import { audioControllerProvider } from '@features/quraa/providers/audio_controller';
+import { recitationsProvider } from '@features/quraa/providers/recitations_provider';
+
+/** The section as the home page composes it. */
+function Section({ isDarkMode }: { isDarkMode: boolean }) {
+  const catalogue = useWatch(recitationsProvider);
+  const controller = useHolder(audioControllerProvider);
+  return (
+    <RecentSurahsSection
+      isDarkMode={isDarkMode}
+      catalogue={catalogue}
+      play={(l) => controller.playRecentSurahsPlaylist(l)}
+    />
+  );
+}
 
 const A = new Recitations(
   1,
@@ -19,7 +35,7 @@ const flush = () => act(async () => {});
 describe('RecentSurahsSection', () => {
   it('shows the newest first and plays from the tapped one to the newest', async () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1', 'A:S2', 'A:S3'] }, catalogue: dataState([A]) });
-    t.show(<RecentSurahsSection isDarkMode={false} />);
+    t.show(<Section isDarkMode={false} />);
     await flush();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'S3 - A',
@@ -35,7 +51,7 @@ describe('RecentSurahsSection', () => {
 
   it('leaves out surahs no longer in the catalogue, and logs an empty playlist', async () => {
     const t = setupApp({ stored: { recentSurahs: ['غائب:S9'] }, catalogue: dataState([A]) });
-    t.show(<RecentSurahsSection isDarkMode />);
+    t.show(<Section isDarkMode />);
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'S9 - غائب' }));
     await flush();
@@ -44,12 +60,12 @@ describe('RecentSurahsSection', () => {
 
   it('shows progress under the heading while the catalogue loads, and nothing for an empty list', async () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1'] }, catalogue: { kind: 'loading' } });
-    const { container } = t.show(<RecentSurahsSection isDarkMode={false} />);
+    const { container } = t.show(<Section isDarkMode={false} />);
     await flush();
     expect(screen.getByText('آخر التلاوات')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     void container;
-    const empty = setupApp().show(<RecentSurahsSection isDarkMode={false} />);
+    const empty = setupApp().show(<Section isDarkMode={false} />);
     await flush();
     expect(empty.container.querySelector('.recent-section')).toBeNull();
   });

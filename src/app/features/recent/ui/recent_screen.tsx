@@ -1,23 +1,27 @@
 // "آخر التلاوات": the recently played surahs, newest first; a tap plays it and every later one.
-import { useContainer, useWatch } from '@platform/state/react';
+// The catalogue and the player come from the home page, which composes the features: the catalogue's
+// own folder depends on this one (the controller adds to the recent list), not the other way round.
+import { useWatch } from '@platform/state/react';
 import { CircularProgress } from '@platform/ui/progress';
 import { errorText, log } from '@platform/log/log';
-import type { Ref } from '@platform/state/container';
 import { recentSurahsProvider } from '../provider/recent_surahs_provider';
-import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
-import { audioControllerProvider, playlistText } from '@features/quraa/providers/audio_controller';
-import type { RecentPlaylistEntry } from '@features/quraa/providers/audio_types';
-import type { Recitations } from '@features/quraa/models/recitations';
-import { findReciter, splitSurahKey } from '@features/quraa/keys';
-import { SurahAvatarItem } from '@features/quraa/ui/widgets/surah_avatar_item';
+import { playlistText, type RecentPlaylistEntry } from '@app/shared/playback_types';
+import { findReciter, splitSurahKey, type ReciterLike } from '@app/shared/surah_key';
+import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
+
+/** The catalogue as the recitations store publishes it. */
+export type CatalogueView =
+  { kind: 'loading' } | { kind: 'data'; list: readonly ReciterLike[] } | { kind: 'error'; error: unknown };
+
+/** Starts a recent-surahs playlist (the audio controller's playRecentSurahsPlaylist). */
+export type PlayRecent = (list: readonly RecentPlaylistEntry[]) => Promise<void>;
 
 export async function _playSurahFromIndex(
-  ref: Ref,
-  catalogue: readonly Recitations[],
+  play: PlayRecent,
+  recent: readonly string[],
+  catalogue: readonly ReciterLike[],
   startIndex: number,
 ): Promise<void> {
-  const controller = ref.holder(audioControllerProvider);
-  const recent = ref.read(recentSurahsProvider);
   const playlist: RecentPlaylistEntry[] = [];
   for (let i = startIndex; i < recent.length; i++) {
     const { recitationName, surahName } = splitSurahKey(recent[i], catalogue);
@@ -29,16 +33,22 @@ export async function _playSurahFromIndex(
     log('Recent Surahs playlist is empty!');
     return;
   }
-  await controller.playRecentSurahsPlaylist(playlist);
+  await play(playlist);
 }
 
-export function RecentSurahsSection({ isDarkMode }: { isDarkMode: boolean }) {
-  const container = useContainer();
+export function RecentSurahsSection({
+  isDarkMode,
+  catalogue: catalogueState,
+  play,
+}: {
+  isDarkMode: boolean;
+  catalogue: CatalogueView;
+  play: PlayRecent;
+}) {
   const recent = useWatch(recentSurahsProvider);
-  const catalogueState = useWatch(recitationsProvider);
   if (recent.length === 0) return null;
   const color = isDarkMode ? 'white' : 'black';
-  const catalogue = listOf(catalogueState) ?? [];
+  const catalogue = catalogueState.kind === 'data' ? catalogueState.list : [];
   return (
     <section className="recent-section" aria-label="آخر التلاوات">
       <h2 dir="rtl" className="section-title amiri" style={{ color }}>
@@ -62,7 +72,7 @@ export function RecentSurahsSection({ isDarkMode }: { isDarkMode: boolean }) {
                   surahName={surahName}
                   recitationName={recitationName}
                   color={color}
-                  onTap={() => void _playSurahFromIndex(container, catalogue, k).catch(() => undefined)}
+                  onTap={() => void _playSurahFromIndex(play, recent, catalogue, k).catch(() => undefined)}
                 />
               </li>
             );

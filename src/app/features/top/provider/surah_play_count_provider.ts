@@ -3,8 +3,8 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@platform/log/log';
-import { asJsonObject } from '@features/quraa/models/recitations';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { asJsonObject } from '@app/shared/json';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 
 const KEY = 'surahPlayCounts';
 

@@ -4,13 +4,13 @@ import { useStream } from '@platform/state/use_stream';
 import { useState } from 'react';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { Favorite } from '@features/favorite/ui/favorite';
-import { isDarkMode, themeProvider } from '../../providers/theme_provider';
+import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import {
   audioControllerProvider,
   currentPlaybackInfoProvider,
   playbackStateProvider,
 } from '../../providers/audio_controller';
-import { AudioState, LoopMode } from '../../providers/audio_types';
+import { AudioState, LoopMode } from '@app/shared/playback_types';
 
 /** hh:mm:ss with at least two digits each; hours unbounded; fractions dropped. */
 export function formatDuration(ms: number): string {

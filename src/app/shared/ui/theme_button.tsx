@@ -2,7 +2,7 @@
 import { useHolder, useWatch } from '@platform/state/react';
 import { IconButton } from '@platform/ui/icons';
 import { log } from '@platform/log/log';
-import { isDarkMode, themeProvider } from '../../providers/theme_provider';
+import { isDarkMode, themeProvider } from '../theme_provider';
 
 export function ThemeButton({ logChange = false }: { logChange?: boolean }) {
   const dark = isDarkMode(useWatch(themeProvider));

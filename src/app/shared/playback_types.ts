@@ -22,6 +22,11 @@ export interface RecentPlaylistEntry {
   recitationName: string;
 }
 
+/** Text form of a list of maps, as the log shows playlists. */
+export function playlistText(list: readonly RecentPlaylistEntry[]): string {
+  return `[${list.map((e) => `{url: ${e.url}, surahName: ${e.surahName}, recitationName: ${e.recitationName}}`).join(', ')}]`;
+}
+
 /** What is loaded; a new record is a change even with the same names. */
 export class CurrentPlaybackInfo {
   constructor(

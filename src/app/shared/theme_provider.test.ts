@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container, overrideWithValue } from '@platform/state/container';
 import { FakePreferences } from '@platform/preferences/fake';
-import { preferencesProvider } from '@features/kpi/providers/preferences_provider';
+import { preferencesProvider } from './preferences_provider';
 import { ThemeMode, themeProvider } from './theme_provider';
 
 function setup(stored: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
 // A round reciter picture on grey, with an initial when there is no picture.
 import type { CSSProperties } from 'react';
-import { useImageUrl } from '../image_source';
+import { useImageUrl } from './image_source';
 
 export function Avatar({
   image,
