@@ -1,12 +1,12 @@
 // The first screen: the app bar, the home content and the timer tab, the player strip, and the
 // painted bottom bar.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useContainer, useHolder, useWatch } from './platform/state/react';
 import { useNavigator } from './platform/ui/navigator';
-import { Icon } from './platform/ui/icons';
 import { Snackbar, useSnackbar } from './platform/ui/snackbar';
-import { Colors, css, withOpacity } from './app/colors';
 import { CustomAppBar } from './my_appbar';
+import { BottomBar } from './bottom_bar';
+import { FavoritesSection } from './favorites_section';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import {
   audioControllerProvider,
@@ -15,12 +15,8 @@ import {
 import { AudioState } from '@app/shared/playback_types';
 import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';
-import { favoriteSurahsProvider } from './app/features/favorite/provider/favorite_provider';
 import { surahPlayCountProvider } from './app/features/top/provider/surah_play_count_provider';
-import { Recitations } from './app/features/quraa/models/recitations';
-import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 import { PlayingArea } from './app/features/quraa/ui/widgets/player_area';
-import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
 import { RecentSurahsSection } from './app/features/recent/ui/recent_screen';
 import { TimerPage } from './app/features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
@@ -28,108 +24,6 @@ import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
 import { backgroundAudioServiceProvider } from './app/services';
 import { StorageLine } from './app/features/quraa/ui/widgets/storage_line';
-
-export class BottomNavBarPainter {
-  constructor(readonly isDark: boolean) {}
-
-  colors(): [number, number] {
-    return [withOpacity(this.isDark ? Colors.indigo : Colors.lightBlue, 0.7), withOpacity(Colors.blue, 0.3)];
-  }
-
-  paint(g: CanvasRenderingContext2D, { width: w, height: h }: { width: number; height: number }): void {
-    const [c1, c2] = this.colors();
-    const gradient = g.createLinearGradient(0, 0, w, h);
-    gradient.addColorStop(0, css(c1));
-    gradient.addColorStop(1, css(c2));
-    g.fillStyle = gradient;
-    g.beginPath();
-    g.moveTo(0, 30);
-    g.quadraticCurveTo(w / 4, 0, w / 2, 0);
-    g.quadraticCurveTo((3 * w) / 4, 0, w, 30);
-    g.lineTo(w, h);
-    g.lineTo(0, h);
-    g.closePath();
-    g.fill();
-  }
-}
-
-const BAR_HEIGHT = 72;
-
-function BottomBar({
-  dark,
-  selected,
-  onSelect,
-}: {
-  dark: boolean;
-  selected: number;
-  onSelect(i: number): void;
-}) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = canvas.current?.parentElement;
-    if (!el) return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  useLayoutEffect(() => {
-    const c = canvas.current;
-    const g = c?.getContext('2d');
-    if (!c || !g || !width) return;
-    const ratio = window.devicePixelRatio || 1;
-    c.width = width * ratio;
-    c.height = BAR_HEIGHT * ratio;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    new BottomNavBarPainter(dark).paint(g, { width, height: BAR_HEIGHT });
-  }, [dark, width]);
-  const items = [
-    { icon: 'home' as const, text: 'الرئيسية' },
-    { icon: 'track_changes' as const, text: 'الورد اليومي' },
-  ];
-  const textColor = dark ? 'white' : 'black';
-  return (
-    <nav className="bottom-bar" style={{ height: BAR_HEIGHT }}>
-      <canvas
-        ref={canvas}
-        className="bottom-bar-paint"
-        style={{ width: '100%', height: BAR_HEIGHT }}
-        aria-hidden="true"
-      />
-      <div className="bottom-bar-items" role="tablist">
-        {items.map((item, i) => {
-          const isSelected = selected === i;
-          return (
-            <button
-              key={i}
-              role="tab"
-              aria-selected={isSelected}
-              aria-label={item.text}
-              className="bottom-bar-item"
-              onClick={() => onSelect(i)}
-              style={{ color: isSelected ? textColor : dark ? '#bdbdbd' : '#616161' }}
-            >
-              {/* The key changes with the content, so every swap slides. */}
-              <span
-                key={isSelected ? `icon_${i}` : `text_${i}`}
-                className="bottom-bar-content"
-                data-content={isSelected ? `icon_${i}` : `text_${i}`}
-              >
-                {isSelected ? (
-                  <Icon name={item.icon} size={28} />
-                ) : (
-                  <span className="bottom-bar-text" style={{ color: textColor }}>
-                    {item.text}
-                  </span>
-                )}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
-  );
-}
 
 function Card({
   title,
@@ -179,20 +73,9 @@ export function HomePage() {
   const controller = useHolder(audioControllerProvider);
   const info = useWatch(currentPlaybackInfoProvider);
   const recent = useWatch(recentSurahsProvider);
-  const favorites = useWatch(favoriteSurahsProvider);
   const catalogueState = useWatch(recitationsProvider);
   const catalogue = listOf(catalogueState) ?? [];
   const color = dark ? 'white' : 'black';
-
-  const playFavorite = (recitationName: string, surahName: string, reciter: Recitations) => {
-    const moshaf = reciter.moshafs?.find((m) => m.surah === surahName);
-    if (!moshaf?.url) {
-      snackbar.show(`Unable to play ${surahName} by ${recitationName}`);
-      return;
-    }
-    void controller.setUrl(moshaf.url, surahName, recitationName).catch(() => undefined);
-    void controller.play().catch(() => undefined);
-  };
 
   const showPlayer =
     (audio === AudioState.playing || audio === AudioState.paused) &&
@@ -212,36 +95,7 @@ export function HomePage() {
           ) : (
             <div className="empty-space" />
           )}
-          <section className="favorites" dir="rtl" aria-labelledby="favorites-title">
-            <h2 id="favorites-title" className="section-title amiri" style={{ color }}>
-              السور المفضلة
-            </h2>
-            {favorites.size === 0 ? (
-              <div className="no-favorites" style={{ color }}>
-                لا يوجد مفضلة
-              </div>
-            ) : (
-              <ul className="avatar-strip">
-                {[...favorites].map((key) => {
-                  const { recitationName, surahName } = splitSurahKey(key, catalogue);
-                  const reciter =
-                    findReciter(catalogue, recitationName) ??
-                    new Recitations(null, null, null, recitationName, null, '');
-                  return (
-                    <li key={key}>
-                      <SurahAvatarItem
-                        image={reciter.image}
-                        surahName={surahName}
-                        recitationName={recitationName}
-                        color={color}
-                        onTap={() => playFavorite(recitationName, surahName, reciter)}
-                      />
-                    </li>
-                  );
-                })}
-              </ul>
-            )}
-          </section>
+          <FavoritesSection dark={dark} catalogue={catalogue} onUnplayable={(text) => snackbar.show(text)} />
           <div className="cards">
             <Card
               title="المصحف"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cloudOffset, HalfCircleClipper, skyColors, starPoints, sunRays } from './my_appbar';
-import { BottomNavBarPainter } from './home_page';
+import { HalfCircleClipper, skyColors, starPoints, sunRays } from './my_appbar';
+import { BottomNavBarPainter } from './bottom_bar';
 import { withOpacity, Colors } from './app/colors';
 
 const quad = (p0: readonly number[], p1: readonly number[], p2: readonly number[], t: number) =>
@@ -31,16 +31,6 @@ describe('app bar geometry', () => {
     expect(p[0]).toEqual([14, 10]);
     const angle = (q: readonly number[]) => Math.round((Math.atan2(q[1] - 10, q[0] - 10) * 180) / Math.PI);
     expect(p.map(angle)).toEqual([0, 144, -72, 72, -144]);
-  });
-
-  it.each([
-    [0, -1.5, 1.5],
-    [65_000, 1.5, -1.5],
-    [70_000, -1.5, 1.5],
-    [32_500, 0, 0],
-  ])('puts the clouds at %i ms at offsets %f and %f widths', (ms, a, b) => {
-    expect(cloudOffset(ms, true)).toBeCloseTo(a, 6);
-    expect(cloudOffset(ms, false)).toBeCloseTo(b, 6);
   });
 
   it('shares the sky colours with the bottom bar, opacities rounded to the alpha byte', () => {

@@ -1,14 +1,14 @@
 // The home page's app bar: a small sky (sun by day, moon and stars by night), two drifting clouds,
 // the title and the theme button, clipped to a downward arc.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useWatch } from './platform/state/react';
+import { usePaint, useWidth, type Size } from './platform/ui/canvas';
 import { Colors, css, withOpacity } from './app/colors';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 
 export const APP_BAR_HEIGHT = 120;
 type Point = readonly [number, number];
-type Size = { width: number; height: number };
 
 /** The sky gradient's two colours, shared with the bottom bar. */
 export function skyColors(isDark: boolean): [number, number] {
@@ -159,49 +159,6 @@ export class CloudPainter {
   }
 }
 
-const PERIOD_MS = 70_000;
-const cubic = (x1: number, y1: number, x2: number, y2: number) => (x: number) => {
-  // Solve the Bézier's x(t) = x by bisection, then give y(t).
-  let lo = 0;
-  let hi = 1;
-  const bx = (t: number) => 3 * (1 - t) ** 2 * t * x1 + 3 * (1 - t) * t ** 2 * x2 + t ** 3;
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (bx(mid) < x) lo = mid;
-    else hi = mid;
-  }
-  const t = (lo + hi) / 2;
-  return 3 * (1 - t) ** 2 * t * y1 + 3 * (1 - t) * t ** 2 * y2 + t ** 3;
-};
-const easeInOut = cubic(0.42, 0, 0.58, 1);
-const easeIn = cubic(0.42, 0, 1, 1);
-
-/** A cloud's horizontal offset, in widths of its box, at `ms` into the animation. */
-export function cloudOffset(ms: number, fromLeft: boolean): number {
-  const [s, e] = fromLeft ? [-1.5, 1.5] : [1.5, -1.5];
-  const t = (ms % PERIOD_MS) / PERIOD_MS;
-  const split = 65 / 70;
-  if (t < split) return s + (e - s) * easeInOut(t / split);
-  return e + (s - e) * easeIn((t - split) / (1 - split));
-}
-
-function usePaint(draw: (g: CanvasRenderingContext2D, size: Size) => void, size: Size | null) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || !size) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
-    const g = canvas.getContext('2d');
-    if (!g) return;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    g.clearRect(0, 0, size.width, size.height);
-    draw(g, size);
-  });
-  return ref;
-}
-
 /** Moves the finished cloud drawing with a CSS transform: no repaint per frame. */
 export function AnimatedCloud({ fromLeft }: { fromLeft: boolean }) {
   const painter = useRef(new CloudPainter());
@@ -214,20 +171,6 @@ export function AnimatedCloud({ fromLeft }: { fromLeft: boolean }) {
       aria-hidden="true"
     />
   );
-}
-
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    setWidth(el.clientWidth);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 export function CustomAppBar() {

@@ -12,34 +12,22 @@ import {
   type ProcessingState,
 } from './audio';
 
-let serviceStarted = false;
-let activePlayer: WebAudioPlayer | null = null;
-const setActivePlayer = (p: WebAudioPlayer | null) => (activePlayer = p);
-
-/** Starts the media session side of background playback; call before the first player exists. */
-export async function startBackgroundAudioService(): Promise<void> {
-  if (serviceStarted || typeof navigator === 'undefined' || !('mediaSession' in navigator)) return;
-  serviceStarted = true;
-  const ms = navigator.mediaSession;
-  const { fastForwardIntervalMs, rewindIntervalMs } = backgroundAudioConfig;
-  const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
-    ['play', () => void activePlayer?.play().catch(() => undefined)],
-    ['pause', () => void activePlayer?.pause()],
-    ['stop', () => void activePlayer?.stop()],
-    ['seekbackward', (d) => activePlayer?.seekBy(-(d.seekOffset ? d.seekOffset * 1000 : rewindIntervalMs))],
-    ['seekforward', (d) => activePlayer?.seekBy(d.seekOffset ? d.seekOffset * 1000 : fastForwardIntervalMs)],
-    ['seekto', (d) => d.seekTime !== undefined && void activePlayer?.seek(d.seekTime * 1000)],
-    ['previoustrack', () => activePlayer?.skip('previous')],
-    ['nexttrack', () => activePlayer?.skip('next')],
-  ];
-  for (const [action, handler] of handlers) {
-    try {
-      ms.setActionHandler(action, handler);
-    } catch {
-      // This browser lacks that action.
-    }
-  }
+/** What the player needs of `navigator.mediaSession`; tests give a fake. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
 }
+
+const browserMediaSession = (): MediaSessionLike | null =>
+  typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+
+/**
+ * Starts the background audio service. On the web that service is Media Session, which each player sets
+ * up for itself (its action handlers live as long as the player), so there is nothing to start first.
+ */
+export async function startBackgroundAudioService(): Promise<void> {}
 
 export class WebAudioPlayer implements AudioPlayer {
   readonly playerStateStream = new Emitter<PlayerState>();
@@ -57,13 +45,17 @@ export class WebAudioPlayer implements AudioPlayer {
   #loadToken = 0;
   #reportedPlaying = false;
 
+  readonly #session: MediaSessionLike | null;
+
   constructor(
     private readonly documents: DocumentsDirectory,
     element?: HTMLAudioElement,
+    mediaSession: MediaSessionLike | null = browserMediaSession(),
   ) {
     this.#el = element ?? new Audio();
     this.#el.preload = 'auto';
-    setActivePlayer(this);
+    this.#session = mediaSession;
+    this.#installActionHandlers();
     const on = (type: string, fn: () => void) =>
       this.#el.addEventListener(type, fn, { signal: this.#abort.signal });
     on('play', () => this.#playing(true));
@@ -161,7 +153,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el.pause();
     this.#playing(false);
     this.#setProcessing('idle');
-    if ('mediaSession' in navigator) navigator.mediaSession.playbackState = 'none';
+    if (this.#session) this.#session.playbackState = 'none';
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -186,7 +178,34 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el.removeAttribute('src');
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
     if (this.#artUrl) URL.revokeObjectURL(this.#artUrl);
-    if (activePlayer === this) setActivePlayer(null);
+  }
+
+  /** The media notification's buttons, removed again when the player is disposed. */
+  #installActionHandlers() {
+    const session = this.#session;
+    if (!session) return;
+    const { fastForwardIntervalMs, rewindIntervalMs } = backgroundAudioConfig;
+    const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
+      ['play', () => void this.play().catch(() => undefined)],
+      ['pause', () => void this.pause()],
+      ['stop', () => void this.stop()],
+      ['seekbackward', (d) => this.seekBy(-(d.seekOffset ? d.seekOffset * 1000 : rewindIntervalMs))],
+      ['seekforward', (d) => this.seekBy(d.seekOffset ? d.seekOffset * 1000 : fastForwardIntervalMs)],
+      ['seekto', (d) => d.seekTime !== undefined && void this.seek(d.seekTime * 1000)],
+      ['previoustrack', () => this.skip('previous')],
+      ['nexttrack', () => this.skip('next')],
+    ];
+    const set = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // This browser lacks that action.
+      }
+    };
+    for (const [action, handler] of handlers) set(action, handler);
+    this.#abort.signal.addEventListener('abort', () => {
+      for (const [action] of handlers) set(action, null);
+    });
   }
 
   #duration(): number | null {
@@ -199,8 +218,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#reportedPlaying = playing;
     this.playingStream.emit(playing);
     this.playerStateStream.emit({ playing, processingState: this.#processing });
-    if ('mediaSession' in navigator && this.#processing !== 'idle')
-      navigator.mediaSession.playbackState = playing ? 'playing' : 'paused';
+    if (this.#session && this.#processing !== 'idle')
+      this.#session.playbackState = playing ? 'playing' : 'paused';
   }
 
   #setProcessing(state: ProcessingState) {
@@ -213,7 +232,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async #setMetadata(item: MediaItem) {
-    if (!('mediaSession' in navigator) || typeof MediaMetadata === 'undefined') return;
+    const session = this.#session;
+    if (!session || typeof MediaMetadata === 'undefined') return;
     let art: string | null;
     if (item.artUri?.startsWith('file://')) {
       try {
@@ -224,7 +244,7 @@ export class WebAudioPlayer implements AudioPlayer {
         art = null;
       }
     } else art = item.artUri;
-    navigator.mediaSession.metadata = new MediaMetadata({
+    session.metadata = new MediaMetadata({
       title: item.title,
       album: item.album,
       artist: item.artist,
@@ -234,9 +254,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
   #updatePositionState() {
     const el = this.#el;
-    if (!('mediaSession' in navigator) || !Number.isFinite(el.duration) || el.duration <= 0) return;
+    if (!this.#session?.setPositionState || !Number.isFinite(el.duration) || el.duration <= 0) return;
     try {
-      navigator.mediaSession.setPositionState({
+      this.#session.setPositionState({
         duration: el.duration,
         playbackRate: el.playbackRate || 1,
         position: Math.min(el.currentTime, el.duration),

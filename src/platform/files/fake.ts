@@ -5,6 +5,7 @@ import {
   parsePartMeta,
   partialMetaName,
   partialName,
+  toBytes,
   type DocumentsDirectory,
   type PartialFile,
 } from './files';
@@ -29,13 +30,7 @@ export class FakeDocuments implements DocumentsDirectory {
     return new Blob([f as Uint8Array<ArrayBuffer>]);
   }
   async write(path: string, data: Blob | Uint8Array | string) {
-    const bytes =
-      typeof data === 'string'
-        ? new TextEncoder().encode(data)
-        : data instanceof Blob
-          ? new Uint8Array(await data.arrayBuffer())
-          : data;
-    this.files.set(fileNameIn(this.path, path), bytes);
+    this.files.set(fileNameIn(this.path, path), await toBytes(data));
   }
   async createAtomic(path: string) {
     const name = fileNameIn(this.path, path);

@@ -43,6 +43,12 @@ export interface DocumentsDirectory {
   list(): Promise<string[]>;
 }
 
+/** The bytes of what `write` takes. */
+export async function toBytes(data: Blob | Uint8Array | string): Promise<Uint8Array> {
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+}
+
 /** Temporary files hide from listings; no name the app makes begins with a dot. */
 export const isTemporaryName = (name: string) => name.startsWith('.');
 export const partialName = (name: string) => `.resume-${name}`;

@@ -5,6 +5,7 @@ import {
   parsePartMeta,
   partialMetaName,
   partialName,
+  toBytes,
   type DocumentsDirectory,
   type PartialFile,
   type WritableFile,
@@ -47,13 +48,7 @@ export const opfsDocuments: DocumentsDirectory = {
   async write(path, data) {
     const file = await this.createAtomic(path);
     try {
-      const bytes =
-        typeof data === 'string'
-          ? new TextEncoder().encode(data)
-          : data instanceof Blob
-            ? new Uint8Array(await data.arrayBuffer())
-            : data;
-      await file.write(bytes);
+      await file.write(await toBytes(data));
       await file.commit();
     } catch (e) {
       await file.abort();

@@ -12,6 +12,8 @@ export interface PdfPageViewProps {
   defaultPage: number;
   /** Light text on a dark page; applies from the next page drawn (shown pages are drawn again). */
   nightPages?: boolean;
+  /** The accessible name of a page's picture, by page index (default "Page <index + 1>"). */
+  pageLabel?(index: number): string;
   onViewCreated(controller: PdfViewController): void;
   onRender(pageCount: number): void;
   onPageChanged(page: number | null, total: number | null): void;

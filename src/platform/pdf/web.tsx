@@ -3,6 +3,7 @@
 // canvas, so memory stays bounded whatever the page count.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { liveWindow, fitScale, NIGHT_PAPER, type PdfPageViewProps } from './pdf';
+import { log } from '../log/log';
 import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -46,6 +47,7 @@ export function createPdfPageView(documents: DocumentsDirectory) {
     filePath,
     defaultPage,
     nightPages = false,
+    pageLabel = (index: number) => `Page ${index + 1}`,
     onViewCreated,
     onRender,
     onPageChanged,
@@ -58,6 +60,8 @@ export function createPdfPageView(documents: DocumentsDirectory) {
     callbacks.current = { onViewCreated, onRender, onPageChanged, onError };
     const drawn = useRef(new Map<number, Drawn>());
     const initialPage = useRef(defaultPage);
+    const labels = useRef(pageLabel);
+    labels.current = pageLabel;
 
     // Open the document.
     useEffect(() => {
@@ -141,7 +145,7 @@ export function createPdfPageView(documents: DocumentsDirectory) {
           if (stale) return;
           if (existing && existing.width === box.width && existing.night === nightPages) continue;
           const slot = el.children[i] as HTMLElement;
-          await drawPage(doc, i, slot, box, drawn.current, i === current, nightPages);
+          await drawPage(doc, i, slot, box, drawn.current, i === current, nightPages, labels.current(i));
         }
       })();
       return () => {
@@ -189,6 +193,7 @@ async function drawPage(
   drawn: Map<number, Drawn>,
   shown: boolean,
   night: boolean,
+  label: string,
 ) {
   if (!slot) return;
   const prev = drawn.get(index);
@@ -208,7 +213,7 @@ async function drawPage(
     canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
     canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
     canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', `صفحة ${604 - index}`);
+    canvas.setAttribute('aria-label', label);
     entry.task = page.render({ canvas, viewport });
     await entry.task.promise;
     entry.task = null;
@@ -219,6 +224,6 @@ async function drawPage(
     if (shown) performance.mark(`pdf-page-${index}`);
   } catch (e) {
     if ((e as Error)?.name !== 'RenderingCancelledException')
-      console.log(`Error rendering page ${index}: ${String(e)}`);
+      log('Error rendering page ', index, ': ', String(e));
   }
 }

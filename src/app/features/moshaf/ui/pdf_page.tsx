@@ -13,7 +13,7 @@ import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { screenAwakeProvider } from '../providers/screen_awake';
-import { pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
+import { displayPageNumber, pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
 import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
 import { SearchLayer } from './search_layer';
@@ -25,8 +25,10 @@ const UNSET = 605;
 
 /** Display number of the page after `n` (the viewer passes _currentPage + 1). */
 export function _getDisplayPageNumber(n: number): string {
-  return String(605 - n);
+  return String(displayPageNumber(n - 1));
 }
+
+const pageLabel = (index: number) => `صفحة ${displayPageNumber(index)}`;
 
 export function PdfViewer() {
   const container = useContainer();
@@ -199,6 +201,7 @@ export function PdfViewer() {
             filePath={filePath}
             defaultPage={currentPage}
             nightPages={nightPages}
+            pageLabel={pageLabel}
             onViewCreated={(c) => {
               setController(c);
               c.setPage(current.current);

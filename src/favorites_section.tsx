@@ -1,0 +1,65 @@
+// "السور المفضلة": the favourite surahs as a strip of pictures; a tap plays one.
+import { useHolder, useWatch } from './platform/state/react';
+import { audioControllerProvider } from './app/features/quraa/providers/audio_controller';
+import { Recitations } from './app/features/quraa/models/recitations';
+import { favoriteSurahsProvider } from './app/features/favorite/provider/favorite_provider';
+import { findReciter, splitSurahKey } from '@app/shared/surah_key';
+import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
+
+export function FavoritesSection({
+  dark,
+  catalogue,
+  onUnplayable,
+}: {
+  dark: boolean;
+  catalogue: readonly Recitations[];
+  /** Tells the user that a favourite is no longer in the catalogue. */
+  onUnplayable(text: string): void;
+}) {
+  const controller = useHolder(audioControllerProvider);
+  const favorites = useWatch(favoriteSurahsProvider);
+  const color = dark ? 'white' : 'black';
+
+  const playFavorite = (recitationName: string, surahName: string, reciter: Recitations) => {
+    const moshaf = reciter.moshafs?.find((m) => m.surah === surahName);
+    if (!moshaf?.url) {
+      onUnplayable(`Unable to play ${surahName} by ${recitationName}`);
+      return;
+    }
+    void controller.setUrl(moshaf.url, surahName, recitationName).catch(() => undefined);
+    void controller.play().catch(() => undefined);
+  };
+
+  return (
+    <section className="favorites" dir="rtl" aria-labelledby="favorites-title">
+      <h2 id="favorites-title" className="section-title amiri" style={{ color }}>
+        السور المفضلة
+      </h2>
+      {favorites.size === 0 ? (
+        <div className="no-favorites" style={{ color }}>
+          لا يوجد مفضلة
+        </div>
+      ) : (
+        <ul className="avatar-strip">
+          {[...favorites].map((key) => {
+            const { recitationName, surahName } = splitSurahKey(key, catalogue);
+            const reciter =
+              findReciter(catalogue, recitationName) ??
+              new Recitations(null, null, null, recitationName, null, '');
+            return (
+              <li key={key}>
+                <SurahAvatarItem
+                  image={reciter.image}
+                  surahName={surahName}
+                  recitationName={recitationName}
+                  color={color}
+                  onTap={() => playFavorite(recitationName, surahName, reciter)}
+                />
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
