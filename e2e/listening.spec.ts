@@ -56,7 +56,7 @@ test('a reciter downloads whole, goes on after a reload, pauses and continues, a
 
   await app.back();
   await app.back();
-  await expect(page.locator('.storage-line')).toContainText('التلاوات على الهاتف:');
+  await expect(page.locator('.storage-line')).toContainText('التلاوات المحفوظة:');
   await app.openReciters();
   await app.openReciter(RECITER);
   await page.getByRole('button', { name: 'حذف التحميلات' }).click();

@@ -30,8 +30,8 @@ export function StorageLine({ color }: { color: string }) {
   const free = estimate && estimate.quota > 0 ? Math.max(0, estimate.quota - estimate.usage) : null;
   return (
     <div className="storage-line" dir="rtl" style={{ color }}>
-      {`التلاوات على الهاتف: ${sizeText(total)}`}
-      {free !== null && ` — المساحة المتاحة: ${sizeText(free)}`}
+      {`التلاوات المحفوظة: ${sizeText(total)}`}
+      {free !== null && ` — متاح: ${sizeText(free)}`}
     </div>
   );
 }
