@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { setupApp, dataState } from './test/harness';
 import { Moshaf, Recitations } from './app/features/quraa/models/recitations';
 import { HomePage } from './home_page';
 import { audioControllerProvider } from './app/features/quraa/providers/audio_controller';
 import { logLines } from './test/setup';
+import { flushUi } from '@test/flush';
 
 const A = new Recitations(
   1,
@@ -15,12 +16,11 @@ const A = new Recitations(
   [new Moshaf(1, '1', 'الفاتحة', 'http://c/1.wav'), new Moshaf(2, '1', 'البقرة', null)],
   '',
 );
-const flush = () => act(async () => {});
 
 describe('HomePage', () => {
   it('shows "لا يوجد مفضلة" and no recent section when both lists are empty', async () => {
     setupApp().show(<HomePage />);
-    await flush();
+    await flushUi();
     expect(screen.getByText('لا يوجد مفضلة')).toBeTruthy();
     expect(screen.queryByText('آخر التلاوات')).toBeNull();
   });
@@ -29,7 +29,7 @@ describe('HomePage', () => {
     setupApp({ stored: { favoriteSurahs: ['غائب:الناس', 'A:البقرة'] }, catalogue: dataState([A]) }).show(
       <HomePage />,
     );
-    await flush();
+    await flushUi();
     const favourites = screen.getByRole('region', { name: 'السور المفضلة' });
     // Insertion order from the right edge; no picture: the surah's first character on grey.
     expect([...favourites.querySelectorAll('.avatar-initial')].map((e) => e.textContent)).toEqual(['ا', 'ا']);
@@ -48,16 +48,16 @@ describe('HomePage', () => {
     t.http.route('http://c/1.wav', { text: 'x' });
     t.container.holder(audioControllerProvider).updatePlaylist([A]);
     t.show(<HomePage />);
-    await flush();
+    await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'الفاتحة - A' }));
-    await flush();
+    await flushUi();
     expect(logLines).toContain('Setting URL for: A - الفاتحة');
     expect(screen.getByRole('region', { name: 'المشغل' })).toBeTruthy();
   });
 
   it('swaps icon and text in the bottom bar with the tab', async () => {
     setupApp().show(<HomePage />);
-    await flush();
+    await flushUi();
     const contents = () =>
       screen.getAllByRole('tab').map((t) => t.querySelector('[data-content]')!.getAttribute('data-content'));
     expect(contents()).toEqual(['icon_0', 'text_1']);
@@ -71,7 +71,7 @@ describe('HomePage', () => {
     let asked = 0;
     t.notifications.requestPermission = async () => (asked++, 'granted');
     t.show(<HomePage />);
-    await flush();
+    await flushUi();
     expect(asked).toBe(0);
     for (const tab of ['الورد اليومي', 'الرئيسية', 'الورد اليومي'])
       fireEvent.click(screen.getByRole('tab', { name: tab }));

@@ -3,6 +3,7 @@ import { Container, overrideWithValue } from '@platform/state/container';
 import { FakePreferences } from '@platform/preferences/fake';
 import { preferencesProvider } from './preferences_provider';
 import { ThemeMode, themeProvider } from './theme_provider';
+import { flush } from '@test/flush';
 
 function setup(stored: Record<string, unknown> = {}) {
   const prefs = FakePreferences.with(stored);
@@ -12,17 +13,15 @@ function setup(stored: Record<string, unknown> = {}) {
   return { prefs, container, seen, theme: container.holder(themeProvider) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('ThemeNotifier', () => {
   it('runs light, system, then stores light and dark on a fresh install', async () => {
     const { prefs, seen, theme } = setup();
-    await settle();
+    await flush();
     theme.toggleTheme();
-    await settle();
+    await flush();
     expect(prefs.stored.get('themeMode')).toBe(1);
     theme.toggleTheme();
-    await settle();
+    await flush();
     expect(prefs.stored.get('themeMode')).toBe(2);
     expect(seen).toEqual([ThemeMode.light, ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
   });
@@ -34,17 +33,17 @@ describe('ThemeNotifier', () => {
     ['a text', 'dark', ThemeMode.system],
   ])('loads %s', async (_label, stored, expected) => {
     const { container } = setup({ themeMode: stored });
-    await settle();
+    await flush();
     expect(container.read(themeProvider)).toBe(expected);
   });
 
   it('writes the final mode when toggled twice quickly', async () => {
     const { prefs, theme } = setup({ themeMode: 2 });
-    await settle();
+    await flush();
     theme.toggleTheme();
     theme.toggleTheme();
     await prefs.flush();
-    await settle();
+    await flush();
     expect(prefs.stored.get('themeMode')).toBe(2);
   });
 

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '@platform/preferences/fake';
 import { FavoriteSurahsNotifier } from './favorite_provider';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@test/flush';
 
 describe('FavoriteSurahsNotifier', () => {
   it('loads repeats once, toggles in insertion order and stores the list', async () => {

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { logLines } from '@test/setup';
 import { setupApp } from '@test/harness';
 import { clockText, parseField, TimerPage } from './timer_page';
-
-const flush = () => act(async () => {});
+import { flushUi } from '@test/flush';
 
 describe('clock texts and fields', () => {
   it.each([
@@ -27,7 +26,7 @@ describe('clock texts and fields', () => {
 describe('TimerPage', () => {
   it('starts at 0:00:00 over 0:15:00 with an empty blue ring and no message', async () => {
     setupApp().show(<TimerPage />);
-    await flush();
+    await flushUi();
     expect(screen.getByText('0:00:00')).toBeTruthy();
     expect(screen.getByText('0:15:00')).toBeTruthy();
     expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#2196f3');
@@ -38,7 +37,7 @@ describe('TimerPage', () => {
     setupApp({
       stored: { elapsedSeconds: 900, targetSeconds: 900, lastResetDate: Date.UTC(2026, 0, 1, 9) },
     }).show(<TimerPage />);
-    await flush();
+    await flushUi();
     expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#4caf50');
     expect(screen.getByText('تم الوصول للهدف .... احسنت')).toBeTruthy();
   });
@@ -50,7 +49,7 @@ describe('TimerPage', () => {
   ])('sets the target %o from the dialog as %s', async (fields, shown) => {
     const t = setupApp();
     t.show(<TimerPage />);
-    await flush();
+    await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
     for (const [label, value] of Object.entries(fields))
       fireEvent.change(screen.getByLabelText(label), { target: { value } });
@@ -63,12 +62,12 @@ describe('TimerPage', () => {
     let asked = 0;
     t.notifications.requestPermission = async () => (asked++, 'denied');
     t.show(<TimerPage />);
-    await flush();
+    await flushUi();
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
       fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
     }
-    await flush();
+    await flushUi();
     expect(asked).toBe(1);
     expect(logLines).toContain('Notification permission: denied');
   });
@@ -77,7 +76,7 @@ describe('TimerPage', () => {
     setupApp({
       stored: { elapsedSeconds: 600, targetSeconds: 1200, lastResetDate: Date.UTC(2026, 0, 1, 9) },
     }).show(<TimerPage />);
-    await flush();
+    await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
     fireEvent.change(screen.getByLabelText('ساعة'), { target: { value: '5' } });
     fireEvent.click(screen.getByRole('button', { name: 'الغاء' }));

@@ -3,9 +3,9 @@ import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { PdfDownloadNotifier, type PdfDownloadState } from './pdf_download_provider';
+import { flush } from '@test/flush';
 
 const SRC = 'http://c.test/pdf/quran_rev_compressed.pdf';
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(route: FakeRoute, stored: Record<string, unknown> = {}) {
   const documents = new FakeDocuments();

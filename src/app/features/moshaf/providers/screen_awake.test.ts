@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeWakeLock } from '@platform/wakelock/fake';
 import { logLines } from '@test/setup';
 import { ScreenAwake } from './screen_awake';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@test/flush';
 
 describe('ScreenAwake', () => {
   it('holds one lock at most and releases one that arrives after release', async () => {

@@ -5,8 +5,7 @@ import { setupApp } from '@test/harness';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { PdfViewer } from './pdf_page';
 import { buildSearchIndex } from '../search/build_index';
-
-const flush = () => act(async () => {});
+import { flushUi } from '@test/flush';
 
 async function open(stored: Record<string, unknown> = {}) {
   const t = setupApp({
@@ -14,8 +13,8 @@ async function open(stored: Record<string, unknown> = {}) {
   });
   await t.documents.write('/documents/quran.pdf', 'pdf');
   const view = t.show(<PdfViewer />);
-  await flush();
-  await flush();
+  await flushUi();
+  await flushUi();
   const texts = () => [screen.getByText(/^صفحة \d+ من/).textContent, screen.getByText(/^604 \//).textContent];
   const select = () => screen.getByRole('combobox', { name: 'السورة' }) as HTMLSelectElement;
   const surah = () => select().selectedOptions[0].textContent;
@@ -86,7 +85,7 @@ describe('PdfViewer', () => {
   it('shows the download screen and still counts when the mushaf is not downloaded', async () => {
     const t = setupApp({ stored: { lastResetDate: Date.UTC(2026, 0, 1, 9) } });
     t.show(<PdfViewer />);
-    await flush();
+    await flushUi();
     expect(screen.getByText('برجاء تحميل المصحف')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'السورة' })).toBeTruthy();
     act(() => t.clock.advance(2000));
@@ -97,17 +96,17 @@ describe('PdfViewer', () => {
     const t = await open({ pdfPageIndex: 10 });
     expect(t.wakeLock.held).toBe(1);
     act(() => t.lifecycle.emit('paused'));
-    await flush();
+    await flushUi();
     expect(t.wakeLock.held).toBe(0);
     act(() => t.lifecycle.emit('resumed'));
-    await flush();
+    await flushUi();
     expect(t.wakeLock.held).toBe(1);
     t.view.unmount();
-    await flush();
+    await flushUi();
     expect(t.wakeLock.held).toBe(0);
     const notDownloaded = setupApp();
     notDownloaded.show(<PdfViewer />);
-    await flush();
+    await flushUi();
     expect(notDownloaded.wakeLock.requests).toBe(0);
   });
 
@@ -148,7 +147,7 @@ describe('PdfViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
     const field = await screen.findByPlaceholderText('ابحث في القرآن');
     fireEvent.change(field, { target: { value: 'ص' } });
-    await flush();
+    await flushUi();
     expect(screen.queryByText(/نتيجة|لا توجد نتائج/)).toBeNull();
     fireEvent.change(field, { target: { value: 'زززز' } });
     expect(await screen.findByText('لا توجد نتائج')).toBeTruthy();

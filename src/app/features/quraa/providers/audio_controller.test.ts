@@ -13,6 +13,7 @@ import { FakeNetwork } from '@platform/http/fake';
 import { AudioController, AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_controller';
 import { encodePositions, PositionsEncoder } from './resume_positions';
 import { LocalCopies } from './local_copies';
+import { flush } from '@test/flush';
 
 const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;
 const reciter = (id: number, name: string, surahs: string[], image: string | null = `/documents/${id}.jpg`) =>
@@ -26,7 +27,6 @@ const reciter = (id: number, name: string, surahs: string[], image: string | nul
   );
 const A = reciter(1, 'A', ['s1', 's2', 's3']);
 const B = reciter(2, 'B', ['t1', 't2'], 'http://c.test/b.png');
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(stored: Record<string, unknown> = {}) {
   const player = new FakeAudioPlayer();

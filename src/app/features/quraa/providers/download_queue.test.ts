@@ -7,6 +7,7 @@ import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
 import { LocalCopies } from './local_copies';
 import { DownloadQueueNotifier, NO_SPACE_TEXT, QUEUE_KEY } from './download_queue';
+import { flushAll } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
 const R = new Recitations(
@@ -17,9 +18,6 @@ const R = new Recitations(
   [1, 2, 3].map((n) => new Moshaf(n, '1', `s${n}`, url(n))),
   null,
 );
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function setup(
   stored: Record<string, unknown> = {},
@@ -49,11 +47,11 @@ describe('DownloadQueueNotifier', () => {
     const documents = new FakeDocuments();
     await documents.write('/documents/R_s2_2.mp3', 'audio 2');
     const t = setup({}, { documents, prefs: FakePreferences.with({}) });
-    await flush();
+    await flushAll();
     const q = t.make();
     q.downloadAll(R);
     q.downloadAll(R);
-    await flush();
+    await flushAll();
     expect(t.http.requests.map((r) => r.url)).toEqual([url(1), url(3)]);
     expect(t.names()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3', 'R_s3_3.mp3']);
     expect(q.state.items).toEqual([]);
@@ -62,22 +60,22 @@ describe('DownloadQueueNotifier', () => {
 
   it('pauses at once, stays paused across a restart, and finishes when continued', async () => {
     const t = setup();
-    await flush();
+    await flushAll();
     const first = held({ text: 'audio 1' });
     t.http.route(url(1), first.route);
     const q = t.make();
     q.downloadAll(R);
-    await flush();
+    await flushAll();
     q.pause();
     first.release();
-    await flush();
+    await flushAll();
     expect(q.state.paused).toBe('user');
     expect(t.names()).toEqual([]);
     const again = t.make();
-    await flush();
+    await flushAll();
     expect([again.state.paused, again.state.items.length]).toEqual(['user', 3]);
     again.resume();
-    await flush();
+    await flushAll();
     expect(t.names()).toHaveLength(3);
     expect(JSON.parse(t.prefs.getString(QUEUE_KEY)!)).toEqual({ items: [], paused: false });
   });
@@ -89,7 +87,7 @@ describe('DownloadQueueNotifier', () => {
       }),
     });
     t.make();
-    await flush();
+    await flushAll();
     expect(t.names()).toEqual(['R_s3_3.mp3']);
   });
 
@@ -98,11 +96,11 @@ describe('DownloadQueueNotifier', () => {
     ['a file is missing on the server', Object.assign(new Error('Bad response: status code 404')), null, 0],
   ])('when %s', async (_label, error, paused, left) => {
     const t = setup();
-    await flush();
+    await flushAll();
     t.http.route(url(2), error);
     const q = t.make();
     q.downloadAll(R);
-    await flush();
+    await flushAll();
     expect(q.state.paused).toBe(paused);
     expect(q.state.items).toHaveLength(left);
     expect(t.names()).toContain('R_s1_1.mp3');
@@ -112,31 +110,31 @@ describe('DownloadQueueNotifier', () => {
 
   it('waits while offline and goes on when the network is back', async () => {
     const t = setup();
-    await flush();
+    await flushAll();
     t.network.setOnline(false);
     const q = t.make();
     q.downloadAll(R);
-    await flush();
+    await flushAll();
     expect(q.state.paused).toBe('offline');
     t.network.setOnline(true);
-    await flush();
+    await flushAll();
     expect([q.state.paused, t.names().length]).toEqual([null, 3]);
   });
 
   it('cancels: stops the running file, drops its part and the rest, keeps finished copies', async () => {
     const t = setup();
-    await flush();
+    await flushAll();
     const second = held({ text: 'audio 2' });
     t.http.route(url(2), second.route);
     const q = t.make();
     q.downloadAll(R);
-    await flush();
+    await flushAll();
     const part = `.resume-${t.copies.nameOf(url(2), 'R', 's2')}`;
     t.documents.files.set(part, new Uint8Array(3));
     const cancelled = q.cancel('R');
     second.release();
     await cancelled;
-    await flush();
+    await flushAll();
     expect([q.state.items.length, t.names(), t.documents.files.has(part)]).toEqual([
       0,
       ['R_s1_1.mp3'],
@@ -147,10 +145,10 @@ describe('DownloadQueueNotifier', () => {
 
 it('deletes a reciter’s copies but the one the player has loaded', async () => {
   const t = setup();
-  await flush();
+  await flushAll();
   const q = t.make();
   q.downloadAll(R);
-  await flush();
+  await flushAll();
   await q.deleteCopies(R, t.copies._getLocalFilePath(url(2), 'R', 's2'));
   expect(t.names()).toEqual(['R_s2_2.mp3']);
   expect([...t.documents.files.keys()]).toEqual(['R_s2_2.mp3']);

@@ -7,8 +7,7 @@ import { Quraa } from './quraa';
 import { RecitationDetailsPage } from './recitation_details_page';
 import { PdfViewDownload } from '@features/moshaf/ui/pdf_download_view';
 import { pdfDownloadProvider } from '@features/moshaf/providers/pdf_download_provider';
-
-const flush = () => act(async () => {});
+import { flushUi } from '@test/flush';
 
 describe('Quraa', () => {
   it('names a reciter without name and shows "?" without picture', async () => {
@@ -18,7 +17,7 @@ describe('Quraa', () => {
         new Recitations(2, null, null, '', [], ''),
       ]),
     }).show(<Quraa />);
-    await flush();
+    await flushUi();
     expect(screen.getByText('Unknown Recitation')).toBeTruthy();
     expect([...document.querySelectorAll('.avatar-initial')].map((e) => e.textContent)).toEqual(['?', '?']);
     expect(document.querySelector('.reciter-name')!.getAttribute('style')).toContain('reciter-name-1');
@@ -33,7 +32,7 @@ describe('Quraa', () => {
     [dataState([]), () => expect(document.querySelectorAll('.reciter-cell')).toHaveLength(0)],
   ])('shows the %o state', async (state, check) => {
     setupApp({ catalogue: state }).show(<Quraa />);
-    await flush();
+    await flushUi();
     check();
   });
 });
@@ -50,7 +49,7 @@ describe('RecitationDetailsPage', () => {
     );
     const t = setupApp({ catalogue: dataState([r]) });
     t.show(<RecitationDetailsPage recitation={r} />);
-    await flush();
+    await flushUi();
     const grid = document.querySelector('.surah-grid')!;
     expect(grid.getAttribute('dir')).toBe('rtl');
     expect([...grid.querySelectorAll('.surah-card-title')].map((e) => e.textContent)).toEqual(['أ', '']);

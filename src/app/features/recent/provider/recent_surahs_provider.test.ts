@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '@platform/preferences/fake';
 import { RecentSurahsNotifier } from './recent_surahs_provider';
+import { flush } from '@test/flush';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const keys = (n: number) => Array.from({ length: n }, (_, i) => `R:s${i}`);
 
 describe('RecentSurahsNotifier.addRecentSurah', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
 import { useHolder, useWatch } from '@platform/state/react';
 import { logLines } from '@test/setup';
@@ -8,6 +8,7 @@ import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecentSurahsSection } from './recent_screen';
 import { audioControllerProvider } from '@features/quraa/providers/audio_controller';
 import { recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { flushUi } from '@test/flush';
 
 /** The section as the home page composes it. */
 function Section({ isDarkMode }: { isDarkMode: boolean }) {
@@ -30,20 +31,19 @@ const A = new Recitations(
   ['S1', 'S2', 'S3'].map((s, i) => new Moshaf(i, '1', s, `http://c/${i}.wav`)),
   null,
 );
-const flush = () => act(async () => {});
 
 describe('RecentSurahsSection', () => {
   it('shows the newest first and plays from the tapped one to the newest', async () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1', 'A:S2', 'A:S3'] }, catalogue: dataState([A]) });
     t.show(<Section isDarkMode={false} />);
-    await flush();
+    await flushUi();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'S3 - A',
       'S2 - A',
       'S1 - A',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'S2 - A' }));
-    await flush();
+    await flushUi();
     expect(logLines).toContain(
       'Created recent Surahs playlist: [{url: http://c/1.wav, surahName: S2, recitationName: A}, {url: http://c/2.wav, surahName: S3, recitationName: A}]',
     );
@@ -52,21 +52,21 @@ describe('RecentSurahsSection', () => {
   it('leaves out surahs no longer in the catalogue, and logs an empty playlist', async () => {
     const t = setupApp({ stored: { recentSurahs: ['غائب:S9'] }, catalogue: dataState([A]) });
     t.show(<Section isDarkMode />);
-    await flush();
+    await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'S9 - غائب' }));
-    await flush();
+    await flushUi();
     expect(logLines).toContain('Recent Surahs playlist is empty!');
   });
 
   it('shows progress under the heading while the catalogue loads, and nothing for an empty list', async () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1'] }, catalogue: { kind: 'loading' } });
     const { container } = t.show(<Section isDarkMode={false} />);
-    await flush();
+    await flushUi();
     expect(screen.getByText('آخر التلاوات')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     void container;
     const empty = setupApp().show(<Section isDarkMode={false} />);
-    await flush();
+    await flushUi();
     expect(empty.container.querySelector('.recent-section')).toBeNull();
   });
 });

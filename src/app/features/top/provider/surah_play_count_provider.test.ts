@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '@platform/preferences/fake';
 import { logLines } from '@test/setup';
 import { SurahPlayCount } from './surah_play_count_provider';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { flush } from '@test/flush';
 
 describe('SurahPlayCount', () => {
   it('counts per surah name and keeps the last non-empty picture', async () => {
