@@ -5,7 +5,6 @@ export default defineConfig({
   test: {
     include: ['e2e/firefox/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['e2e/firefox/setup.ts'],
     testTimeout: 90_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -1,6 +1,11 @@
 // Browser test fixtures: the demo server's fault switches, the app's console log, and small page helpers.
 import { test as base, expect, type Page } from '@playwright/test';
-import { documentNames, fileSize, storedPreference } from './page_scripts';
+import {
+  documentNames,
+  fileSize,
+  storedPreference,
+  waitForServiceWorker as waitForServiceWorkerInPage,
+} from './page_scripts';
 
 export const contentUrl = `http://localhost:${process.env.CONTENT_PORT || 18787}`;
 
@@ -128,14 +133,7 @@ export class App {
 
 /** Waits until the service worker controls the page, so a reload can be served offline. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }),
-      );
-    }
-  });
+  await page.evaluate(waitForServiceWorkerInPage);
 }
 
 /** Makes the content server unreachable for this page (the app server stays up). */

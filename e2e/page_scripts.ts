@@ -1,6 +1,15 @@
 // Functions that run inside the app's page, shared by the Chromium (Playwright) and Firefox (Puppeteer)
 // page objects. Each is self-contained: the drivers send its source text to the page.
 
+/** Resolves once the service worker controls the page, so a reload can be served offline. */
+export async function waitForServiceWorker(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  if (navigator.serviceWorker.controller) return;
+  await new Promise<void>((r) =>
+    navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }),
+  );
+}
+
 /** A value of the app's preference store as stored in IndexedDB now. */
 export function storedPreference(key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {

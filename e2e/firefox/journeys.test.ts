@@ -1,35 +1,20 @@
 // The user's journeys in Firefox: the same app, storage and media paths as in Chromium.
-import type { Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import puppeteer, { type Browser } from 'puppeteer-core';
-import { createContentHandler, listenOnLoopback } from '../../server/app.mjs';
-import { apiKey } from '../../server/settings.mjs';
-import { platformFeatures } from '../page_scripts';
+import { platformFeatures, waitForServiceWorker } from '../page_scripts';
 import { featuresOf } from '../platform_features';
 import { FirefoxApp } from './app';
+import { AppServer, ContentServer } from './servers';
 
 const RECITER = 'محمود خليل الحصري';
-const CONTENT_PORT = Number(process.env.CONTENT_PORT || 18787);
-
-/** The demo content server, in this process so a test can take it down and bring it back. */
-class ContentServer {
-  #servers: Server[] = [];
-  async start() {
-    const handler = createContentHandler({ apiKey: apiKey(), shortTracks: true });
-    this.#servers = await new Promise((r) => listenOnLoopback(handler, CONTENT_PORT, r));
-  }
-  async stop() {
-    await Promise.all(this.#servers.map((s) => new Promise((r) => (s.closeAllConnections(), s.close(r)))));
-    this.#servers = [];
-  }
-}
 
 const content = new ContentServer();
+const appServer = new AppServer();
 let browser: Browser;
 let app: FirefoxApp;
 
 beforeAll(async () => {
-  await content.start();
+  await Promise.all([content.start(), appServer.start()]);
   browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
@@ -41,7 +26,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await content.stop();
+  await Promise.all([content.stop(), appServer.stop()]);
 });
 
 beforeEach(async () => {
@@ -62,6 +47,7 @@ describe('Firefox', () => {
   });
 
   it('a surah plays with its names, its copy is written, and offline the stored list and the copy play', async () => {
+    await app.page.evaluate(waitForServiceWorker);
     await app.openReciters();
     await app.openReciter(RECITER);
     await app.playSurah('الفاتحة');
@@ -70,7 +56,8 @@ describe('Firefox', () => {
     await app.logLine('Download completed for: الفاتحة', 0, 20_000);
     expect(await app.documents()).toContain(`${RECITER}_الفاتحة_1.mp3`);
 
-    await content.stop();
+    // Offline: neither the content server nor the app's own server answers.
+    await Promise.all([content.stop(), appServer.stop()]);
     try {
       const from = app.logs.length;
       await app.reload();
@@ -82,7 +69,7 @@ describe('Firefox', () => {
       await app.logLine('Playing from local file: /documents/', played);
       await app.sees('إيقاف مؤقت');
     } finally {
-      await content.start();
+      await Promise.all([content.start(), appServer.start()]);
     }
   });
 
