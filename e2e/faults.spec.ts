@@ -56,7 +56,8 @@ test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults 
   const from = app.logs.length;
   await page.reload();
   await app.logLine('Updated local database with new recitations', from);
-  await app.openReciters();
+  // The first grid of 5,000 reciters on a busy CI machine has taken over 10 s.
+  await app.openReciters(30_000);
   await expect(page.locator('.reciter-name')).toHaveCount(5000);
 });
 

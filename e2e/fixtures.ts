@@ -82,9 +82,9 @@ export class App {
     return found!;
   }
 
-  async openReciters() {
+  async openReciters(timeout?: number) {
     await this.page.getByRole('button', { name: 'التلاوات' }).click();
-    await expect(this.page.getByRole('heading', { name: 'القراء' })).toBeVisible();
+    await expect(this.page.getByRole('heading', { name: 'القراء' })).toBeVisible({ timeout });
   }
 
   async openReciter(name: string) {
