@@ -191,6 +191,20 @@ test('with the storage quota exhausted, playback streams and the failed copy is 
   expect((await app.documents()).filter((n) => n.includes('هود'))).toEqual([]);
 });
 
+test('with the storage quota exhausted, downloading a whole reciter pauses and says so', async ({ app }) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1 });
+  await app.openReciters();
+  await app.openReciter('مشاري راشد العفاسي');
+  await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await expect(page.getByText('لا توجد مساحة كافية للتحميل')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'متابعة التحميل' })).toBeVisible();
+  await expect(page.locator('.offline-text')).toHaveText('تم تحميل 0 من 114');
+  await app.logLine('Download queue paused: لا توجد مساحة كافية للتحميل');
+});
+
 test('the app closed in the middle of a catalogue rewrite shows the old list or the new one, whole', async ({
   app,
   faults,
