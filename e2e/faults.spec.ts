@@ -74,8 +74,7 @@ test('an audio copy cut midway is continued with a Range request and completed',
 test('a mushaf download cut midway resumes where it stopped and opens', async ({ app, faults }) => {
   const { page } = app;
   await faults.set({ pdf: { cut: true, times: 1 } });
-  await page.getByRole('button', { name: 'المصحف' }).click();
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await app.startMushafDownload();
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
   const counts = await faults.counts();
   expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
@@ -93,8 +92,7 @@ test('a cut mushaf download waits while offline and resumes when back online', a
 }) => {
   const { page } = app;
   await faults.set({ pdf: { cut: true, times: 1 } });
-  await page.getByRole('button', { name: 'المصحف' }).click();
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await app.startMushafDownload();
   // The part is kept as soon as the cut is seen; the next try waits a second.
   await expect.poll(() => app.fileSize('.resume-quran.pdf'), { intervals: [50] }).toBeGreaterThan(0);
   await context.setOffline(true);
@@ -109,8 +107,7 @@ test('a cut mushaf download waits while offline and resumes when back online', a
 test('a mushaf download without a length shows 0.00% until it ends', async ({ app, faults }) => {
   const { page } = app;
   await faults.set({ pdf: { noLength: true, delayMs: 1500 } });
-  await page.getByRole('button', { name: 'المصحف' }).click();
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await app.startMushafDownload();
   await expect(page.getByText('تحميل: 0.00%')).toBeVisible();
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
 });

@@ -97,6 +97,12 @@ export class App {
     await expect(this.player.getByText(`سورة: ${surah}`)).toBeVisible();
   }
 
+  /** Opens the mushaf viewer on a first visit and taps its download button. */
+  async startMushafDownload() {
+    await this.page.getByRole('button', { name: 'المصحف' }).click();
+    await this.page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  }
+
   /** Opens the mushaf viewer, downloading the mushaf first when needed, and waits for the page drawn. */
   async openMushaf() {
     await this.page.getByRole('button', { name: 'المصحف' }).click();

@@ -86,16 +86,19 @@ describe('Firefox', () => {
   });
 
   it('the theme is kept across a reload', async () => {
-    const background = () => app.page.$eval('.home-page', (e) => getComputedStyle(e).backgroundColor);
+    // The page starts light and eases into the stored mode once it is read.
+    const darkShown = () =>
+      app.page.waitForFunction(
+        () => getComputedStyle(document.querySelector('.home-page')!).backgroundColor === 'rgb(0, 0, 0)',
+        { timeout: 5000 },
+      );
     // System (which looks light), light, dark.
     await app.tap('تبديل المظهر');
     await app.tap('تبديل المظهر');
-    await app.page.waitForFunction(
-      () => getComputedStyle(document.querySelector('.home-page')!).backgroundColor === 'rgb(0, 0, 0)',
-    );
+    await darkShown();
     expect(await app.storedPreference('themeMode')).toBe(2);
     await app.reload();
-    expect(await background()).toBe('rgb(0, 0, 0)');
+    await darkShown();
   });
 
   it('gives the features the README lists, and logs the set-up failure of what it lacks', async () => {

@@ -1,6 +1,7 @@
 // HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen;
 // downloads continue where a cut one stopped, and are tried again when they fail.
 import type { DocumentsDirectory, PartialFile } from '../files/files';
+import { delay } from '../clock/clock';
 import {
   browserNetwork,
   HttpStatusError,
@@ -39,8 +40,6 @@ async function eachChunk(
     await take(value);
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Rejects with the signal's reason once it aborts. */
 const aborted = (signal: AbortSignal) =>
@@ -214,7 +213,7 @@ export function createHttpClient({
           if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
           const wait = async () => {
             if (!network.online()) await network.whenOnline();
-            await sleep(retryPausesMs[attempt]);
+            await delay(retryPausesMs[attempt]);
             if (!network.online()) await network.whenOnline();
           };
           await (signal ? Promise.race([wait(), aborted(signal)]) : wait());

@@ -21,7 +21,7 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { listOf, recitationsProvider } from './recitations_provider';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import { ResumePositions } from './resume_positions';
-import { nextStep, previousIndex, upcomingIndex } from './playlist_cursor';
+import { nextStep, previousIndex, upcomingIndex, type NextStep } from './playlist_cursor';
 import { SleepTimer } from './sleep_timer';
 import {
   AudioState,
@@ -379,12 +379,7 @@ export class AudioController extends Notifier<AudioState> {
     }
     const step = nextStep(this._currentTrackIndex, tracks.length, this.loopMode);
     this._currentTrackIndex = step.index;
-    if (step.kind === 'end') {
-      log('Reached end of recitation playlist. Stopping.');
-      await this.stop();
-      return true;
-    }
-    if (step.kind === 'wrapped') log('Looping back to the beginning of recitation playlist');
+    if (await this.#stoppedAtEnd(step, 'recitation')) return true;
     const m = tracks[this._currentTrackIndex];
     await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
     return false;
@@ -398,14 +393,20 @@ export class AudioController extends Notifier<AudioState> {
     }
     const step = nextStep(this._currentRecentSurahIndex, n, this.loopMode);
     this._currentRecentSurahIndex = step.index;
+    if (await this.#stoppedAtEnd(step, 'recent Surahs')) return true;
+    const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
+    await this.setUrl(e.url, e.surahName, e.recitationName, PlaylistType.recentSurahs);
+    return false;
+  }
+
+  /** Past the last entry: stops there (true), or says that it starts again from the first. */
+  async #stoppedAtEnd(step: NextStep, playlist: 'recitation' | 'recent Surahs'): Promise<boolean> {
     if (step.kind === 'end') {
-      log('Reached end of recent Surahs playlist. Stopping.');
+      log(`Reached end of ${playlist} playlist. Stopping.`);
       await this.stop();
       return true;
     }
-    if (step.kind === 'wrapped') log('Looping back to the beginning of recent Surahs playlist');
-    const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
-    await this.setUrl(e.url, e.surahName, e.recitationName, PlaylistType.recentSurahs);
+    if (step.kind === 'wrapped') log(`Looping back to the beginning of ${playlist} playlist`);
     return false;
   }
 

@@ -132,9 +132,9 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     const name = reciter.name ?? '';
     await this.cancel(name);
     const paths = (reciter.moshafs ?? [])
-      .filter((m) => m.url)
+      .filter((m) => m.url && this.copies.state.has(this.copies.nameOf(m.url, name, m.surah ?? '')))
       .map((m) => this.copies._getLocalFilePath(m.url!, name, m.surah ?? ''))
-      .filter((p) => p !== keep && this.copies.state.has(p.slice(p.lastIndexOf('/') + 1)));
+      .filter((p) => p !== keep);
     for (const p of paths) await this.copies.remove(p);
     log('Removed ', paths.length, ' local copies of ', name);
   }

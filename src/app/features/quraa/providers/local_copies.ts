@@ -64,15 +64,17 @@ export class LocalCopies extends Notifier<CopiesState> {
 
   /** A copy exists and has the length the server gave; a damaged one is removed and counts as missing. */
   async _isFileDownloaded(path: string): Promise<boolean> {
-    if (!(await this.documents.exists(path))) return false;
-    const name = this.#name(path);
-    const expected = this.#lengths[name];
-    if (expected === undefined) return true;
+    return (await this.documents.exists(path)) && (await this.#wholeSize(path)) !== null;
+  }
+
+  /** The size of the copy at `path`, or null when it is not the server's length (it is then removed). */
+  async #wholeSize(path: string): Promise<number | null> {
     const size = (await this.documents.read(path)).size;
-    if (size === expected) return true;
+    const expected = this.#lengths[this.#name(path)];
+    if (expected === undefined || size === expected) return size;
     log('Removed a damaged local copy: ', path);
     await this.remove(path);
-    return false;
+    return null;
   }
 
   /** True while a download of `url` runs. */
@@ -105,7 +107,7 @@ export class LocalCopies extends Notifier<CopiesState> {
       try {
         await this.http.download(url, path, progress, signal);
         const size = (await this.documents.read(path)).size;
-        await this.#completed(this.#name(path), total > 0 ? total : size, size);
+        this.#completed(this.#name(path), total > 0 ? total : size, size);
       } catch (e) {
         log('Error downloading file: ', errorText(e));
         throw e;
@@ -137,7 +139,7 @@ export class LocalCopies extends Notifier<CopiesState> {
     await part.abort();
   }
 
-  async #completed(name: string, length: number, size: number): Promise<void> {
+  #completed(name: string, length: number, size: number): void {
     this.#lengths[name] = length;
     void this.preferences.setString(COPY_LENGTHS_KEY, JSON.stringify(this.#lengths));
     this.state = new CopiesState(new Map(this.state.sizes).set(name, size), this.state.loaded);
@@ -148,14 +150,8 @@ export class LocalCopies extends Notifier<CopiesState> {
     const sizes = new Map<string, number>();
     await Promise.all(
       names.map(async (name) => {
-        const path = `${this.documents.path}/${name}`;
-        const size = (await this.documents.read(path)).size;
-        const expected = this.#lengths[name];
-        if (expected === undefined || size === expected) sizes.set(name, size);
-        else {
-          log('Removed a damaged local copy: ', path);
-          await this.documents.remove(path);
-        }
+        const size = await this.#wholeSize(`${this.documents.path}/${name}`);
+        if (size !== null) sizes.set(name, size);
       }),
     );
     // Copies finished while the listing ran are in the state already.

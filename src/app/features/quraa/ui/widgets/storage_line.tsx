@@ -1,6 +1,6 @@
 // Every local copy's size together, and what the browser says is still free.
 import { useEffect, useState } from 'react';
-import { useContainer, useWatch } from '@platform/state/react';
+import { useContainer, useHolder, useWatch } from '@platform/state/react';
 import type { StorageEstimate } from '@platform/storage/storage';
 import { storageProvider } from '@app/services';
 import { localCopiesProvider } from '../../providers/local_copies';
@@ -10,8 +10,9 @@ import { sizeText } from './offline_row';
 export function StorageLine({ color }: { color: string }) {
   const container = useContainer();
   const copies = useWatch(localCopiesProvider);
-  // Watched so a queue left from the last run goes on from the first screen.
-  useWatch(downloadQueueProvider);
+  // Created with the first screen, so a queue left from the last run goes on (not watched: its
+  // progress changes nothing here).
+  useHolder(downloadQueueProvider);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const total = copies.totalBytes;
 
