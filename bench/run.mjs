@@ -10,8 +10,10 @@ import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
 
-const CONTENT_PORT = 28787;
-const APP_PORT = 24173;
+// BENCH_PORT_BASE moves all three ports, so two checkouts can run the bench at once.
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 0);
+const CONTENT_PORT = 28787 + PORT_BASE;
+const APP_PORT = 24173 + PORT_BASE;
 const KEY = 'bench-key-12345';
 const base = `http://localhost:${CONTENT_PORT}`;
 const app = `http://127.0.0.1:${APP_PORT}`;
@@ -30,7 +32,7 @@ const servers = await new Promise((r) =>
   listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r),
 );
 // Recordings of 1 MB each, for the download queue's figure.
-const BLOB_PORT = 28790;
+const BLOB_PORT = 28790 + PORT_BASE;
 const blob = Buffer.alloc(1024 * 1024, 7);
 const blobServer = http.createServer((req, res) => {
   res.writeHead(200, {
