@@ -9,8 +9,9 @@ import http from 'node:http';
 import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
+import { slowReadersMemory } from './server_memory.mjs';
 
-// BENCH_PORT_BASE moves all three ports, so two checkouts can run the bench at once.
+// BENCH_PORT_BASE moves all its ports, so two checkouts can run the bench at once.
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 0);
 const CONTENT_PORT = 28787 + PORT_BASE;
 const APP_PORT = 24173 + PORT_BASE;
@@ -451,6 +452,15 @@ try {
     'KB',
     400,
     `${(indexBytes.length / 1024).toFixed(0)} KB uncompressed, brotli ${(brotliCompressSync(indexBytes).length / 1024).toFixed(0)} KB`,
+  );
+
+  const memory = await slowReadersMemory({ port: 28791 + PORT_BASE });
+  report(
+    'demo server resident memory, 200 clients reading nothing of a 48 MB surah',
+    memory.peakMb,
+    'MB',
+    200,
+    `${memory.idleMb.toFixed(0)} MB idle, ${memory.clients} clients${memory.stopped ? ', stopped at the ceiling' : ''}`,
   );
 } finally {
   await browser.close();

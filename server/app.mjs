@@ -4,11 +4,11 @@ import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import sendFromDisk from 'send';
-import path from 'node:path';
 import { catalogue, reciterById, STAMP, surahNames, surahSeconds } from './catalogue.mjs';
 import { libraryCatalogue } from './library.mjs';
 import { mp3Tone, pngPortrait } from './media.mjs';
+import { parseRange } from './range.mjs';
+import { sendScannedFile } from './files.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
@@ -17,15 +17,24 @@ const STARTED = new Date().toUTCString();
 /** A strong validator of a body's bytes. */
 const strongEtag = (body) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
 
-/** A file of the library, with Range, ETag, Last-Modified and If-Range from `send`. */
-function sendFile(req, res, file) {
-  for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
-  sendFromDisk(req, encodeURIComponent(path.basename(file)), { root: path.dirname(file), dotfiles: 'deny' })
-    .on('error', (e) => {
-      res.statusCode = e.status ?? 500;
-      res.end();
-    })
-    .pipe(res);
+const PIECE = 64 * 1024;
+
+/** Until the response can take more, or is gone. */
+const drained = (res) =>
+  new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+
+/** Bytes `from` to `to` of a body, a piece at a time, waiting whenever the client is behind. */
+async function writeBody(res, body, from, to) {
+  for (let at = from; at < to && !res.destroyed && !res.socket?.destroyed; at += PIECE)
+    if (!res.write(body.subarray(at, Math.min(to, at + PIECE)))) await drained(res);
 }
 
 const cors = {
@@ -40,14 +49,16 @@ const cors = {
 /**
  * The request handler; one instance keeps one set of faults, whichever socket a request came on.
  * `library` (from scanLibrary) serves a folder of real files instead of the generated reciters.
+ * `tone` makes a surah's recording (a test counts the bytes it builds).
  * @param {{ apiKey: string, faults?: object, shortTracks?: boolean,
- *   library?: ReturnType<typeof import('./library.mjs').scanLibrary> | null }} options
+ *   library?: ReturnType<typeof import('./library.mjs').scanLibrary> | null, tone?: typeof mp3Tone }} options
  */
 export function createContentHandler({
   apiKey,
   faults: initialFaults = {},
   shortTracks = false,
   library = null,
+  tone = mp3Tone,
 }) {
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
@@ -98,55 +109,47 @@ export function createContentHandler({
       res.writeHead(fault.status, { ...cors, 'Content-Type': 'text/plain' });
       return res.end(`fault ${fault.status}`);
     }
-    let status = 200;
-    // A generated body (an MP3 of any length) is made for the bytes asked for only.
-    let payload = Buffer.isBuffer(body) || !ranges ? body : null;
     const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store', ...extraHeaders };
     if (ranges) Object.assign(headers, { 'Accept-Ranges': 'bytes' }, mediaValidators(body));
     // If-Range: the part only while the file is the one the client has the start of.
     const ifRange = req.headers['if-range'];
     const sameFile = !ifRange || ifRange === headers.ETag || ifRange === headers['Last-Modified'];
-    const range = ranges && sameFile && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range || '');
-    if (range && !fault?.cut) {
-      const start = range[1] === '' ? body.length - Number(range[2]) : Number(range[1]);
-      const end =
-        range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-      if (start >= body.length || start > end) {
-        res.writeHead(416, { ...cors, 'Content-Range': `bytes */${body.length}` });
-        return res.end();
-      }
-      status = 206;
-      payload = body.subarray(start, end + 1);
-      if (target) counts.ranges[target]++;
-      headers['Content-Range'] = `bytes ${start}-${end}/${body.length}`;
+    const asked =
+      ranges && sameFile && !fault?.cut ? parseRange(req.headers.range, body.length) : { status: 200 };
+    if (asked.status === 416) {
+      res.writeHead(416, { ...cors, 'Content-Range': `bytes */${body.length}` });
+      return res.end();
     }
-    payload ??= body.subarray(0, body.length);
-    if (!fault?.noLength) headers['Content-Length'] = String(payload.length);
-    res.writeHead(status, headers);
+    // From `start` up to `end`, not included. A generated body (an MP3 of any length) is made a piece
+    // at a time, as the client takes it.
+    const [start, end] = asked.status === 206 ? [asked.start, asked.end + 1] : [0, body.length];
+    if (asked.status === 206) {
+      if (target) counts.ranges[target]++;
+      headers['Content-Range'] = `bytes ${start}-${end - 1}/${body.length}`;
+    }
+    const size = end - start;
+    if (!fault?.noLength) headers['Content-Length'] = String(size);
+    res.writeHead(asked.status, headers);
     if (req.method === 'HEAD') return res.end();
-    if (target) counts.bytes[target] += fault?.cut ? Math.floor(payload.length / 2) : payload.length;
+    if (target) counts.bytes[target] += fault?.cut ? Math.floor(size / 2) : size;
     if (fault?.cut) {
       // Half the body, then the connection closes: the client gets those bytes and no more.
-      res.write(payload.subarray(0, Math.floor(payload.length / 2)), () => res.socket?.end());
+      await writeBody(res, body, start, start + Math.floor(size / 2));
+      res.socket?.end();
       return setTimeout(() => res.destroy(), 2000);
     }
     if (fault?.trickleMs) {
       // In `pieces` pieces, one every `trickleMs`: a slow link that never falls silent for long.
-      const pieces = fault.pieces ?? 10;
-      const step = Math.ceil(payload.length / pieces);
-      for (let i = 0; i < payload.length && !res.destroyed; i += step) {
-        res.write(payload.subarray(i, i + step));
-        if (i + step < payload.length) await new Promise((r) => setTimeout(r, fault.trickleMs));
+      const step = Math.ceil(size / (fault.pieces ?? 10));
+      for (let i = start; i < end && !res.destroyed; i += step) {
+        await writeBody(res, body, i, Math.min(end, i + step));
+        if (i + step < end) await new Promise((r) => setTimeout(r, fault.trickleMs));
       }
       return res.end();
     }
-    if (fault?.noLength) {
-      // Chunked in pieces so the client sees progress without a total.
-      const step = 64 * 1024;
-      for (let i = 0; i < payload.length; i += step) res.write(payload.subarray(i, i + step));
-      return res.end();
-    }
-    res.end(payload);
+    // Without a length (the noLength fault), the pieces go chunked.
+    await writeBody(res, body, start, end);
+    res.end();
   }
 
   // The last catalogue served, by the request's base and switches: a huge one takes a while to build,
@@ -224,7 +227,11 @@ export function createContentHandler({
   }
 
   async function handle(req, res) {
-    const url = new URL(req.url, 'http://localhost');
+    const url = parsedUrl(req.url);
+    if (!url) {
+      res.writeHead(400, { ...cors, 'Content-Type': 'text/plain' });
+      return res.end('bad request');
+    }
     const base = `http://${req.headers.host}`;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
@@ -256,11 +263,11 @@ export function createContentHandler({
         return res.end();
       }
       takeFault(entry.type.startsWith('audio') ? 'audio' : 'image', req);
-      return sendFile(req, res, entry.file);
+      return sendScannedFile(req, res, entry, cors);
     }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf' && library?.mushaf) {
       takeFault('pdf', req);
-      return sendFile(req, res, library.mushaf);
+      return sendScannedFile(req, res, library.mushaf, cors);
     }
     m = /^\/images\/(\d+)\.png$/.exec(url.pathname);
     if (m) {
@@ -270,7 +277,7 @@ export function createContentHandler({
     }
     m = /^\/audio\/(\d+)\/(\d+)\.mp3$/.exec(url.pathname);
     if (m && Number(m[2]) >= 1 && Number(m[2]) <= 114) {
-      const body = mp3Tone(surahSeconds(Number(m[2]), shortTracks), reciterById(Number(m[1])).tone);
+      const body = tone(surahSeconds(Number(m[2]), shortTracks), reciterById(Number(m[1])).tone);
       const fault = takeFault('audio', req);
       return send(req, res, { type: 'audio/mpeg', body, fault, ranges: true, target: 'audio' });
     }
@@ -320,10 +327,23 @@ export function createContentHandler({
 
   return (req, res) => {
     handle(req, res).catch((e) => {
-      res.writeHead(500, cors);
-      res.end(String(e));
+      console.error(e);
+      if (res.headersSent) return res.destroy();
+      res.writeHead(500, { ...cors, 'Content-Type': 'text/plain' });
+      res.end('server error');
     });
   };
+}
+
+/** The request's URL, or null when it is no URL or its path holds a malformed %-escape. */
+function parsedUrl(target) {
+  try {
+    const url = new URL(target, 'http://localhost');
+    decodeURIComponent(url.pathname);
+    return url;
+  } catch {
+    return null;
+  }
 }
 
 /** Listens on both loopback addresses, so "localhost" works whichever one a client picks. */

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { createContentHandler } from './app.mjs';
+import { mp3Tone } from './media.mjs';
 
 const KEY = 'test-key-123456';
 let server;
@@ -14,17 +16,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function get(path, headers = {}) {
+function get(path, headers = {}, method = 'GET') {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path, headers: { 'X-API-KEY': KEY, ...headers } }, (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject);
+      .request(
+        { host: '127.0.0.1', port, path, method, headers: { 'X-API-KEY': KEY, ...headers } },
+        (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      )
+      .on('error', reject)
+      .end();
   });
 }
 const faults = (body) =>
@@ -90,5 +96,113 @@ describe('the demo catalogue', () => {
     expect(part.body).toEqual(whole.body.subarray(7000));
     const changed = await get('/audio/1/108.mp3', { Range: 'bytes=7000-', 'If-Range': '"older"' });
     expect([changed.status, changed.body.length]).toEqual([200, whole.body.length]);
+  });
+});
+
+describe('ranges of the generated audio and the mushaf', () => {
+  // Range header (L: the body's length), then the status and the part that must come back.
+  const cases = [
+    ['bytes=0-99', 206, () => [0, 99]],
+    ['bytes=100-', 206, (L) => [100, L - 1]],
+    ['bytes=-100', 206, (L) => [L - 100, L - 1]],
+    ['a suffix longer than the body', 206, (L) => [0, L - 1], (L) => `bytes=-${L + 1}`],
+    ['bytes=-99999999', 206, (L) => [0, L - 1]],
+    ['an end beyond the body', 206, (L) => [L - 10, L - 1], (L) => `bytes=${L - 10}-${L + 1000}`],
+    ['a start at the end', 416, null, (L) => `bytes=${L}-`],
+    ['a start beyond the end', 416, null, (L) => `bytes=${L + 5}-${L + 10}`],
+    ['bytes=-0', 416, null],
+    ['bytes=200-100', 200, null],
+    ['bytes=0-9,20-29', 200, null],
+    ['bytes=0-9, 10-19', 206, () => [0, 19]],
+    ['bytes=abc', 200, null],
+    ['bytes=--5', 200, null],
+    ['items=0-9', 200, null],
+    ['BYTES=5-9', 206, () => [5, 9]],
+  ];
+  for (const path of ['/audio/1/108.mp3', '/pdf/quran_rev_compressed.pdf'])
+    it.each(cases)(`${path} %s: %i`, async (name, status, part, header = () => name) => {
+      const whole = (await get(path)).body;
+      const L = whole.length;
+      const r = await get(path, { Range: header(L) });
+      const range = part?.(L);
+      expect([r.status, r.headers['content-range']]).toEqual([
+        status,
+        status === 206 ? `bytes ${range[0]}-${range[1]}/${L}` : status === 416 ? `bytes */${L}` : undefined,
+      ]);
+      if (status !== 416)
+        expect(r.body.equals(range ? whole.subarray(range[0], range[1] + 1) : whole)).toBe(true);
+    });
+});
+
+describe('hostile requests', () => {
+  it.each(['/library/1/%E0%A4%A.mp3', '/audio/1/%zz.mp3', '/%', '//'])('%s is a 400', async (path) =>
+    expect((await get(path)).status).toBe(400),
+  );
+});
+
+describe('a long generated surah', () => {
+  let built = 0;
+  const responses = [];
+  let slow;
+  let slowPort;
+  // Al-Baqarah's recording, with a count of the bytes made of it.
+  const counted = (seconds, frequency) => {
+    const body = mp3Tone(seconds, frequency);
+    return {
+      ...body,
+      subarray(start, end) {
+        const part = body.subarray(start, end);
+        built += part.length;
+        return part;
+      },
+    };
+  };
+  beforeAll(async () => {
+    const handler = createContentHandler({ apiKey: KEY, tone: counted });
+    slow = http.createServer((req, res) => {
+      responses.push(res);
+      handler(req, res);
+    });
+    await new Promise((r) => slow.listen(0, '127.0.0.1', r));
+    slowPort = slow.address().port;
+  });
+  afterAll(() => slow.close());
+  const ask = (method, headers = {}) =>
+    new Promise((resolve, reject) =>
+      http
+        .request({ host: '127.0.0.1', port: slowPort, path: '/audio/1/2.mp3', method, headers }, (res) => {
+          let length = 0;
+          res.on('data', (c) => (length += c.length));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, size: res.headers['content-length'], length }),
+          );
+        })
+        .on('error', reject)
+        .end(),
+    );
+
+  it('builds nothing for a HEAD and only the part asked for a range', async () => {
+    built = 0;
+    const head = await ask('HEAD');
+    expect([head.status, Number(head.size) > 40e6, built]).toEqual([200, true, 0]);
+    const part = await ask('GET', { Range: 'bytes=1000000-1009999' });
+    expect([part.status, part.length, built]).toEqual([206, 10000, 10000]);
+  });
+
+  it('builds no more than the socket takes for a client that stops reading', async () => {
+    built = 0;
+    responses.length = 0;
+    const socket = net.connect(slowPort, '127.0.0.1');
+    socket.write('GET /audio/1/2.mp3 HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    const head = await new Promise((r) => socket.once('data', r));
+    socket.pause();
+    const body = Number(/content-length: (\d+)/i.exec(head)[1]);
+    const [res] = responses;
+    // Backed up: what the socket could not take waits in the response.
+    await vi.waitFor(() => expect(res.writableLength).toBeGreaterThanOrEqual(res.writableHighWaterMark));
+    expect([body > 40e6, built < body / 4, res.writableLength < 1e6]).toEqual([true, true, true]);
+    const closed = new Promise((r) => res.once('close', r));
+    socket.destroy();
+    await closed;
   });
 });

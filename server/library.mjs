@@ -2,8 +2,9 @@
 // as the reciter, with files named by surah number (001.mp3 ... 114.mp3, other audio types by their
 // extension) and an optional picture.jpg or picture.png; an optional mushaf.pdf at the top. Names from
 // the file system are data: only regular files and folders found by the scan are ever served (no
-// symlinks, nothing the URL names), so no request can leave the folder.
-import { readdirSync } from 'node:fs';
+// symlinks, nothing the URL names), so no request can leave the folder; and each is served only while
+// it is still the file the scan saw (server/files.mjs).
+import { lstatSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const AUDIO_TYPES = {
@@ -25,29 +26,36 @@ export function libraryId(name) {
   return (h % 0x7ffffffe) + 1;
 }
 
+/** A file to serve, with the identity it had when scanned (compared again when it is opened). */
+function found(file, type) {
+  const { dev, ino } = lstatSync(file);
+  return { file, type, dev, ino };
+}
+
 export function scanLibrary(root) {
   const reciters = [];
   let mushaf = null;
   for (const entry of readdirSync(root, { withFileTypes: true })) {
     // Dirent types are those of the entry itself: a symlink is neither a file nor a folder here.
-    if (entry.isFile() && entry.name === 'mushaf.pdf') mushaf = path.join(root, entry.name);
+    if (entry.isFile() && entry.name === 'mushaf.pdf')
+      mushaf = found(path.join(root, entry.name), 'application/pdf');
     if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
     const folder = path.join(root, entry.name);
-    const files = new Map(); // served name -> { file, type }
+    const files = new Map(); // served name -> { file, type, dev, ino }
     const surahs = [];
     let picture = null;
     for (const f of readdirSync(folder, { withFileTypes: true })) {
       if (!f.isFile()) continue;
       const audio = AUDIO.exec(f.name);
       if (audio && Number(audio[1]) >= 1 && Number(audio[1]) <= 114) {
-        files.set(f.name, { file: path.join(folder, f.name), type: AUDIO_TYPES[audio[2].toLowerCase()] });
+        files.set(f.name, found(path.join(folder, f.name), AUDIO_TYPES[audio[2].toLowerCase()]));
         surahs.push({ number: Number(audio[1]), file: f.name });
       } else if (PICTURE.test(f.name)) {
         picture = f.name;
-        files.set(f.name, {
-          file: path.join(folder, f.name),
-          type: f.name.endsWith('png') ? 'image/png' : 'image/jpeg',
-        });
+        files.set(
+          f.name,
+          found(path.join(folder, f.name), f.name.endsWith('png') ? 'image/png' : 'image/jpeg'),
+        );
       }
     }
     if (surahs.length === 0) continue;

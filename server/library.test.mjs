@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import http from 'node:http';
-import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createContentHandler } from './app.mjs';
@@ -76,6 +76,54 @@ describe('a library folder', () => {
       '/library/1/001.mp3',
     ])
       expect((await get(p)).status, p).toBe(404);
+    expect((await get(`/library/${id}/%E0%A4%A.mp3`)).status).toBe(400);
     expect((await get('/pdf/quran_rev_compressed.pdf')).body.toString()).toBe('%PDF');
+  });
+});
+
+describe('a library changed after the scan', () => {
+  it('refuses a file or a whole folder swapped for a link to the outside, and serves the rest', async () => {
+    const library = mkdtempSync(path.join(tmpdir(), 'library-'));
+    const elsewhere = mkdtempSync(path.join(tmpdir(), 'outside-'));
+    for (const folder of ['One', 'Two', 'Three']) {
+      mkdirSync(path.join(library, folder));
+      writeFileSync(path.join(library, folder, '001.mp3'), `${folder} recording`);
+    }
+    writeFileSync(path.join(elsewhere, '001.mp3'), 'secret');
+    const swapped = http.createServer(createContentHandler({ apiKey: KEY, library: scanLibrary(library) }));
+    await new Promise((r) => swapped.listen(0, '127.0.0.1', r));
+    const at = (folder) =>
+      new Promise((resolve, reject) =>
+        http
+          .get(
+            {
+              host: '127.0.0.1',
+              port: swapped.address().port,
+              path: `/library/${libraryId(folder)}/001.mp3`,
+            },
+            (res) => {
+              const chunks = [];
+              res.on('data', (c) => chunks.push(c));
+              res.on('end', () => resolve(`${res.statusCode} ${Buffer.concat(chunks)}`));
+            },
+          )
+          .on('error', reject),
+      );
+    try {
+      // After the scan: One's file becomes a link, Two becomes a link to a folder outside.
+      rmSync(path.join(library, 'One', '001.mp3'));
+      symlinkSync(path.join(elsewhere, '001.mp3'), path.join(library, 'One', '001.mp3'));
+      renameSync(path.join(library, 'Two'), path.join(elsewhere, 'Two'));
+      symlinkSync(elsewhere, path.join(library, 'Two'));
+      expect([await at('One'), await at('Two'), await at('Three')]).toEqual([
+        '404 ',
+        '404 ',
+        '200 Three recording',
+      ]);
+    } finally {
+      swapped.close();
+      rmSync(library, { recursive: true });
+      rmSync(elsewhere, { recursive: true });
+    }
   });
 });
