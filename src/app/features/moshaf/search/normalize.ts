@@ -32,6 +32,8 @@ for (const [from, to] of [
 for (const c of [0x0622, 0x0623, 0x0625, 0x0671, 0x0672, 0x0673]) LETTERS[c] = ALEF; // آ أ إ ٱ and wavy
 LETTERS[ALEF_MAQSURA] = YEH;
 LETTERS[0x0624] = WAW; // ؤ
+LETTERS[0x06cc] = YEH; // Persian ی
+LETTERS[0x06a9] = 0x0643; // Persian ک
 
 const letterOf = (c: number) => (c < 0x0700 ? LETTERS[c] : c >= 0x08d3 && c <= 0x08ff ? DROP : c);
 
@@ -72,4 +74,35 @@ function read(word: string, written: boolean): string {
 /** The two readings of one word: [written, dropped]; equal when the word has no small letters. */
 export function wordForms(word: string): [string, string] {
   return [read(word, true), read(word, false)];
+}
+
+/** Distinct words of a query searched at most; the rest of a long paste is left out, and said so. */
+export const MAX_QUERY_WORDS = 10;
+
+export interface QueryWords {
+  /** The forms of each distinct word, in the query's order. */
+  readonly words: readonly (readonly string[])[];
+  /** The query had more distinct words than are searched. */
+  readonly truncated: boolean;
+}
+
+// Pasted text brings more than words: direction and joining controls (they vanish, even inside a word),
+// punctuation, ornate parentheses and numbers (they separate words). A number is never matched: verse
+// numbers are not in the text, so a pasted one is ignored. Presentation forms become plain letters.
+const CONTROLS = /\p{Cf}/gu;
+const WORD = /[\p{L}\p{M}]+/gu;
+
+/** The query's distinct words and their forms, up to MAX_QUERY_WORDS of them. */
+export function queryWords(query: string): QueryWords {
+  const words: string[][] = [];
+  const seen = new Set<string>();
+  for (const [piece] of query.replace(CONTROLS, '').matchAll(WORD)) {
+    const forms = [...new Set(wordForms(piece.normalize('NFKC')))].filter((f) => f !== '');
+    const key = forms.join(' ');
+    if (forms.length === 0 || seen.has(key)) continue;
+    if (words.length === MAX_QUERY_WORDS) return { words, truncated: true };
+    seen.add(key);
+    words.push(forms);
+  }
+  return { words, truncated: false };
 }

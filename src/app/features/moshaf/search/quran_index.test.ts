@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSearchIndex } from './build_index';
 import { QuranIndex } from './quran_index';
+import { MAX_QUERY_WORDS } from './normalize';
 import { quranVerses } from '../../../../../scripts/quran_search_plugin';
 
 const fixture = new QuranIndex(
@@ -26,6 +27,12 @@ describe('QuranIndex', () => {
     ['signs and spaces only find nothing', ' ۛ  ', []],
   ])('%s', (_, query, expected) => expect(found(query)).toEqual(expected));
 
+  it('counts a repeated word once, however often it is pasted', () => {
+    const once = fixture.search('الكتاب ريب');
+    const repeated = fixture.search('الكتاب ريب '.repeat(20_000));
+    expect([repeated.forms, repeated.total, repeated.truncated]).toEqual([once.forms, once.total, false]);
+  });
+
   it('counts every match but hands out only the first ones', () => {
     const r = fixture.search('ال', 2);
     expect([r.total, r.hits.length]).toEqual([3, 2]);
@@ -50,6 +57,43 @@ describe('the real index', () => {
     ['الرحمن الرحيم', [1, 1, 1]],
     ['يس', [36, 1, 440]],
   ])('"%s" finds %j', (q, hit) => expect(first(q)).toContainEqual(hit));
+  // What people paste or type around a word, then the plain word that must find as many verses.
+  it.each([
+    ['direction marks around it', '\u200Eالصلاة\u200F', 'الصلاة'],
+    ['joiners inside it', 'الص\u200Cلا\u200Dة', 'الصلاة'],
+    ['an Arabic question mark', 'الصلاة؟', 'الصلاة'],
+    ['a full stop', 'الصلاة.', 'الصلاة'],
+    ['quotation marks', '"الصلاة"', 'الصلاة'],
+    ['guillemets', '«الصلاة»', 'الصلاة'],
+    ['ornate parentheses', '﴿الصلاة﴾', 'الصلاة'],
+    ['a verse number pasted after it', 'الصلاة ٣', 'الصلاة'],
+    ['a verse number in Latin digits', 'الصلاة (3)', 'الصلاة'],
+    ['an end-of-verse sign and number', 'الصلاة ۝٣', 'الصلاة'],
+    ['punctuation between two words, no space', 'الصلاة،الزكاة', 'الصلاة الزكاة'],
+    ['presentation forms', '\uFE8D\uFEDF\uFEBC\uFEFC\uFE94', 'الصلاة'],
+    ['the ligature of the name of God', '\uFDF2', 'الله'],
+    ['a Persian yeh', 'الذی', 'الذي'],
+    ['a Persian kaf', 'الکتاب', 'الكتاب'],
+  ])('%s: "%s" finds what "%s" finds', (_, pasted, plain) => {
+    const expected = index.search(plain).total;
+    expect([index.search(pasted).total, expected > 0]).toEqual([expected, true]);
+  });
+
+  it('ignores numbers: a verse number alone finds nothing', () =>
+    expect(index.search('255 ٢٥٥').total).toBe(0));
+
+  it('searches by the first distinct words of a long paste, and says so', () => {
+    const verse = index.verses.find((v) => v.surah === 2 && v.verse === 255)!;
+    const pasted = index.search(`﴿${verse.text}﴾ ٢٥٥`);
+    expect([pasted.truncated, pasted.total, pasted.hits[0].verse.verse]).toEqual([true, 1, 255]);
+    const wholeSurah = index.verses
+      .filter((v) => v.surah === 2)
+      .map((v) => v.text)
+      .join(' ');
+    const r = index.search(wholeSurah);
+    expect([r.truncated, new Set(r.forms).size <= 2 * MAX_QUERY_WORDS]).toEqual([true, true]);
+  });
+
   it('finds الفاتحة 3 for "الرحمن الرحيم" and nothing for nonsense', () => {
     expect(first('الرحمن الرحيم')).toContainEqual([1, 3, 1]);
     expect(index.search('قثقثقث زززز').total).toBe(0);

@@ -1,6 +1,6 @@
 // Search over the verses: every word of the query must begin a word of the verse, in any order. Verses
 // where each query word is a whole word come first, then the others, each group in mushaf order.
-import { wordForms } from './normalize';
+import { queryWords } from './normalize';
 import type { SearchIndexFile } from './build_index';
 
 export interface IndexedVerse {
@@ -41,6 +41,8 @@ export interface SearchResults {
   readonly hits: readonly SearchHit[];
   /** The query's forms, for marking the matched words. */
   readonly forms: readonly string[];
+  /** Only the query's first distinct words were searched (a long paste). */
+  readonly truncated: boolean;
 }
 
 export interface ExcerptPart {
@@ -53,14 +55,6 @@ const WHOLE = 2;
 
 const matchKind = (word: string, form: string) =>
   word.startsWith(form) ? (word.length === form.length ? WHOLE : PREFIX) : 0;
-
-/** The forms of each query word, without repeats and signs. */
-function queryForms(query: string): string[][] {
-  return query
-    .split(/\s+/)
-    .map((w) => [...new Set(wordForms(w))].filter((f) => f !== ''))
-    .filter((forms) => forms.length > 0);
-}
 
 export class QuranIndex {
   /** The distinct words of the text and their two forms. */
@@ -88,9 +82,9 @@ export class QuranIndex {
   }
 
   search(query: string, limit = 50): SearchResults {
-    const words = queryForms(query);
+    const { words, truncated } = queryWords(query);
     const forms = words.flat();
-    if (words.length === 0) return { total: 0, hits: [], forms };
+    if (words.length === 0) return { total: 0, hits: [], forms, truncated };
     const n = this.verses.length;
     // The weakest match over the query's words: 0 none, PREFIX, or WHOLE.
     let combined: Uint8Array | null = null;
@@ -105,6 +99,7 @@ export class QuranIndex {
       }
       if (combined) for (let v = 0; v < n; v++) combined[v] = Math.min(combined[v], match[v]);
       else combined = match;
+      if (combined.every((k) => k === 0)) break; // no verse can match any more
     }
     const whole: number[] = [];
     const partial: number[] = [];
@@ -114,7 +109,7 @@ export class QuranIndex {
     }
     const hits = whole.slice(0, limit).map((v) => ({ verse: this.verses[v], whole: true }));
     for (const v of partial.slice(0, limit - hits.length)) hits.push({ verse: this.verses[v], whole: false });
-    return { total: whole.length + partial.length, hits, forms };
+    return { total: whole.length + partial.length, hits, forms, truncated };
   }
 
   /** How each distinct word matches one query word (any of its forms against either reading). */

@@ -1,11 +1,13 @@
 // Search of the Quran's text over the mushaf page: results as the user types (at most one search per
-// frame); a tap shows the verse's page.
+// frame; a long paste is searched by its first distinct words, and the screen says so); a tap shows the
+// verse's page.
 import { useEffect, useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
 import { IconButton } from '@platform/ui/icons';
 import { CircularProgress } from '@platform/ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { SearchResults } from '../search/quran_index';
+import { MAX_QUERY_WORDS } from '../search/normalize';
 import { surahs } from '../helpers/surah_list';
 
 const MIN_LETTERS = 2;
@@ -64,6 +66,9 @@ export function SearchLayer({
           <p className="search-total" aria-live="polite">
             {results.total === 0 ? 'لا توجد نتائج' : `${results.total} نتيجة`}
           </p>
+          {results.truncated && (
+            <p className="search-note">{`البحث بأول ${MAX_QUERY_WORDS} كلمات مختلفة من النص فقط`}</p>
+          )}
           <ul className="search-results">
             {results.hits.map(({ verse }) => (
               <li key={`${verse.surah}:${verse.verse}`}>
