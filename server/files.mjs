@@ -20,16 +20,25 @@ function notModified(req, etag, mtime) {
  * @param {Record<string, string>} cors
  */
 export async function sendScannedFile(req, res, entry, cors) {
-  const refuse = () => {
-    res.writeHead(404, cors);
-    res.end();
-  };
   const handle = await open(entry.file, 'r').catch(() => null);
-  if (!handle) return refuse();
+  if (!handle) {
+    res.writeHead(404, cors);
+    return res.end();
+  }
+  try {
+    await answer(req, res, entry, cors, handle);
+  } catch (e) {
+    await handle.close();
+    throw e;
+  }
+}
+
+async function answer(req, res, entry, cors, handle) {
   const stat = await handle.stat();
   if (!stat.isFile() || stat.dev !== entry.dev || stat.ino !== entry.ino) {
     await handle.close();
-    return refuse();
+    res.writeHead(404, cors);
+    return res.end();
   }
   const etag = `"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
   const lastModified = stat.mtime.toUTCString();

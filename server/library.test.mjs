@@ -36,17 +36,21 @@ afterAll(() => {
   rmSync(outside, { recursive: true });
 });
 
-const get = (p, headers = {}) =>
+const get = (p, headers = {}, method = 'GET') =>
   new Promise((resolve, reject) =>
     http
-      .get({ host: '127.0.0.1', port, path: p, headers: { 'X-API-KEY': KEY, ...headers } }, (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject),
+      .request(
+        { host: '127.0.0.1', port, path: p, method, headers: { 'X-API-KEY': KEY, ...headers } },
+        (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      )
+      .on('error', reject)
+      .end(),
   );
 
 describe('a library folder', () => {
@@ -78,6 +82,33 @@ describe('a library folder', () => {
       expect((await get(p)).status, p).toBe(404);
     expect((await get(`/library/${id}/%E0%A4%A.mp3`)).status).toBe(400);
     expect((await get('/pdf/quran_rev_compressed.pdf')).body.toString()).toBe('%PDF');
+  });
+
+  it('answers validators, a HEAD and the ranges of a file as it does for the generated ones', async () => {
+    const file = `/library/${libraryId('القارئ الأول')}/001.mp3`;
+    const { etag, 'last-modified': lastModified } = (await get(file)).headers;
+    const answers = [];
+    for (const [headers, method] of [
+      [{ 'If-None-Match': etag }],
+      [{ 'If-Modified-Since': lastModified }],
+      [{ Range: 'bytes=-5000' }],
+      [{ Range: 'bytes=990-', 'If-Range': etag }],
+      [{ Range: 'bytes=990-', 'If-Range': '"older"' }],
+      [{ Range: 'bytes=1000-' }],
+      [{}, 'HEAD'],
+    ]) {
+      const r = await get(file, headers, method);
+      answers.push([r.status, r.headers['content-range'], r.headers['content-length'], r.body.length]);
+    }
+    expect(answers).toEqual([
+      [304, undefined, undefined, 0],
+      [304, undefined, undefined, 0],
+      [206, 'bytes 0-999/1000', '1000', 1000],
+      [206, 'bytes 990-999/1000', '10', 10],
+      [200, undefined, '1000', 1000],
+      [416, 'bytes */1000', undefined, 0],
+      [200, undefined, '1000', 0],
+    ]);
   });
 });
 
