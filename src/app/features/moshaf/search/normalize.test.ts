@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wordForms } from './normalize';
+import { queryWords, wordForms } from './normalize';
 
 describe('wordForms', () => {
   // Uthmani or typed word, then the forms it must be found by (either reading).
@@ -44,4 +44,9 @@ describe('wordForms', () => {
   it.each(['ۖ', 'ۚ', '۞', '۩', 'ـ'])('a sign alone (%s) is no word', (sign) =>
     expect(wordForms(sign)).toEqual(['', '']),
   );
+});
+
+describe('queryWords', () => {
+  it('reads a ligature of several words as those words', () =>
+    expect(queryWords('\uFDFA').words.map((forms) => forms[0])).toEqual(['صلي', 'الله', 'عليه', 'وسلم']));
 });

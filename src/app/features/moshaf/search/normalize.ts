@@ -89,15 +89,20 @@ export interface QueryWords {
 // Pasted text brings more than words: direction and joining controls (they vanish, even inside a word),
 // punctuation, ornate parentheses and numbers (they separate words). A number is never matched: verse
 // numbers are not in the text, so a pasted one is ignored. Presentation forms become plain letters.
-const CONTROLS = /\p{Cf}/gu;
+const CONTROLS = /(?!\u200b)\p{Cf}/gu; // a zero-width space still parts words
 const WORD = /[\p{L}\p{M}]+/gu;
+
+function* pieces(query: string): Generator<string> {
+  for (const [piece] of query.replace(CONTROLS, '').matchAll(WORD))
+    for (const [word] of piece.normalize('NFKC').matchAll(WORD)) yield word; // ﷺ is four words
+}
 
 /** The query's distinct words and their forms, up to MAX_QUERY_WORDS of them. */
 export function queryWords(query: string): QueryWords {
   const words: string[][] = [];
   const seen = new Set<string>();
-  for (const [piece] of query.replace(CONTROLS, '').matchAll(WORD)) {
-    const forms = [...new Set(wordForms(piece.normalize('NFKC')))].filter((f) => f !== '');
+  for (const piece of pieces(query)) {
+    const forms = [...new Set(wordForms(piece))].filter((f) => f !== '');
     const key = forms.join(' ');
     if (forms.length === 0 || seen.has(key)) continue;
     if (words.length === MAX_QUERY_WORDS) return { words, truncated: true };

@@ -70,6 +70,7 @@ describe('the real index', () => {
     ['a verse number in Latin digits', 'الصلاة (3)', 'الصلاة'],
     ['an end-of-verse sign and number', 'الصلاة ۝٣', 'الصلاة'],
     ['punctuation between two words, no space', 'الصلاة،الزكاة', 'الصلاة الزكاة'],
+    ['a zero-width space between two words', 'الصلاة\u200bالزكاة', 'الصلاة الزكاة'],
     ['presentation forms', '\uFE8D\uFEDF\uFEBC\uFEFC\uFE94', 'الصلاة'],
     ['the ligature of the name of God', '\uFDF2', 'الله'],
     ['a Persian yeh', 'الذی', 'الذي'],
