@@ -372,6 +372,19 @@ try {
     16,
     `slowest ${Math.max(...search.perQuery).toFixed(1)} ms; index loaded over loopback in ${search.load.toFixed(0)} ms`,
   );
+  // A long paste: Al-Baqarah's text four times over, searched as one change of the field.
+  const baqarah = JSON.parse(readFileSync('node_modules/quran-json/dist/quran.json', 'utf8'))[1]
+    .verses.map((v) => v.text)
+    .join(' ');
+  const paste = Array(4).fill(baqarah).join(' ');
+  const long = await page.evaluate((q) => window.bench.search(q, 3), [paste]);
+  report(
+    'one search of a pasted 24,000-word text (median of 3)',
+    median(long.perQuery),
+    'ms',
+    50,
+    `${paste.split(' ').length} pieces, searched by their first 10 distinct words`,
+  );
   // On a phone's network: the changed 1,000 x 114 catalogue, compressed, to the updated list.
   const net = await slow4g(context, page);
   await setFaults({ catalogue: { count: 1000, pictures: true, stamp: '2026-01-01T00:00:00.000000Z' } });
