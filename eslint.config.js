@@ -42,6 +42,8 @@ export default tseslint.config(
         { name: 'fetch', ...wrapper('fetch', 'the HTTP client') },
         { name: 'setTimeout', ...wrapper('setTimeout', 'the clock') },
         { name: 'setInterval', ...wrapper('setInterval', 'the clock') },
+        { name: 'requestAnimationFrame', ...wrapper('requestAnimationFrame', 'the animation frames') },
+        { name: 'cancelAnimationFrame', ...wrapper('cancelAnimationFrame', 'the animation frames') },
       ],
       'no-restricted-properties': [
         'error',

@@ -3,12 +3,12 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { opfsDocuments } from '@platform/files/web';
-import { createHttpClient } from '@platform/http/web';
+import { browserNetwork, createHttpClient } from '@platform/http/web';
 import { workerSqlite } from '@platform/sqlite/web';
 import { WebAudioPlayer } from '@platform/audio/web';
 import { loadPreferences } from '@platform/preferences/web';
-import { systemClock } from '@platform/clock/clock';
-import { webLifecycle } from '@platform/lifecycle/lifecycle';
+import { systemClock } from '@platform/clock/web';
+import { webLifecycle } from '@platform/lifecycle/web';
 import { ValueNotifier } from '@platform/state/notifier';
 import { setLogSink } from '@platform/log/log';
 import { createPdfPageView } from '@platform/pdf/web';
@@ -20,9 +20,9 @@ import { RecitationsNotifier } from '@features/quraa/providers/recitations_provi
 import { AudioController, AudioState, CurrentPlaybackInfo } from '@features/quraa/providers/audio_controller';
 import { encodePositions, PositionsEncoder } from '@features/quraa/providers/resume_positions';
 import { LocalCopies } from '@features/quraa/providers/local_copies';
-import { browserNetwork, type Network } from '@platform/http/http';
+import type { Network } from '@platform/http/http';
 import { DownloadQueueNotifier } from '@features/quraa/providers/download_queue';
-import { webStorage } from '@platform/storage/storage';
+import { webStorage } from '@platform/storage/web';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { QuranSearchNotifier } from '@features/moshaf/providers/quran_search_provider';
 import searchIndexUrl from 'virtual:quran-search-index';

@@ -22,7 +22,7 @@ import { TimerPage } from './app/features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
 import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
-import { backgroundAudioServiceProvider } from './app/services';
+import { backgroundAudioServiceProvider, framesProvider } from './app/services';
 import { StorageLine } from './app/features/quraa/ui/widgets/storage_line';
 
 function Card({
@@ -66,7 +66,8 @@ export function HomePage() {
   useState(() => void container.read(backgroundAudioServiceProvider)());
   useEffect(() => container.listen(surahPlayCountProvider, () => rebuild((n) => n + 1)), [container]);
   // Start-up timing for the performance report.
-  useEffect(() => void requestAnimationFrame(() => performance.mark('home-painted')), []);
+  const frames = container.read(framesProvider);
+  useEffect(() => void frames.next(() => performance.mark('home-painted')), [frames]);
 
   const dark = isDarkMode(useWatch(themeProvider));
   const audio = useWatch(audioControllerProvider);

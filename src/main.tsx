@@ -2,10 +2,11 @@
 // Kept small: the React app loads in parallel while the preference store opens.
 import { main } from './startup';
 import { openPreferences } from './platform/preferences/web';
-import { webScheduler } from './platform/background/background';
+import { webScheduler } from './platform/background/web';
 import { webNotifications } from './platform/notifications/web';
 import { removeStaleTemporaryFiles } from './platform/files/web';
-import { webStorage } from './platform/storage/storage';
+import { webStorage } from './platform/storage/web';
+import { systemClock } from './platform/clock/web';
 
 const appRoot = import('./app_root');
 
@@ -22,6 +23,7 @@ void main({
   openPreferences,
   scheduler: webScheduler(registration),
   notifications: webNotifications(registration),
+  clock: systemClock,
   showRoot: async (preferences) => (await appRoot).showRoot(preferences),
 }).then(() => {
   void removeStaleTemporaryFiles();

@@ -3,6 +3,7 @@ import { main } from './startup';
 import { FakePreferences } from './platform/preferences/fake';
 import { FakeScheduler } from './platform/background/fake';
 import { FakeNotifications } from './platform/notifications/fake';
+import { systemClock } from './platform/clock/web';
 import { logLines } from './test/setup';
 
 function services(overrides: Partial<Parameters<typeof main>[0]> = {}) {
@@ -18,6 +19,7 @@ function services(overrides: Partial<Parameters<typeof main>[0]> = {}) {
         openPreferences: async () => new FakePreferences(),
         scheduler,
         notifications,
+        clock: systemClock,
         showRoot: (p) => void shown.push(p),
         setupWaitMs: 20,
         ...overrides,

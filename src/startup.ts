@@ -3,13 +3,14 @@ import type { Preferences } from './platform/preferences/preferences';
 import type { BackgroundScheduler } from './platform/background/background';
 import type { NotificationService } from './platform/notifications/notifications';
 import { errorText, log } from './platform/log/log';
-import { delay } from './platform/clock/clock';
+import { delay, type Clock } from './platform/clock/clock';
 import { CHECK_TASK } from './app/features/kpi/providers/progress_check';
 
 export interface StartupServices {
   openPreferences(): Promise<Preferences>;
   scheduler: BackgroundScheduler;
   notifications: NotificationService;
+  clock: Clock;
   showRoot(preferences: Preferences): void | Promise<void>;
   /**
    * How long the root waits for the background set-up and the permission answer. Both are quick on a
@@ -47,7 +48,10 @@ export async function main(services: StartupServices): Promise<void> {
   const preferences = await services.openPreferences();
   performance.mark('startup-preferences');
   // The steps run in order; the root appears when they are done or after a short bound at the latest.
-  await Promise.race([setUpBackgroundAndNotifications(services), delay(services.setupWaitMs ?? 100)]);
+  await Promise.race([
+    setUpBackgroundAndNotifications(services),
+    delay(services.setupWaitMs ?? 100, services.clock),
+  ]);
   performance.mark('startup-setup');
   await services.showRoot(preferences);
 }

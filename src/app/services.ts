@@ -3,11 +3,14 @@ import { provider } from '../platform/state/container';
 import type { DocumentsDirectory } from '../platform/files/files';
 import { opfsDocuments } from '../platform/files/web';
 import type { HttpClient } from '../platform/http/http';
-import { createHttpClient } from '../platform/http/web';
-import { browserNetwork, type Network } from '../platform/http/http';
-import { webStorage, type StorageService } from '../platform/storage/storage';
-import { systemClock, type Clock } from '../platform/clock/clock';
-import { webLifecycle, type AppLifecycle } from '../platform/lifecycle/lifecycle';
+import { browserNetwork, createHttpClient } from '../platform/http/web';
+import type { Network } from '../platform/http/http';
+import type { StorageService } from '../platform/storage/storage';
+import { webStorage } from '../platform/storage/web';
+import type { Clock } from '../platform/clock/clock';
+import { systemClock } from '../platform/clock/web';
+import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
+import { webLifecycle } from '../platform/lifecycle/web';
 import type { SqliteOpener } from '../platform/sqlite/sqlite';
 import { workerSqlite } from '../platform/sqlite/web';
 import type { NotificationService } from '../platform/notifications/notifications';
@@ -15,7 +18,10 @@ import { webNotifications } from '../platform/notifications/web';
 import type { AudioPlayer } from '../platform/audio/audio';
 import { startBackgroundAudioService, WebAudioPlayer } from '../platform/audio/web';
 import { createPdfPageView } from '../platform/pdf/web';
-import { webWakeLock, type ScreenWakeLock } from '../platform/wakelock/wakelock';
+import type { ScreenWakeLock } from '../platform/wakelock/wakelock';
+import type { AnimationFrames } from '../platform/frames/frames';
+import { webFrames } from '../platform/frames/web';
+import { webWakeLock } from '../platform/wakelock/web';
 import searchIndexUrl from 'virtual:quran-search-index';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
@@ -31,6 +37,7 @@ export const storageProvider = provider<StorageService>('storageProvider', () =>
 export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
 export const lifecycleProvider = provider<AppLifecycle>('lifecycleProvider', () => webLifecycle);
 export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => workerSqlite);
+export const framesProvider = provider<AnimationFrames>('framesProvider', () => webFrames);
 export const wakeLockProvider = provider<ScreenWakeLock>('wakeLockProvider', () => webWakeLock);
 export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
   webNotifications(() => navigator.serviceWorker.ready),

@@ -13,6 +13,7 @@ import { FakeAudioPlayer } from '../platform/audio/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
+import { FakeFrames } from '../platform/frames/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
@@ -29,6 +30,7 @@ import {
   notificationsProvider,
   pdfPageViewProvider,
   wakeLockProvider,
+  framesProvider,
   networkProvider,
   storageProvider,
 } from '../app/services';
@@ -81,6 +83,7 @@ export function setupApp({
   const wakeLock = new FakeWakeLock();
   const network = new FakeNetwork();
   const storage = new FakeStorage();
+  const frames = new FakeFrames();
   const container = new Container([
     overrideWithValue(preferencesProvider, prefs),
     overrideWithValue(documentsProvider, documents),
@@ -91,6 +94,7 @@ export function setupApp({
     overrideWithValue(notificationsProvider, notifications),
     overrideWithValue(pdfPageViewProvider, pdf.FakePdfPageView),
     overrideWithValue(wakeLockProvider, wakeLock),
+    overrideWithValue(framesProvider, frames),
     overrideWithValue(networkProvider, network),
     overrideWithValue(storageProvider, storage),
     recitationsProvider.overrideWith(() => recitations as never),
@@ -115,6 +119,7 @@ export function setupApp({
     wakeLock,
     network,
     storage,
+    frames,
     container,
     show,
   };

@@ -2,6 +2,8 @@
 // that a tap has started play on its own later). Media Session is the media notification and the
 // lock-screen controls.
 import type { DocumentsDirectory } from '../files/files';
+import type { Clock } from '../clock/clock';
+import { systemClock } from '../clock/web';
 import { Emitter } from '../state/emitter';
 import {
   backgroundAudioConfig,
@@ -51,6 +53,7 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly documents: DocumentsDirectory,
     element?: HTMLAudioElement,
     mediaSession: MediaSessionLike | null = browserMediaSession(),
+    private readonly clock: Clock = systemClock,
   ) {
     this.#el = element ?? new Audio();
     this.#el.preload = 'auto';
@@ -127,7 +130,7 @@ export class WebAudioPlayer implements AudioPlayer {
       el.addEventListener('seeked', done, { once: true });
       el.currentTime = target;
       // A seek past the end or on an unseekable stream may not report; don't wait for it.
-      setTimeout(done, 1000);
+      this.clock.timeout(1000, done);
     });
     if (this.#processing === 'completed' && el.currentTime < (el.duration || Infinity))
       this.#setProcessing('ready');

@@ -7,40 +7,7 @@ export interface Clock {
   periodic(ms: number, fn: () => void): TimerHandle;
 }
 
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  timeout(ms, fn) {
-    let active = true;
-    const id = setTimeout(() => {
-      active = false;
-      fn();
-    }, ms);
-    return {
-      cancel: () => {
-        active = false;
-        clearTimeout(id);
-      },
-      get active() {
-        return active;
-      },
-    };
-  },
-  periodic(ms, fn) {
-    let active = true;
-    const id = setInterval(fn, ms);
-    return {
-      cancel: () => {
-        active = false;
-        clearInterval(id);
-      },
-      get active() {
-        return active;
-      },
-    };
-  },
-};
-
 /** Resolves after `ms`; for start-up bounds and back-offs. */
-export function delay(ms: number, clock: Clock = systemClock): Promise<void> {
+export function delay(ms: number, clock: Clock): Promise<void> {
   return new Promise((resolve) => clock.timeout(ms, resolve));
 }

@@ -38,15 +38,6 @@ export interface Network {
   saveData(): boolean;
 }
 
-export const browserNetwork: Network = {
-  online: () => globalThis.navigator?.onLine ?? true,
-  whenOnline: () =>
-    new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
-  saveData: () =>
-    (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
-    true,
-};
-
 export const isConditional = (headers: Record<string, string> = {}) =>
   Object.keys(headers).some((h) => /^if-(none-match|modified-since)$/i.test(h));
 

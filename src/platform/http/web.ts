@@ -1,9 +1,9 @@
 // HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen;
 // downloads continue where a cut one stopped, and are tried again when they fail.
 import type { DocumentsDirectory, PartialFile } from '../files/files';
-import { delay } from '../clock/clock';
+import { delay, type Clock, type TimerHandle } from '../clock/clock';
+import { systemClock } from '../clock/web';
 import {
-  browserNetwork,
   HttpStatusError,
   HttpTimeoutError,
   isConditional,
@@ -15,6 +15,15 @@ import {
   type Network,
 } from './http';
 
+export const browserNetwork: Network = {
+  online: () => globalThis.navigator?.onLine ?? true,
+  whenOnline: () =>
+    new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
+  saveData: () =>
+    (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
+    true,
+};
+
 export interface HttpOptions {
   documents: DocumentsDirectory;
   fetch?: typeof fetch;
@@ -23,6 +32,7 @@ export interface HttpOptions {
   /** Pauses before each new try of a failed download; as many tries as pauses. */
   retryPausesMs?: readonly number[];
   network?: Network;
+  clock?: Clock;
 }
 
 /** Hands over a body chunk by chunk; every chunk restarts the silence watchdog. */
@@ -65,25 +75,25 @@ export function createHttpClient({
   timeoutMs = 30_000,
   retryPausesMs = [1000, 4000, 16000],
   network = browserNetwork,
+  clock = systemClock,
 }: HttpOptions): HttpClient {
   const defaultHeaders: Record<string, string> = {};
 
   // Aborts when `timeoutMs` pass without a call to touch().
   function watchdog() {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const touch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(
-        () => controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)),
-        timeoutMs,
+      timer?.cancel();
+      timer = clock.timeout(timeoutMs, () =>
+        controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)),
       );
     };
     touch();
     return {
       signal: controller.signal,
       touch,
-      stop: () => clearTimeout(timer),
+      stop: () => timer?.cancel(),
       reason: () => controller.signal.reason,
     };
   }
@@ -213,7 +223,7 @@ export function createHttpClient({
           if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
           const wait = async () => {
             if (!network.online()) await network.whenOnline();
-            await delay(retryPausesMs[attempt]);
+            await delay(retryPausesMs[attempt], clock);
             if (!network.online()) await network.whenOnline();
           };
           await (signal ? Promise.race([wait(), aborted(signal)]) : wait());

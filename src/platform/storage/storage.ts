@@ -10,21 +10,3 @@ export interface StorageService {
   /** Asks that the app's storage survives pressure, unless that is already granted; false when refused. */
   persist(): Promise<boolean>;
 }
-
-export const webStorage: StorageService = {
-  async estimate() {
-    try {
-      const e = await navigator.storage.estimate();
-      return { usage: e.usage ?? 0, quota: e.quota ?? 0 };
-    } catch {
-      return null;
-    }
-  },
-  async persist() {
-    try {
-      return (await navigator.storage.persisted()) || (await navigator.storage.persist());
-    } catch {
-      return false;
-    }
-  },
-};

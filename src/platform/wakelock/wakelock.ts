@@ -7,10 +7,3 @@ export interface ScreenWakeLock {
   /** Rejects where the browser has no wake lock or refuses it (page hidden, power saving, policy). */
   request(): Promise<WakeLockHandle>;
 }
-
-export const webWakeLock: ScreenWakeLock = {
-  async request() {
-    if (!('wakeLock' in navigator)) throw new Error('Screen Wake Lock is not supported');
-    return navigator.wakeLock.request('screen');
-  },
-};

@@ -149,10 +149,19 @@ describe('PdfViewer', () => {
     fireEvent.change(field, { target: { value: 'ص' } });
     await flushUi();
     expect(screen.queryByText(/نتيجة|لا توجد نتائج/)).toBeNull();
+    // Results come with the next painted frame.
+    const afterFrame = (text: string) =>
+      waitFor(() => {
+        act(() => t.frames.frame());
+        expect(screen.getByText(text)).toBeTruthy();
+      });
     fireEvent.change(field, { target: { value: 'زززز' } });
-    expect(await screen.findByText('لا توجد نتائج')).toBeTruthy();
+    await afterFrame('لا توجد نتائج');
+    // Typed faster than frames: only the newest text is searched.
+    fireEvent.change(field, { target: { value: 'ززز' } });
     fireEvent.change(field, { target: { value: 'الصلاة' } });
-    expect(await screen.findByText('1 نتيجة')).toBeTruthy();
+    expect(t.frames.pending).toBe(1);
+    await afterFrame('1 نتيجة');
     const hit = screen.getByRole('button', { name: /^سورة البقرة، آية 3 — صفحة 2/ });
     expect(hit.querySelector('mark')?.textContent).toBe('ٱلصَّلَوٰةَ');
     fireEvent.click(hit);

@@ -2,7 +2,8 @@
 // frame; a long paste is searched by its first distinct words, and the screen says so); a tap shows the
 // verse's page.
 import { useEffect, useState } from 'react';
-import { useHolder, useWatch } from '@platform/state/react';
+import { useContainer, useHolder, useWatch } from '@platform/state/react';
+import { framesProvider } from '@app/services';
 import { IconButton } from '@platform/ui/icons';
 import { CircularProgress } from '@platform/ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
@@ -23,6 +24,7 @@ export function SearchLayer({
 }) {
   const state = useWatch(quranSearchProvider);
   const store = useHolder(quranSearchProvider);
+  const frames = useContainer().read(framesProvider);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<SearchResults | null>(null);
 
@@ -32,9 +34,8 @@ export function SearchLayer({
   useEffect(() => {
     if (!index || query.replace(/\s/g, '').length < MIN_LETTERS) return setResults(null);
     // Typing faster than frames: only the newest text is searched, once per frame.
-    const frame = requestAnimationFrame(() => setResults(index.search(query)));
-    return () => cancelAnimationFrame(frame);
-  }, [index, query]);
+    return frames.next(() => setResults(index.search(query)));
+  }, [frames, index, query]);
 
   return (
     <div

@@ -1,0 +1,9 @@
+// The Screen Wake Lock API, where the browser has it.
+import type { ScreenWakeLock } from './wakelock';
+
+export const webWakeLock: ScreenWakeLock = {
+  async request() {
+    if (!('wakeLock' in navigator)) throw new Error('Screen Wake Lock is not supported');
+    return navigator.wakeLock.request('screen');
+  },
+};
