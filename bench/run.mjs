@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
 import { slowReadersMemory } from './server_memory.mjs';
+import { gridOfManyReciters } from './reciter_grid.mjs';
 
 // BENCH_PORT_BASE moves all its ports, so two checkouts can run the bench at once.
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 0);
@@ -474,6 +475,15 @@ try {
     'MB',
     200,
     `${memory.idleMb.toFixed(0)} MB idle, ${memory.clients} clients${memory.stopped ? ', stopped at the ceiling' : ''}`,
+  );
+
+  const grid = await gridOfManyReciters({ browser, app, setFaults });
+  report(
+    'the 5,000-reciter grid shown after the tap (median of 3)',
+    grid.ms,
+    'ms',
+    300,
+    `runs ${grid.times.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
 } finally {
   await browser.close();

@@ -56,9 +56,13 @@ test('a huge catalogue of 5,000 reciters loads and shows', async ({ app, faults 
   const from = app.logs.length;
   await page.reload();
   await app.logLine('Updated local database with new recitations', from);
-  // The first grid of 5,000 reciters on a busy CI machine has taken over 10 s.
+  // On a busy CI machine the first opening has taken over 10 s.
   await app.openReciters(30_000);
-  await expect(page.locator('.reciter-name')).toHaveCount(5000);
+  // Drawn virtualised: about a screenful in the page, the last reciter reached by scrolling.
+  await expect(page.locator('.reciter-name').first()).toBeVisible();
+  expect(await page.locator('.reciter-name').count()).toBeLessThan(100);
+  await page.locator('.pull-to-refresh').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  await expect(page.locator('.reciter-name', { hasText: / 4999$/ })).toBeVisible();
 });
 
 test('an audio copy cut midway is continued with a Range request and completed', async ({ app, faults }) => {

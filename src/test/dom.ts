@@ -14,6 +14,7 @@ if (typeof window !== 'undefined') {
   };
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
     observe() {}
+    unobserve() {}
     disconnect() {}
   };
   window.matchMedia ??= (() => ({

@@ -9,10 +9,13 @@ export function PullToRefresh({
   onRefresh,
   enabled,
   children,
+  scrollBox,
 }: {
   onRefresh(): Promise<void>;
   enabled: boolean;
   children: ReactNode;
+  /** Told the scrolling element, for content that lays itself out by the scroll position. */
+  scrollBox?(element: HTMLDivElement | null): void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -30,7 +33,10 @@ export function PullToRefresh({
 
   return (
     <div
-      ref={box}
+      ref={(element) => {
+        box.current = element;
+        scrollBox?.(element);
+      }}
       className="pull-to-refresh"
       onTouchStart={(e) => {
         if (enabled && (box.current?.scrollTop ?? 0) <= 0) start.current = e.touches[0].clientY;

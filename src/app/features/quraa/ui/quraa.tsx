@@ -1,4 +1,5 @@
 // The reciters page: a grid of round pictures and names, with pull to refresh.
+import { useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { IconButton } from '@platform/ui/icons';
@@ -9,14 +10,10 @@ import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { audioControllerProvider } from '../providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
-import type { Recitations } from '../models/recitations';
-import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
+import { ReciterGrid } from './reciter_grid';
 import { PlayingArea } from './widgets/player_area';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
-
-export const imageTag = (r: Recitations) => `reciter-image-${r.id}`;
-export const nameTag = (r: Recitations) => `reciter-name-${r.id}`;
 
 export function Quraa() {
   const nav = useNavigator();
@@ -25,6 +22,8 @@ export function Quraa() {
   const dark = isDarkMode(useWatch(themeProvider));
   const audio = useWatch(audioControllerProvider);
   const color = dark ? 'white' : 'black';
+  // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
 
   return (
     <div
@@ -36,7 +35,11 @@ export function Quraa() {
         <h1 className="title">القراء</h1>
         <ThemeButton logChange />
       </header>
-      <PullToRefresh onRefresh={() => store.refreshRecitations()} enabled={state.kind === 'data'}>
+      <PullToRefresh
+        onRefresh={() => store.refreshRecitations()}
+        enabled={state.kind === 'data'}
+        scrollBox={setScrollBox}
+      >
         {state.kind === 'loading' ? (
           <div className="center">
             <CircularProgress />
@@ -44,26 +47,11 @@ export function Quraa() {
         ) : state.kind === 'error' ? (
           <div className="center">{`Error: ${errorText(state.error)}`}</div>
         ) : (
-          <ul className="reciter-grid">
-            {state.list.map((r, i) => (
-              <li key={i}>
-                <button
-                  className="reciter-cell"
-                  onClick={() => nav.push(<RecitationDetailsPage recitation={r} />)}
-                >
-                  <Avatar
-                    image={r.image}
-                    initial={firstCharacter(r.name)}
-                    size={96}
-                    transitionName={imageTag(r)}
-                  />
-                  <span className="reciter-name" style={{ viewTransitionName: nameTag(r) }}>
-                    {r.name ?? 'Unknown Recitation'}
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
+          <ReciterGrid
+            list={state.list}
+            scrollBox={scrollBox}
+            onOpen={(r) => nav.push(<RecitationDetailsPage recitation={r} />)}
+          />
         )}
       </PullToRefresh>
       {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}

@@ -1,0 +1,46 @@
+// The reciters' grid of a 5,000-reciter catalogue: from the tap on the home page's card to the grid
+// drawn, at 4x CPU, with the catalogue already loaded from the local database.
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function gridOfManyReciters({ browser, app, setFaults, runs = 3, count = 5000 }) {
+  await setFaults({ catalogue: { count, surahsPerReciter: 10 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  const stored = new Promise((resolve) =>
+    page.on('console', (m) => m.text().startsWith('Updated local database') && resolve()),
+  );
+  await page.goto(app);
+  await stored;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const card = await page.getByRole('button', { name: 'التلاوات' }).elementHandle();
+    times.push(
+      await page.evaluate(
+        (button) =>
+          new Promise((resolve) => {
+            const t0 = performance.now();
+            button.click();
+            // Drawn: the first name is in the page and a frame has been painted after it.
+            const check = () =>
+              document.querySelector('.reciter-name')
+                ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+                : requestAnimationFrame(check);
+            check();
+          }),
+        card,
+      ),
+    );
+    await page.getByRole('heading', { name: 'القراء' }).waitFor({ timeout: 60_000 });
+    await page.goBack();
+    await page.getByRole('button', { name: 'التلاوات' }).waitFor({ timeout: 60_000 });
+  }
+  await context.close();
+  await setFaults({ catalogue: null });
+  return { ms: median(times), times };
+}
