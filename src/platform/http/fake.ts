@@ -9,6 +9,7 @@ import {
   type HttpResponse,
   type Network,
 } from './http';
+import { typeProblem, WrongTypeError, type FileKind } from './completion';
 
 export type FakeRoute =
   | {
@@ -61,9 +62,12 @@ export class FakeHttpClient implements HttpClient {
     path: string,
     onProgress?: DownloadProgress,
     signal?: AbortSignal,
+    kind?: FileKind,
   ): Promise<void> {
     const r = await this.#resolve(url);
     if (signal?.aborted) throw signal.reason;
+    const wrongType = typeProblem(new Headers(r.headers).get('content-type'), kind);
+    if (wrongType !== null) throw new WrongTypeError(wrongType);
     if (!this.documents) throw new Error('FakeHttpClient has no documents directory');
     const bytes = r.bytes ?? new TextEncoder().encode(r.text ?? 'data');
     const file = await this.documents.createAtomic(path);

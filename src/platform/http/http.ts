@@ -1,4 +1,6 @@
 // The HTTP client: GET with default headers, and downloads into a file.
+import type { FileKind } from './completion';
+
 export interface HttpResponse {
   status: number;
   /** The body as it came: a large answer is decoded away from the main thread (see `decodeBody`). */
@@ -26,8 +28,16 @@ export interface HttpClient {
    * part and the server's validator, and the next attempt for that URL asks for the rest only. A failure
    * is tried again up to three times, after growing pauses, and not while the browser is offline.
    * `signal` stops it at once, keeping the part for a later attempt, and rejects with its reason.
+   * An answer that cannot be a file of `kind` (any web page, with or without a kind) fails with
+   * `WrongTypeError`; a body without a length is kept only once the server confirms it was all.
    */
-  download(url: string, path: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<void>;
+  download(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgress,
+    signal?: AbortSignal,
+    kind?: FileKind,
+  ): Promise<void>;
 }
 
 /** Whether the browser thinks it is online, a wait for it to say so, and the user's wish to save data. */
@@ -60,10 +70,18 @@ export function resumeStep(
 
 export class HttpStatusError extends Error {
   override name = 'HttpStatusError';
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** The answer's headers, where a refusal carries its reasons (a 416's Content-Range). */
+    readonly headers: Headers = new Headers(),
+  ) {
     super(`Bad response: status code ${status}`);
   }
 }
+
+/** The server refused the request itself (not found, forbidden): asking again will not help. */
+export const isRefusal = (e: unknown) =>
+  e instanceof HttpStatusError && e.status >= 400 && e.status <= 499 && e.status !== 408 && e.status !== 429;
 
 export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDocuments } from '../files/fake';
 import { createHttpClient } from './web';
 import { decodeBody, HttpStatusError, HttpTimeoutError, resumeStep } from './http';
+import { confirmStep, typeProblem, type FileKind } from './completion';
 import type { Network } from './http';
 
 const body = (chunks: string[], fail = false) =>
@@ -68,7 +69,12 @@ describe('HTTP client', () => {
       [{}, -1],
       [{ 'content-length': '6', 'content-encoding': 'gzip' }, -1],
     ] as const) {
-      const { http, documents } = client(async () => new Response(body(['abc', 'def']), { headers }));
+      // Without a length the end is confirmed by asking for what follows it.
+      const { http, documents } = client(async (_url, init) =>
+        (init.headers as Record<string, string>).Range === 'bytes=6-'
+          ? new Response(null, { status: 416, headers: { 'content-range': 'bytes */6' } })
+          : new Response(body(['abc', 'def']), { headers }),
+      );
       const progress: [number, number][] = [];
       await http.download('u', '/documents/f.bin', (r, t) => void progress.push([r, t]));
       expect(progress).toEqual([
@@ -259,6 +265,115 @@ describe('HTTP client', () => {
         new Response(body(['0123456789', 'extra']), { headers: { 'content-length': '10', etag: '"v"' } }),
     );
     await expect(http.download('u', '/documents/f.bin')).rejects.toThrow(/15 of 10/);
+    expect(documents.files.size).toBe(0);
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', undefined, 'a web page'],
+    ['application/xhtml+xml', 'pdf', 'a web page'],
+    ['text/html', 'audio', 'a web page'],
+    ['image/png', 'audio', 'image/png instead'],
+    ['application/json', 'pdf', 'application/json instead'],
+    ['audio/mpeg', 'audio', null],
+    ['video/mp4', 'audio', null],
+    ['application/pdf', 'pdf', null],
+    ['image/jpeg', 'image', null],
+    ['application/octet-stream', 'pdf', null],
+    [null, 'pdf', null],
+    ['application/json', undefined, null],
+  ])('takes an answer of type %s as a file of kind %s: %s', (type, kind, problem) => {
+    const found = typeProblem(type, kind as FileKind | undefined);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
+  it('saves no file from a sign-in page of the right length, and does not try it again', async () => {
+    const page = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
+    const { http, documents, calls } = client(
+      async () =>
+        new Response(page, {
+          headers: { 'content-type': 'text/html', 'content-length': String(page.length) },
+        }),
+      { retryPausesMs: [0, 0] },
+    );
+    await expect(http.download('u', '/documents/quran.pdf', undefined, undefined, 'pdf')).rejects.toThrow(
+      /web page/,
+    );
+    expect([documents.files.size, calls.length]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['a 416 for the bytes received', 416, 'bytes */6', null, { kind: 'whole' }],
+    ['a 416 for a longer file', 416, 'bytes */12', null, { kind: 'unconfirmed' }],
+    ['a 416 without a range', 416, null, null, { kind: 'unconfirmed' }],
+    ['a 206 with the rest', 206, 'bytes 6-11/12', '6', { kind: 'append', total: 12 }],
+    ['a 206 from elsewhere', 206, 'bytes 0-11/12', '12', { kind: 'unconfirmed' }],
+    ['a 200 of the same length', 200, null, '6', { kind: 'whole' }],
+    ['a 200 of another length', 200, null, '12', { kind: 'unconfirmed' }],
+    ['a 200 without a length', 200, null, null, { kind: 'unconfirmed' }],
+  ])('confirms a body without a length that ended at 6 bytes by %s', (_, status, range, length, step) =>
+    expect(confirmStep(6, status as number, range, length)).toEqual(step),
+  );
+
+  /** A server that sends `sent` of `whole` without a length, then answers ranges as `rangeAnswer` says. */
+  const unknownLength =
+    (sent: string, rangeAnswer: (from: number) => Response) => async (_url: string, init: RequestInit) => {
+      const range = /^bytes=(\d+)-$/.exec((init.headers as Record<string, string>).Range ?? '');
+      return range ? rangeAnswer(Number(range[1])) : new Response(body([sent]), { headers: { etag: '"v"' } });
+    };
+
+  it.each([
+    [
+      'cut halfway, the server saying the file is longer',
+      unknownLength(
+        '01234',
+        () => new Response(null, { status: 416, headers: { 'content-range': 'bytes */10' } }),
+      ),
+      null,
+    ],
+    [
+      'cut halfway, the server ignoring the range',
+      unknownLength('01234', () => new Response(body(['0123456789']))),
+      null,
+    ],
+    [
+      'cut halfway, the server sending the rest',
+      unknownLength(
+        '01234',
+        (from) =>
+          new Response(body(['56789']), { status: 206, headers: { 'content-range': `bytes ${from}-9/10` } }),
+      ),
+      '0123456789',
+    ],
+    [
+      'whole, the server confirming it',
+      unknownLength(
+        '0123456789',
+        () => new Response(null, { status: 416, headers: { 'content-range': 'bytes */10' } }),
+      ),
+      '0123456789',
+    ],
+    [
+      'empty',
+      unknownLength('', () => new Response(null, { status: 416, headers: { 'content-range': 'bytes */0' } })),
+      null,
+    ],
+  ])('keeps a body without a length only once its end is confirmed: %s', async (_, respond, kept) => {
+    const { http, documents, sent } = client(respond);
+    const outcome = http.download('u', '/documents/f.mp3', undefined, undefined, 'audio');
+    if (kept === null) {
+      await expect(outcome).rejects.toThrow();
+      expect(await documents.list()).toEqual([]);
+    } else {
+      await outcome;
+      expect(new TextDecoder().decode(documents.files.get('f.mp3'))).toBe(kept);
+      expect(sent(1)['If-Range']).toBe('"v"');
+    }
+  });
+
+  it('never keeps an empty body, even one the server gave a length of 0', async () => {
+    const { http, documents } = client(async () => new Response('', { headers: { 'content-length': '0' } }));
+    await expect(http.download('u', '/documents/f.mp3')).rejects.toThrow();
     expect(documents.files.size).toBe(0);
   });
 });

@@ -14,6 +14,14 @@ import {
   type HttpResponse,
   type Network,
 } from './http';
+import {
+  confirmStep,
+  lengthVerdict,
+  typeProblem,
+  UnconfirmedLengthError,
+  WrongTypeError,
+  type FileKind,
+} from './completion';
 
 export const browserNetwork: Network = {
   online: () => globalThis.navigator?.onLine ?? true,
@@ -66,7 +74,12 @@ class LengthMismatchError extends Error {
 function retryable(e: unknown): boolean {
   if (e instanceof HttpStatusError) return e.status >= 500 || e.status === 408 || e.status === 429;
   const name = (e as Error)?.name;
-  return name !== 'QuotaExceededError' && name !== 'PathError' && name !== 'NotAllowedError';
+  return (
+    name !== 'QuotaExceededError' &&
+    name !== 'PathError' &&
+    name !== 'NotAllowedError' &&
+    name !== 'WrongTypeError'
+  );
 }
 
 export function createHttpClient({
@@ -109,7 +122,7 @@ export function createHttpClient({
     if (response.status === 304 && conditional) return response;
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
-      throw new HttpStatusError(response.status);
+      throw new HttpStatusError(response.status, response.headers);
     }
     return response;
   }
@@ -124,6 +137,7 @@ export function createHttpClient({
     path: string,
     onProgress: DownloadProgress | undefined,
     stop: AbortSignal | undefined,
+    kind: FileKind | undefined,
   ) {
     const dog = watchdog();
     const signal = stop ? AbortSignal.any([dog.signal, stop]) : dog.signal;
@@ -159,6 +173,11 @@ export function createHttpClient({
       if (step === 'restart' && part.length > 0) await part.truncate();
       const res = response!;
       dog.touch();
+      const wrongType = typeProblem(res.headers.get('content-type'), kind);
+      if (wrongType !== null) {
+        await res.body?.cancel().catch(() => undefined);
+        throw new WrongTypeError(wrongType);
+      }
       const resumedFrom = step === 'append' ? from : 0;
       const length = Number(res.headers.get('content-length'));
       // A compressed body's length says nothing about the bytes we receive.
@@ -173,10 +192,20 @@ export function createHttpClient({
         await part!.write(chunk);
         onProgress?.(part!.length, total, resumedFrom);
       });
-      if (total !== -1 && part.length !== total) {
+      let verdict = lengthVerdict(part.length, total);
+      if (verdict === 'unknown') {
+        verdict = await confirmLength(url, signal, dog, part, validator, (received, t) =>
+          onProgress?.(received, t, resumedFrom),
+        );
+      }
+      if (verdict !== 'whole') {
         // Longer than the server said is never kept; shorter is continued by the next attempt.
-        if (part.length > total) resumable = false;
-        throw new LengthMismatchError(`Connection closed after ${part.length} of ${total} bytes`);
+        if (verdict === 'long') resumable = false;
+        throw new LengthMismatchError(
+          total === -1 && verdict === 'short'
+            ? 'The server sent an empty body'
+            : `Connection closed after ${part.length} of ${total} bytes`,
+        );
       }
       await part.commit();
     } catch (e) {
@@ -186,6 +215,50 @@ export function createHttpClient({
     } finally {
       dog.stop();
     }
+  }
+
+  /**
+   * A body without a length ended: asks for what follows it, and appends it when there is more. Whole only
+   * when the server says so; an unconfirmed body stays out of the file's path.
+   */
+  async function confirmLength(
+    url: string,
+    signal: AbortSignal,
+    dog: { touch(): void },
+    part: PartialFile,
+    validator: string | null,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<'whole' | 'short' | 'long'> {
+    const from = part.length;
+    const headers: Record<string, string> = { Range: `bytes=${from}-` };
+    if (validator) headers['If-Range'] = validator;
+    let response: Response | null = null;
+    let step: ReturnType<typeof confirmStep>;
+    try {
+      response = await send(url, signal, headers);
+      step = confirmStep(
+        from,
+        response.status,
+        response.headers.get('content-range'),
+        response.headers.get('content-encoding') ? null : response.headers.get('content-length'),
+      );
+    } catch (e) {
+      if (!(e instanceof HttpStatusError) || e.status !== 416) throw e;
+      step = confirmStep(from, 416, e.headers.get('content-range'), null);
+    }
+    dog.touch();
+    if (step.kind !== 'append' || response?.headers.get('content-encoding')) {
+      await response?.body?.cancel().catch(() => undefined);
+      if (step.kind === 'whole') return 'whole';
+      throw new UnconfirmedLengthError(`The server did not confirm the end of the file after ${from} bytes`);
+    }
+    const total = step.total;
+    await eachChunk(response!, dog, async (chunk) => {
+      await part.write(chunk);
+      onProgress(part.length, total);
+    });
+    const verdict = lengthVerdict(part.length, total);
+    return verdict === 'unknown' ? 'short' : verdict;
   }
 
   return {
@@ -214,10 +287,10 @@ export function createHttpClient({
       }
     },
 
-    async download(url, path, onProgress, signal) {
+    async download(url, path, onProgress, signal, kind) {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await downloadOnce(url, path, onProgress, signal);
+          return await downloadOnce(url, path, onProgress, signal, kind);
         } catch (e) {
           if (signal?.aborted) throw signal.reason;
           if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
