@@ -22,6 +22,8 @@ import type { ScreenWakeLock } from '../platform/wakelock/wakelock';
 import type { AnimationFrames } from '../platform/frames/frames';
 import { webFrames } from '../platform/frames/web';
 import { webWakeLock } from '../platform/wakelock/web';
+import type { Windows } from '../platform/windows/windows';
+import { webWindows } from '../platform/windows/web';
 import searchIndexUrl from 'virtual:quran-search-index';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
@@ -38,6 +40,8 @@ export const clockProvider = provider<Clock>('clockProvider', () => systemClock)
 export const lifecycleProvider = provider<AppLifecycle>('lifecycleProvider', () => webLifecycle);
 export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => workerSqlite);
 export const framesProvider = provider<AnimationFrames>('framesProvider', () => webFrames);
+/** The app's other windows on this device: one lock holder at a time, and messages between them. */
+export const windowsProvider = provider<Windows>('windowsProvider', () => webWindows());
 export const wakeLockProvider = provider<ScreenWakeLock>('wakeLockProvider', () => webWakeLock);
 export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
   webNotifications(() => navigator.serviceWorker.ready),

@@ -15,6 +15,7 @@ import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { FakeFrames } from '../platform/frames/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
+import { singleWindow } from '../platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
   recitationsProvider,
@@ -31,6 +32,7 @@ import {
   pdfPageViewProvider,
   wakeLockProvider,
   framesProvider,
+  windowsProvider,
   networkProvider,
   storageProvider,
 } from '../app/services';
@@ -97,6 +99,7 @@ export function setupApp({
     overrideWithValue(framesProvider, frames),
     overrideWithValue(networkProvider, network),
     overrideWithValue(storageProvider, storage),
+    overrideWithValue(windowsProvider, singleWindow()),
     recitationsProvider.overrideWith(() => recitations as never),
     ...overrides,
   ]);

@@ -71,8 +71,12 @@ export class FakeDocuments implements DocumentsDirectory {
       },
     };
   }
+  /** Set by a test: removals fail with it (a file held open elsewhere, a storage error). */
+  removeFailure: Error | null = null;
   async remove(path: string) {
-    this.files.delete(fileNameIn(this.path, path));
+    const name = fileNameIn(this.path, path);
+    if (this.removeFailure) throw this.removeFailure;
+    this.files.delete(name);
   }
   async list() {
     return [...this.files.keys()].filter((k) => !isTemporaryName(k)).map((k) => `${this.path}/${k}`);

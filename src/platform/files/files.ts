@@ -39,6 +39,7 @@ export interface DocumentsDirectory {
   createAtomic(path: string): Promise<WritableFile>;
   /** The temporary file of a resumable download into `path`, as the last attempt left it. */
   openPartial(path: string): Promise<PartialFile>;
+  /** Removes the file; one that is not there counts as removed, any other failure rejects. */
   remove(path: string): Promise<void>;
   list(): Promise<string[]>;
 }

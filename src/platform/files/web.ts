@@ -151,7 +151,12 @@ export const opfsDocuments: DocumentsDirectory = {
   },
 
   async remove(path) {
-    await (await dir()).removeEntry(fileNameIn(ROOT, path)).catch(() => undefined);
+    try {
+      await (await dir()).removeEntry(fileNameIn(ROOT, path));
+    } catch (e) {
+      // A file that is not there is removed; any other failure leaves it on disk, and the caller must know.
+      if ((e as Error)?.name !== 'NotFoundError') throw e;
+    }
   },
 
   async list() {

@@ -12,6 +12,12 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Changes `key` from the value storage holds now, which another window may have written since this one
+   * loaded, in one transaction: no other write of it comes between the read and the write. The change may
+   * run more than once (on the value in memory first); the value in memory becomes the stored one.
+   */
+  update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void>;
   /** Waits for every write started so far. */
   flush(): Promise<void>;
 }
@@ -20,11 +26,15 @@ export interface PreferenceBackend {
   loadAll(): Promise<Map<string, unknown>>;
   put(key: string, value: PreferenceValue): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Reads `key`, writes `change` of it, in one transaction; gives the value written. */
+  update(key: string, change: (stored: unknown) => PreferenceValue): Promise<PreferenceValue>;
 }
 
 /** Values of the wrong type read as absent, so a corrupt entry falls back like a missing one. */
 export class MemoryBackedPreferences implements Preferences {
   #pending: Promise<void> = Promise.resolve();
+  /** Local writes by key, so a stored value read back never hides a later local write. */
+  readonly #writes = new Map<string, number>();
 
   constructor(
     private readonly values: Map<string, unknown>,
@@ -68,15 +78,33 @@ export class MemoryBackedPreferences implements Preferences {
   }
 
   remove(key: string): Promise<void> {
+    this.#touch(key);
     this.values.delete(key);
     return this.#chain(() => this.backend?.delete(key));
+  }
+
+  update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void> {
+    this.#touch(key);
+    this.values.set(key, change(this.values.get(key)));
+    const backend = this.backend;
+    if (!backend) return this.#chain(() => undefined);
+    const seen = this.#writes.get(key);
+    return this.#chain(async () => {
+      const stored = await backend.update(key, change);
+      if (this.#writes.get(key) === seen) this.values.set(key, stored);
+    });
   }
 
   flush(): Promise<void> {
     return this.#pending;
   }
 
+  #touch(key: string): void {
+    this.#writes.set(key, (this.#writes.get(key) ?? 0) + 1);
+  }
+
   #write(key: string, value: PreferenceValue): Promise<void> {
+    this.#touch(key);
     this.values.set(key, value);
     return this.#chain(() => this.backend?.put(key, value));
   }

@@ -1,6 +1,11 @@
 // Preference store over IndexedDB (idb-keyval); works in the page and in the service worker.
-import { createStore, del, entries, set } from 'idb-keyval';
-import { MemoryBackedPreferences, type PreferenceBackend, type Preferences } from './preferences';
+import { createStore, del, entries, set, update } from 'idb-keyval';
+import {
+  MemoryBackedPreferences,
+  type PreferenceBackend,
+  type Preferences,
+  type PreferenceValue,
+} from './preferences';
 
 const store = () => createStore('sorvani-preferences', 'values');
 
@@ -12,6 +17,12 @@ export const indexedDbBackend = (): PreferenceBackend => {
     },
     put: (key, value) => set(key, value, s),
     delete: (key) => del(key, s),
+    async update(key, change) {
+      let written: PreferenceValue | undefined;
+      // idb-keyval reads and writes in one readwrite transaction.
+      await update(key, (old: unknown) => (written = change(old)), s);
+      return written!;
+    },
   };
 };
 

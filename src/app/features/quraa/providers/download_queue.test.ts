@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient, FakeNetwork, type FakeRoute } from '@platform/http/fake';
-import { FakePreferences } from '@platform/preferences/fake';
+import { HttpStatusError } from '@platform/http/http';
+import { WrongTypeError } from '@platform/http/completion';
+import { FakePreferences, SharedPreferenceStorage } from '@platform/preferences/fake';
+import { FakeDevice } from '@platform/windows/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '../models/recitations';
-import { LocalCopies } from './local_copies';
+import { COPY_LENGTHS_KEY, LocalCopies } from './local_copies';
 import { DownloadQueueNotifier, NO_SPACE_TEXT, QUEUE_KEY } from './download_queue';
 import { flushAll } from '@test/flush';
 
@@ -77,7 +80,7 @@ describe('DownloadQueueNotifier', () => {
     again.resume();
     await flushAll();
     expect(t.names()).toHaveLength(3);
-    expect(JSON.parse(t.prefs.getString(QUEUE_KEY)!)).toEqual({ items: [], paused: false });
+    expect(JSON.parse(t.prefs.getString(QUEUE_KEY)!)).toEqual({ items: [], paused: false, failed: [] });
   });
 
   it('goes on at the next start with what a killed app left queued', async () => {
@@ -93,7 +96,10 @@ describe('DownloadQueueNotifier', () => {
 
   it.each([
     ['the storage is full', Object.assign(new Error('full'), { name: 'QuotaExceededError' }), 'quota', 2],
-    ['a file is missing on the server', Object.assign(new Error('Bad response: status code 404')), null, 0],
+    ['the server refuses a file', new HttpStatusError(404), null, 0],
+    ['the network fails', new TypeError('Failed to fetch'), 'offline', 2],
+    ['the server fails', new HttpStatusError(503), 'offline', 2],
+    ['a sign-in page answers', new WrongTypeError('The server sent a web page'), 'offline', 2],
   ])('when %s', async (_label, error, paused, left) => {
     const t = setup();
     await flushAll();
@@ -103,9 +109,44 @@ describe('DownloadQueueNotifier', () => {
     await flushAll();
     expect(q.state.paused).toBe(paused);
     expect(q.state.items).toHaveLength(left);
+    expect(q.state.current).toBeNull();
     expect(t.names()).toContain('R_s1_1.mp3');
     if (paused === 'quota') expect(logLines).toContain(`Download queue paused: ${NO_SPACE_TEXT}`);
-    else expect(q.state.failed.map((f) => f.surahName)).toEqual(['s2']);
+    if (paused === null) expect(q.state.failed.map((f) => f.surahName)).toEqual(['s2']);
+    else expect(q.state.failed).toEqual([]);
+  });
+
+  it('after a network failure goes on at the next online, keeping every file', async () => {
+    const t = setup();
+    await flushAll();
+    t.http.route(url(2), new TypeError('Failed to fetch'));
+    const q = t.make();
+    q.downloadAll(R);
+    await flushAll();
+    expect([q.state.paused, q.state.items.map((i) => i.surahName)]).toEqual(['offline', ['s2', 's3']]);
+    t.http.route(url(2), { text: 'audio 2' });
+    t.network.setOnline(false);
+    t.network.setOnline(true);
+    await flushAll();
+    expect([q.state.paused, t.names().length]).toEqual([null, 3]);
+  });
+
+  it('tries skipped files again when asked to go on, and at the next start', async () => {
+    const t = setup();
+    await flushAll();
+    t.http.route(url(2), new HttpStatusError(404));
+    const q = t.make();
+    q.downloadAll(R);
+    await flushAll();
+    expect(q.state.failed.map((f) => f.surahName)).toEqual(['s2']);
+    q.resume();
+    await flushAll();
+    expect(t.http.requests.filter((r) => r.url === url(2))).toHaveLength(2);
+    expect(q.state.failed).toHaveLength(1);
+    t.http.route(url(2), { text: 'audio 2' });
+    t.make();
+    await flushAll();
+    expect(t.names()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3', 'R_s3_3.mp3']);
   });
 
   it('waits while offline and goes on when the network is back', async () => {
@@ -152,4 +193,82 @@ it('deletes a reciter’s copies but the one the player has loaded', async () =>
   await q.deleteCopies(R, t.copies._getLocalFilePath(url(2), 'R', 's2'));
   expect(t.names()).toEqual(['R_s2_2.mp3']);
   expect([...t.documents.files.keys()]).toEqual(['R_s2_2.mp3']);
+});
+
+/** Windows of one device over one storage and one documents directory; each has its own HTTP client. */
+function device() {
+  const windows = new FakeDevice();
+  const storage = new SharedPreferenceStorage();
+  const documents = new FakeDocuments();
+  const requests: string[] = [];
+  const open = async (routes: Record<string, FakeRoute> = {}) => {
+    const window = windows.window();
+    const prefs = await storage.open();
+    const http = new FakeHttpClient(documents);
+    for (const n of [1, 2, 3]) http.route(url(n), routes[url(n)] ?? { text: `audio ${n}` });
+    const record = http.download.bind(http);
+    http.download = (u, ...rest) => (requests.push(u), record(u, ...rest));
+    const copies = new LocalCopies(documents, http, prefs, window);
+    const queue = new DownloadQueueNotifier(copies, prefs, new FakeNetwork(), new FakeStorage(), window);
+    const count = () => copies.state.sizes.size;
+    return { window, prefs, http, copies, queue, count };
+  };
+  const storedLengths = () => Object.keys(JSON.parse(storage.stored.get(COPY_LENGTHS_KEY) as string)).sort();
+  return { windows, storage, documents, requests, open, storedLengths };
+}
+
+describe('two windows', () => {
+  it('download the queue once, in the window that owns it, and both show its progress', async () => {
+    const d = device();
+    const second = held({ text: 'audio 2' });
+    const a = await d.open({ [url(2)]: second.route });
+    const b = await d.open();
+    await flushAll();
+    expect([a.queue.owner, b.queue.owner]).toEqual([true, false]);
+    b.queue.downloadAll(R);
+    a.queue.downloadAll(R);
+    await flushAll();
+    expect(b.queue.state.current?.url).toBe(url(2));
+    expect([a.count(), b.count()]).toEqual([1, 1]);
+    second.release();
+    await flushAll();
+    expect(d.requests).toEqual([url(1), url(2), url(3)]);
+    expect([a.count(), b.count(), b.queue.state.items.length]).toEqual([3, 3, 0]);
+    expect(d.storedLengths()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3', 'R_s3_3.mp3']);
+  });
+
+  it('hand the queue on when its window closes, from what is stored', async () => {
+    const d = device();
+    const second = held({ text: 'audio 2' });
+    const a = await d.open({ [url(2)]: second.route });
+    const b = await d.open();
+    await flushAll();
+    b.queue.downloadAll(R);
+    await flushAll();
+    a.window.close();
+    await flushAll();
+    expect(b.queue.owner).toBe(true);
+    expect(b.count()).toBe(3);
+    expect(JSON.parse(d.storage.stored.get(QUEUE_KEY) as string).items).toEqual([]);
+  });
+
+  it('keep every copy length when both finish copies at once', async () => {
+    const d = device();
+    const [a, b] = [await d.open(), await d.open()];
+    await Promise.all([
+      a.copies._downloadFile(url(1), a.copies._getLocalFilePath(url(1), 'R', 's1')),
+      b.copies._downloadFile(url(2), b.copies._getLocalFilePath(url(2), 'R', 's2')),
+    ]);
+    await Promise.all([a.prefs.flush(), b.prefs.flush()]);
+    expect(d.storedLengths()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3']);
+    expect([a.count(), b.count()]).toEqual([2, 2]);
+  });
+
+  it('download a copy both ask for once', async () => {
+    const d = device();
+    const [a, b] = [await d.open(), await d.open()];
+    const path = a.copies._getLocalFilePath(url(1), 'R', 's1');
+    await Promise.all([a.copies._downloadFile(url(1), path), b.copies._downloadFile(url(1), path)]);
+    expect(d.requests).toEqual([url(1)]);
+  });
 });

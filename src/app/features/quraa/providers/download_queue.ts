@@ -1,15 +1,16 @@
 // Downloads a reciter's recordings for offline listening, one file at a time, through the local copies'
-// one owner of every download. The queue is kept in the preference store: a reload or a killed app goes
-// on at the next start, and a paused queue stays paused.
+// one owner of every download, in one window of the device at a time. The queue is kept in the
+// preference store: a reload or a killed app goes on at the next start, and a paused queue stays paused.
 import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
-import type { Network } from '@platform/http/http';
+import { isRefusal, type Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { StorageService } from '@platform/storage/storage';
 import { errorText, log } from '@platform/log/log';
+import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import type { Recitations } from '../models/recitations';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { networkProvider, storageProvider } from '@app/services';
+import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 
 export const QUEUE_KEY = 'downloadQueue';
@@ -31,7 +32,7 @@ export class QueueState {
     readonly paused: PauseReason | null = null,
     /** Bytes of the file being downloaded now. */
     readonly current: { url: string; received: number; total: number } | null = null,
-    /** Files that failed this run (not found, refused); they are not retried until asked again. */
+    /** Files the server refused (not found, forbidden); tried again when asked to go on, and at the next start. */
     readonly failed: readonly QueueItem[] = [],
   ) {}
 
@@ -45,117 +46,256 @@ export class QueueState {
   }
 }
 
+const isItem = (i: unknown): i is QueueItem =>
+  typeof (i as QueueItem)?.url === 'string' &&
+  typeof (i as QueueItem)?.surahName === 'string' &&
+  typeof (i as QueueItem)?.recitationName === 'string';
+
 /** A stored queue, or an empty one for anything malformed. */
-export function decodeQueue(text: string | null): { items: QueueItem[]; paused: boolean } {
+export function decodeQueue(text: string | null): {
+  items: QueueItem[];
+  paused: boolean;
+  failed: QueueItem[];
+} {
   try {
-    const json = JSON.parse(text ?? 'null') as { items?: unknown; paused?: unknown } | null;
-    const items = Array.isArray(json?.items) ? json.items : [];
-    return {
-      items: items.filter(
-        (i): i is QueueItem =>
-          typeof i?.url === 'string' &&
-          typeof i?.surahName === 'string' &&
-          typeof i?.recitationName === 'string',
-      ),
-      paused: json?.paused === true,
-    };
+    const json = JSON.parse(text ?? 'null') as { items?: unknown; paused?: unknown; failed?: unknown } | null;
+    const list = (v: unknown) => (Array.isArray(v) ? v.filter(isItem) : []);
+    return { items: list(json?.items), paused: json?.paused === true, failed: list(json?.failed) };
   } catch {
-    return { items: [], paused: false };
+    return { items: [], paused: false, failed: [] };
   }
 }
 
+const encodeQueue = (s: QueueState) =>
+  JSON.stringify({ items: s.items, paused: s.paused === 'user', failed: s.failed });
+
+/** What any window asks of the queue; the window that owns it carries it out. */
+export type QueueCommand =
+  | { op: 'add'; recitationName: string; items: QueueItem[] }
+  | { op: 'pause' }
+  | { op: 'resume' }
+  | { op: 'cancel'; recitationName: string };
+
+/** The queue after `command`; the same state when it changes nothing. */
+export function applyCommand(state: QueueState, command: QueueCommand): QueueState {
+  switch (command.op) {
+    case 'add': {
+      const queued = new Set(state.items.map((i) => i.url));
+      const added = command.items.filter((i) => !queued.has(i.url) && queued.add(i.url));
+      const failed = state.failed.filter((f) => f.recitationName !== command.recitationName);
+      return state.with({ items: [...state.items, ...added], paused: null, failed });
+    }
+    case 'pause':
+      return state.items.length === 0 ? state : state.with({ paused: 'user', current: null });
+    case 'resume': {
+      // Skipped files get another try.
+      const queued = new Set(state.items.map((i) => i.url));
+      const items = [...state.items, ...state.failed.filter((f) => !queued.has(f.url))];
+      return items.length === 0 ? state : state.with({ items, paused: null, failed: [] });
+    }
+    case 'cancel': {
+      const { current } = state;
+      const items = state.items.filter((i) => i.recitationName !== command.recitationName);
+      const stopsCurrent = current !== null && !items.some((i) => i.url === current.url);
+      return state.with({ items, current: stopsCurrent ? null : current });
+    }
+  }
+}
+
+/** Between windows: commands to the owner, the owner's state to the others, and a newcomer's hello. */
+type QueueMessage =
+  | { type: 'command'; id: string; command: QueueCommand }
+  | {
+      type: 'state';
+      acked: string | null;
+      state: Pick<QueueState, 'items' | 'paused' | 'current' | 'failed'>;
+    }
+  | { type: 'hello' };
+
 const isAbort = (e: unknown) => (e as Error)?.name === 'AbortError';
 const isQuota = (e: unknown) => (e as Error)?.name === 'QuotaExceededError';
+export const WAITING_TEXT = 'بانتظار الاتصال بالشبكة';
 
+/**
+ * The queue of every window: the one window that holds its lock downloads and keeps it stored; the
+ * others send it their commands and show the state it tells them.
+ */
 export class DownloadQueueNotifier extends Notifier<QueueState> {
+  #owner = false;
   #running = false;
+  #waitingOnline = false;
   #stop: AbortController | null = null;
   #askedPersist = false;
+  /** Commands sent to the owner that it has not confirmed: this window carries them out if it takes over. */
+  readonly #unacked = new Map<string, QueueCommand>();
+  readonly #channel: WindowChannel<QueueMessage>;
+  #toldFraction = -1;
 
   constructor(
     private readonly copies: LocalCopies,
     private readonly preferences: Preferences,
     private readonly network: Network,
     private readonly storage: StorageService,
+    windows: Windows = singleWindow(),
   ) {
     const stored = decodeQueue(preferences.getString(QUEUE_KEY));
-    super(new QueueState(stored.items, stored.paused && stored.items.length > 0 ? 'user' : null));
-    if (stored.items.length > 0 && !stored.paused) void this.#run();
+    super(
+      new QueueState(
+        stored.items,
+        stored.paused && stored.items.length > 0 ? 'user' : null,
+        null,
+        stored.failed,
+      ),
+    );
+    this.#channel = windows.channel<QueueMessage>('download-queue');
+    this.#channel.listen((m) => this.#heard(m));
+    this.#channel.post({ type: 'hello' });
+    windows
+      .lock('download-queue', () => this.#own())
+      .catch((e: unknown) => log('Download queue could not start: ', errorText(e)));
+  }
+
+  /** True in the window that downloads the queue. */
+  get owner(): boolean {
+    return this.#owner;
   }
 
   /** Queues every recording of the reciter that has no complete copy yet, and starts the queue. */
   downloadAll(reciter: Recitations): void {
     const name = reciter.name ?? '';
-    const queued = new Set(this.state.items.map((i) => i.url));
-    const added: QueueItem[] = [];
+    const seen = new Set<string>();
+    const items: QueueItem[] = [];
     for (const m of reciter.moshafs ?? []) {
-      if (!m.url || queued.has(m.url)) continue;
-      queued.add(m.url);
+      if (!m.url || seen.has(m.url)) continue;
+      seen.add(m.url);
       const item = { url: m.url, surahName: m.surah ?? '', recitationName: name };
-      if (!this.copies.state.has(this.copies.nameOf(item.url, name, item.surahName))) added.push(item);
+      if (!this.copies.state.has(this.copies.nameOf(item.url, name, item.surahName))) items.push(item);
     }
-    log('Download queue: ', added.length, ' recordings of ', name);
-    const failed = this.state.failed.filter((f) => f.recitationName !== name);
-    this.#set(this.state.with({ items: [...this.state.items, ...added], paused: null, failed }));
+    log('Download queue: ', items.length, ' recordings of ', name);
     if (!this.#askedPersist) {
       this.#askedPersist = true;
       void this.storage.persist();
     }
-    void this.#run();
+    void this.#command({ op: 'add', recitationName: name, items });
   }
 
   pause(): void {
-    if (this.state.items.length === 0) return;
-    this.#set(this.state.with({ paused: 'user', current: null }));
-    this.#stop?.abort(new DOMException('Download queue paused', 'AbortError'));
+    void this.#command({ op: 'pause' });
   }
 
+  /** Goes on, and tries the skipped files again. */
   resume(): void {
-    if (this.state.items.length === 0) return;
-    this.#set(this.state.with({ paused: null }));
-    void this.#run();
+    void this.#command({ op: 'resume' });
   }
 
   /** Drops the reciter's queued files and what their stopped downloads kept; complete copies stay. */
-  async cancel(recitationName: string): Promise<void> {
-    const dropped = this.state.itemsOf(recitationName);
-    const items = this.state.items.filter((i) => i.recitationName !== recitationName);
-    const current = this.state.current;
-    const stopsCurrent = current !== null && dropped.some((i) => i.url === current.url);
-    this.#set(this.state.with({ items, current: stopsCurrent ? null : current }));
-    if (stopsCurrent) this.#stop?.abort(new DOMException('Download cancelled', 'AbortError'));
-    await Promise.all(dropped.map((i) => this.copies.removePartial(this.#path(i)).catch(() => undefined)));
+  cancel(recitationName: string): Promise<void> {
+    return this.#command({ op: 'cancel', recitationName });
   }
 
-  /** Removes the reciter's copies (and its queue), all but `keep`, the one the player has loaded. */
-  async deleteCopies(reciter: Recitations, keep: string | null): Promise<void> {
+  /**
+   * Removes the reciter's copies (and its queue), all but `keep`, the one the player has loaded. A copy
+   * that cannot be removed stays listed; gives how many were not removed.
+   */
+  async deleteCopies(reciter: Recitations, keep: string | null): Promise<number> {
     const name = reciter.name ?? '';
     await this.cancel(name);
     const paths = (reciter.moshafs ?? [])
       .filter((m) => m.url && this.copies.state.has(this.copies.nameOf(m.url, name, m.surah ?? '')))
       .map((m) => this.copies._getLocalFilePath(m.url!, name, m.surah ?? ''))
       .filter((p) => p !== keep);
-    for (const p of paths) await this.copies.remove(p);
-    log('Removed ', paths.length, ' local copies of ', name);
+    let kept = 0;
+    for (const p of paths) await this.copies.remove(p).catch(() => kept++);
+    log('Removed ', paths.length - kept, ' local copies of ', name);
+    return kept;
+  }
+
+  /** Carried out here when this window owns the queue, else by the owner; shown here at once either way. */
+  async #command(command: QueueCommand): Promise<void> {
+    if (this.#owner) return this.#carryOut(command);
+    const id = crypto.randomUUID();
+    this.#unacked.set(id, command);
+    this.state = applyCommand(this.state, command);
+    this.#channel.post({ type: 'command', id, command });
+  }
+
+  async #carryOut(command: QueueCommand, acked: string | null = null): Promise<void> {
+    const before = this.state;
+    this.#set(applyCommand(before, command), acked);
+    if (before.current !== null && this.state.current === null) {
+      const why = command.op === 'pause' ? 'Download queue paused' : 'Download cancelled';
+      this.#stop?.abort(new DOMException(why, 'AbortError'));
+    }
+    void this.#run();
+    if (command.op === 'cancel')
+      await Promise.all(
+        before
+          .itemsOf(command.recitationName)
+          .map((i) => this.copies.removePartial(this.#path(i)).catch(() => undefined)),
+      );
+  }
+
+  /** This window took the queue: from what storage holds now, with what it asked before. */
+  async #own(): Promise<never> {
+    // Another window may have written the queue since this one loaded its preferences.
+    await this.preferences.update(QUEUE_KEY, (s) =>
+      typeof s === 'string' ? s : encodeQueue(new QueueState()),
+    );
+    const stored = decodeQueue(this.preferences.getString(QUEUE_KEY));
+    const paused = stored.paused && stored.items.length > 0 ? 'user' : null;
+    // Files skipped in an earlier run get another try at this start.
+    let state = applyCommand(new QueueState(stored.items, paused, null, stored.failed), {
+      op: 'add',
+      recitationName: '',
+      items: stored.failed,
+    }).with({ paused, failed: [] });
+    for (const c of this.#unacked.values()) state = applyCommand(state, c);
+    this.#unacked.clear();
+    this.#owner = true;
+    this.#set(state);
+    void this.#run();
+    // Held while the window lives; closing it hands the queue to the next window.
+    return new Promise<never>(() => undefined);
+  }
+
+  #heard(m: QueueMessage): void {
+    if (m.type === 'hello') {
+      if (this.#owner) this.#tell(null);
+    } else if (m.type === 'command') {
+      if (this.#owner) void this.#carryOut(m.command, m.id);
+    } else if (!this.#owner) {
+      if (m.acked !== null) this.#unacked.delete(m.acked);
+      let state = new QueueState(m.state.items, m.state.paused, m.state.current, m.state.failed);
+      // What the owner has not heard yet still shows here.
+      for (const c of this.#unacked.values()) state = applyCommand(state, c);
+      this.state = state;
+    }
   }
 
   async #run(): Promise<void> {
-    if (this.#running) return;
+    if (!this.#owner || this.#running) return;
     this.#running = true;
     try {
       while (this.state.paused === null && this.state.items.length > 0) {
-        if (!this.network.online()) {
-          this.#set(this.state.with({ paused: 'offline', current: null }));
-          await this.network.whenOnline();
-          if (this.state.paused !== 'offline') return;
-          this.#set(this.state.with({ paused: null }));
-          continue;
-        }
+        if (!this.network.online()) return this.#waitForNetwork();
         await this.#downloadFirst();
       }
     } finally {
       this.#running = false;
     }
+  }
+
+  /** Paused until the browser says it is online again, or the user asks to go on. */
+  #waitForNetwork(): void {
+    this.#set(this.state.with({ paused: 'offline', current: null }));
+    if (this.#waitingOnline) return;
+    this.#waitingOnline = true;
+    void this.network.whenOnline().then(() => {
+      this.#waitingOnline = false;
+      if (this.state.paused !== 'offline') return;
+      this.#set(this.state.with({ paused: null }));
+      void this.#run();
+    });
   }
 
   async #downloadFirst(): Promise<void> {
@@ -173,8 +313,11 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
         item.url,
         path,
         (received, total) => {
-          if (this.state.current?.url === item.url)
-            this.state = this.state.with({ current: { url: item.url, received, total } });
+          if (this.state.current?.url !== item.url) return;
+          this.state = this.state.with({ current: { url: item.url, received, total } });
+          const fraction = total > 0 ? Math.floor((received / total) * 100) : -1;
+          if (fraction !== this.#toldFraction) this.#tell(null);
+          this.#toldFraction = fraction;
         },
         stop.signal,
       );
@@ -184,11 +327,13 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
       if (isQuota(e)) {
         log('Download queue paused: ', NO_SPACE_TEXT);
         this.#set(this.state.with({ paused: 'quota', current: null }));
-      } else if (!this.network.online()) {
-        this.#set(this.state.with({ current: null }));
-      } else {
+      } else if (isRefusal(e)) {
         log('Download queue skipped ', item.surahName, ': ', errorText(e));
         drop({ failed: [...this.state.failed, item] });
+      } else {
+        // The network or the server failed, not the file: it stays first in the queue.
+        log('Download queue waits for the network: ', item.surahName, ': ', errorText(e));
+        this.#waitForNetwork();
       }
     } finally {
       if (this.#stop === stop) this.#stop = null;
@@ -199,15 +344,23 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     return this.copies._getLocalFilePath(item.url, item.recitationName, item.surahName);
   }
 
-  /** A new state, kept in the preference store when the queue itself changed. */
-  #set(next: QueueState): void {
+  /** A new state, told to the other windows, and stored when the queue itself changed. */
+  #set(next: QueueState, acked: string | null = null): void {
     const before = this.state;
     this.state = next;
-    if (before.items !== next.items || (before.paused === 'user') !== (next.paused === 'user'))
-      void this.preferences.setString(
-        QUEUE_KEY,
-        JSON.stringify({ items: next.items, paused: next.paused === 'user' }),
-      );
+    if (!this.#owner) return;
+    this.#tell(acked);
+    if (
+      before.items !== next.items ||
+      before.failed !== next.failed ||
+      (before.paused === 'user') !== (next.paused === 'user')
+    )
+      void this.preferences.setString(QUEUE_KEY, encodeQueue(next));
+  }
+
+  #tell(acked: string | null): void {
+    const { items, paused, current, failed } = this.state;
+    this.#channel.post({ type: 'state', acked, state: { items, paused, current, failed } });
   }
 }
 
@@ -219,5 +372,6 @@ export const downloadQueueProvider = notifierProvider(
       ref.read(preferencesProvider),
       ref.read(networkProvider),
       ref.read(storageProvider),
+      ref.read(windowsProvider),
     ),
 );

@@ -6,8 +6,9 @@ import type { DocumentsDirectory } from '@platform/files/files';
 import type { DownloadProgress, HttpClient } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@platform/log/log';
+import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { documentsProvider, httpClientFactoryProvider } from '@app/services';
+import { documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
 import { localAudioFileName } from './local_audio_path';
 
 /** The length the server gave for each complete copy, by file name: a copy of another size is damaged. */
@@ -35,6 +36,9 @@ export class CopiesState {
   }
 }
 
+/** What a window tells the others about the copies it made or removed. */
+type CopyNews = { name: string; size: number; length: number } | { name: string; removed: true };
+
 interface Running {
   done: Promise<void>;
   listeners: Set<DownloadProgress>;
@@ -43,14 +47,18 @@ interface Running {
 export class LocalCopies extends Notifier<CopiesState> {
   readonly #running = new Map<string, Running>();
   #lengths: Record<string, number>;
+  readonly #news: WindowChannel<CopyNews>;
 
   constructor(
     private readonly documents: DocumentsDirectory,
     private readonly http: HttpClient,
     private readonly preferences: Preferences,
+    private readonly windows: Windows = singleWindow(),
   ) {
     super(new CopiesState());
     this.#lengths = readLengths(preferences.getString(COPY_LENGTHS_KEY));
+    this.#news = windows.channel<CopyNews>('local-copies');
+    this.#news.listen((news) => this.#heard(news));
     void this.#scan().catch((e) => log('Error listing local copies: ', errorText(e)));
   }
 
@@ -67,14 +75,23 @@ export class LocalCopies extends Notifier<CopiesState> {
     return (await this.documents.exists(path)) && (await this.#wholeSize(path)) !== null;
   }
 
-  /** The size of the copy at `path`, or null when it is not the server's length (it is then removed). */
+  /**
+   * The size of the copy at `path`, or null when it is empty or not the server's length (it is then
+   * removed).
+   */
   async #wholeSize(path: string): Promise<number | null> {
     const size = (await this.documents.read(path)).size;
     const expected = this.#lengths[this.#name(path)];
-    if (expected === undefined || size === expected) return size;
-    log('Removed a damaged local copy: ', path);
-    await this.remove(path);
+    if (size > 0 && (expected === undefined || size === expected)) return size;
+    await this.discardDamaged(path);
     return null;
+  }
+
+  /** A copy that is not what it should be (the player could not decode it): removed, to be fetched again. */
+  async discardDamaged(path: string): Promise<void> {
+    log('Removed a damaged local copy: ', path);
+    // A copy that cannot be removed now is replaced by the next download of it.
+    await this.remove(path).catch(() => undefined);
   }
 
   /** True while a download of `url` runs. */
@@ -83,8 +100,8 @@ export class LocalCopies extends Notifier<CopiesState> {
   }
 
   /**
-   * Downloads `url` into `path`, or joins the download of it that already runs (one transfer per URL).
-   * `signal` stops only a download this call started.
+   * Downloads `url` into `path`, or joins the download of it that already runs (one transfer per URL, in
+   * every window). `signal` stops only a download this call started.
    */
   _downloadFile(
     url: string,
@@ -103,11 +120,16 @@ export class LocalCopies extends Notifier<CopiesState> {
       total = t;
       for (const l of listeners) l(received, t, from);
     };
+    const name = this.#name(path);
     const done = (async () => {
       try {
-        await this.http.download(url, path, progress, signal);
-        const size = (await this.documents.read(path)).size;
-        this.#completed(this.#name(path), total > 0 ? total : size, size);
+        // Another window may be writing the same part; the one that waited finds the copy made.
+        await this.windows.lock(`copy:${name}`, async () => {
+          if (this.state.has(name) && (await this._isFileDownloaded(path))) return;
+          await this.http.download(url, path, progress, signal, 'audio');
+          const size = (await this.documents.read(path)).size;
+          await this.#completed(name, total > 0 ? total : size, size);
+        });
       } catch (e) {
         log('Error downloading file: ', errorText(e));
         throw e;
@@ -119,18 +141,20 @@ export class LocalCopies extends Notifier<CopiesState> {
     return done;
   }
 
+  /** Removes the copy; when that fails the copy stays listed (it may still be on disk) and the call fails. */
   async remove(path: string): Promise<void> {
     const name = this.#name(path);
-    await this.documents.remove(path);
-    if (name in this.#lengths) {
-      delete this.#lengths[name];
-      void this.preferences.setString(COPY_LENGTHS_KEY, JSON.stringify(this.#lengths));
+    try {
+      await this.documents.remove(path);
+    } catch (e) {
+      log('Could not remove the local copy ', path, ': ', errorText(e));
+      throw e;
     }
-    if (this.state.has(name)) {
-      const sizes = new Map(this.state.sizes);
-      sizes.delete(name);
-      this.state = new CopiesState(sizes, this.state.loaded);
-    }
+    this.#forget(name);
+    this.#news.post({ name, removed: true });
+    await this.#storeLengths((stored) => {
+      delete stored[name];
+    });
   }
 
   /** Drops what a stopped download kept to go on later. */
@@ -139,10 +163,40 @@ export class LocalCopies extends Notifier<CopiesState> {
     await part.abort();
   }
 
-  #completed(name: string, length: number, size: number): void {
+  async #completed(name: string, length: number, size: number): Promise<void> {
     this.#lengths[name] = length;
-    void this.preferences.setString(COPY_LENGTHS_KEY, JSON.stringify(this.#lengths));
     this.state = new CopiesState(new Map(this.state.sizes).set(name, size), this.state.loaded);
+    this.#news.post({ name, size, length });
+    await this.#storeLengths((stored) => {
+      stored[name] = length;
+    });
+  }
+
+  /**
+   * Every window writes the lengths: each change is made to what storage holds at that moment, so no
+   * window's entries are lost to another's rewrite.
+   */
+  #storeLengths(change: (stored: Record<string, number>) => void): Promise<void> {
+    return this.preferences.update(COPY_LENGTHS_KEY, (stored) => {
+      const lengths = readLengths(typeof stored === 'string' ? stored : null);
+      change(lengths);
+      return JSON.stringify(lengths);
+    });
+  }
+
+  #heard(news: CopyNews): void {
+    if ('removed' in news) return this.#forget(news.name);
+    this.#lengths[news.name] = news.length;
+    this.state = new CopiesState(new Map(this.state.sizes).set(news.name, news.size), this.state.loaded);
+  }
+
+  #forget(name: string): void {
+    delete this.#lengths[name];
+    if (this.state.has(name)) {
+      const sizes = new Map(this.state.sizes);
+      sizes.delete(name);
+      this.state = new CopiesState(sizes, this.state.loaded);
+    }
   }
 
   async #scan(): Promise<void> {
@@ -184,5 +238,6 @@ export const localCopiesProvider = notifierProvider(
       ref.read(documentsProvider),
       ref.read(httpClientFactoryProvider)(),
       ref.read(preferencesProvider),
+      ref.read(windowsProvider),
     ),
 );

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDocuments } from '@platform/files/fake';
+import { FakeHttpClient } from '@platform/http/fake';
+import { FakePreferences } from '@platform/preferences/fake';
+import { logLines } from '@test/setup';
+import { flushAll } from '@test/flush';
+import { COPY_LENGTHS_KEY, LocalCopies } from './local_copies';
+
+const path = '/documents/R_s1_1.mp3';
+
+async function copiesWith(bytes: number, length?: number) {
+  const documents = new FakeDocuments();
+  await documents.write(path, new Uint8Array(bytes));
+  const stored = length === undefined ? {} : { [COPY_LENGTHS_KEY]: JSON.stringify({ 'R_s1_1.mp3': length }) };
+  const copies = new LocalCopies(documents, new FakeHttpClient(documents), FakePreferences.with(stored));
+  await flushAll();
+  return { documents, copies };
+}
+
+describe('LocalCopies', () => {
+  it.each([
+    ['an empty copy', 0, undefined, false],
+    ['an empty copy the server said was empty', 0, 0, false],
+    ['a copy shorter than the server gave', 5, 9, false],
+    ['a copy of the server’s length', 9, 9, true],
+    ['a copy of a length never recorded', 9, undefined, true],
+  ])('at start keeps %s: %s', async (_, bytes, length, kept) => {
+    const { documents, copies } = await copiesWith(bytes, length);
+    expect([copies.state.has('R_s1_1.mp3'), await documents.exists(path)]).toEqual([kept, kept]);
+    if (!kept) expect(logLines).toContain(`Removed a damaged local copy: ${path}`);
+  });
+
+  it('keeps a copy listed when its removal fails, and says so', async () => {
+    const { documents, copies } = await copiesWith(9, 9);
+    documents.removeFailure = new DOMException('The file is in use', 'NoModificationAllowedError');
+    await expect(copies.remove(path)).rejects.toThrow(/in use/);
+    expect(copies.state.has('R_s1_1.mp3')).toBe(true);
+    expect(logLines.some((l) => l.startsWith(`Could not remove the local copy ${path}: `))).toBe(true);
+    documents.removeFailure = null;
+    await copies.remove(path);
+    expect([copies.state.has('R_s1_1.mp3'), await documents.exists(path)]).toEqual([false, false]);
+  });
+});
