@@ -1,10 +1,10 @@
 // A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
-// removal once everything is on the phone.
-import { useRef } from 'react';
+// removal of whatever is on the phone.
+import { useRef, useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
 import type { Recitations } from '../../models/recitations';
 import { localCopiesProvider } from '../../providers/local_copies';
-import { downloadQueueProvider, NO_SPACE_TEXT } from '../../providers/download_queue';
+import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from '../../providers/download_queue';
 import { audioControllerProvider } from '../../providers/audio_controller';
 
 /** Sizes as a phone's storage screen shows them. */
@@ -15,20 +15,49 @@ export function sizeText(bytes: number): string {
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
+/** "حذف التحميلات" with its confirmation; a copy that could not be removed is counted on the row. */
+function DeleteCopies({ recitation }: { recitation: Recitations }) {
+  const queue = useHolder(downloadQueueProvider);
+  const controller = useHolder(audioControllerProvider);
+  const confirm = useRef<HTMLDialogElement>(null);
+  const [notRemoved, setNotRemoved] = useState(0);
+  return (
+    <>
+      {notRemoved > 0 && <div className="offline-warning">{`تعذر حذف ${notRemoved}`}</div>}
+      <button className="text-button" onClick={() => confirm.current?.showModal()}>
+        حذف التحميلات
+      </button>
+      <dialog ref={confirm} className="target-dialog" aria-label="حذف التحميلات">
+        <p>{`حذف تلاوات ${recitation.name ?? ''} من الهاتف؟`}</p>
+        <div className="dialog-actions">
+          <button onClick={() => confirm.current?.close()}>الغاء</button>
+          <button
+            onClick={() => {
+              confirm.current?.close();
+              quiet(queue.deleteCopies(recitation, controller.playingCopyPath()).then(setNotRemoved));
+            }}
+          >
+            حذف
+          </button>
+        </div>
+      </dialog>
+    </>
+  );
+}
+
 export function OfflineRow({ recitation }: { recitation: Recitations }) {
   const copies = useWatch(localCopiesProvider);
   const copiesHolder = useHolder(localCopiesProvider);
   const queueState = useWatch(downloadQueueProvider);
   const queue = useHolder(downloadQueueProvider);
-  const controller = useHolder(audioControllerProvider);
-  const confirm = useRef<HTMLDialogElement>(null);
 
   const name = recitation.name ?? '';
   const names = (recitation.moshafs ?? [])
     .filter((m) => m.url)
     .map((m) => copiesHolder.nameOf(m.url!, name, m.surah ?? ''));
   const total = names.length;
-  const done = names.filter((n) => copies.has(n)).length;
+  // An empty file is never a recording.
+  const done = names.filter((n) => (copies.sizes.get(n) ?? 0) > 0).length;
   const queued = queueState.itemsOf(name);
   const current = queueState.current;
   const currentHere = current !== null && queued.some((i) => i.url === current.url);
@@ -43,7 +72,7 @@ export function OfflineRow({ recitation }: { recitation: Recitations }) {
         <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>
         <progress className="offline-bar" max={total} value={Math.min(total, done + fraction)} />
         {paused === 'quota' && <div className="offline-warning">{NO_SPACE_TEXT}</div>}
-        {paused === 'offline' && <div className="offline-note">بانتظار الاتصال بالشبكة</div>}
+        {paused === 'offline' && <div className="offline-note">{WAITING_TEXT}</div>}
         <div className="offline-actions">
           {paused === null ? (
             <button className="text-button" onClick={() => queue.pause()}>
@@ -57,6 +86,7 @@ export function OfflineRow({ recitation }: { recitation: Recitations }) {
           <button className="text-button" onClick={() => quiet(queue.cancel(name))}>
             إلغاء
           </button>
+          {done > 0 && <DeleteCopies recitation={recitation} />}
         </div>
       </div>
     );
@@ -68,24 +98,8 @@ export function OfflineRow({ recitation }: { recitation: Recitations }) {
       <div className="offline-row" dir="rtl">
         <div className="offline-text">{`محمّل بالكامل — ${sizeText(bytes)}`}</div>
         <div className="offline-actions">
-          <button className="text-button" onClick={() => confirm.current?.showModal()}>
-            حذف التحميلات
-          </button>
+          <DeleteCopies recitation={recitation} />
         </div>
-        <dialog ref={confirm} className="target-dialog" aria-label="حذف التحميلات">
-          <p>{`حذف تلاوات ${name} من الهاتف؟`}</p>
-          <div className="dialog-actions">
-            <button onClick={() => confirm.current?.close()}>الغاء</button>
-            <button
-              onClick={() => {
-                confirm.current?.close();
-                quiet(queue.deleteCopies(recitation, controller.playingCopyPath()));
-              }}
-            >
-              حذف
-            </button>
-          </div>
-        </dialog>
       </div>
     );
   }
@@ -98,6 +112,7 @@ export function OfflineRow({ recitation }: { recitation: Recitations }) {
         <button className="text-button" onClick={() => queue.downloadAll(recitation)}>
           تحميل الكل
         </button>
+        {done > 0 && <DeleteCopies recitation={recitation} />}
       </div>
     </div>
   );
