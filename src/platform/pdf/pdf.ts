@@ -20,6 +20,10 @@ export interface PdfPageViewProps {
   onError?(error: unknown): void;
 }
 
+/** An error of `onError` that says the file itself is no PDF (a web page, a cut file) or is gone. */
+export const isDamagedDocument = (e: unknown) =>
+  ['InvalidPDFException', 'FormatError', 'NotFoundError'].includes((e as Error)?.name);
+
 export type PdfPageViewComponent = ComponentType<PdfPageViewProps>;
 
 /**

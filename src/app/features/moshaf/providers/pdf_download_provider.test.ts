@@ -70,4 +70,14 @@ describe('PdfDownloadNotifier', () => {
     await flush();
     expect(again.state).toMatchObject({ isDownloaded: true, filePath: '/documents/quran.pdf' });
   });
+
+  it('saves nothing from a sign-in page that answers for the document', async () => {
+    const page = '<html>Sign in to the Wi-Fi</html>';
+    const t = setup({ text: page, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    const { store } = t.make();
+    await store.downloadPdf();
+    expect(store.state).toMatchObject({ isDownloaded: false, isDownloading: false, filePath: null });
+    expect(store.state.error).toMatch(/web page/);
+    expect([t.documents.files.size, t.prefs.stored.has('pdfFilePath')]).toEqual([0, false]);
+  });
 });

@@ -4,7 +4,7 @@ import { notifierProvider } from '@platform/state/container';
 import type { HttpClient } from '@platform/http/http';
 import type { DocumentsDirectory } from '@platform/files/files';
 import type { Preferences } from '@platform/preferences/preferences';
-import { errorText } from '@platform/log/log';
+import { errorText, log } from '@platform/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
@@ -66,17 +66,39 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     }
   }
 
+  /** The stored document cannot be opened: it is removed and offered for download again, saying why. */
+  async discardDamaged(reason: string): Promise<void> {
+    const path = this.state.filePath;
+    if (path === null || this.state.isDownloading) return;
+    log('Removed a damaged local copy: ', path);
+    this.state = new PdfDownloadState(false, false, 0, null, reason, false);
+    try {
+      // The key first: a killed app must not come back to the damaged file.
+      await (await this.prefs()).remove(PATH_KEY);
+      await this.documents.remove(path);
+    } catch (e) {
+      // A file left behind is replaced by the next download.
+      log('Could not remove the damaged mushaf: ', errorText(e));
+    }
+  }
+
   async downloadPdf(): Promise<void> {
     if (this.state.isDownloading) return;
     this.state = this.state.copyWith({ isDownloading: true });
     try {
       const target = `${this.documents.path}/quran.pdf`;
-      await this._client.download(this.sourceUrl, target, (received, total, resumedFrom) => {
-        const isResuming = resumedFrom > 0;
-        if (total !== -1)
-          this.state = this.state.copyWith({ downloadProgress: received / total, isResuming });
-        else if (isResuming !== this.state.isResuming) this.state = this.state.copyWith({ isResuming });
-      });
+      await this._client.download(
+        this.sourceUrl,
+        target,
+        (received, total, resumedFrom) => {
+          const isResuming = resumedFrom > 0;
+          if (total !== -1)
+            this.state = this.state.copyWith({ downloadProgress: received / total, isResuming });
+          else if (isResuming !== this.state.isResuming) this.state = this.state.copyWith({ isResuming });
+        },
+        undefined,
+        'pdf',
+      );
       await (await this.prefs()).setString(PATH_KEY, target);
       this.state = this.state.copyWith({
         isDownloaded: true,

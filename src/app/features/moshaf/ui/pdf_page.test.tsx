@@ -6,6 +6,7 @@ import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { PdfViewer } from './pdf_page';
 import { buildSearchIndex } from '../search/build_index';
 import { flushUi } from '@test/flush';
+import { logLines } from '@test/setup';
 
 async function open(stored: Record<string, unknown> = {}) {
   const t = setupApp({
@@ -46,6 +47,22 @@ describe('PdfViewer', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => t.pdf.seen.props!.onError!(new Error('Invalid PDF structure.')));
     expect(screen.getByRole('alert').textContent).toBe('Error: Invalid PDF structure.');
+  });
+
+  it.each([
+    ['no PDF', 'InvalidPDFException', 'Invalid PDF structure.'],
+    ['gone', 'NotFoundError', 'A requested file could not be found.'],
+  ])('removes a document that is %s and offers the download again', async (_, name, message) => {
+    const t = await open();
+    act(() => t.pdf.seen.props!.onError!(Object.assign(new Error(message), { name })));
+    await flushUi();
+    expect(screen.getByRole('button', { name: 'تحميل المصحف' })).toBeTruthy();
+    expect(screen.getByText(`Error: ${message}`)).toBeTruthy();
+    expect([t.prefs.stored.has('pdfFilePath'), await t.documents.exists('/documents/quran.pdf')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(logLines).toContain('Removed a damaged local copy: /documents/quran.pdf');
   });
 
   it('moves to "البقرة" from the drop-down and remembers index 602', async () => {

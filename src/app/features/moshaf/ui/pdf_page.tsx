@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
-import type { PdfViewController } from '@platform/pdf/pdf';
+import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import { log } from '@platform/log/log';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
@@ -36,6 +36,7 @@ export function PdfViewer() {
   const dark = isDarkMode(useWatch(themeProvider));
   const timer = useHolder(timerProvider);
   const download = useWatch(pdfDownloadProvider);
+  const downloadStore = useHolder(pdfDownloadProvider);
   const PageView = useWatch(pdfPageViewProvider);
   const prefs = useWatch(preferencesProvider);
   const nightPages = useWatch(nightPagesProvider);
@@ -215,7 +216,9 @@ export function PdfViewer() {
             }}
             onError={(e) => {
               log('Error opening the mushaf: ', String(e));
-              setOpenError(e instanceof Error ? e.message : String(e));
+              const message = e instanceof Error ? e.message : String(e);
+              if (isDamagedDocument(e)) void downloadStore.discardDamaged(message);
+              else setOpenError(message);
             }}
           />
           {openError !== null && (
