@@ -21,6 +21,15 @@ export interface MediaItem {
 export type AudioSource =
   { kind: 'file'; path: string; item: MediaItem } | { kind: 'url'; url: string; item: MediaItem };
 
+/** The source is there but is no audio the browser can play (a web page, a cut file). */
+export class AudioDecodeError extends Error {
+  override name = 'AudioDecodeError';
+}
+
+/** A local source that cannot be played from: undecodable, or gone from the documents directory. */
+export const isBadLocalSource = (e: unknown) =>
+  e instanceof AudioDecodeError || (e as Error)?.name === 'NotFoundError';
+
 export interface AudioPlayer {
   /** Loads the source; resolves with its duration in ms once known (null for none). */
   setAudioSource(source: AudioSource): Promise<number | null>;

@@ -6,6 +6,7 @@ import type { Clock } from '../clock/clock';
 import { systemClock } from '../clock/web';
 import { Emitter } from '../state/emitter';
 import {
+  AudioDecodeError,
   backgroundAudioConfig,
   type AudioPlayer,
   type AudioSource,
@@ -109,7 +110,11 @@ export class WebAudioPlayer implements AudioPlayer {
         'error',
         () => {
           ctl.abort();
-          reject(new Error(`Could not load audio (${el.error?.message || `code ${el.error?.code ?? '?'}`})`));
+          const text = `Could not load audio (${el.error?.message || `code ${el.error?.code ?? '?'}`})`;
+          const undecodable =
+            el.error?.code === MediaError.MEDIA_ERR_DECODE ||
+            el.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED;
+          reject(undecodable ? new AudioDecodeError(text) : new Error(text));
         },
         { signal: ctl.signal },
       );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '@platform/audio/fake';
+import { AudioDecodeError } from '@platform/audio/audio';
 import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
@@ -382,9 +383,17 @@ describe('local copies', () => {
     expect(t.http.requests).toHaveLength(2);
   });
 
-  it('treats a copy of the wrong length as missing: removes it, streams and downloads again', async () => {
-    const t = setup({ localCopyLengths: '{"A_s1_1.wav":5}' });
+  it.each([
+    ['of the wrong length', { localCopyLengths: '{"A_s1_1.wav":5}' }, null],
+    [
+      'that the player cannot decode',
+      {},
+      new AudioDecodeError('Could not load audio (DEMUXER_ERROR_COULD_NOT_OPEN)'),
+    ],
+  ])('treats a copy %s as missing: removes it, streams and downloads again', async (_, stored, loadError) => {
+    const t = setup(stored);
     await t.documents.write('/documents/A_s1_1.wav', 'aud');
+    t.player.failNextLoad = loadError;
     await t.c.setUrl(url('A', 1), 's1', 'A');
     expect(logLines).toContain('Removed a damaged local copy: /documents/A_s1_1.wav');
     expect(t.player.lastSource).toMatchObject({ kind: 'url' });

@@ -3,7 +3,7 @@
 // watch one published playback state.
 import { Notifier, ValueNotifier } from '@platform/state/notifier';
 import { notifierProvider, provider, type Ref } from '@platform/state/container';
-import type { AudioPlayer, AudioSource, MediaItem } from '@platform/audio/audio';
+import { isBadLocalSource, type AudioPlayer, type AudioSource, type MediaItem } from '@platform/audio/audio';
 import type { Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
@@ -202,7 +202,7 @@ export class AudioController extends Notifier<AudioState> {
       this.deps.addRecentSurah(key);
 
       const localPath = this.copies._getLocalFilePath(url, recitationName, surahName);
-      const downloaded = await this.copies._isFileDownloaded(localPath);
+      let downloaded = await this.copies._isFileDownloaded(localPath);
 
       const reciter = this._playlist[this._currentReciterIndex] as Recitations | undefined;
       const image = reciter?.image ? reciter.image : null;
@@ -218,13 +218,8 @@ export class AudioController extends Notifier<AudioState> {
         artUri,
         playable: true,
       });
-      let source: AudioSource;
-      if (downloaded) {
-        log('Playing from local file: ', localPath);
-        source = { kind: 'file', path: localPath, item: item(localPath) };
-      } else {
+      const stream = (): AudioSource => {
         log('Playing from URL and downloading: ', url);
-        source = { kind: 'url', url, item: item(url) };
         if (!this.copies.isDownloading(url)) {
           this.copies._downloadFile(url, localPath).then(
             () => {
@@ -235,9 +230,21 @@ export class AudioController extends Notifier<AudioState> {
             (e) => log('Error downloading file: ', errorText(e)),
           );
         }
-      }
-
-      await this._audioPlayer.setAudioSource(source);
+        return { kind: 'url', url, item: item(url) };
+      };
+      if (downloaded) {
+        log('Playing from local file: ', localPath);
+        try {
+          await this._audioPlayer.setAudioSource({ kind: 'file', path: localPath, item: item(localPath) });
+        } catch (e) {
+          // A copy the player cannot decode is damaged: streamed and downloaded again instead.
+          if (!isBadLocalSource(e)) throw e;
+          log('Could not play the local copy: ', errorText(e));
+          await this.copies.discardDamaged(localPath);
+          downloaded = false;
+          await this._audioPlayer.setAudioSource(stream());
+        }
+      } else await this._audioPlayer.setAudioSource(stream());
       await this._audioPlayer.seek(start);
       log('Seeked to position: ', durationText(start));
       this._surahPlayCount.incrementPlayCount(surahName, image ?? '');
