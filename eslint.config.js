@@ -44,6 +44,7 @@ export default tseslint.config(
         { name: 'setInterval', ...wrapper('setInterval', 'the clock') },
         { name: 'requestAnimationFrame', ...wrapper('requestAnimationFrame', 'the animation frames') },
         { name: 'cancelAnimationFrame', ...wrapper('cancelAnimationFrame', 'the animation frames') },
+        { name: 'BroadcastChannel', ...wrapper('BroadcastChannel', 'the windows service') },
       ],
       'no-restricted-properties': [
         'error',
@@ -53,6 +54,7 @@ export default tseslint.config(
           message: 'Use the documents directory from src/platform.',
         },
         { object: 'window', property: 'fetch', message: 'Use the HTTP client from src/platform.' },
+        { object: 'navigator', property: 'locks', message: 'Use the windows service from src/platform.' },
       ],
     },
   },

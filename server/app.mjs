@@ -9,6 +9,7 @@ import { libraryCatalogue } from './library.mjs';
 import { mp3Tone, pngPortrait } from './media.mjs';
 import { parseRange } from './range.mjs';
 import { sendScannedFile } from './files.mjs';
+import { sendDownloadFault } from './download_faults.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
@@ -110,6 +111,7 @@ export function createContentHandler({
       res.writeHead(fault.status, { ...cors, 'Content-Type': 'text/plain' });
       return res.end(`fault ${fault.status}`);
     }
+    if (sendDownloadFault(res, fault, { type, body, cors })) return;
     const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store', ...extraHeaders };
     if (ranges) Object.assign(headers, { 'Accept-Ranges': 'bytes' }, mediaValidators(body));
     // If-Range: the part only while the file is the one the client has the start of.

@@ -97,6 +97,23 @@ describe('the demo catalogue', () => {
     const changed = await get('/audio/1/108.mp3', { Range: 'bytes=7000-', 'If-Range': '"older"' });
     expect([changed.status, changed.body.length]).toEqual([200, whole.body.length]);
   });
+
+  it.each([
+    ['portal', (whole, r) => [200, 'text/html; charset=utf-8', String(r.body.length), r.body.length < 1000]],
+    [
+      'cutNoLength',
+      (whole, r) => [200, 'audio/mpeg', undefined, r.body.equals(whole.subarray(0, whole.length / 2))],
+    ],
+  ])('answers a surah with the %s switch as a file would not be', async (fault, expected) => {
+    const whole = (await get('/audio/1/108.mp3')).body;
+    await faults({ audio: { [fault]: true } });
+    const r = await get('/audio/1/108.mp3');
+    await faults(null);
+    expect([r.status, r.headers['content-type'], r.headers['content-length'], true]).toEqual(
+      expected(whole, r),
+    );
+    expect(r.headers['transfer-encoding']).toBeUndefined();
+  });
 });
 
 describe('ranges of the generated audio and the mushaf', () => {
