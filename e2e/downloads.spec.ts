@@ -1,0 +1,112 @@
+// Downloads the real platform must keep whole: a copy that does not open, and two windows of the app.
+import { test, expect, contentUrl, App } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+
+const RECITER = 'محمود خليل الحصري';
+const SURAHS = 6;
+
+/** Replaces a file of the documents directory with as many bytes of a web page. */
+function spoil(page: Page, name: string): Promise<void> {
+  return page.evaluate(async (n) => {
+    const dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents', { create: true });
+    const handle = await dir.getFileHandle(n, { create: true });
+    const size = (await handle.getFile()).size || 4096;
+    const w = await handle.createWritable();
+    await w.write(new TextEncoder().encode('<html>Sign in</html>'.padEnd(size, ' ')));
+    await w.close();
+  }, name);
+}
+
+test('a stored mushaf that is no PDF is removed and offered for download again', async ({ app }) => {
+  const { page } = app;
+  await app.openMushaf();
+  await spoil(page, 'quran.pdf');
+  const from = app.logs.length;
+  await page.reload();
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Error: Invalid PDF structure/)).toBeVisible();
+  await app.logLine('Removed a damaged local copy: /documents/quran.pdf', from);
+  expect(await app.storedPreference('pdfFilePath')).toBeUndefined();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a surah copy the player cannot decode is removed, streamed and downloaded again', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  const done = await app.logLine('Download completed for: الفاتحة');
+  const name = (await app.documents()).find((n) => n.includes('الفاتحة') && !n.startsWith('.'))!;
+  expect(done).toBeTruthy();
+  await spoil(page, name);
+  const from = app.logs.length;
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  await app.logLine(`Removed a damaged local copy: /documents/${name}`, from);
+  await app.logLine('Playing from URL and downloading: ', from);
+  await app.logLine('Download completed for: الفاتحة', from);
+  await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+});
+
+/** Both windows of the context get a catalogue of six surahs a reciter; each audio download waits a while. */
+async function smallCatalogue(context: BrowserContext, delayMs: number) {
+  await context.route(`${contentUrl}/laravel/public/api/recitations/`, async (route) => {
+    const response = await route.fetch();
+    if (response.status() !== 200) return route.fulfill({ response });
+    const list = (await response.json()) as { moshafs: unknown[] }[];
+    for (const r of list) r.moshafs = r.moshafs.slice(0, SURAHS);
+    await route.fulfill({ response, json: list, headers: { ...response.headers(), 'content-encoding': '' } });
+  });
+  await context.route(`${contentUrl}/audio/**`, async (route) => {
+    if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, delayMs));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+test.describe('two windows', () => {
+  test.use({ serviceWorkers: 'block' }); // so the routes see the app's requests
+
+  test('download a reciter once: the queue runs in one window, the other shows the copies and takes over', async ({
+    app,
+    context,
+  }) => {
+    await smallCatalogue(context, 500);
+    const fetched: string[] = [];
+    context.on('request', (r) => {
+      if (r.resourceType() === 'fetch' && r.url().includes('/audio/')) fetched.push(r.url());
+    });
+    const from = app.logs.length;
+    await app.page.reload();
+    await app.logLine('Fetched 5 recitations from API', from);
+    await app.openReciters();
+    await app.openReciter(RECITER);
+    await app.page.getByRole('button', { name: 'تحميل الكل' }).click();
+    await expect(app.page.locator('.offline-row')).toContainText('تم تحميل 1 من 6', { timeout: 15_000 });
+
+    // A second window starts with the stored queue; it leaves the queue to the first and shows its copies.
+    const other = new App(await context.newPage(), []);
+    other.page.on('console', (m) => other.logs.push(m.text()));
+    await other.open();
+    const line = other.page.locator('.storage-line');
+    await expect(line).toBeVisible();
+    const before = await line.textContent();
+    await expect(line).not.toHaveText(before!, { timeout: 15_000 });
+
+    await app.page.close();
+    const copies = async () => (await other.documents()).filter((n) => n.startsWith(`${RECITER}_`)).length;
+    await expect.poll(copies, { timeout: 20_000 }).toBe(SURAHS);
+    // The file cut by the closed window may be asked for again, from where it stopped.
+    expect(new Set(fetched).size).toBe(SURAHS);
+    expect(fetched.length).toBeLessThanOrEqual(SURAHS + 1);
+    const lengths = JSON.parse((await other.storedPreference('localCopyLengths')) as string) as object;
+    expect(Object.keys(lengths).filter((n) => n.startsWith(`${RECITER}_`))).toHaveLength(SURAHS);
+    expect(JSON.parse((await other.storedPreference('downloadQueue')) as string).items).toEqual([]);
+    await other.page.close();
+  });
+});
