@@ -262,3 +262,50 @@ test('a database pool left with a single slot by a first start cut short still s
   await app.logLine('Updated local database with new recitations', from);
   expect(app.logs.slice(from).filter((l) => /SQLITE|pool is full/.test(l))).toEqual([]);
 });
+
+test('a Wi-Fi sign-in page answering for the mushaf is an error, and the mushaf downloads once it is gone', async ({
+  app,
+  faults,
+}) => {
+  const { page } = app;
+  await faults.set({ pdf: { portal: true } });
+  await app.startMushafDownload();
+  await expect(page.getByText(/^Error: The server sent a web page \(text\/html\)/)).toBeVisible();
+  expect(await app.documents()).not.toContain('quran.pdf');
+  expect((await faults.counts()).pdf).toBe(1); // not tried again: it would be the same page
+  await faults.clear();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+});
+
+test('a mushaf body without a length cut halfway is not kept until the server confirms the rest', async ({
+  app,
+  faults,
+}) => {
+  const { page } = app;
+  await faults.set({ pdf: { cutNoLength: true, times: 1 } });
+  await app.startMushafDownload();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+  const counts = await faults.counts();
+  // The half, then the Range request for what follows it, which brought the rest.
+  expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
+});
+
+test('a sign-in page answering the recordings pauses the queue until asked to go on', async ({
+  app,
+  faults,
+}) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  await faults.set({ audio: { portal: true, plainOnly: true } });
+  await app.openReciters();
+  await app.openReciter('مشاري راشد العفاسي');
+  await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeVisible();
+  await expect(page.locator('.offline-text')).toHaveText('تم تحميل 0 من 114');
+  expect((await app.documents()).filter((n) => n.includes('مشاري'))).toEqual([]);
+  await faults.clear();
+  await page.getByRole('button', { name: 'متابعة التحميل' }).click();
+  await expect(page.locator('.offline-text')).toHaveText(/تم تحميل [1-9]\d* من 114/, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+});
