@@ -39,10 +39,9 @@ test('a surah copy the player cannot decode is removed, streamed and downloaded 
   await app.openReciters();
   await app.openReciter(RECITER);
   await app.playSurah('الفاتحة');
-  const done = await app.logLine('Download completed for: الفاتحة');
+  await app.logLine('Download completed for: الفاتحة');
   const name = (await app.documents()).find((n) => n.includes('الفاتحة') && !n.startsWith('.'))!;
-  expect(done).toBeTruthy();
-  await spoil(page, name);
+  await spoil(page, name); // of the same length: only decoding it shows the damage
   const from = app.logs.length;
   await page.reload();
   await app.openReciters();
