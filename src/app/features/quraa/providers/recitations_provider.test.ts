@@ -97,6 +97,18 @@ describe('RecitationsNotifier', () => {
     expect(s.images.requests.map((r) => r.url)).toEqual([pic(2), pic(2)]);
   });
 
+  it.each([
+    ['a sign-in page', 'text/html'],
+    ['a recording', 'audio/mpeg'],
+  ])('keeps the URL of a picture answered by %s, and saves no file', async (_, type) => {
+    const s = setup({ json: [{ id: 1, image: pic(1) }] });
+    s.images.route(pic(1), { text: '<html>Sign in</html>', headers: { 'content-type': type } });
+    const { store } = await s.make();
+    await until(() => store.state.kind === 'data');
+    expect(summary(store.state)).toBe(`data:1=${pic(1)}`);
+    expect(s.documents.files.size).toBe(0);
+  });
+
   it('passes through loading on refresh and publishes the stored list before the server one', async () => {
     const s = setup({ json: [{ id: 5, name: 'new' }] }, [new Recitations(4, null, null, 'old', [], null)]);
     const { store, states } = await s.make();

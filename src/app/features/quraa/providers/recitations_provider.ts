@@ -107,7 +107,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       return path;
     }
     try {
-      await this.imageClient.download(url, path);
+      await this.imageClient.download(url, path, undefined, undefined, 'image');
       present?.add(path);
       log('Image downloaded and saved: ', path);
       return path;
