@@ -109,3 +109,27 @@ test.describe('two windows', () => {
     await other.page.close();
   });
 });
+
+test('a copy the browser will not remove stays listed, and the row says so', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  await app.logLine('Download completed for: الفاتحة');
+  await app.player.getByRole('button', { name: 'إيقاف', exact: true }).click();
+  const row = page.locator('.offline-row');
+  await expect(row).toContainText(/تم تحميل [12] من 114/);
+  const name = (await app.documents()).find((n) => n.includes('الفاتحة') && !n.startsWith('.'))!;
+  // An open writer holds the file: OPFS refuses to remove it.
+  await page.evaluate(async (n) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const w = await (await dir.getFileHandle(n)).createWritable({ keepExistingData: true });
+    (globalThis as { heldWriter?: FileSystemWritableFileStream }).heldWriter = w;
+  }, name);
+  await page.getByRole('button', { name: 'حذف التحميلات' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(row).toContainText('تعذر حذف 1');
+  await expect(row.locator('.offline-text')).toHaveText('تم تحميل 1 من 114');
+  await app.logLine(`Could not remove the local copy /documents/${name}: `);
+  expect(await app.documents()).toContain(name);
+});
