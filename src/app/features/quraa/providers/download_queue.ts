@@ -303,7 +303,11 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     const path = this.#path(item);
     const drop = (change: Partial<QueueState> = {}) =>
       this.#set(
-        this.state.with({ items: this.state.items.filter((i) => i !== item), current: null, ...change }),
+        this.state.with({
+          items: this.state.items.filter((i) => i.url !== item.url),
+          current: null,
+          ...change,
+        }),
       );
     if (await this.copies._isFileDownloaded(path)) return drop();
     const stop = (this.#stop = new AbortController());
