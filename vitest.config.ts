@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [react(), quranSearchIndex()],
   define: { __CONTENT_BASE_URL__: '"http://content.test"', __CONTENT_API_KEY__: '"test-key"' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.mjs', 'scripts/**/*.test.mjs'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts', 'src/test/dom.ts'],
   },

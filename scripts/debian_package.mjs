@@ -17,7 +17,7 @@ export function findProgram(programs, pathVariable) {
   const given = process.env[pathVariable];
   if (given && existsSync(given)) return given;
   for (const p of programs) {
-    const found = onPath(p);
+    const found = path.isAbsolute(p) ? (existsSync(p) ? p : null) : onPath(p);
     if (found) return found;
   }
   return null;

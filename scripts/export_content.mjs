@@ -1,0 +1,288 @@
+// A recordings library (the CONTENT_LIBRARY layout) written out as static files that any web server, CDN
+// or object store can serve to the app: the catalogue, its gzip twin, the recordings, the pictures and
+// the mushaf. The output is stable: an unchanged library leaves every file and its mtime as it was.
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  createReadStream,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmdirSync,
+  statSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { scanLibrary } from '../server/library.mjs';
+import { surahNames } from '../server/catalogue.mjs';
+
+export const CATALOGUE = 'laravel/public/api/recitations/index.json';
+export const MUSHAF = 'pdf/quran_rev_compressed.pdf';
+// Media live under a folder named by their content, so a URL never changes its bytes: caches may keep them.
+const MEDIA_ROOTS = ['audio', 'images'];
+
+export class ExportError extends Error {}
+
+/** Laravel's time stamp form, as the real content server writes it. */
+const stamp = (ms) => new Date(Math.floor(ms / 1000) * 1000).toISOString().replace(/\.\d{3}Z$/, '.000000Z');
+
+function checkBaseUrl(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ExportError(`--base-url must be an absolute http(s) URL, not "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password)
+    throw new ExportError(`--base-url must be http(s) without query, fragment or credentials: "${text}"`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** `inner` is `outer` or lies below it. */
+const within = (inner, outer) => {
+  const rel = path.relative(outer, inner);
+  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
+};
+
+/** The real path of `p`, or of its nearest existing ancestor joined with the rest. */
+function realOrPlanned(p) {
+  const rest = [];
+  let at = path.resolve(p);
+  for (;;) {
+    try {
+      return path.join(realpathSync(at), ...rest.reverse());
+    } catch {
+      rest.push(path.basename(at));
+      const up = path.dirname(at);
+      if (up === at) return path.resolve(p);
+      at = up;
+    }
+  }
+}
+
+async function sha256(file, open) {
+  const hash = createHash('sha256');
+  try {
+    for await (const chunk of open(file)) hash.update(chunk);
+  } catch (e) {
+    throw new ExportError(`cannot read ${file}: ${e.code ?? e.message}`);
+  }
+  return hash.digest('hex');
+}
+
+/** Every file to write: output path (relative, '/'-separated) -> source file, and the catalogue records. */
+async function plan(library, base, open) {
+  const files = new Map();
+  const add = (rel, source) => {
+    files.set(rel, source);
+    return `${base}/${rel.split('/').map(encodeURIComponent).join('/')}`;
+  };
+  const version = async (file) => (await sha256(file, open)).slice(0, 16);
+  const records = [];
+  for (const r of library.reciters) {
+    const mtimes = [];
+    let image = null;
+    if (r.picture) {
+      const { file } = r.files.get(r.picture);
+      mtimes.push(statSync(file).mtimeMs);
+      image = add(`images/${r.id}/${await version(file)}/${r.picture.toLowerCase()}`, file);
+    }
+    const moshafs = [];
+    for (const s of r.surahs) {
+      const { file } = r.files.get(s.file);
+      const mtime = statSync(file).mtimeMs;
+      mtimes.push(mtime);
+      moshafs.push({
+        id: r.id * 1000 + s.number,
+        recitation_id: String(r.id),
+        surah: surahNames[s.number - 1],
+        url: add(`audio/${r.id}/${await version(file)}/${s.file.toLowerCase()}`, file),
+        created_at: stamp(mtime),
+        updated_at: stamp(mtime),
+      });
+    }
+    const newest = stamp(Math.max(...mtimes));
+    records.push({ id: r.id, created_at: newest, updated_at: newest, name: r.name, image, moshafs });
+  }
+  if (library.mushaf) {
+    await sha256(library.mushaf, open); // unreadable is an error now, before anything is written
+    files.set(MUSHAF, library.mushaf);
+  }
+  return { files, catalogue: Buffer.from(JSON.stringify(records)) };
+}
+
+/** Refuses a path whose existing parts include a symlink: writing through it would leave the output. */
+function checkNoSymlinks(out, rel) {
+  let at = out;
+  for (const part of rel.split('/')) {
+    at = path.join(at, part);
+    let st;
+    try {
+      st = lstatSync(at);
+    } catch {
+      return;
+    }
+    if (st.isSymbolicLink()) throw new ExportError(`${at} is a symbolic link; refusing to write through it`);
+  }
+}
+
+const mtimeOf = (file) => {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
+
+const sameFile = (a, b) => a.ino === b.ino && a.dev === b.dev;
+
+/** Puts `source` at `target` by a hard link, else a copy with its mtime; `false` when already there. */
+function place(source, target, counts) {
+  const src = statSync(source);
+  let have = null;
+  try {
+    have = statSync(target);
+  } catch {
+    // absent
+  }
+  // The path names the content: same size and mtime there means the same file was put there before.
+  if (have && (sameFile(have, src) || (have.size === src.size && have.mtimeMs === src.mtimeMs))) return false;
+  mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.partial-${process.pid}`;
+  try {
+    try {
+      linkSync(source, temp);
+      counts.linked++;
+    } catch {
+      copyFileSync(source, temp);
+      utimesSync(temp, src.atime, src.mtime);
+      counts.copied++;
+    }
+    renameSync(temp, target);
+  } catch (e) {
+    try {
+      unlinkSync(temp);
+    } catch {
+      // never made
+    }
+    throw e;
+  }
+  return true;
+}
+
+/** Writes `bytes` at `target` unless it holds them already (then its mtime stays); atomic by rename. */
+function writeIfChanged(target, bytes, same = (old) => old.equals(bytes), mtime = null) {
+  try {
+    if (same(readFileSync(target))) return false;
+  } catch {
+    // absent or unreadable: written anew
+  }
+  mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.partial-${process.pid}`;
+  writeFileSync(temp, bytes);
+  if (mtime) utimesSync(temp, mtime, mtime);
+  renameSync(temp, target);
+  return true;
+}
+
+/** Files under the media folders that the new export does not hold, and folders left empty. */
+function removeStale(out, keep) {
+  let removed = 0;
+  const walk = (dir, rel) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const relPath = `${rel}/${e.name}`;
+      const full = path.join(dir, e.name);
+      if (e.isDirectory()) {
+        walk(full, relPath);
+        if (readdirSync(full).length === 0) rmdirSync(full);
+      } else if (!keep.has(relPath)) {
+        unlinkSync(full);
+        removed++;
+      }
+    }
+  };
+  for (const root of MEDIA_ROOTS) walk(path.join(out, root), root);
+  if (!keep.has(MUSHAF)) {
+    try {
+      unlinkSync(path.join(out, MUSHAF));
+      removed++;
+    } catch {
+      // none before either
+    }
+  }
+  return removed;
+}
+
+/**
+ * Exports `library` into `out` for `baseUrl`. Checks everything (library, paths, every file read)
+ * before it writes; then the files, the catalogue last so that it never names a file not yet there,
+ * then removes what the old catalogue named and the new one does not.
+ * @param {{ library: string, out: string, baseUrl: string,
+ *   open?: (file: string) => AsyncIterable<Buffer> }} options
+ */
+export async function exportContent({ library, out, baseUrl, open = (f) => createReadStream(f) }) {
+  if (!library) throw new ExportError('--library <folder> is required');
+  if (!out) throw new ExportError('--out <folder> is required');
+  if (!baseUrl) throw new ExportError('--base-url <url> is required');
+  const base = checkBaseUrl(baseUrl);
+  let root;
+  try {
+    root = realpathSync(library);
+    if (!statSync(root).isDirectory()) throw new Error();
+  } catch {
+    throw new ExportError(`the library ${library} is not a folder`);
+  }
+  const target = realOrPlanned(out);
+  if (within(target, root)) throw new ExportError(`the output ${out} lies inside the library ${library}`);
+  if (within(root, target)) throw new ExportError(`the library ${library} lies inside the output ${out}`);
+  let scanned;
+  try {
+    scanned = scanLibrary(root);
+  } catch (e) {
+    throw new ExportError(`cannot read the library ${library}: ${e.code ?? e.message}`);
+  }
+  if (scanned.reciters.length === 0)
+    throw new ExportError(`the library ${library} holds no reciter folder with recordings (001.mp3 ...)`);
+  const ids = new Map();
+  for (const r of scanned.reciters) {
+    if (ids.has(r.id)) throw new ExportError(`reciters "${ids.get(r.id)}" and "${r.name}" share id ${r.id}`);
+    ids.set(r.id, r.name);
+  }
+  const { files, catalogue } = await plan(scanned, base, open);
+  for (const rel of [...files.keys(), CATALOGUE, `${CATALOGUE}.gz`]) {
+    if (!within(path.join(target, rel), target)) throw new ExportError(`${rel} would leave ${out}`);
+    checkNoSymlinks(target, rel);
+  }
+
+  mkdirSync(target, { recursive: true });
+  const counts = { linked: 0, copied: 0, unchanged: 0, removed: 0, catalogue: false };
+  for (const [rel, source] of files) if (!place(source, path.join(target, rel), counts)) counts.unchanged++;
+  const json = path.join(target, CATALOGUE);
+  const gzFile = `${json}.gz`;
+  // nginx's ETag is the mtime in seconds and the size: a new catalogue gets a later second than the old.
+  const now = new Date(Math.max(Date.now(), ...[json, gzFile].map((f) => mtimeOf(f) + 1000)));
+  // The twin first: nginx's gzip_static serves it to most clients, and it must never be the older one.
+  const gzChanged = writeIfChanged(
+    gzFile,
+    gzipSync(catalogue, { level: 9 }),
+    (old) => gunzipSync(old).equals(catalogue),
+    now,
+  );
+  const jsonChanged = writeIfChanged(json, catalogue, undefined, now);
+  counts.catalogue = gzChanged || jsonChanged;
+  counts.removed = removeStale(target, new Set(files.keys()));
+  return { ...counts, reciters: scanned.reciters.length, files: files.size, out: target };
+}

@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { CATALOGUE, MUSHAF, exportContent } from './export_content.mjs';
+
+const BASE = 'https://cdn.example.org/quran';
+let dirs = [];
+const temp = () => {
+  const d = mkdtempSync(path.join(tmpdir(), 'export-test-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  dirs = [];
+});
+
+/** Two reciters, one with a picture, and a mushaf. */
+function library() {
+  const root = temp();
+  mkdirSync(path.join(root, 'قارئ أول'));
+  writeFileSync(path.join(root, 'قارئ أول', '001.mp3'), 'fatiha-one');
+  writeFileSync(path.join(root, 'قارئ أول', '112.MP3'), 'ikhlas-one');
+  writeFileSync(path.join(root, 'قارئ أول', 'picture.jpg'), 'jpeg');
+  mkdirSync(path.join(root, 'Second'));
+  writeFileSync(path.join(root, 'Second', '036.m4a'), 'yasin-two');
+  writeFileSync(path.join(root, 'Second', 'notes.txt'), 'not served');
+  writeFileSync(path.join(root, 'mushaf.pdf'), '%PDF-1.4');
+  return root;
+}
+
+/** Every file and folder below `dir`, with what a cache would notice. */
+function snapshot(dir) {
+  const out = {};
+  const walk = (d) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, e.name);
+      const st = statSync(full);
+      out[path.relative(dir, full)] = `${st.ino}:${st.mtimeMs}:${st.size}`;
+      if (e.isDirectory()) walk(full);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+const readCatalogue = (out) => JSON.parse(readFileSync(path.join(out, CATALOGUE), 'utf8'));
+const fileOf = (out, url) =>
+  path.join(
+    out,
+    ...url
+      .slice(BASE.length + 1)
+      .split('/')
+      .map(decodeURIComponent),
+  );
+
+describe('exportContent', () => {
+  it('writes the catalogue with absolute URLs to hard links of the recordings, its gzip twin and the mushaf', async () => {
+    const lib = library();
+    const out = path.join(temp(), 'site');
+    const r = await exportContent({ library: lib, out, baseUrl: `${BASE}/` });
+    expect(r).toMatchObject({ reciters: 2, files: 5, linked: 5, copied: 0, catalogue: true });
+    const list = readCatalogue(out);
+    expect(list.map((x) => x.name).sort()).toEqual(['Second', 'قارئ أول']);
+    const first = list.find((x) => x.name === 'قارئ أول');
+    expect(first.moshafs.map((m) => m.surah)).toEqual(['الفاتحة', 'الإخلاص']);
+    const urls = [first.image, ...list.flatMap((x) => x.moshafs.map((m) => m.url))];
+    for (const url of urls) expect(url.startsWith(`${BASE}/`)).toBe(true);
+    expect(readFileSync(fileOf(out, first.image), 'utf8')).toBe('jpeg');
+    expect(readFileSync(fileOf(out, first.moshafs[1].url), 'utf8')).toBe('ikhlas-one');
+    expect(statSync(fileOf(out, first.moshafs[1].url)).ino).toBe(
+      statSync(path.join(lib, 'قارئ أول', '112.MP3')).ino,
+    );
+    expect(gunzipSync(readFileSync(path.join(out, `${CATALOGUE}.gz`)))).toEqual(
+      readFileSync(path.join(out, CATALOGUE)),
+    );
+    expect(readFileSync(path.join(out, MUSHAF), 'utf8')).toBe('%PDF-1.4');
+    expect(Object.keys(snapshot(out)).some((f) => f.includes('notes'))).toBe(false);
+  });
+
+  it('changes nothing, not even an mtime, when the library is unchanged', async () => {
+    const lib = library();
+    const out = temp();
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const before = snapshot(out);
+    const again = await exportContent({ library: lib, out, baseUrl: BASE });
+    expect(again).toMatchObject({ linked: 0, copied: 0, unchanged: 5, removed: 0, catalogue: false });
+    expect(snapshot(out)).toEqual(before);
+  });
+
+  it('a changed recording changes its own file and the catalogue only', async () => {
+    const lib = library();
+    const out = temp();
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const oldUrl = readCatalogue(out).find((x) => x.name === 'Second').moshafs[0].url;
+    const before = snapshot(out);
+    rmSync(path.join(lib, 'Second', '036.m4a'));
+    writeFileSync(path.join(lib, 'Second', '036.m4a'), 'yasin-two, recorded again');
+    const r = await exportContent({ library: lib, out, baseUrl: BASE });
+    expect(r).toMatchObject({ linked: 1, removed: 1, catalogue: true });
+    const newUrl = readCatalogue(out).find((x) => x.name === 'Second').moshafs[0].url;
+    expect(newUrl).not.toBe(oldUrl);
+    expect(readFileSync(fileOf(out, newUrl), 'utf8')).toBe('yasin-two, recorded again');
+    const after = snapshot(out);
+    const changed = Object.keys({ ...before, ...after }).filter((k) => before[k] !== after[k]);
+    const folder = (url) => path.dirname(path.relative(out, fileOf(out, url)));
+    // The recording, its content-named folder, the reciter's folder holding it, and the catalogue pair
+    // with its folder.
+    expect(changed.sort()).toEqual(
+      [
+        path.relative(out, fileOf(out, oldUrl)),
+        folder(oldUrl),
+        path.relative(out, fileOf(out, newUrl)),
+        folder(newUrl),
+        path.dirname(folder(newUrl)),
+        path.dirname(CATALOGUE),
+        CATALOGUE,
+        `${CATALOGUE}.gz`,
+      ].sort(),
+    );
+    const stamp = (f) => statSync(path.join(out, f)).mtimeMs;
+    expect(stamp(CATALOGUE)).toBeGreaterThanOrEqual(Number(before[CATALOGUE].split(':')[1]) + 1000);
+  });
+
+  const cases = [
+    ['a missing library', (lib) => ({ library: path.join(lib, 'nope') }), /is not a folder/],
+    ['an empty library', () => ({ library: temp() }), /holds no reciter folder/],
+    [
+      'an output inside the library',
+      (lib) => ({ out: path.join(lib, 'Second', 'site') }),
+      /lies inside the library/,
+    ],
+    ['a library inside the output', (lib) => ({ out: path.dirname(lib) }), /lies inside the output/],
+    ['a base URL that is not http(s)', () => ({ baseUrl: 'ftp://example.org' }), /--base-url must be http/],
+    ['a relative base URL', () => ({ baseUrl: 'cdn/quran' }), /--base-url must be an absolute/],
+    [
+      'a recording that cannot be read',
+      () => ({
+        open: (f) => {
+          if (f.endsWith('112.MP3')) throw Object.assign(new Error('denied'), { code: 'EACCES' });
+          return createReadStream(f);
+        },
+      }),
+      /cannot read .*112\.MP3: EACCES/,
+    ],
+  ];
+  it.each(cases)('refuses %s with a clear error and writes nothing', async (_, change, message) => {
+    const lib = library();
+    const out = path.join(temp(), 'site');
+    const options = { library: lib, out, baseUrl: BASE, ...change(lib) };
+    const libBefore = snapshot(lib);
+    await expect(exportContent(options)).rejects.toThrow(message);
+    expect(() => statSync(out)).toThrow();
+    expect(snapshot(lib)).toEqual(libBefore);
+  });
+
+  it('refuses to write through a symlink in the output and leaves the existing export whole', async () => {
+    const lib = library();
+    const out = temp();
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const elsewhere = temp();
+    rmSync(path.join(out, 'audio'), { recursive: true });
+    symlinkSync(elsewhere, path.join(out, 'audio'));
+    const before = snapshot(out);
+    await expect(exportContent({ library: lib, out, baseUrl: BASE })).rejects.toThrow(/symbolic link/);
+    expect(readdirSync(elsewhere)).toEqual([]);
+    expect(snapshot(out)).toEqual(before);
+  });
+});

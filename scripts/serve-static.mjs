@@ -1,0 +1,33 @@
+// `npm run serve-static -- --dir <export> --port <p> --api-key <key> [--workers <n>]`: the export served by
+// Debian's nginx with deploy/nginx.conf, in the foreground, as the current user. Ctrl-C stops it.
+import { parseArgs } from 'node:util';
+import { checkServeOptions, exportedBase, ServeError, startNginx } from './nginx.mjs';
+
+const usage = 'Usage: npm run serve-static -- --dir <export folder> --port <port> --api-key <key>';
+let server;
+try {
+  const { values } = parseArgs({
+    options: {
+      dir: { type: 'string' },
+      port: { type: 'string' },
+      'api-key': { type: 'string' },
+      workers: { type: 'string', default: 'auto' },
+    },
+  });
+  if (!/^(auto|[1-9]\d?)$/.test(values.workers)) throw new ServeError('--workers must be auto or 1 to 99');
+  const options = checkServeOptions({ dir: values.dir, port: values.port, apiKey: values['api-key'] });
+  server = await startNginx(options, { workers: values.workers });
+  const url = `http://localhost:${options.port}`;
+  console.log(`nginx (pid ${server.pid}) serves ${options.root} on ${url} (every address of this machine)`);
+  const base = exportedBase(options.root);
+  if (base && base !== url)
+    console.log(`Note: the export's catalogue sends the app to ${base} for the recordings.`);
+  console.log(`For the app: CONTENT_BASE_URL=${url} CONTENT_API_KEY=<that key> npm start`);
+  console.log('Ctrl-C stops it.');
+} catch (e) {
+  if (!(e instanceof ServeError) && e.code !== 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw e;
+  console.error(`serve-static: ${e.message}\n${usage}`);
+  process.exit(e instanceof ServeError ? 1 : 2);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void server.stop());
+process.exit(await server.exited);
