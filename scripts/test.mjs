@@ -4,9 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync, existsSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { ensureFirefox } from './firefox.mjs';
+import { ensureNginx } from './nginx.mjs';
 import { e2eEnv as browserTestEnv } from './e2e_env.mjs';
 
-const env = { ...process.env, CHROMIUM_PATH: ensureChromium(), FIREFOX_PATH: ensureFirefox() };
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: ensureChromium(),
+  FIREFOX_PATH: ensureFirefox(),
+  NGINX_PATH: ensureNginx(),
+};
 let passed = 0;
 let failed = 0;
 
@@ -52,6 +58,15 @@ function vitest(label, resultsFile, args = [], extraEnv = {}) {
 
 vitest('unit and component tests', '.vitest-results.json');
 
+/** A Playwright run, counted test by test. */
+function playwrightCounts(ok, resultsFile) {
+  const e2e = readJson(resultsFile);
+  if (e2e?.stats) {
+    passed += e2e.stats.expected + e2e.stats.flaky;
+    failed += e2e.stats.unexpected + (ok || e2e.stats.unexpected ? 0 : 1);
+  } else failed++;
+}
+
 // Browser tests run against the built app and the demo content server.
 const e2eEnv = browserTestEnv(env);
 if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'], e2eEnv)) {
@@ -60,11 +75,19 @@ if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'
     ...e2eEnv,
     PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-results.json',
   });
-  const e2e = readJson('.playwright-results.json');
-  if (e2e?.stats) {
-    passed += e2e.stats.expected + e2e.stats.flaky;
-    failed += e2e.stats.unexpected + (e2eOk || e2e.stats.unexpected ? 0 : 1);
-  } else failed++;
+  playwrightCounts(e2eOk, '.playwright-results.json');
+  // The same build against nginx serving an export on the content port, once the demo server has stopped.
+  rmSync('.playwright-nginx-results.json', { force: true });
+  const nginxOk = run(
+    'browser tests against nginx',
+    'npx',
+    ['playwright', 'test', '-c', 'playwright.nginx.config.ts'],
+    {
+      ...e2eEnv,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-nginx-results.json',
+    },
+  );
+  playwrightCounts(nginxOk, '.playwright-nginx-results.json');
   // The same build in Firefox, once Playwright's servers have stopped.
   vitest('browser tests in Firefox', '.firefox-results.json', ['-c', 'vitest.firefox.config.ts'], e2eEnv);
 } else failed++;
