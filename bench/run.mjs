@@ -12,6 +12,12 @@ import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
 import { slowReadersMemory } from './server_memory.mjs';
 import { gridOfManyReciters } from './reciter_grid.mjs';
 
+// `npm run bench -- --server`: the content servers under load instead (bench/server_load.mjs).
+if (process.argv.includes('--server')) {
+  await import('./server_load.mjs');
+  process.exit(0);
+}
+
 // BENCH_PORT_BASE moves all its ports, so two checkouts can run the bench at once.
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE || 0);
 const CONTENT_PORT = 28787 + PORT_BASE;

@@ -131,7 +131,9 @@ describe('exportContent', () => {
       ].sort(),
     );
     const stamp = (f) => statSync(path.join(out, f)).mtimeMs;
-    expect(stamp(CATALOGUE)).toBeGreaterThanOrEqual(Number(before[CATALOGUE].split(':')[1]) + 1000);
+    // nginx's ETag holds the mtime in seconds: a new catalogue is a second later, even within one second.
+    const second = (ms) => Math.floor(ms / 1000);
+    expect(second(stamp(CATALOGUE))).toBeGreaterThan(second(Number(before[CATALOGUE].split(':')[1])));
   });
 
   const cases = [

@@ -47,10 +47,14 @@ export function checkServeOptions({ dir, port, apiKey }) {
   return { root, port: p, apiKey };
 }
 
-/** deploy/nginx.conf with its blanks filled in. */
-export function siteConfig({ root, port, apiKey }, ipv6 = true) {
+/** deploy/nginx.conf with its blanks filled in; `lan: false` listens on the loopback addresses only. */
+export function siteConfig({ root, port, apiKey }, { ipv6 = true, lan = false } = {}) {
   let text = readFileSync(TEMPLATE, 'utf8');
-  if (!ipv6) text = text.replace(/^\s*listen \[::\]:__PORT__;\n/m, '');
+  if (!lan)
+    text = text
+      .replace('listen __PORT__;', 'listen 127.0.0.1:__PORT__;')
+      .replace('listen [::]:', 'listen [::1]:');
+  if (!ipv6) text = text.replace(/^\s*listen \[[:1]+\]:__PORT__;\n/m, '');
   return text
     .replaceAll('__PORT__', String(port))
     .replaceAll('__ROOT__', `"${root}"`)
@@ -111,12 +115,12 @@ function waitForPort(port, child, ms = 10_000) {
  * Starts nginx in the foreground on the checked options; resolves once it listens. `stop()` ends it
  * and removes its folder; `exited` settles when it has stopped, with its exit code.
  */
-export async function startNginx(options, { workers = 'auto', stdio = 'inherit' } = {}) {
+export async function startNginx(options, { workers = 'auto', stdio = 'inherit', lan = false } = {}) {
   const nginx = ensureNginx();
   const run = mkdtempSync(path.join(tmpdir(), 'quran-nginx-'));
   chmodSync(run, 0o700);
   // The key is in the file: readable by this user only.
-  writeFileSync(path.join(run, 'content.conf'), siteConfig(options, await canListenOnIpv6()), {
+  writeFileSync(path.join(run, 'content.conf'), siteConfig(options, { ipv6: await canListenOnIpv6(), lan }), {
     mode: 0o600,
   });
   writeFileSync(path.join(run, 'nginx.conf'), mainConfig(run, workers), { mode: 0o600 });

@@ -1,4 +1,4 @@
-// `npm run serve-static -- --dir <export> --port <p> --api-key <key> [--workers <n>]`: the export served by
+// `npm run serve-static -- --dir <export> --port <p> --api-key <key> [--workers <n>] [--lan]`: the export served by
 // Debian's nginx with deploy/nginx.conf, in the foreground, as the current user. Ctrl-C stops it.
 import { parseArgs } from 'node:util';
 import { checkServeOptions, exportedBase, ServeError, startNginx } from './nginx.mjs';
@@ -12,13 +12,17 @@ try {
       port: { type: 'string' },
       'api-key': { type: 'string' },
       workers: { type: 'string', default: 'auto' },
+      lan: { type: 'boolean', default: false },
     },
   });
   if (!/^(auto|[1-9]\d?)$/.test(values.workers)) throw new ServeError('--workers must be auto or 1 to 99');
   const options = checkServeOptions({ dir: values.dir, port: values.port, apiKey: values['api-key'] });
-  server = await startNginx(options, { workers: values.workers });
+  server = await startNginx(options, { workers: values.workers, lan: values.lan });
   const url = `http://localhost:${options.port}`;
-  console.log(`nginx (pid ${server.pid}) serves ${options.root} on ${url} (every address of this machine)`);
+  const where = values.lan
+    ? 'every address of this machine'
+    : 'loopback only; --lan for a phone on your network';
+  console.log(`nginx (pid ${server.pid}) serves ${options.root} on ${url} (${where})`);
   const base = exportedBase(options.root);
   if (base && base !== url)
     console.log(`Note: the export's catalogue sends the app to ${base} for the recordings.`);
