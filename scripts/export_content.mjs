@@ -133,6 +133,20 @@ function checkNoSymlinks(out, rel) {
   }
 }
 
+/** A new or empty folder, or an earlier export: stale files are removed only from what was ours. */
+function checkOutput(target, out) {
+  let entries;
+  try {
+    if (!statSync(target).isDirectory()) throw new ExportError(`the output ${out} is not a folder`);
+    entries = readdirSync(target);
+  } catch (e) {
+    if (e instanceof ExportError) throw e;
+    return; // made by the export
+  }
+  if (entries.length > 0 && mtimeOf(path.join(target, CATALOGUE)) === 0)
+    throw new ExportError(`the output ${out} is neither empty nor an earlier export; choose a new folder`);
+}
+
 const mtimeOf = (file) => {
   try {
     return statSync(file).mtimeMs;
@@ -248,6 +262,7 @@ export async function exportContent({ library, out, baseUrl, open = (f) => creat
   const target = realOrPlanned(out);
   if (within(target, root)) throw new ExportError(`the output ${out} lies inside the library ${library}`);
   if (within(root, target)) throw new ExportError(`the library ${library} lies inside the output ${out}`);
+  checkOutput(target, out);
   let scanned;
   try {
     scanned = scanLibrary(root);

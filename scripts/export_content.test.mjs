@@ -28,8 +28,8 @@ afterEach(() => {
 });
 
 /** Two reciters, one with a picture, and a mushaf. */
-function library() {
-  const root = temp();
+function library(root = temp()) {
+  mkdirSync(root, { recursive: true });
   mkdirSync(path.join(root, 'قارئ أول'));
   writeFileSync(path.join(root, 'قارئ أول', '001.mp3'), 'fatiha-one');
   writeFileSync(path.join(root, 'قارئ أول', '112.MP3'), 'ikhlas-one');
@@ -44,6 +44,7 @@ function library() {
 /** Every file and folder below `dir`, with what a cache would notice. */
 function snapshot(dir) {
   const out = {};
+  if (!statSync(dir).isDirectory()) return { '.': statSync(dir).mtimeMs };
   const walk = (d) => {
     for (const e of readdirSync(d, { withFileTypes: true })) {
       const full = path.join(d, e.name);
@@ -144,7 +145,32 @@ describe('exportContent', () => {
       (lib) => ({ out: path.join(lib, 'Second', 'site') }),
       /lies inside the library/,
     ],
-    ['a library inside the output', (lib) => ({ out: path.dirname(lib) }), /lies inside the output/],
+    [
+      'a library inside the output',
+      () => {
+        const out = temp();
+        return { library: library(path.join(out, 'recordings')), out };
+      },
+      /lies inside the output/,
+    ],
+    [
+      'an output folder that holds other files',
+      () => {
+        const out = temp();
+        writeFileSync(path.join(out, 'notes.txt'), 'mine');
+        return { out };
+      },
+      /neither empty nor an earlier export/,
+    ],
+    [
+      'an output that is a file',
+      () => {
+        const out = path.join(temp(), 'site');
+        writeFileSync(out, 'a file');
+        return { out };
+      },
+      /is not a folder/,
+    ],
     ['a base URL that is not http(s)', () => ({ baseUrl: 'ftp://example.org' }), /--base-url must be http/],
     ['a relative base URL', () => ({ baseUrl: 'cdn/quran' }), /--base-url must be an absolute/],
     [
@@ -163,8 +189,10 @@ describe('exportContent', () => {
     const out = path.join(temp(), 'site');
     const options = { library: lib, out, baseUrl: BASE, ...change(lib) };
     const libBefore = snapshot(lib);
+    const outBefore = statSync(options.out, { throwIfNoEntry: false }) && snapshot(options.out);
     await expect(exportContent(options)).rejects.toThrow(message);
-    expect(() => statSync(out)).toThrow();
+    if (outBefore) expect(snapshot(options.out)).toEqual(outBefore);
+    else expect(() => statSync(options.out)).toThrow();
     expect(snapshot(lib)).toEqual(libBefore);
   });
 

@@ -29,7 +29,7 @@ try {
   console.log(`For the app: CONTENT_BASE_URL=${url} CONTENT_API_KEY=<that key> npm start`);
   console.log('Ctrl-C stops it.');
 } catch (e) {
-  if (!(e instanceof ServeError) && e.code !== 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw e;
+  if (!(e instanceof ServeError) && !String(e.code).startsWith('ERR_PARSE_ARGS')) throw e;
   console.error(`serve-static: ${e.message}\n${usage}`);
   process.exit(e instanceof ServeError ? 1 : 2);
 }

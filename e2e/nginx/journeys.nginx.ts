@@ -2,6 +2,7 @@
 import { test, expect, contentUrl } from '../fixtures';
 import { cutProxy } from './cut_proxy';
 import { RECITER } from './library.mjs';
+import { apiKey } from '../../server/settings.mjs';
 
 const CATALOGUE = `${contentUrl}/laravel/public/api/recitations/`;
 const PROXY_PORT = Number(process.env.CONTENT_PORT || 18787) + 2;
@@ -80,7 +81,7 @@ test.describe('with a wrong key', () => {
     for (const [headers, status] of [
       [{}, 401],
       [{ 'X-API-KEY': 'wrong-key-12345' }, 401],
-      [{ 'X-API-KEY': 'demo-key-sorvan' }, 200],
+      [{ 'X-API-KEY': apiKey() }, 200],
     ] as const) {
       const r = await request.get(CATALOGUE, { headers });
       expect(r.status()).toBe(status);
