@@ -67,6 +67,14 @@ function realOrPlanned(p) {
   }
 }
 
+function mtimeOfSource(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch (e) {
+    throw new ExportError(`cannot read ${file}: ${e.code ?? e.message}`);
+  }
+}
+
 async function sha256(file, open) {
   const hash = createHash('sha256');
   try {
@@ -91,13 +99,13 @@ async function plan(library, base, open) {
     let image = null;
     if (r.picture) {
       const { file } = r.files.get(r.picture);
-      mtimes.push(statSync(file).mtimeMs);
+      mtimes.push(mtimeOfSource(file));
       image = add(`images/${r.id}/${await version(file)}/${r.picture.toLowerCase()}`, file);
     }
     const moshafs = [];
     for (const s of r.surahs) {
       const { file } = r.files.get(s.file);
-      const mtime = statSync(file).mtimeMs;
+      const mtime = mtimeOfSource(file);
       mtimes.push(mtime);
       moshafs.push({
         id: r.id * 1000 + s.number,
