@@ -55,10 +55,9 @@ export function siteConfig({ root, port, apiKey }, { ipv6 = true, lan = false } 
       .replace('listen __PORT__;', 'listen 127.0.0.1:__PORT__;')
       .replace('listen [::]:', 'listen [::1]:');
   if (!ipv6) text = text.replace(/^\s*listen \[[:1]+\]:__PORT__;\n/m, '');
-  return text
-    .replaceAll('__PORT__', String(port))
-    .replaceAll('__ROOT__', `"${root}"`)
-    .replaceAll('__API_KEY__', apiKey);
+  // One pass, so a value that happens to hold a blank's name is never filled in again.
+  const values = { __PORT__: String(port), __ROOT__: `"${root}"`, __API_KEY__: apiKey };
+  return text.replace(/__(PORT|ROOT|API_KEY)__/g, (blank) => values[blank]);
 }
 
 /** The main configuration around it: everything nginx writes goes to `run`. */

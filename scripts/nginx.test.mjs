@@ -54,6 +54,13 @@ describe('serve-static options', () => {
     expect(local).not.toMatch(/__[A-Z_]+__/);
   });
 
+  it('never fills a blank inside a value it filled in', () => {
+    const options = checkServeOptions({ dir: exported('__API_KEY__'), port: '32100', apiKey: 'k__PORT__' });
+    const text = siteConfig(options);
+    expect(text).toContain(`root "${options.root}";`);
+    expect(text).toContain('if ($http_x_api_key != "k__PORT__")');
+  });
+
   it('keeps every file nginx writes in its own folder', () => {
     const text = mainConfig('/tmp/run-x');
     const paths = [...text.matchAll(/"([^"]+)"/g)].map((m) => m[1]);

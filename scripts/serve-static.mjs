@@ -3,7 +3,8 @@
 import { parseArgs } from 'node:util';
 import { checkServeOptions, exportedBase, ServeError, startNginx } from './nginx.mjs';
 
-const usage = 'Usage: npm run serve-static -- --dir <export folder> --port <port> --api-key <key>';
+const usage =
+  'Usage: npm run serve-static -- --dir <export folder> --port <port> --api-key <key> [--lan] [--workers auto|n]';
 let server;
 try {
   const { values } = parseArgs({
