@@ -120,8 +120,8 @@ async function plan(library, base, open) {
     records.push({ id: r.id, created_at: newest, updated_at: newest, name: r.name, image, moshafs });
   }
   if (library.mushaf) {
-    await sha256(library.mushaf, open); // unreadable is an error now, before anything is written
-    files.set(MUSHAF, library.mushaf);
+    await sha256(library.mushaf.file, open); // unreadable is an error now, before anything is written
+    files.set(MUSHAF, library.mushaf.file);
   }
   return { files, catalogue: Buffer.from(JSON.stringify(records)) };
 }
