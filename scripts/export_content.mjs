@@ -166,7 +166,7 @@ const mtimeOf = (file) => {
 const sameFile = (a, b) => a.ino === b.ino && a.dev === b.dev;
 
 /** Puts `source` at `target` by a hard link, else a copy with its mtime; `false` when already there. */
-function place(source, target, counts) {
+function place(source, target, counts, link) {
   const src = statSync(source);
   let have = null;
   try {
@@ -174,17 +174,19 @@ function place(source, target, counts) {
   } catch {
     // absent
   }
-  // The path names the content: same size and mtime there means the same file was put there before.
-  if (have && (sameFile(have, src) || (have.size === src.size && have.mtimeMs === src.mtimeMs))) return false;
+  // The path names the content: same size and mtime there means the same file was put there before
+  // (within a millisecond: a copy's mtime is set through a double of seconds, a few hundred ns off).
+  const sameTime = have && Math.abs(have.mtimeMs - src.mtimeMs) < 1;
+  if (have && (sameFile(have, src) || (have.size === src.size && sameTime))) return false;
   mkdirSync(path.dirname(target), { recursive: true });
   const temp = `${target}.partial-${process.pid}`;
   try {
     try {
-      linkSync(source, temp);
+      link(source, temp);
       counts.linked++;
     } catch {
       copyFileSync(source, temp);
-      utimesSync(temp, src.atime, src.mtime);
+      utimesSync(temp, src.atimeMs / 1000, src.mtimeMs / 1000);
       counts.copied++;
     }
     renameSync(temp, target);
@@ -253,9 +255,15 @@ function removeStale(out, keep) {
  * before it writes; then the files, the catalogue last so that it never names a file not yet there,
  * then removes what the old catalogue named and the new one does not.
  * @param {{ library: string, out: string, baseUrl: string,
- *   open?: (file: string) => AsyncIterable<Buffer> }} options
+ *   open?: (file: string) => AsyncIterable<Buffer>, link?: (from: string, to: string) => void }} options
  */
-export async function exportContent({ library, out, baseUrl, open = (f) => createReadStream(f) }) {
+export async function exportContent({
+  library,
+  out,
+  baseUrl,
+  open = (f) => createReadStream(f),
+  link = linkSync,
+}) {
   if (!library) throw new ExportError('--library <folder> is required');
   if (!out) throw new ExportError('--out <folder> is required');
   if (!baseUrl) throw new ExportError('--base-url <url> is required');
@@ -292,7 +300,8 @@ export async function exportContent({ library, out, baseUrl, open = (f) => creat
 
   mkdirSync(target, { recursive: true });
   const counts = { linked: 0, copied: 0, unchanged: 0, removed: 0, catalogue: false };
-  for (const [rel, source] of files) if (!place(source, path.join(target, rel), counts)) counts.unchanged++;
+  for (const [rel, source] of files)
+    if (!place(source, path.join(target, rel), counts, link)) counts.unchanged++;
   const json = path.join(target, CATALOGUE);
   const gzFile = `${json}.gz`;
   // nginx's ETag is the mtime in seconds and the size: a new catalogue gets a later second than the old.

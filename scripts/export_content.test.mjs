@@ -101,6 +101,28 @@ describe('exportContent', () => {
     expect(snapshot(out)).toEqual(before);
   });
 
+  it('copies where a hard link is refused, with the mtime, and leaves the copies alone the next time', async () => {
+    const lib = library();
+    const out = temp();
+    const link = () => {
+      throw Object.assign(new Error('cross-device link'), { code: 'EXDEV' });
+    };
+    expect(await exportContent({ library: lib, out, baseUrl: BASE, link })).toMatchObject({
+      linked: 0,
+      copied: 5,
+    });
+    const url = readCatalogue(out)[0].moshafs[0].url;
+    const source = path.join(lib, 'Second', '036.m4a');
+    expect(statSync(fileOf(out, url)).ino).not.toBe(statSync(source).ino);
+    expect(Math.abs(statSync(fileOf(out, url)).mtimeMs - statSync(source).mtimeMs)).toBeLessThan(1);
+    const before = snapshot(out);
+    expect(await exportContent({ library: lib, out, baseUrl: BASE, link })).toMatchObject({
+      copied: 0,
+      unchanged: 5,
+    });
+    expect(snapshot(out)).toEqual(before);
+  });
+
   it('a changed recording changes its own file and the catalogue only', async () => {
     const lib = library();
     const out = temp();
