@@ -15,7 +15,8 @@ import { createPdfPageView } from '@platform/pdf/web';
 import type { PdfViewController } from '@platform/pdf/pdf';
 import { DatabaseHelper } from '@features/quraa/helpers/database_helper';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { RecitationsApi } from '@features/quraa/api/recitations_api';
+import { RecitationsApi, type CatalogueSource } from '@features/quraa/api/recitations_api';
+import { pictureFile } from '@features/quraa/helpers/picture_file';
 import { RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
 import { AudioController, AudioState, CurrentPlaybackInfo } from '@features/quraa/providers/audio_controller';
 import { encodePositions, PositionsEncoder } from '@features/quraa/providers/resume_positions';
@@ -100,27 +101,35 @@ const api = {
     return [t1 - t0, performance.now() - t1];
   },
 
-  /** From the local database to the first published list. */
   /** From the local database to the first published list; and what decoding every list up front adds. */
   async databaseToList(): Promise<{ list: number; eager: number }> {
-    const failing = { fetchRecitations: () => new Promise<never>(() => {}) } as unknown as RecitationsApi;
+    // A server that never answers: the figure is the stored list's road alone.
+    const silent: CatalogueSource = { fetchIfChanged: () => new Promise<never>(() => {}) };
+    const lines: string[] = [];
+    const sink = setLogSink((line) => lines.push(line));
     const t0 = performance.now();
-    const store = new RecitationsNotifier(failing, database(), documents, newClient());
+    const store = new RecitationsNotifier(silent, database(), documents, newClient());
     await new Promise<void>((resolve) => {
       const stop = store.subscribe((s) => s.kind === 'data' && (stop(), resolve()));
     });
     const list = performance.now() - t0;
+    setLogSink(sink);
+    // A stub the store cannot use would time its fallback instead.
+    const fallback = lines.find((l) => l.startsWith('Error loading recitations'));
+    if (fallback) throw new Error(`The store fell back: ${fallback}`);
     const eager = await timed(
       async () => void (store.state.kind === 'data' && store.state.list.map((r) => r.moshafs)),
     );
     return { list, eager };
   },
 
-  async createPictures(n: number) {
+  /** A picture file for every picture of the server's catalogue. */
+  async createPictures(base: string, key: string) {
     const bytes = new Uint8Array(64);
-    for (let i = 1; i <= n; i++)
-      if (!(await documents.exists(`${documents.path}/${i}.jpg`)))
-        await documents.write(`${documents.path}/${i}.jpg`, bytes);
+    for (const r of await new RecitationsApi(newClient(), base, key).fetchRecitations()) {
+      const path = r.image?.startsWith('http') ? pictureFile(documents.path, r.image) : null;
+      if (path && !(await documents.exists(path))) await documents.write(path, bytes);
+    }
   },
 
   /** Fetch, parse, pictures present, database rewritten; and the same list rewritten row by row. */
@@ -145,7 +154,10 @@ const api = {
     // record changed by the server each time.
     const unchanged: number[] = [];
     const transaction: number[] = [];
-    for (let i = 0; i < 3; i++) unchanged.push(await timed(() => store.loadRecitations()));
+    for (let i = 0; i < 3; i++) {
+      unchanged.push(await timed(() => store.loadRecitations()));
+      await store.whenPicturesDone();
+    }
     for (let i = 0; i < 3; i++) {
       await fetch(`${base}/__faults`, {
         method: 'POST',
@@ -159,6 +171,7 @@ const api = {
         }),
       });
       transaction.push(await timed(() => store.loadRecitations()));
+      await store.whenPicturesDone();
     }
     const list = store.state.kind === 'data' ? store.state.list : [];
     // Where the time goes, step by step.

@@ -285,7 +285,7 @@ try {
     // A server without validators, so every load takes the whole path (a 304 is a figure of its own).
     body: JSON.stringify({ catalogue: { count: 1000, pictures: true, noValidators: true } }),
   });
-  await page.evaluate(() => window.bench.createPictures(1000));
+  await page.evaluate(([b, k]) => window.bench.createPictures(b, k), [base, KEY]);
   const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
   report(
     'same catalogue fetched, parsed, pictures present, unchanged rows left alone (median of 3)',

@@ -28,10 +28,17 @@ import searchIndexUrl from 'virtual:quran-search-index';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
 
-/** Makes a new HTTP client with default options: each store owns its own. */
-export const httpClientFactoryProvider = provider<() => HttpClient>(
+/**
+ * Makes a new HTTP client with default options: each store owns its own. Without retries a failed
+ * download fails at once, never waiting for the network to come back.
+ */
+export const httpClientFactoryProvider = provider<(options?: { retries?: boolean }) => HttpClient>(
   'httpClientFactoryProvider',
-  (ref) => () => createHttpClient({ documents: ref.read(documentsProvider) }),
+  (ref) => (options) =>
+    createHttpClient({
+      documents: ref.read(documentsProvider),
+      ...(options?.retries === false ? { retryPausesMs: [] } : {}),
+    }),
 );
 
 export const networkProvider = provider<Network>('networkProvider', () => browserNetwork);

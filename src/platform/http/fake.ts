@@ -64,7 +64,17 @@ export class FakeHttpClient implements HttpClient {
     signal?: AbortSignal,
     kind?: FileKind,
   ): Promise<void> {
-    const r = await this.#resolve(url);
+    // As the real client: the signal stops a download at once, even one still waiting for its answer.
+    const answer = this.#resolve(url);
+    const r = await (signal
+      ? Promise.race([
+          answer,
+          new Promise<never>((_, reject) => {
+            if (signal.aborted) reject(signal.reason);
+            signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+          }),
+        ])
+      : answer);
     if (signal?.aborted) throw signal.reason;
     const wrongType = typeProblem(new Headers(r.headers).get('content-type'), kind);
     if (wrongType !== null) throw new WrongTypeError(wrongType);

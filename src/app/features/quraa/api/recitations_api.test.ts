@@ -46,3 +46,30 @@ describe('RecitationsApi.fetchRecitations', () => {
     expect((error as Error).message.match(/Failed to fetch recitations/g)).toHaveLength(1);
   });
 });
+
+describe('RecitationsApi.fetchIfChanged', () => {
+  const answer = (client: FakeHttpClient, url: string) =>
+    client.route(url, async (headers) =>
+      headers['If-None-Match'] === '"v1"'
+        ? { status: 304 }
+        : { json: [{ id: 1 }], headers: { etag: '"v1"', 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' } },
+    );
+
+  it.each([
+    ['the same server and key', 'http://content.test', 'key-123', 'notModified', '"v1"'],
+    ['another key', 'http://content.test', 'key-456', 'fetched', undefined],
+    ['another server', 'http://other.test', 'key-123', 'fetched', undefined],
+  ])('sends the stored validator only back where it came from: %s', async (_l, base, key, kind, sent) => {
+    const first = new FakeHttpClient();
+    answer(first, URL);
+    const stored = await new RecitationsApi(first, 'http://content.test', 'key-123').fetchIfChanged(null);
+    const validator = stored.kind === 'fetched' ? stored.validator : null;
+    expect(validator).not.toBeNull();
+    expect(JSON.stringify(validator)).not.toContain('key-123');
+    const client = new FakeHttpClient();
+    answer(client, `${base}/laravel/public/api/recitations/`);
+    const again = await new RecitationsApi(client, base, key).fetchIfChanged(validator);
+    expect(again.kind).toBe(kind);
+    expect(client.requests.map((r) => r.headers['If-None-Match'])).toEqual([sent]);
+  });
+});

@@ -1,12 +1,13 @@
 // The catalogue request: one GET with the API key; every failure worded "Failed to fetch recitations: ".
 import { provider } from '@platform/state/container';
 import type { HttpClient } from '@platform/http/http';
-import { errorText } from '@platform/log/log';
+import { errorText, log } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
 import type { CatalogueValidator } from '../helpers/database_helper';
 import { connectWorker } from '@platform/worker/client';
 import { decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
 import { contentConfig, httpClientFactoryProvider } from '@app/services';
+import { validatorSource } from './validator_source';
 
 export const RECITATIONS_PATH = '/laravel/public/api/recitations/';
 
@@ -36,7 +37,14 @@ export function openCatalogueDecoder(): CatalogueDecoder {
 export type CatalogueAnswer =
   { kind: 'notModified' } | { kind: 'fetched'; list: Recitations[]; validator: CatalogueValidator | null };
 
-export class RecitationsApi {
+/** What the catalogue store needs of the API. */
+export interface CatalogueSource {
+  fetchIfChanged(since: CatalogueValidator | null): Promise<CatalogueAnswer>;
+}
+
+export class RecitationsApi implements CatalogueSource {
+  readonly #source: Promise<string>;
+
   constructor(
     private readonly client: HttpClient,
     private readonly baseUrl: string = contentConfig.baseUrl,
@@ -44,6 +52,7 @@ export class RecitationsApi {
     private readonly openDecoder: () => CatalogueDecoder = openCatalogueDecoder,
   ) {
     client.defaultHeaders['X-API-KEY'] = apiKey;
+    this.#source = validatorSource(baseUrl, apiKey);
   }
 
   async fetchRecitations(): Promise<Recitations[]> {
@@ -52,8 +61,14 @@ export class RecitationsApi {
     return answer.kind === 'fetched' ? answer.list : [];
   }
 
-  /** The catalogue, unless the server says it is still the one `since` describes. */
-  async fetchIfChanged(since: CatalogueValidator | null): Promise<CatalogueAnswer> {
+  /**
+   * The catalogue, unless the server says it is still the one `since` describes. A validator from
+   * another server or key is not sent: that server's 304 would keep a list it never gave.
+   */
+  async fetchIfChanged(stored: CatalogueValidator | null): Promise<CatalogueAnswer> {
+    const source = await this.#source;
+    const since = stored?.source === source ? stored : null;
+    if (stored && !since) log('Stored catalogue validators are for another server or key: fetching it whole');
     const conditions: Record<string, string> = {};
     if (since?.etag) conditions['If-None-Match'] = since.etag;
     if (since?.lastModified) conditions['If-Modified-Since'] = since.lastModified;
@@ -69,7 +84,11 @@ export class RecitationsApi {
       const list = recitationsOf(await decoder.decode(response.bytes, type));
       const etag = response.headers.get('etag');
       const lastModified = response.headers.get('last-modified');
-      return { kind: 'fetched', list, validator: etag || lastModified ? { etag, lastModified } : null };
+      return {
+        kind: 'fetched',
+        list,
+        validator: etag || lastModified ? { etag, lastModified, source } : null,
+      };
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
     } finally {

@@ -22,7 +22,7 @@ describe('DatabaseHelper', () => {
     expect(b).toEqual([]);
     expect(sqlite.opens()).toBe(1);
     const [{ user_version }] = await (await db.database).query('PRAGMA user_version');
-    expect(user_version).toBe(1);
+    expect(user_version).toBe(2);
   });
 
   it('stores recordings as compact JSON with Arabic unescaped', async () => {
@@ -52,15 +52,51 @@ describe('DatabaseHelper', () => {
     expect(logLines.filter((l) => l.startsWith('Error parsing moshaf: '))).toHaveLength(1);
   });
 
-  it('replaces by id, assigns an id to null, and reads back by ascending id', async () => {
+  it('reads the rows back in the order written, repeated ids and records without id included', async () => {
     const { db } = helper();
-    for (const id of [5, 2, 9]) await db.insert(reciter(id));
-    await db.insert(reciter(2, 'second'));
-    const newId = await db.insert(reciter(null, 'no id'));
-    const all = await db.queryAllRecitations();
-    expect(all.map((r) => r.id)).toEqual([2, 5, 9, newId]);
-    expect(newId).toBe(10);
-    expect(all[0].name).toBe('second');
+    const list = [reciter(5), reciter(2), reciter(null, 'no id'), reciter(2, 'second'), reciter(9)];
+    await db.replaceAll(list);
+    const read = await db.queryAllRecitations();
+    expect(read.map((r) => [r.id, r.name])).toEqual(list.map((r) => [r.id, r.name]));
+    await db.replaceAll([reciter(9), reciter(5)]);
+    expect((await db.queryAllRecitations()).map((r) => r.id)).toEqual([9, 5]);
+    await db.insert(reciter(null, 'appended'));
+    expect((await db.queryAllRecitations()).map((r) => r.name)).toEqual(['r9', 'r5', 'appended']);
+  });
+
+  it('moves a table of the first schema into the ordered one: its rows by id, its validator dropped', async () => {
+    const sqlite = memorySqlite();
+    const old = await sqlite.open('Sorvani.db', {
+      version: 1,
+      onCreate: async (d) => {
+        await d.execute(
+          'CREATE TABLE recitations (id INTEGER PRIMARY KEY, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)',
+        );
+      },
+    });
+    await old.execute(
+      'CREATE TABLE catalogue_validator (id INTEGER PRIMARY KEY CHECK (id = 1), etag TEXT, last_modified TEXT)',
+    );
+    await old.execute('INSERT INTO catalogue_validator VALUES (1, \'"v1"\', NULL)');
+    for (const [id, name] of [
+      [5, 'e'],
+      [2, 'b'],
+    ] as const)
+      await old.execute('INSERT INTO recitations VALUES (?, NULL, NULL, ?, ?, ?)', [
+        id,
+        name,
+        `/documents/${id}.jpg`,
+        '[]',
+      ]);
+    const db = new DatabaseHelper(sqlite.open, '/documents');
+    const read = await db.queryAllRecitations();
+    expect(read.map((r) => [r.id, r.name, r.image])).toEqual([
+      [2, 'b', '/documents/2.jpg'],
+      [5, 'e', '/documents/5.jpg'],
+    ]);
+    expect(await db.queryValidator()).toBeNull();
+    const [{ user_version }] = await (await db.database).query('PRAGMA user_version');
+    expect(user_version).toBe(2);
   });
 
   it('deleteAll on an empty table gives 0', async () => {
@@ -73,6 +109,7 @@ describe('DatabaseHelper', () => {
     ['one removed and one added', [1, 2, 3], (l: Recitations[]) => [l[2], reciter(9), l[0]]],
     ['a repeated id', [1, 2], (l: Recitations[]) => [l[0], reciter(2, 'first'), reciter(2, 'second')]],
     ['a record without id', [1, 2], (l: Recitations[]) => [l[1], reciter(null, 'no id')]],
+    ['reordered', [1, 2, 3], (l: Recitations[]) => [l[2], l[0], l[1]]],
     ['an empty list', [1, 2], () => []],
   ])('a rewrite after a read leaves the same table as a full rewrite: %s', async (_label, ids, change) => {
     const full = helper().db;
@@ -101,6 +138,7 @@ describe('DatabaseHelper', () => {
     expect(await written([reciter(1), reciter(2), reciter(3)])).toBe(0);
     expect(await written([reciter(1), reciter(2, 'renamed'), reciter(3)])).toBe(1);
     expect(await written([reciter(1), reciter(2, 'renamed')])).toBe(1);
+    expect(await written([reciter(1), reciter(2, 'renamed'), reciter(3)])).toBe(1);
   });
 
   it('keeps the old rows when a rewrite fails midway', async () => {
@@ -116,13 +154,15 @@ describe('DatabaseHelper', () => {
 
   it('keeps the validator with its rows: replaced together, kept on a failed rewrite, none for an empty table', async () => {
     const { db } = helper();
-    const v1 = { etag: '"v1"', lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' };
+    const v1 = { etag: '"v1"', lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT', source: 'http://a s1' };
     expect(await db.queryValidator()).toBeNull();
     await db.replaceAll([reciter(1)], v1);
     expect(await db.queryValidator()).toEqual(v1);
     const broken = reciter(3);
     (broken as { created_at: unknown }).created_at = { not: 'bindable' };
-    await expect(db.replaceAll([broken], { etag: '"v2"', lastModified: null })).rejects.toThrow();
+    await expect(
+      db.replaceAll([broken], { etag: '"v2"', lastModified: null, source: 'http://a s1' }),
+    ).rejects.toThrow();
     expect(await db.queryValidator()).toEqual(v1);
     await db.replaceAll([reciter(2)]);
     expect(await db.queryValidator()).toBeNull();

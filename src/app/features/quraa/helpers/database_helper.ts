@@ -13,27 +13,46 @@ import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 import { documentsProvider, sqliteProvider } from '@app/services';
 
 const DB_NAME = 'Sorvani.db';
+const VERSION = 2;
+// One row per place in the server's list: the order is the server's, and records without an id or
+// with an id given twice are kept as they came, in the session and after a restart alike.
 const CREATE_TABLE =
-  'CREATE TABLE recitations (id INTEGER PRIMARY KEY, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
+  'CREATE TABLE recitations (position INTEGER PRIMARY KEY, id INTEGER, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
 // The catalogue's HTTP validators, beside the rows and written in the same transaction, so they can never
-// describe other rows than those stored. Made on every open: the rows' table keeps its first schema.
+// describe other rows than those stored. `source` names the server and key that gave them.
 const CREATE_VALIDATOR =
-  'CREATE TABLE IF NOT EXISTS catalogue_validator (id INTEGER PRIMARY KEY CHECK (id = 1), etag TEXT, last_modified TEXT)';
+  'CREATE TABLE IF NOT EXISTS catalogue_validator (id INTEGER PRIMARY KEY CHECK (id = 1), source TEXT, etag TEXT, last_modified TEXT)';
+// From the first schema (keyed by id, read back in id order): the rows keep that order, and the
+// validator, which named no server, is dropped, so the next fetch is a whole one.
+const UPGRADE_FROM_1: SqlStatement[] = [
+  { sql: CREATE_TABLE.replace('TABLE recitations', 'TABLE recitations_by_position') },
+  {
+    sql: `INSERT INTO recitations_by_position (id, created_at, updated_at, name, image, moshaf)
+      SELECT id, created_at, updated_at, name, image, moshaf FROM recitations ORDER BY id`,
+  },
+  { sql: 'DROP TABLE recitations' },
+  { sql: 'ALTER TABLE recitations_by_position RENAME TO recitations' },
+  { sql: 'DROP TABLE IF EXISTS catalogue_validator' },
+  { sql: CREATE_VALIDATOR },
+  { sql: `PRAGMA user_version = ${VERSION}` },
+];
 
 /** What the server said identifies its catalogue: an ETag, a Last-Modified date, or both. */
 export interface CatalogueValidator {
   readonly etag: string | null;
   readonly lastModified: string | null;
+  /** The server and key it came from (see `RecitationsApi`): it is sent to no other. */
+  readonly source: string;
 }
 
-const INSERT =
-  'INSERT OR REPLACE INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)';
+const COLUMNS = 'id, created_at, updated_at, name, image, moshaf';
+const INSERT = `INSERT INTO recitations (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`;
 
-const UPSERT = `INSERT INTO recitations (id, created_at, updated_at, name, image, moshaf) VALUES (?, ?, ?, ?, ?, ?)
-  ON CONFLICT (id) DO UPDATE SET created_at = excluded.created_at, updated_at = excluded.updated_at,
-    name = excluded.name, image = excluded.image, moshaf = excluded.moshaf
-  WHERE (created_at, updated_at, name, image, moshaf)
-    IS NOT (excluded.created_at, excluded.updated_at, excluded.name, excluded.image, excluded.moshaf)`;
+const UPSERT = `INSERT INTO recitations (position, ${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (position) DO UPDATE SET id = excluded.id, created_at = excluded.created_at,
+    updated_at = excluded.updated_at, name = excluded.name, image = excluded.image, moshaf = excluded.moshaf
+  WHERE (id, created_at, updated_at, name, image, moshaf)
+    IS NOT (excluded.id, excluded.created_at, excluded.updated_at, excluded.name, excluded.image, excluded.moshaf)`;
 
 function rowValues(r: Recitations): SqlValue[] {
   const moshaf = r.encodedMoshafs ? { utf8: r.encodedMoshafs } : moshafsJson(r.moshafs);
@@ -99,17 +118,20 @@ export class DatabaseHelper {
   async _initDatabase(): Promise<SqlDatabase> {
     const path = joinPath(this.documentsPath, DB_NAME);
     const db = await this.open(path.slice(path.lastIndexOf('/') + 1), {
-      version: 1,
+      version: VERSION,
       onCreate: (db, v) => this._onCreate(db, v),
     });
-    await db.execute(CREATE_VALIDATOR);
+    const [row] = await db.query('PRAGMA user_version');
+    if (Number(row?.user_version ?? 0) < VERSION) await db.batch(UPGRADE_FROM_1);
     return db;
   }
 
   async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
     await db.execute(CREATE_TABLE);
+    await db.execute(CREATE_VALIDATOR);
   }
 
+  /** Adds one row after the others; completes with its position. */
   async insert(recitation: Recitations): Promise<number> {
     return (await (await this.database).execute(INSERT, rowValues(recitation))).lastInsertRowid;
   }
@@ -118,7 +140,7 @@ export class DatabaseHelper {
     // The recordings come as UTF-8 and stay so until a reciter's list is first read.
     const rows = await (
       await this.database
-    ).query('SELECT * FROM recitations', [], { utf8Columns: ['moshaf'] });
+    ).query(`SELECT ${COLUMNS} FROM recitations ORDER BY position`, [], { utf8Columns: ['moshaf'] });
     return rows.map(rowToRecitations);
   }
 
@@ -127,31 +149,21 @@ export class DatabaseHelper {
   }
 
   /**
-   * Makes the table hold exactly `list` (as deleteAll and an insert of each record would), in one
-   * transaction: a failure or a killed app keeps the old rows. Rows that are already as they should be
-   * are left alone, so an unchanged catalogue costs no writes.
+   * Makes the table hold exactly `list`, in its order (as deleteAll and an insert of each record would),
+   * in one transaction: a failure or a killed app keeps the old rows. Rows that are already as they
+   * should be are left alone, so an unchanged catalogue costs no writes.
    */
   async replaceAll(list: readonly Recitations[], validator: CatalogueValidator | null = null): Promise<void> {
     const db = await this.database;
     const validatorRows: SqlStatement[] = [{ sql: 'DELETE FROM catalogue_validator' }];
     if (validator && (validator.etag !== null || validator.lastModified !== null))
       validatorRows.push({
-        sql: 'INSERT INTO catalogue_validator (id, etag, last_modified) VALUES (1, ?, ?)',
-        params: [validator.etag, validator.lastModified],
+        sql: 'INSERT INTO catalogue_validator (id, source, etag, last_modified) VALUES (1, ?, ?, ?)',
+        params: [validator.source, validator.etag, validator.lastModified],
       });
-    if (list.some((r) => r.id === null)) {
-      // A record without id takes the next free rowid, which depends on the rows deleted before it.
-      await db.batch([
-        { sql: 'DELETE FROM recitations' },
-        ...list.map((r) => ({ sql: INSERT, params: rowValues(r) })),
-        ...validatorRows,
-      ]);
-      return;
-    }
-    const ids = JSON.stringify(list.map((r) => r.id));
     await db.batch([
-      { sql: 'DELETE FROM recitations WHERE id NOT IN (SELECT value FROM json_each(?))', params: [ids] },
-      ...list.map((r) => ({ sql: UPSERT, params: rowValues(r) })),
+      { sql: 'DELETE FROM recitations WHERE position > ?', params: [list.length] },
+      ...list.map((r, i) => ({ sql: UPSERT, params: [i + 1, ...rowValues(r)] })),
       ...validatorRows,
     ]);
   }
@@ -160,10 +172,18 @@ export class DatabaseHelper {
   async queryValidator(): Promise<CatalogueValidator | null> {
     const [row] = await (
       await this.database
-    ).query('SELECT etag, last_modified FROM catalogue_validator WHERE EXISTS (SELECT 1 FROM recitations)');
+    ).query(
+      'SELECT source, etag, last_modified FROM catalogue_validator WHERE EXISTS (SELECT 1 FROM recitations)',
+    );
     if (!row) return null;
-    const validator = { etag: text(row.etag), lastModified: text(row.last_modified) };
-    return validator.etag === null && validator.lastModified === null ? null : validator;
+    const validator = {
+      etag: text(row.etag),
+      lastModified: text(row.last_modified),
+      source: text(row.source),
+    };
+    if (validator.source === null || (validator.etag === null && validator.lastModified === null))
+      return null;
+    return { ...validator, source: validator.source };
   }
 }
 

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '@platform/sqlite/node';
 import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
+import { HttpStatusError } from '@platform/http/http';
 import { FakeDocuments } from '@platform/files/fake';
 import { logLines } from '@test/setup';
 import { RecitationsApi } from '../api/recitations_api';
+import { validatorSource } from '../api/validator_source';
 import { DatabaseHelper } from '../helpers/database_helper';
+import { pictureFile } from '../helpers/picture_file';
 import { Recitations } from '../models/recitations';
 import { RecitationsNotifier, type RecitationsState } from './recitations_provider';
 
 const API = 'http://content.test/laravel/public/api/recitations/';
 const pic = (id: number) => `http://content.test/images/${id}.png`;
+const file = (id: number) => pictureFile('/documents', pic(id));
+/** The state with picture paths shortened: "file(n)" for the file of pic(n). */
+const named = (text: string) =>
+  text.replace(/\/documents\/picture-\w+\.jpg/g, (p) => {
+    for (let n = 0; n < 100; n++) if (p === file(n)) return `file(${n})`;
+    return p;
+  });
 
 function setup(catalogue: FakeRoute, stored: Recitations[] = []) {
   const documents = new FakeDocuments();
@@ -32,7 +42,7 @@ function setup(catalogue: FakeRoute, stored: Recitations[] = []) {
 }
 
 const summary = (s: RecitationsState) =>
-  s.kind === 'data' ? `data:${s.list.map((r) => `${r.id}=${r.image}`).join(',')}` : s.kind;
+  named(s.kind === 'data' ? `data:${s.list.map((r) => `${r.id}=${r.image}`).join(',')}` : s.kind);
 const until = async (cond: () => boolean) => {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
 };
@@ -59,42 +69,136 @@ describe('RecitationsNotifier', () => {
     void store;
   });
 
-  it('caches pictures, keeps absent ones, and shares a file between reciters with one id', async () => {
+  it('caches pictures after publishing the list, keeps absent ones, and names each file by its URL', async () => {
     const s = setup({
       json: [
         { id: 1, name: 'a', image: pic(1) },
         { id: 2, name: 'b', image: null },
         { id: 3, name: 'c', image: '' },
         { id: 1, name: 'a again', image: pic(9) },
+        { id: null, name: 'x', image: pic(4) },
+        { id: null, name: 'y', image: pic(5) },
+        { id: 6, name: 'same picture', image: pic(1) },
       ],
     });
-    s.images.route(pic(1), { text: 'png' });
-    s.images.route(pic(9), { text: 'other' });
-    const { store } = await s.make();
+    for (const n of [1, 9, 4, 5]) s.images.route(pic(n), { text: `png ${n}` });
+    const { store, states } = await s.make();
     await until(() => store.state.kind === 'data');
-    expect(summary(store.state)).toBe('data:1=/documents/1.jpg,2=null,3=,1=/documents/1.jpg');
-    expect(s.images.requests.map((r) => r.url)).toEqual([pic(1)]);
-    expect([...s.documents.files.keys()]).toEqual(['1.jpg']);
+    await store.whenPicturesDone();
+    expect(states.map(summary)).toEqual([
+      'loading',
+      `data:1=${pic(1)},2=null,3=,1=${pic(9)},null=${pic(4)},null=${pic(5)},6=${pic(1)}`,
+      'data:1=file(1),2=null,3=,1=file(9),null=file(4),null=file(5),6=file(1)',
+    ]);
+    expect(s.images.requests.map((r) => r.url)).toEqual([pic(1), pic(9), pic(4), pic(5)]);
+    // The database keeps the server's records; the files are found again from their URLs.
+    expect((await s.db.queryAllRecitations()).map((r) => r.image)).toEqual([
+      pic(1),
+      null,
+      '',
+      pic(9),
+      pic(4),
+      pic(5),
+      pic(1),
+    ]);
   });
 
-  it('never fetches a picture whose file exists, and retries one that failed on the next load', async () => {
+  it("fetches a reciter's new picture URL, never one whose file exists, and retries a failed one", async () => {
+    let second = pic(2);
+    const s = setup(async () => ({
+      json: [
+        { id: 1, image: pic(1) },
+        { id: 2, image: second },
+      ],
+    }));
+    await s.documents.write(file(1), 'old');
+    s.images.route(pic(2), new HttpStatusError(404));
+    const { store } = await s.make();
+    await until(() => store.state.kind === 'data');
+    await store.whenPicturesDone();
+    expect(summary(store.state)).toBe(`data:1=file(1),2=${pic(2)}`);
+    expect(await s.documents.exists(file(2))).toBe(false);
+    s.images.route(pic(2), { text: 'png' });
+    await store.refreshRecitations();
+    await store.whenPicturesDone();
+    expect(summary(store.state)).toBe('data:1=file(1),2=file(2)');
+    second = pic(3);
+    s.images.route(pic(3), { text: 'new' });
+    await store.refreshRecitations();
+    await store.whenPicturesDone();
+    expect(summary(store.state)).toBe('data:1=file(1),2=file(3)');
+    expect(s.images.requests.map((r) => r.url)).toEqual([pic(2), pic(2), pic(3)]);
+  });
+
+  it('offline, publishes the stored list at once and ends the load while a picture download hangs', async () => {
+    const s = setup(new Error('Failed to fetch'), [new Recitations(1, null, null, 'a', [], pic(1))]);
+    s.images.route(pic(1), () => new Promise(() => {}));
+    const { store, states } = await s.make();
+    await until(() => states.length >= 3);
+    expect(states.map(summary)).toEqual(['loading', `data:1=${pic(1)}`, `data:1=${pic(1)}`]);
+    // The next load asks again, and its picture is shown once it comes.
+    s.images.route(pic(1), { text: 'png' });
+    await store.refreshRecitations();
+    await store.whenPicturesDone();
+    expect(summary(store.state)).toBe('data:1=file(1)');
+  });
+
+  it('stops the picture pass at the first network failure, and shows the pictures that came', async () => {
     const s = setup({
       json: [
         { id: 1, image: pic(1) },
         { id: 2, image: pic(2) },
+        { id: 3, image: pic(3) },
+        { id: 4, image: pic(4) },
       ],
     });
-    await s.documents.write('/documents/1.jpg', 'old');
-    s.images.route(pic(2), new Error('timeout'));
+    s.images.route(pic(1), { text: 'png' });
+    s.images.route(pic(2), new HttpStatusError(404));
+    s.images.route(pic(3), new TypeError('Failed to fetch'));
+    s.images.route(pic(4), { text: 'png' });
     const { store } = await s.make();
     await until(() => store.state.kind === 'data');
-    expect(summary(store.state)).toBe(`data:1=/documents/1.jpg,2=${pic(2)}`);
-    expect(await s.documents.exists('/documents/2.jpg')).toBe(false);
-    expect((await s.db.queryAllRecitations()).map((r) => r.image)).toEqual(['/documents/1.jpg', pic(2)]);
-    s.images.route(pic(2), { text: 'png' });
+    await store.whenPicturesDone();
+    expect(summary(store.state)).toBe(`data:1=file(1),2=${pic(2)},3=${pic(3)},4=${pic(4)}`);
+    expect(s.images.requests.map((r) => r.url)).toEqual([pic(1), pic(2), pic(3)]);
+  });
+
+  it.each([
+    ['a failure', new Error('offline')],
+    ['a 304', { status: 304 }],
+  ])('keeps the server order and every record after %s, as in the session', async (_l, later) => {
+    const list = [
+      { id: 3, name: 'c' },
+      { id: 1, name: 'a' },
+      { id: null, name: 'no id' },
+      { id: 1, name: 'a twice' },
+      { id: 2, name: 'b' },
+    ];
+    const s = setup({ json: list, headers: { etag: '"v1"' } });
+    const first = await s.make();
+    await until(() => first.store.state.kind === 'data');
+    const shown = (st: RecitationsState) =>
+      st.kind === 'data' ? st.list.map((r) => `${r.id}:${r.name}`) : [];
+    const session = shown(first.store.state);
+    expect(session).toEqual(['3:c', '1:a', 'null:no id', '1:a twice', '2:b']);
+    s.apiClient.route(API, later);
+    const restart = await s.make();
+    await until(
+      () => restart.states.length >= 3 || logLines.includes('Recitations not modified since last fetch'),
+    );
+    expect(shown(restart.store.state)).toEqual(session);
+  });
+
+  it('keeps the stored list when the server sends an empty one, and publishes it when none is stored', async () => {
+    const s = setup({ json: [] }, [new Recitations(1, null, null, 'a', [], null)]);
+    const { store, states } = await s.make();
+    await until(() => logLines.some((l) => l.startsWith('The server sent an empty catalogue')));
+    expect(states.map(summary)).toEqual(['loading', 'data:1=null']);
+    expect(logLines).toContain('The server sent an empty catalogue: keeping the 1 stored recitations');
+    expect((await s.db.queryAllRecitations()).map((r) => r.name)).toEqual(['a']);
+    await s.db.deleteAll();
     await store.refreshRecitations();
-    expect(summary(store.state)).toBe('data:1=/documents/1.jpg,2=/documents/2.jpg');
-    expect(s.images.requests.map((r) => r.url)).toEqual([pic(2), pic(2)]);
+    expect(summary(store.state)).toBe('data:');
   });
 
   it.each([
@@ -105,6 +209,7 @@ describe('RecitationsNotifier', () => {
     s.images.route(pic(1), { text: '<html>Sign in</html>', headers: { 'content-type': type } });
     const { store } = await s.make();
     await until(() => store.state.kind === 'data');
+    await store.whenPicturesDone();
     expect(summary(store.state)).toBe(`data:1=${pic(1)}`);
     expect(s.documents.files.size).toBe(0);
   });
@@ -148,9 +253,11 @@ describe('RecitationsNotifier', () => {
         ? { status: 304 }
         : { json: [{ id: 2, name: 'b', moshafs: [] }], headers: { etag: '"v2"' } },
     );
+    const source = await validatorSource('http://content.test', 'k');
     await s.db.replaceAll([new Recitations(1, null, null, 'a', [], null)], {
       etag: '"v1"',
       lastModified: null,
+      source,
     });
     const first = await s.make();
     await until(() => logLines.includes('Recitations not modified since last fetch'));
@@ -159,7 +266,7 @@ describe('RecitationsNotifier', () => {
     answer = 'changed';
     await first.store.refreshRecitations();
     expect(summary(first.store.state)).toBe('data:2=null');
-    expect(await s.db.queryValidator()).toEqual({ etag: '"v2"', lastModified: null });
+    expect(await s.db.queryValidator()).toEqual({ etag: '"v2"', lastModified: null, source });
     expect(s.apiClient.requests.map((r) => r.headers['If-None-Match'])).toEqual(['"v1"', '"v1"']);
   });
 });

@@ -1,16 +1,19 @@
-// The reciter list for the whole app: the local database at once, then the server, pictures cached.
+// The reciter list for the whole app: the local database at once, then the server; pictures are
+// cached after the list is shown, so no state waits for them.
 import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
-import type { HttpClient } from '@platform/http/http';
+import { HttpStatusError, type HttpClient } from '@platform/http/http';
+import { WrongTypeError } from '@platform/http/completion';
 import type { DocumentsDirectory } from '@platform/files/files';
 import { errorText, log } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
-import { recitationsApiProvider, type RecitationsApi } from '../api/recitations_api';
+import { recitationsApiProvider, type CatalogueSource } from '../api/recitations_api';
 import {
   databaseHelperProvider,
   type CatalogueValidator,
   type DatabaseHelper,
 } from '../helpers/database_helper';
+import { isRemotePicture, pictureFile } from '../helpers/picture_file';
 import { documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export type RecitationsState =
@@ -25,8 +28,12 @@ export function listOf(state: RecitationsState): readonly Recitations[] | null {
 }
 
 export class RecitationsNotifier extends Notifier<RecitationsState> {
+  /** The picture passes, one after another; each load stops the one before. */
+  #pictures: Promise<void> = Promise.resolve();
+  #picturePass: AbortController | null = null;
+
   constructor(
-    private readonly api: RecitationsApi,
+    private readonly api: CatalogueSource,
     private readonly db: DatabaseHelper,
     private readonly documents: DocumentsDirectory,
     private readonly imageClient: HttpClient,
@@ -35,10 +42,13 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     void this.loadRecitations();
   }
 
+  /** Completes when the list is published; its missing pictures come after (`whenPicturesDone`). */
   async loadRecitations(): Promise<void> {
     this.state = { kind: 'loading' };
+    this.#picturePass?.abort();
+    let local: Recitations[];
     try {
-      const local = await this.db.queryAllRecitations();
+      local = await this.db.queryAllRecitations();
       let since: CatalogueValidator | null = null;
       if (local.length > 0) {
         log('Loaded ', local.length, ' recitations from local database');
@@ -50,21 +60,24 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       log('Fetching recitations from API...');
       const answer = await this.api.fetchIfChanged(since);
       if (answer.kind === 'notModified') {
-        // The stored list, its pictures just checked, is what the server has.
         log('Recitations not modified since last fetch');
-        return;
+      } else if (answer.list.length === 0 && local.length > 0) {
+        // Most likely a fault of the server: a catalogue does not empty itself overnight.
+        log('Fetched 0 recitations from API');
+        log('The server sent an empty catalogue: keeping the ', local.length, ' stored recitations');
+      } else {
+        const fetched = answer.list;
+        log('Fetched ', fetched.length, ' recitations from API');
+        // Stored as the server sent them: the pictures' files are found again from their URLs.
+        await this.db.replaceAll(fetched, answer.validator);
+        log('Updated local database with new recitations');
+        this.state = { kind: 'data', list: await this._updateLocalImages(fetched) };
       }
-      const fetched = answer.list;
-      log('Fetched ', fetched.length, ' recitations from API');
-      const updated = await this._updateLocalImages(fetched);
-      await this.db.replaceAll(updated, answer.validator);
-      log('Updated local database with new recitations');
-      this.state = { kind: 'data', list: updated };
+      this.#fetchMissingPictures();
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
       log('Error loading recitations from API: ', errorText(e));
       log('Stack trace: ', stack);
-      let local: Recitations[];
       try {
         local = await this.db.queryAllRecitations();
       } catch (second) {
@@ -76,6 +89,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       if (local.length > 0) {
         log('Using ', local.length, ' recitations from local database');
         this.state = { kind: 'data', list: await this._updateLocalImages(local) };
+        this.#fetchMissingPictures();
       } else {
         this.state = { kind: 'error', error: e, stack };
       }
@@ -87,33 +101,77 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     await this.loadRecitations();
   }
 
-  async _updateLocalImages(list: readonly Recitations[]): Promise<Recitations[]> {
-    const result: Recitations[] = [];
-    let present: Set<string> | null = null;
-    for (const r of list) {
-      if (r.image && r.image.startsWith('http')) {
-        // One listing of the directory answers every existence test of this pass.
-        present ??= new Set(await this.documents.list().catch(() => []));
-        result.push(r.copyWith({ image: await this._downloadAndSaveImage(r.image, String(r.id), present) }));
-      } else result.push(r);
-    }
-    return result;
+  /** Completes when the pictures of the last published list have been tried. */
+  whenPicturesDone(): Promise<void> {
+    return this.#pictures;
   }
 
-  async _downloadAndSaveImage(url: string, id: string, present?: Set<string>): Promise<string> {
-    const path = `${this.documents.path}/${id}.jpg`;
-    if (present ? present.has(path) : await this.documents.exists(path)) {
-      log('Image already exists locally: ', path);
-      return path;
-    }
+  /** `list` with the pictures already on the device in place of their URLs; asks the network nothing. */
+  async _updateLocalImages(list: readonly Recitations[]): Promise<Recitations[]> {
+    if (!list.some((r) => isRemotePicture(r.image))) return [...list];
+    // One listing of the directory answers every existence test of this pass.
+    const present = new Set(await this.documents.list().catch(() => []));
+    return list.map((r) => {
+      if (!isRemotePicture(r.image)) return r;
+      const path = pictureFile(this.documents.path, r.image);
+      return present.has(path) ? r.copyWith({ image: path }) : r;
+    });
+  }
+
+  /**
+   * Downloads the picture at `url` into its file: completes with the path, or with the URL when the
+   * download failed (rethrown for a failure of the network itself, which the next ones would share).
+   */
+  async _downloadAndSaveImage(url: string, signal?: AbortSignal): Promise<string> {
+    const path = pictureFile(this.documents.path, url);
     try {
-      await this.imageClient.download(url, path, undefined, undefined, 'image');
-      present?.add(path);
+      await this.imageClient.download(url, path, undefined, signal, 'image');
       log('Image downloaded and saved: ', path);
       return path;
     } catch (e) {
+      if (signal?.aborted) throw e;
       log('Error downloading image: ', errorText(e));
+      // A refusal or an answer that is no picture concerns this picture alone.
+      if (!(e instanceof HttpStatusError || e instanceof WrongTypeError)) throw e;
       return url;
+    }
+  }
+
+  /** Fetches the published list's missing pictures in the background, then shows them. */
+  #fetchMissingPictures(): void {
+    const state = this.state;
+    if (state.kind !== 'data') return;
+    const pass = new AbortController();
+    this.#picturePass = pass;
+    this.#pictures = this.#pictures
+      .then(() => this.#picturePassOver(state.list, pass.signal))
+      .catch((e: unknown) => {
+        if (!pass.signal.aborted) log('Pictures not fetched: ', errorText(e));
+      });
+  }
+
+  async #picturePassOver(list: readonly Recitations[], signal: AbortSignal): Promise<void> {
+    const urls = [...new Set(list.map((r) => r.image).filter(isRemotePicture))];
+    if (urls.length === 0 || signal.aborted) return;
+    const present = new Set(await this.documents.list().catch(() => []));
+    const found = new Map<string, string>();
+    try {
+      for (const url of urls) {
+        if (signal.aborted) return;
+        const path = pictureFile(this.documents.path, url);
+        const result = present.has(path) ? path : await this._downloadAndSaveImage(url, signal);
+        if (result !== url) found.set(url, result);
+      }
+    } finally {
+      // What came is shown, if the list is still the one on screen.
+      const shown = this.state;
+      if (found.size > 0 && !signal.aborted && shown.kind === 'data' && shown.list === list)
+        this.state = {
+          kind: 'data',
+          list: list.map((r) =>
+            r.image && found.has(r.image) ? r.copyWith({ image: found.get(r.image) }) : r,
+          ),
+        };
     }
   }
 }
@@ -125,6 +183,7 @@ export const recitationsProvider = notifierProvider(
       ref.watch(recitationsApiProvider),
       ref.read(databaseHelperProvider),
       ref.read(documentsProvider),
-      ref.read(httpClientFactoryProvider)(),
+      // One try each: a picture that cannot be fetched now is tried again at the next load.
+      ref.read(httpClientFactoryProvider)({ retries: false }),
     ),
 );

@@ -23,13 +23,36 @@ describe('Quraa', () => {
     expect(document.querySelector('.reciter-name')!.getAttribute('style')).toContain('reciter-name-1');
   });
 
+  it('gives no transition name twice when reciters share an id or have none', async () => {
+    setupApp({
+      catalogue: dataState([
+        new Recitations(1, null, null, 'a', [], null),
+        new Recitations(1, null, null, 'a twice', [], null),
+        new Recitations(null, null, null, 'x', [], null),
+        new Recitations(null, null, null, 'y', [], null),
+        new Recitations(2, null, null, 'b', [], null),
+      ]),
+    }).show(<Quraa />);
+    await flushUi();
+    const names = [...document.querySelectorAll<HTMLElement>('.reciter-cell *')]
+      .map((e) => e.style.viewTransitionName)
+      .filter(Boolean);
+    expect(names).toEqual(['reciter-image-2', 'reciter-name-2']);
+  });
+
   it.each([
     [{ kind: 'loading' as const }, () => expect(screen.getByRole('progressbar')).toBeTruthy()],
     [
       { kind: 'error' as const, error: new Error('Failed to fetch recitations: 500'), stack: '' },
       () => expect(screen.getByText('Error: Failed to fetch recitations: 500')).toBeTruthy(),
     ],
-    [dataState([]), () => expect(document.querySelectorAll('.reciter-cell')).toHaveLength(0)],
+    [
+      dataState([]),
+      () => {
+        expect(document.querySelectorAll('.reciter-cell')).toHaveLength(0);
+        expect(screen.getByText('لا توجد تلاوات')).toBeTruthy();
+      },
+    ],
   ])('shows the %o state', async (state, check) => {
     setupApp({ catalogue: state }).show(<Quraa />);
     await flushUi();

@@ -46,6 +46,8 @@ export function Quraa() {
           </div>
         ) : state.kind === 'error' ? (
           <div className="center">{`Error: ${errorText(state.error)}`}</div>
+        ) : state.list.length === 0 ? (
+          <div className="center">لا توجد تلاوات</div>
         ) : (
           <ReciterGrid
             list={state.list}

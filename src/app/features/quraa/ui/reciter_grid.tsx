@@ -14,6 +14,13 @@ const FALLBACK_RECT = { width: FALLBACK_WIDTH, height: 900 };
 export const imageTag = (r: Recitations) => `reciter-image-${r.id}`;
 export const nameTag = (r: Recitations) => `reciter-name-${r.id}`;
 
+/** The ids that name one reciter only: a tag given twice would cancel the page's transition. */
+function uniqueIds(list: readonly Recitations[]): Set<number> {
+  const seen = new Map<number, number>();
+  for (const r of list) if (r.id !== null) seen.set(r.id, (seen.get(r.id) ?? 0) + 1);
+  return new Set([...seen].filter(([, n]) => n === 1).map(([id]) => id));
+}
+
 export function ReciterGrid({
   list,
   scrollBox,
@@ -24,6 +31,8 @@ export function ReciterGrid({
   onOpen(r: Recitations): void;
 }) {
   const rowCount = Math.ceil(list.length / COLUMNS);
+  const tagged = uniqueIds(list);
+  const tagOf = (r: Recitations) => r.id !== null && tagged.has(r.id);
   // A cell is square: its height follows the column's width.
   const rowHeight = () => {
     const width = scrollBox?.clientWidth || FALLBACK_WIDTH;
@@ -62,9 +71,12 @@ export function ReciterGrid({
                 image={r.image}
                 initial={firstCharacter(r.name)}
                 size={96}
-                transitionName={imageTag(r)}
+                transitionName={tagOf(r) ? imageTag(r) : undefined}
               />
-              <span className="reciter-name" style={{ viewTransitionName: nameTag(r) }}>
+              <span
+                className="reciter-name"
+                style={{ viewTransitionName: tagOf(r) ? nameTag(r) : undefined }}
+              >
                 {r.name ?? 'Unknown Recitation'}
               </span>
             </button>
