@@ -1,4 +1,4 @@
-import { test, expect, contentServerDown } from './fixtures';
+import { test, expect, contentServerDown, contentUrl, App, waitForServiceWorker } from './fixtures';
 
 test('the stored catalogue and its local pictures come back with the content server down', async ({
   app,
@@ -12,15 +12,46 @@ test('the stored catalogue and its local pictures come back with the content ser
   const cell = page.getByRole('button', { name: 'عبد الباسط عبد الصمد' });
   await expect(cell).toBeVisible();
   await expect(cell.locator('img')).toHaveAttribute('src', /^blob:/);
-  // The database returns rows by id, whatever the server's order was.
+  // In the server's order, not in the order of the ids.
   const names = await page.locator('.reciter-name').allTextContents();
   expect(names).toEqual([
+    'محمد صديق المنشاوي',
     'عبد الباسط عبد الصمد',
     'محمود خليل الحصري',
-    'محمد صديق المنشاوي',
-    'مشاري راشد العفاسي',
     'سعد الغامدي',
+    'مشاري راشد العفاسي',
   ]);
+});
+
+test('offline, a picture never cached leaves the stored reciters shown; it comes with the network', async ({
+  page,
+  context,
+  logs,
+}) => {
+  const broken = `${contentUrl}/images/3.png`;
+  await page.route(broken, (route) => route.fulfill({ status: 404, body: '' }));
+  const app = new App(page, logs);
+  await app.open();
+  await app.logLine('Updated local database with new recitations');
+  await app.logLine('Error downloading image: ');
+  await waitForServiceWorker(page);
+  await page.unroute(broken);
+  await context.setOffline(true);
+  let from = app.logs.length;
+  await page.reload();
+  await app.logLine('Loaded 5 recitations from local database', from);
+  await app.openReciters();
+  await expect(page.locator('.reciter-name')).toHaveCount(5);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await context.setOffline(false);
+  from = app.logs.length;
+  await page.reload();
+  await app.logLine('Image downloaded and saved: ', from);
+  await app.openReciters();
+  await expect(page.getByRole('button', { name: 'محمد صديق المنشاوي' }).locator('img')).toHaveAttribute(
+    'src',
+    /^blob:/,
+  );
 });
 
 test('a repeat start sends the stored validator, gets a 304, and keeps the stored list', async ({ app }) => {
