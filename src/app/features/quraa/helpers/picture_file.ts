@@ -7,3 +7,6 @@ export const isRemotePicture = (image: string | null): image is string => !!imag
 export function pictureFile(documentsPath: string, url: string): string {
   return `${documentsPath}/picture-${fnv1a64(new TextEncoder().encode(url))}.jpg`;
 }
+
+/** A picture file of ours: named by its URL, or by a reciter's id alone as earlier versions did. */
+export const isPictureFileName = (name: string) => /^(picture-[0-9a-f]{16}|\d+|null)\.jpg$/.test(name);

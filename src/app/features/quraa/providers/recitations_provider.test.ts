@@ -163,6 +163,27 @@ describe('RecitationsNotifier', () => {
     expect(s.images.requests.map((r) => r.url)).toEqual([pic(1), pic(2), pic(3)]);
   });
 
+  it("removes the picture files no record uses: an earlier URL's, and one named by id once unused", async () => {
+    let image = pic(1);
+    const s = setup(
+      async () => ({ json: [{ id: 1, image }] }),
+      [new Recitations(1, null, null, 'a', [], '/documents/1.jpg')],
+    );
+    for (const name of ['1.jpg', 'null.jpg', 'a_b_1.mp3', 'quran.pdf'])
+      await s.documents.write(`/documents/${name}`, 'x');
+    s.images.route(pic(1), { text: 'one' });
+    s.images.route(pic(2), { text: 'two' });
+    const { store } = await s.make();
+    await until(() => logLines.includes('Updated local database with new recitations'));
+    await store.whenPicturesDone();
+    const names = () => [...s.documents.files.keys()].map((n) => named(`/documents/${n}`)).sort();
+    expect(names()).toEqual(['/documents/a_b_1.mp3', '/documents/quran.pdf', 'file(1)']);
+    image = pic(2);
+    await store.refreshRecitations();
+    await store.whenPicturesDone();
+    expect(names()).toEqual(['/documents/a_b_1.mp3', '/documents/quran.pdf', 'file(2)']);
+  });
+
   it.each([
     ['a failure', new Error('offline')],
     ['a 304', { status: 304 }],

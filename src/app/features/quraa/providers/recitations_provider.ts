@@ -13,7 +13,7 @@ import {
   type CatalogueValidator,
   type DatabaseHelper,
 } from '../helpers/database_helper';
-import { isRemotePicture, pictureFile } from '../helpers/picture_file';
+import { isPictureFileName, isRemotePicture, pictureFile } from '../helpers/picture_file';
 import { documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export type RecitationsState =
@@ -152,7 +152,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
 
   async #picturePassOver(list: readonly Recitations[], signal: AbortSignal): Promise<void> {
     const urls = [...new Set(list.map((r) => r.image).filter(isRemotePicture))];
-    if (urls.length === 0 || signal.aborted) return;
+    if (signal.aborted) return;
     const present = new Set(await this.documents.list().catch(() => []));
     const found = new Map<string, string>();
     try {
@@ -172,6 +172,24 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
             r.image && found.has(r.image) ? r.copyWith({ image: found.get(r.image) }) : r,
           ),
         };
+    }
+    if (!signal.aborted) await this.#removeUnusedPictures(list, present);
+  }
+
+  /** Picture files no record of `list` (the stored catalogue) leads to: an old URL's, or unused. */
+  async #removeUnusedPictures(list: readonly Recitations[], present: Set<string>): Promise<void> {
+    const used = new Set(
+      list.map((r) => (isRemotePicture(r.image) ? pictureFile(this.documents.path, r.image) : r.image)),
+    );
+    const prefix = `${this.documents.path}/`;
+    for (const path of present) {
+      if (used.has(path) || !isPictureFileName(path.slice(prefix.length))) continue;
+      try {
+        await this.documents.remove(path);
+        log('Removed an unused picture: ', path);
+      } catch (e) {
+        log('Could not remove an unused picture: ', path, ': ', errorText(e));
+      }
     }
   }
 }
