@@ -15,7 +15,7 @@ import { createPdfPageView } from '@platform/pdf/web';
 import type { PdfViewController } from '@platform/pdf/pdf';
 import { DatabaseHelper } from '@features/quraa/helpers/database_helper';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { RecitationsApi, type CatalogueSource } from '@features/quraa/api/recitations_api';
+import { RecitationsApi, type CatalogueFetcher } from '@features/quraa/api/recitations_api';
 import { pictureFile } from '@features/quraa/helpers/picture_file';
 import { RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
 import { AudioController, AudioState, CurrentPlaybackInfo } from '@features/quraa/providers/audio_controller';
@@ -104,7 +104,7 @@ const api = {
   /** From the local database to the first published list; and what decoding every list up front adds. */
   async databaseToList(): Promise<{ list: number; eager: number }> {
     // A server that never answers: the figure is the stored list's road alone.
-    const silent: CatalogueSource = { fetchIfChanged: () => new Promise<never>(() => {}) };
+    const silent: CatalogueFetcher = { fetchIfChanged: () => new Promise<never>(() => {}) };
     const lines: string[] = [];
     const sink = setLogSink((line) => lines.push(line));
     const t0 = performance.now();

@@ -38,11 +38,11 @@ export type CatalogueAnswer =
   { kind: 'notModified' } | { kind: 'fetched'; list: Recitations[]; validator: CatalogueValidator | null };
 
 /** What the catalogue store needs of the API. */
-export interface CatalogueSource {
+export interface CatalogueFetcher {
   fetchIfChanged(since: CatalogueValidator | null): Promise<CatalogueAnswer>;
 }
 
-export class RecitationsApi implements CatalogueSource {
+export class RecitationsApi implements CatalogueFetcher {
   readonly #source: Promise<string>;
 
   constructor(

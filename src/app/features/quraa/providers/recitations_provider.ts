@@ -7,7 +7,7 @@ import { WrongTypeError } from '@platform/http/completion';
 import type { DocumentsDirectory } from '@platform/files/files';
 import { errorText, log } from '@platform/log/log';
 import type { Recitations } from '../models/recitations';
-import { recitationsApiProvider, type CatalogueSource } from '../api/recitations_api';
+import { recitationsApiProvider, type CatalogueFetcher } from '../api/recitations_api';
 import {
   databaseHelperProvider,
   type CatalogueValidator,
@@ -33,7 +33,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
   #picturePass: AbortController | null = null;
 
   constructor(
-    private readonly api: CatalogueSource,
+    private readonly api: CatalogueFetcher,
     private readonly db: DatabaseHelper,
     private readonly documents: DocumentsDirectory,
     private readonly imageClient: HttpClient,
