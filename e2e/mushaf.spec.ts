@@ -36,6 +36,23 @@ test('the downloaded mushaf opens and draws with the network off', async ({ app,
   await expect(page.locator('.pdf-slot[data-page="603"] canvas[data-rendered]')).toBeAttached();
 });
 
+test('offline, the mushaf download fails at once and is offered again, then completes online', async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.locator('.pdf-slot[data-page="603"] canvas[data-rendered]')).toBeAttached({
+    timeout: 20_000,
+  });
+});
+
 test('the daily timer counts while the viewer is open and stops while the page is hidden', async ({
   page,
 }) => {

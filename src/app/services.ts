@@ -29,16 +29,24 @@ import searchIndexUrl from 'virtual:quran-search-index';
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
 
 /**
- * Makes a new HTTP client with default options: each store owns its own. Without retries a failed
- * download fails at once, never waiting for the network to come back.
+ * How a client's failed downloads go on: `retries: false`, one try only; `waitForNetwork: false`, no
+ * waiting for the browser to be online (a failure while offline is final at once).
  */
-export const httpClientFactoryProvider = provider<(options?: { retries?: boolean }) => HttpClient>(
+export interface HttpClientChoices {
+  retries?: boolean;
+  waitForNetwork?: boolean;
+}
+
+/** Makes a new HTTP client with default options: each store owns its own. */
+export const httpClientFactoryProvider = provider<(choices?: HttpClientChoices) => HttpClient>(
   'httpClientFactoryProvider',
-  (ref) => (options) =>
-    createHttpClient({
-      documents: ref.read(documentsProvider),
-      ...(options?.retries === false ? { retryPausesMs: [] } : {}),
-    }),
+  (ref) =>
+    ({ retries = true, waitForNetwork = true } = {}) =>
+      createHttpClient({
+        documents: ref.read(documentsProvider),
+        waitForNetwork,
+        ...(retries ? {} : { retryPausesMs: [] }),
+      }),
 );
 
 export const networkProvider = provider<Network>('networkProvider', () => browserNetwork);

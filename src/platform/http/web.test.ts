@@ -16,7 +16,11 @@ const body = (chunks: string[], fail = false) =>
 
 function client(
   respond: (url: string, init: RequestInit) => Promise<Response>,
-  { retryPausesMs = [] as number[], network = undefined as Network | undefined } = {},
+  {
+    retryPausesMs = [] as number[],
+    network = undefined as Network | undefined,
+    waitForNetwork = undefined as boolean | undefined,
+  } = {},
 ) {
   const documents = new FakeDocuments();
   const calls: RequestInit[] = [];
@@ -26,6 +30,7 @@ function client(
     timeoutMs: 1000,
     retryPausesMs,
     network,
+    waitForNetwork,
   });
   const sent = (i: number) => (calls[i].headers ?? {}) as Record<string, string>;
   return { http, documents, calls, sent };
@@ -239,6 +244,28 @@ describe('HTTP client', () => {
     await done;
     expect(calls).toHaveLength(2);
     expect(new TextDecoder().decode(documents.files.get('f.bin'))).toBe('0123456789');
+  });
+
+  it('fails at once while offline when it may not wait for the network, keeping the part', async () => {
+    vi.useFakeTimers();
+    const network = {
+      online: () => false,
+      whenOnline: () => new Promise<void>(() => {}),
+      saveData: () => false,
+    };
+    const { http, documents, calls } = client(rangeServer('"v1"', 3), {
+      retryPausesMs: [1000, 4000],
+      network,
+      waitForNetwork: false,
+    });
+    const outcome = http.download('u', '/documents/f.bin').then(
+      () => 'done',
+      (e: unknown) => (e as Error).message,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outcome).toBe('network error');
+    expect(calls).toHaveLength(1);
+    expect(documents.files.get('.resume-f.bin')?.length).toBe(3);
   });
 
   it('stops at once when its signal aborts, also while waiting to go on, and keeps the part', async () => {

@@ -41,6 +41,11 @@ export interface HttpOptions {
   retryPausesMs?: readonly number[];
   network?: Network;
   clock?: Clock;
+  /**
+   * Whether a failed download waits for the browser to be online before its next try. Without, a
+   * failure while offline is final at once: for a download someone watches, who can try again.
+   */
+  waitForNetwork?: boolean;
 }
 
 /** Hands over a body chunk by chunk; every chunk restarts the silence watchdog. */
@@ -89,6 +94,7 @@ export function createHttpClient({
   retryPausesMs = [1000, 4000, 16000],
   network = browserNetwork,
   clock = systemClock,
+  waitForNetwork = true,
 }: HttpOptions): HttpClient {
   const defaultHeaders: Record<string, string> = {};
 
@@ -294,10 +300,15 @@ export function createHttpClient({
         } catch (e) {
           if (signal?.aborted) throw signal.reason;
           if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
+          const online = async () => {
+            if (network.online()) return;
+            if (!waitForNetwork) throw e;
+            await network.whenOnline();
+          };
           const wait = async () => {
-            if (!network.online()) await network.whenOnline();
+            await online();
             await delay(retryPausesMs[attempt], clock);
-            if (!network.online()) await network.whenOnline();
+            await online();
           };
           await (signal ? Promise.race([wait(), aborted(signal)]) : wait());
         }

@@ -115,7 +115,10 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
 export const pdfDownloadProvider = notifierProvider(
   'pdfDownloadProvider',
   (ref) =>
-    new PdfDownloadNotifier(ref.read(httpClientFactoryProvider)(), ref.read(documentsProvider), async () =>
-      ref.read(preferencesProvider),
+    new PdfDownloadNotifier(
+      // The screen shows this download: offline it fails at once and is offered again, its part kept.
+      ref.read(httpClientFactoryProvider)({ waitForNetwork: false }),
+      ref.read(documentsProvider),
+      async () => ref.read(preferencesProvider),
     ),
 );
