@@ -89,7 +89,7 @@ test('a mushaf download cut midway resumes where it stopped and opens', async ({
   expect((await app.documents()).filter((n) => n.startsWith('.'))).toEqual([]);
 });
 
-test('a cut mushaf download waits while offline and resumes when back online', async ({
+test('a cut mushaf download fails at once offline, keeps its part, and the next tap resumes it', async ({
   app,
   faults,
   context,
@@ -97,13 +97,14 @@ test('a cut mushaf download waits while offline and resumes when back online', a
   const { page } = app;
   await faults.set({ pdf: { cut: true, times: 1 } });
   await app.startMushafDownload();
-  // The part is kept as soon as the cut is seen; the next try waits a second.
+  // The part is kept as soon as the cut is seen; the next try waits a second, and finds no network.
   await expect.poll(() => app.fileSize('.resume-quran.pdf'), { intervals: [50] }).toBeGreaterThan(0);
   await context.setOffline(true);
-  // A negative: past the first pause (1 s) no new try may have gone out.
-  await page.waitForTimeout(2500);
+  await expect(page.getByText(/^Error: /)).toBeVisible();
   expect((await faults.counts()).pdf).toBe(1);
+  expect(await app.fileSize('.resume-quran.pdf')).toBeGreaterThan(0);
   await context.setOffline(false);
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
   expect((await faults.counts()).ranges.pdf).toBe(1);
 });
