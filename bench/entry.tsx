@@ -18,11 +18,15 @@ import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecitationsApi, type CatalogueFetcher } from '@features/quraa/api/recitations_api';
 import { pictureFile } from '@features/quraa/helpers/picture_file';
 import { RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
-import { AudioController, AudioState, CurrentPlaybackInfo } from '@features/quraa/providers/audio_controller';
-import { encodePositions, PositionsEncoder } from '@features/quraa/providers/resume_positions';
-import { LocalCopies } from '@features/quraa/providers/local_copies';
+import {
+  AudioController,
+  AudioState,
+  CurrentPlaybackInfo,
+} from '@features/player/providers/audio_controller';
+import { encodePositions, PositionsEncoder } from '@features/player/providers/resume_positions';
+import { LocalCopies } from '@features/player/providers/local_copies';
 import type { Network } from '@platform/http/http';
-import { DownloadQueueNotifier } from '@features/quraa/providers/download_queue';
+import { DownloadQueueNotifier } from '@features/player/providers/download_queue';
 import { webStorage } from '@platform/storage/web';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { QuranSearchNotifier } from '@features/moshaf/providers/quran_search_provider';
@@ -36,9 +40,7 @@ async function newController(
   element = new Audio(),
 ): Promise<AudioController> {
   const prefs = await loadPreferences();
-  return new AudioController(new WebAudioPlayer(documents, element), {
-    surahPlayCount: new SurahPlayCount(async () => prefs),
-    addRecentSurah: () => {},
+  const controller = new AudioController(new WebAudioPlayer(documents, element), {
     playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
     copies: new LocalCopies(documents, newClient(), prefs),
     preferences: prefs,
@@ -46,6 +48,9 @@ async function newController(
     lifecycle: webLifecycle,
     network,
   });
+  const counts = new SurahPlayCount(async () => prefs);
+  controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
+  return controller;
 }
 const documents = opfsDocuments;
 const newClient = () => createHttpClient({ documents });

@@ -9,9 +9,10 @@ import { Container, overrideWithValue } from './platform/state/container';
 import { ProviderScope } from './platform/state/react';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { MyApp } from './my_app';
+import { appOverrides } from '@app/wiring';
 
 export function showRoot(preferences: Preferences): void {
-  const container = new Container([overrideWithValue(preferencesProvider, preferences)]);
+  const container = new Container([overrideWithValue(preferencesProvider, preferences), ...appOverrides]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>

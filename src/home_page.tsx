@@ -11,19 +11,19 @@ import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import {
   audioControllerProvider,
   currentPlaybackInfoProvider,
-} from './app/features/quraa/providers/audio_controller';
+} from './app/features/player/providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
 import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from './app/features/top/provider/surah_play_count_provider';
-import { PlayingArea } from './app/features/quraa/ui/widgets/player_area';
+import { PlayingArea } from './app/features/player/ui/player_area';
 import { RecentSurahsSection } from './app/features/recent/ui/recent_screen';
 import { TimerPage } from './app/features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
 import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
 import { backgroundAudioServiceProvider, framesProvider } from './app/services';
-import { StorageLine } from './app/features/quraa/ui/widgets/storage_line';
+import { StorageLine } from './app/features/player/ui/storage_line';
 
 function Card({
   title,

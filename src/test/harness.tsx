@@ -37,6 +37,7 @@ import {
   storageProvider,
 } from '../app/services';
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
+import { appOverrides } from '../app/wiring';
 
 export class FixedRecitations extends Notifier<RecitationsState> {
   refreshes = 0;
@@ -101,6 +102,7 @@ export function setupApp({
     overrideWithValue(storageProvider, storage),
     overrideWithValue(windowsProvider, singleWindow()),
     recitationsProvider.overrideWith(() => recitations as never),
+    ...appOverrides,
     ...overrides,
   ]);
   const show = (ui: ReactNode) =>

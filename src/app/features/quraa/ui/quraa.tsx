@@ -8,10 +8,10 @@ import { PullToRefresh } from '@platform/ui/pull_to_refresh';
 import { errorText } from '@platform/log/log';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
-import { audioControllerProvider } from '../providers/audio_controller';
+import { audioControllerProvider } from '@features/player/providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
 import { ReciterGrid } from './reciter_grid';
-import { PlayingArea } from './widgets/player_area';
+import { PlayingArea } from '@features/player/ui/player_area';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 

@@ -3,13 +3,13 @@ import { useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { audioControllerProvider } from '../providers/audio_controller';
+import { audioControllerProvider } from '@features/player/providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
-import { PlayingArea } from './widgets/player_area';
-import { OfflineRow } from './widgets/offline_row';
-import { localCopiesProvider } from '../providers/local_copies';
+import { PlayingArea } from '@features/player/ui/player_area';
+import { OfflineRow } from '@features/player/ui/offline_row';
+import { localCopiesProvider } from '@features/player/providers/local_copies';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();

@@ -6,7 +6,7 @@ import { useHolder, useWatch } from '@platform/state/react';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecentSurahsSection } from './recent_screen';
-import { audioControllerProvider } from '@features/quraa/providers/audio_controller';
+import { audioControllerProvider } from '@features/player/providers/audio_controller';
 import { recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { flushUi } from '@test/flush';
 

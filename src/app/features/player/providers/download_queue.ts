@@ -8,7 +8,7 @@ import type { Preferences } from '@platform/preferences/preferences';
 import type { StorageService } from '@platform/storage/storage';
 import { errorText, log } from '@platform/log/log';
 import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
-import type { Recitations } from '../models/recitations';
+import type { ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
@@ -161,7 +161,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   }
 
   /** Queues every recording of the reciter that has no complete copy yet, and starts the queue. */
-  downloadAll(reciter: Recitations): void {
+  downloadAll(reciter: ReciterLike): void {
     const name = reciter.name ?? '';
     const seen = new Set<string>();
     const items: QueueItem[] = [];
@@ -197,7 +197,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
    * Removes the reciter's copies (and its queue), all but `keep`, the one the player has loaded. A copy
    * that cannot be removed stays listed; gives how many were not removed.
    */
-  async deleteCopies(reciter: Recitations, keep: string | null): Promise<number> {
+  async deleteCopies(reciter: ReciterLike, keep: string | null): Promise<number> {
     const name = reciter.name ?? '';
     await this.cancel(name);
     const paths = (reciter.moshafs ?? [])

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { setupApp } from '@test/harness';
 import { flushAll } from '@test/flush';
 import { act } from '@testing-library/react';
-import { Moshaf, Recitations } from '../../models/recitations';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { OfflineRow } from './offline_row';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;

@@ -2,10 +2,10 @@
 // removal of whatever is on the phone.
 import { useRef, useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
-import type { Recitations } from '../../models/recitations';
-import { localCopiesProvider } from '../../providers/local_copies';
-import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from '../../providers/download_queue';
-import { audioControllerProvider } from '../../providers/audio_controller';
+import type { ReciterLike } from '@app/shared/surah_key';
+import { localCopiesProvider } from '../providers/local_copies';
+import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from '../providers/download_queue';
+import { audioControllerProvider } from '../providers/audio_controller';
 
 /** Sizes as a phone's storage screen shows them. */
 export function sizeText(bytes: number): string {
@@ -16,7 +16,7 @@ export function sizeText(bytes: number): string {
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
 /** "حذف التحميلات" with its confirmation; a copy that could not be removed is counted on the row. */
-function DeleteCopies({ recitation }: { recitation: Recitations }) {
+function DeleteCopies({ recitation }: { recitation: ReciterLike }) {
   const queue = useHolder(downloadQueueProvider);
   const controller = useHolder(audioControllerProvider);
   const confirm = useRef<HTMLDialogElement>(null);
@@ -45,7 +45,7 @@ function DeleteCopies({ recitation }: { recitation: Recitations }) {
   );
 }
 
-export function OfflineRow({ recitation }: { recitation: Recitations }) {
+export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
   const copies = useWatch(localCopiesProvider);
   const copiesHolder = useHolder(localCopiesProvider);
   const queueState = useWatch(downloadQueueProvider);

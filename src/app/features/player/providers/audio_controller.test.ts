@@ -8,7 +8,7 @@ import { FakeClock } from '@platform/clock/fake';
 import { FakeLifecycle } from '@platform/lifecycle/fake';
 import { ValueNotifier } from '@platform/state/notifier';
 import { logLines } from '@test/setup';
-import { Moshaf, Recitations } from '../models/recitations';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FakeNetwork } from '@platform/http/fake';
 import { AudioController, AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_controller';
@@ -43,8 +43,6 @@ function setup(stored: Record<string, unknown> = {}) {
   const network = new FakeNetwork();
   const copies = new LocalCopies(documents, http, prefs);
   const c = new AudioController(player, {
-    surahPlayCount: playCount,
-    addRecentSurah: (k) => recent.push(k),
     playbackInfo: info,
     copies,
     preferences: prefs,
@@ -52,6 +50,8 @@ function setup(stored: Record<string, unknown> = {}) {
     lifecycle,
     network,
   });
+  c.trackStarted.listen((s) => recent.push(s.key));
+  c.trackLoaded.listen((s) => playCount.incrementPlayCount(s.surahName, s.image ?? ''));
   c.updatePlaylist([A, B]);
   const playing = () => {
     const s = player.lastSource!;

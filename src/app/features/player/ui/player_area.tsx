@@ -1,16 +1,22 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '@platform/state/react';
 import { useStream } from '@platform/state/use_stream';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { provider } from '@platform/state/container';
 import { Icon, IconButton } from '@platform/ui/icons';
-import { Favorite } from '@features/favorite/ui/favorite';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import {
   audioControllerProvider,
   currentPlaybackInfoProvider,
   playbackStateProvider,
-} from '../../providers/audio_controller';
-import { AudioState, LoopMode } from '@app/shared/playback_types';
+} from '../providers/audio_controller';
+import { AudioState, LoopMode, type CurrentPlaybackInfo } from '@app/shared/playback_types';
+
+/** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
+export const playerFavoriteButtonProvider = provider<((info: CurrentPlaybackInfo) => ReactNode) | null>(
+  'playerFavoriteButtonProvider',
+  () => null,
+);
 
 /** hh:mm:ss with at least two digits each; hours unbounded; fractions dropped. */
 export function formatDuration(ms: number): string {
@@ -34,6 +40,7 @@ export function PlayingArea() {
   const controller = useHolder(audioControllerProvider);
   const { audio: state, loopMode } = useWatch(playbackStateProvider);
   const info = useWatch(currentPlaybackInfoProvider);
+  const favoriteButton = useWatch(playerFavoriteButtonProvider);
   const dark = isDarkMode(useWatch(themeProvider));
   const position = useStream(controller.positionStream, () => controller.position);
   const duration = useStream(controller.durationStream, () => controller.duration) ?? 0;
@@ -54,7 +61,7 @@ export function PlayingArea() {
         <div className="names-row amiri">
           <span>{`القاريء: ${info.recitationName ?? ''}`}</span>
           <span>{`سورة: ${info.surahName ?? ''}`}</span>
-          <Favorite info={info} />
+          {favoriteButton?.(info)}
         </div>
       ) : (
         <div className="names-gap" />

@@ -7,7 +7,7 @@ import { FakePreferences, SharedPreferenceStorage } from '@platform/preferences/
 import { FakeDevice } from '@platform/windows/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { logLines } from '@test/setup';
-import { Moshaf, Recitations } from '../models/recitations';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { COPY_LENGTHS_KEY, LocalCopies } from './local_copies';
 import { DownloadQueueNotifier, NO_SPACE_TEXT, QUEUE_KEY } from './download_queue';
 import { flushAll } from '@test/flush';

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
-import { Moshaf, Recitations } from '../../models/recitations';
-import { audioControllerProvider } from '../../providers/audio_controller';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { audioControllerProvider } from '../providers/audio_controller';
 import { formatDuration, PlayingArea } from './player_area';
 
 describe('formatDuration', () => {

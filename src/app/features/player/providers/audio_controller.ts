@@ -8,17 +8,10 @@ import type { Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
-import type { Stream } from '@platform/state/emitter';
+import { Emitter, type Stream } from '@platform/state/emitter';
 import { durationText, enumText, errorText, log } from '@platform/log/log';
-import type { Recitations } from '../models/recitations';
-import { surahKey } from '@app/shared/surah_key';
-import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
-import {
-  surahPlayCountProvider,
-  type SurahPlayCount,
-} from '@features/top/provider/surah_play_count_provider';
+import { surahKey, type ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { listOf, recitationsProvider } from './recitations_provider';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import { ResumePositions } from './resume_positions';
 import { nextStep, previousIndex, upcomingIndex, type NextStep } from './playlist_cursor';
@@ -49,9 +42,21 @@ export const currentPlaybackInfoProvider = notifierProvider(
   () => new ValueNotifier<CurrentPlaybackInfo>(new CurrentPlaybackInfo()),
 );
 
+/** A surah that setUrl starts: the recent list follows it, also when the load fails afterwards. */
+export interface TrackStarted {
+  key: string;
+  surahName: string;
+  recitationName: string;
+  url: string;
+}
+
+/** A started surah that the player has loaded and positioned: the play counts follow it. */
+export interface TrackLoaded extends TrackStarted {
+  /** The reciter's picture, or null. */
+  image: string | null;
+}
+
 export interface AudioControllerDeps {
-  surahPlayCount: SurahPlayCount;
-  addRecentSurah(key: string): void;
   playbackInfo: ValueNotifier<CurrentPlaybackInfo>;
   copies: LocalCopies;
   preferences: Preferences;
@@ -61,8 +66,7 @@ export interface AudioControllerDeps {
 }
 
 export class AudioController extends Notifier<AudioState> {
-  readonly _surahPlayCount: SurahPlayCount;
-  _playlist: readonly Recitations[] = [];
+  _playlist: readonly ReciterLike[] = [];
   _currentReciterIndex = -1;
   _currentTrackIndex = -1;
   _currentSurahName: string | null = null;
@@ -79,6 +83,8 @@ export class AudioController extends Notifier<AudioState> {
   readonly sleepTimer: SleepTimer;
   /** What screens watch: audio state, loop mode, speed and the sleep timer. */
   readonly playback = new ValueNotifier(new PlaybackState());
+  readonly trackStarted = new Emitter<TrackStarted>();
+  readonly trackLoaded = new Emitter<TrackLoaded>();
   readonly #unsubscribe: (() => void)[] = [];
   #stateLogListening = false;
   #currentUrl: string | null = null;
@@ -88,7 +94,6 @@ export class AudioController extends Notifier<AudioState> {
     private readonly deps: AudioControllerDeps,
   ) {
     super(AudioState.stopped);
-    this._surahPlayCount = deps.surahPlayCount;
     this.copies = deps.copies;
     this.positions = new ResumePositions(deps.preferences);
     this.sleepTimer = new SleepTimer(deps.clock, {
@@ -159,7 +164,7 @@ export class AudioController extends Notifier<AudioState> {
     );
   }
 
-  updatePlaylist(list: readonly Recitations[]): void {
+  updatePlaylist(list: readonly ReciterLike[]): void {
     this._playlist = list;
     log('Playlist updated. Total recitations: ', list.length);
     if (this._currentReciterIndex === -1 && list.length > 0) {
@@ -199,12 +204,12 @@ export class AudioController extends Notifier<AudioState> {
       this._currentRecitationName = recitationName;
       this.#currentUrl = url;
       this._updateCurrentPlaybackInfo();
-      this.deps.addRecentSurah(key);
+      this.trackStarted.emit({ key, surahName, recitationName, url });
 
       const localPath = this.copies._getLocalFilePath(url, recitationName, surahName);
       let downloaded = await this.copies._isFileDownloaded(localPath);
 
-      const reciter = this._playlist[this._currentReciterIndex] as Recitations | undefined;
+      const reciter = this._playlist[this._currentReciterIndex] as ReciterLike | undefined;
       const image = reciter?.image ? reciter.image : null;
       const artUri = image === null ? null : /^https?:\/\//.test(image) ? image : `file://${image}`;
       log('Current Reciter: ', reciter?.name ?? 'null');
@@ -247,7 +252,7 @@ export class AudioController extends Notifier<AudioState> {
       } else await this._audioPlayer.setAudioSource(stream());
       await this._audioPlayer.seek(start);
       log('Seeked to position: ', durationText(start));
-      this._surahPlayCount.incrementPlayCount(surahName, image ?? '');
+      this.trackLoaded.emit({ key, surahName, recitationName, url, image });
       await this.play();
       if (downloaded) void this.#fetchAhead();
     } catch (e) {
@@ -343,6 +348,8 @@ export class AudioController extends Notifier<AudioState> {
     this._positionSaveTimer.cancel();
     this.sleepTimer.dispose();
     for (const u of this.#unsubscribe) u();
+    this.trackStarted.clear();
+    this.trackLoaded.clear();
     this._audioPlayer.dispose();
     super.dispose();
   }
@@ -577,20 +584,12 @@ export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
 
 export function createAudioController(ref: Ref): AudioController {
   const controller = new AudioController(ref.watch(audioPlayerProvider), {
-    surahPlayCount: ref.holder(surahPlayCountProvider),
-    addRecentSurah: (key) => ref.holder(recentSurahsProvider).addRecentSurah(key),
     playbackInfo: ref.holder(currentPlaybackInfoProvider),
     copies: ref.holder(localCopiesProvider),
     preferences: ref.read(preferencesProvider),
     clock: ref.read(clockProvider),
     lifecycle: ref.read(lifecycleProvider),
     network: ref.read(networkProvider),
-  });
-  const initial = listOf(ref.read(recitationsProvider));
-  if (initial) controller.updatePlaylist(initial);
-  ref.listen(recitationsProvider, (state) => {
-    const list = listOf(state);
-    if (list) controller.updatePlaylist(list);
   });
   controller._audioPlayer.setSkipHandlers({
     next: () => void controller.next().catch(() => undefined),
@@ -599,6 +598,7 @@ export function createAudioController(ref: Ref): AudioController {
   return controller;
 }
 
+/** The app's container overrides it with one wired to the catalogue and to what follows a started track. */
 export const audioControllerProvider = notifierProvider('audioControllerProvider', createAudioController);
 
 /** The playback state screens watch; published by the audio controller. */

@@ -1,0 +1,36 @@
+// What one feature hands to another, wired where the app's container is made: features import no
+// store of the features they feed.
+import { createElement } from 'react';
+import type { Override, Ref } from '@platform/state/container';
+import { overrideWithValue } from '@platform/state/container';
+import {
+  audioControllerProvider,
+  createAudioController,
+  type AudioController,
+} from '@features/player/providers/audio_controller';
+import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';
+import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
+import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
+import { Favorite } from '@features/favorite/ui/favorite';
+
+/** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
+export function wirePlayer(ref: Ref, controller: AudioController): AudioController {
+  const initial = listOf(ref.read(recitationsProvider));
+  if (initial) controller.updatePlaylist(initial);
+  ref.listen(recitationsProvider, (state) => {
+    const list = listOf(state);
+    if (list) controller.updatePlaylist(list);
+  });
+  const recent = ref.holder(recentSurahsProvider);
+  const counts = ref.holder(surahPlayCountProvider);
+  controller.trackStarted.listen((t) => recent.addRecentSurah(t.key));
+  controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
+  return controller;
+}
+
+/** The app's composition: the container of the app and of component tests starts with these. */
+export const appOverrides: Override[] = [
+  audioControllerProvider.overrideWith((ref) => wirePlayer(ref, createAudioController(ref))),
+  overrideWithValue(playerFavoriteButtonProvider, (info) => createElement(Favorite, { info })),
+];
