@@ -16,11 +16,14 @@ export enum PlaylistType {
   recentSurahs = 'recentSurahs',
 }
 
-export interface RecentPlaylistEntry {
+/** One surah of one reciter at one URL: an entry of either playlist, and what the player has loaded. */
+export interface Track {
   url: string;
   surahName: string;
   recitationName: string;
 }
+
+export type RecentPlaylistEntry = Track;
 
 /** Text form of a list of maps, as the log shows playlists. */
 export function playlistText(list: readonly RecentPlaylistEntry[]): string {

@@ -78,7 +78,7 @@ describe('AudioController.setUrl', () => {
   it('finds the track, records it, streams it while one copy downloads, then plays the copy', async () => {
     const t = setup();
     await Promise.all([t.c.setUrl(url('A', 2), 's2', 'A'), t.c.setUrl(url('A', 2), 's2', 'A')]);
-    expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, 1]);
+    expect(t.c.playlist).toMatchObject({ source: { reciter: 'A' }, index: 1 });
     expect(t.player.lastSource).toMatchObject({
       kind: 'url',
       url: url('A', 2),
@@ -112,7 +112,7 @@ describe('AudioController.setUrl', () => {
       'Track not found in playlist',
     );
     expect(logLines).toContain('Track not found. Recitation: A, Surah: x, URL: http://elsewhere/x.wav');
-    expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, -1]);
+    expect([t.c.playlist, t.player.sources]).toEqual([null, []]);
     await t.c.playRecentSurahsPlaylist([
       { url: 'http://elsewhere/x.wav', surahName: 'x', recitationName: 'Z' },
     ]);
@@ -178,12 +178,14 @@ describe('transport', () => {
 });
 
 describe('playlists', () => {
-  it('logs invalid indices before a track was played and refuses previous at the start', async () => {
+  it('moves nowhere before a track was played, and refuses previous at the start', async () => {
     const t = setup();
     await t.c.next();
-    expect(logLines).toContain('Invalid indices: _currentReciterIndex = 0, _currentTrackIndex = -1');
+    await t.c.previous();
+    expect(t.player.sources).toEqual([]);
     await t.c.setUrl(url('A', 1), 's1', 'A');
     await t.c.previous();
+    expect(t.player.sources.map((s) => s.item.title)).toEqual(['s1']);
     expect(logLines).toContain('Cannot go to previous track: at the beginning of the recitation');
   });
 
@@ -215,7 +217,7 @@ describe('playlists', () => {
     t.player.complete();
     await flush();
     expect(t.playing()).toBe('B:t2@0');
-    expect(t.c._currentPlaylistType).toBe(PlaylistType.recentSurahs);
+    expect(t.c.playlist?.type).toBe(PlaylistType.recentSurahs);
     t.player.complete();
     await flush();
     expect(t.playing()).toBe(expected);
@@ -256,16 +258,49 @@ describe('playlists', () => {
     await t.c.next();
     await t.c.previous();
     expect(t.playing()).toBe('A:s2@0');
-    expect(t.c._currentPlaylistType).toBe(PlaylistType.recitation);
+    expect(t.c.playlist?.type).toBe(PlaylistType.recitation);
     await t.c.next();
     expect(t.playing()).toBe('A:s3@0');
   });
+});
 
-  it('keeps its indices when the catalogue is refreshed', async () => {
+describe('a catalogue refresh while a reciter plays', () => {
+  const A2 = reciter(1, 'A', ['s1', 's2', 's3', 's4']);
+  it.each([
+    [
+      "reordered: the next surah is the same reciter's",
+      [B, A],
+      LoopMode.all,
+      ['s1', 's2'],
+      AudioState.playing,
+    ],
+    ['with more surahs: the playlist has them', [A2, B], LoopMode.off, ['s3', 's4'], AudioState.playing],
+    ['without the reciter: the surah ends, then it stops', [B], LoopMode.all, ['s3'], AudioState.stopped],
+    ['without the reciter, loop one: it stops too', [B], LoopMode.one, ['s3'], AudioState.stopped],
+  ])('%s', async (_label, fresh, mode, titles, state) => {
     const t = setup();
-    await t.c.setUrl(url('A', 2), 's2', 'A');
-    t.c.updatePlaylist([B, A]);
-    expect([t.c._currentReciterIndex, t.c._currentTrackIndex]).toEqual([0, 1]);
+    while (t.c.loopMode !== mode) t.c.toggleLoopMode();
+    await t.c.setUrl(url('A', titles[0] === 's1' ? 1 : 3), titles[0], 'A');
+    t.c.updatePlaylist(fresh);
+    expect(t.c.state).toBe(AudioState.playing);
+    t.player.complete();
+    await flush();
+    expect(t.player.sources.map((s) => `${s.item.album}:${s.item.title}`)).toEqual(
+      titles.map((s) => `A:${s}`),
+    );
+    expect(t.c.state).toBe(state);
+  });
+
+  it('says why it stopped when the reciter left the list', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.c.updatePlaylist([B]);
+    expect(logLines).toContain('The reciter of the playlist is no longer in the catalogue: A');
+    await t.c.previous();
+    t.player.complete();
+    await flush();
+    expect(t.player.sources).toHaveLength(1);
+    expect(logLines).toContain('The reciter of the recitation playlist left the catalogue. Stopping.');
   });
 });
 

@@ -10,11 +10,11 @@ import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { Emitter, type Stream } from '@platform/state/emitter';
 import { durationText, enumText, errorText, log } from '@platform/log/log';
-import { surahKey, type ReciterLike } from '@app/shared/surah_key';
+import { findReciter, surahKey, type ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import { ResumePositions } from './resume_positions';
-import { nextStep, previousIndex, upcomingIndex, type NextStep } from './playlist_cursor';
+import { findInCatalogue, Playlist } from './playlist';
 import { SleepTimer } from './sleep_timer';
 import {
   AudioState,
@@ -23,6 +23,7 @@ import {
   PlaybackState,
   PlaylistType,
   type RecentPlaylistEntry,
+  type Track,
   playlistText,
 } from '@app/shared/playback_types';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
@@ -66,17 +67,15 @@ export interface AudioControllerDeps {
 }
 
 export class AudioController extends Notifier<AudioState> {
-  _playlist: readonly ReciterLike[] = [];
-  _currentReciterIndex = -1;
-  _currentTrackIndex = -1;
-  _currentSurahName: string | null = null;
-  _currentRecitationName: string | null = null;
+  /** The catalogue, as the app hands it over. */
+  _catalogue: readonly ReciterLike[] = [];
+  /** What next and previous move in; null until a surah was played. */
+  playlist: Playlist | null = null;
+  /** The surah last loaded, also after stop. */
+  _current: Track | null = null;
   readonly _positionSaveTimer: TimerHandle;
   _isHandlingCompletion = false;
   _isAutoAdvancing = false;
-  _recentSurahsPlaylist: readonly RecentPlaylistEntry[] = [];
-  _currentRecentSurahIndex = 0;
-  _currentPlaylistType = PlaylistType.recitation;
 
   readonly positions: ResumePositions;
   readonly copies: LocalCopies;
@@ -87,7 +86,6 @@ export class AudioController extends Notifier<AudioState> {
   readonly trackLoaded = new Emitter<TrackLoaded>();
   readonly #unsubscribe: (() => void)[] = [];
   #stateLogListening = false;
-  #currentUrl: string | null = null;
 
   constructor(
     readonly _audioPlayer: AudioPlayer,
@@ -156,60 +154,59 @@ export class AudioController extends Notifier<AudioState> {
 
   /** The local copy the player has loaded (playing or paused), which must not be removed under it. */
   playingCopyPath(): string | null {
-    if (this.state === AudioState.stopped || !this.#hasCurrent() || this.#currentUrl === null) return null;
-    return this.copies._getLocalFilePath(
-      this.#currentUrl,
-      this._currentRecitationName!,
-      this._currentSurahName!,
-    );
+    const t = this._current;
+    if (this.state === AudioState.stopped || t === null) return null;
+    return this.copies._getLocalFilePath(t.url, t.recitationName, t.surahName);
   }
 
+  /** A fresh catalogue: a reciter's playlist follows its reciter wherever the list now puts it. */
   updatePlaylist(list: readonly ReciterLike[]): void {
-    this._playlist = list;
+    this._catalogue = list;
     log('Playlist updated. Total recitations: ', list.length);
-    if (this._currentReciterIndex === -1 && list.length > 0) {
-      this._currentReciterIndex = 0;
-      this._currentTrackIndex = -1;
-    }
+    const before = this.playlist;
+    if (!before) return;
+    this.playlist = before.follow(list);
+    const source = before.source;
+    if (this.playlist.gone && !before.gone && source.type === PlaylistType.recitation)
+      log('The reciter of the playlist is no longer in the catalogue: ', source.reciter);
   }
 
-  async setUrl(
-    url: string,
-    surahName: string,
-    recitationName: string,
-    playlistType?: PlaylistType,
-  ): Promise<void> {
+  /** Plays one surah of the catalogue (or of the recent list while that one plays). */
+  setUrl(url: string, surahName: string, recitationName: string): Promise<void> {
+    const track = { url, surahName, recitationName };
+    return this.#start(track, () => {
+      const recent = this.playlist?.type === PlaylistType.recentSurahs ? this.playlist : null;
+      return this.#inCatalogue(track) ?? recent;
+    });
+  }
+
+  #inCatalogue(t: Track): Playlist | null {
+    return findInCatalogue(this._catalogue, t.recitationName, t.url);
+  }
+
+  /** Loads and starts `track` as the current entry of the playlist that `choose` gives. */
+  async #start(track: Track, choose: () => Playlist | null): Promise<void> {
+    const { url, surahName, recitationName } = track;
     log('Setting URL for: ', recitationName, ' - ', surahName);
     try {
-      let found = false;
-      for (let i = 0; i < this._playlist.length && !found; i++) {
-        if (this._playlist[i].name !== recitationName) continue;
-        this._currentReciterIndex = i;
-        this._currentTrackIndex = (this._playlist[i].moshafs ?? []).findIndex((m) => m.url === url);
-        if (this._currentTrackIndex !== -1) {
-          this._currentPlaylistType = PlaylistType.recitation;
-          found = true;
-        }
-      }
-      if (!found && this._currentPlaylistType !== PlaylistType.recentSurahs) {
+      const playlist = choose();
+      if (playlist === null) {
         log('Track not found. Recitation: ', recitationName, ', Surah: ', surahName, ', URL: ', url);
         throw new Error('Track not found in playlist');
       }
-      if (playlistType !== undefined) this._currentPlaylistType = playlistType;
+      this.playlist = playlist;
 
       const key = surahKey(recitationName, surahName);
       const start = this._isAutoAdvancing ? 0 : this.positions.startFor(key);
 
-      this._currentSurahName = surahName;
-      this._currentRecitationName = recitationName;
-      this.#currentUrl = url;
+      this._current = track;
       this._updateCurrentPlaybackInfo();
       this.trackStarted.emit({ key, surahName, recitationName, url });
 
       const localPath = this.copies._getLocalFilePath(url, recitationName, surahName);
       let downloaded = await this.copies._isFileDownloaded(localPath);
 
-      const reciter = this._playlist[this._currentReciterIndex] as ReciterLike | undefined;
+      const reciter = findReciter(this._catalogue, recitationName);
       const image = reciter?.image ? reciter.image : null;
       const artUri = image === null ? null : /^https?:\/\//.test(image) ? image : `file://${image}`;
       log('Current Reciter: ', reciter?.name ?? 'null');
@@ -229,8 +226,7 @@ export class AudioController extends Notifier<AudioState> {
           this.copies._downloadFile(url, localPath).then(
             () => {
               log('Download completed for: ', surahName);
-              if (this._currentSurahName === surahName && this._currentRecitationName === recitationName)
-                void this.#fetchAhead();
+              if (this._current === track) void this.#fetchAhead();
             },
             (e) => log('Error downloading file: ', errorText(e)),
           );
@@ -356,142 +352,113 @@ export class AudioController extends Notifier<AudioState> {
 
   // ---- playlists and navigation
 
+  get #type(): PlaylistType {
+    return this.playlist?.type ?? PlaylistType.recitation;
+  }
+
+  #name(playlist: Playlist): string {
+    return playlist.type === PlaylistType.recitation ? 'recitation' : 'recent Surahs';
+  }
+
   async next(): Promise<void> {
     log(
       'Next track requested. Current playlist type: ',
-      enumText('PlaylistType', this._currentPlaylistType),
+      enumText('PlaylistType', this.#type),
       ', Loop mode: ',
       enumText('LoopMode', this.loopMode),
     );
+    const playlist = this.playlist;
+    if (playlist?.gone) {
+      log(`The reciter of the ${this.#name(playlist)} playlist left the catalogue. Stopping.`);
+      await this.stop();
+      return;
+    }
     if (this.loopMode === LoopMode.one) {
       await this._replayCurrentTrack();
       this._updateCurrentPlaybackInfo();
       return;
     }
-    const nothingLoaded =
-      this._currentPlaylistType === PlaylistType.recitation
-        ? await this._nextForRecitationPlaylist()
-        : await this._nextForRecentSurahsPlaylist();
-    if (!nothingLoaded) this._updateCurrentPlaybackInfo();
+    if (await this.#advance()) this._updateCurrentPlaybackInfo();
   }
 
-  async _nextForRecitationPlaylist(): Promise<boolean> {
-    if (this._currentReciterIndex === -1 || this._currentTrackIndex === -1) {
-      log(
-        'Invalid indices: _currentReciterIndex = ',
-        this._currentReciterIndex,
-        ', _currentTrackIndex = ',
-        this._currentTrackIndex,
-      );
-      return true;
+  /** One step forward in the playlist; true when a track was loaded. */
+  async #advance(): Promise<boolean> {
+    const playlist = this.playlist;
+    if (playlist === null) {
+      log('No playlist yet: nothing was played.');
+      return false;
     }
-    const reciter = this._playlist[this._currentReciterIndex];
-    const tracks = reciter?.moshafs ?? [];
-    if (tracks.length === 0) {
-      log('No tracks available in the current recitation.');
-      return true;
-    }
-    const step = nextStep(this._currentTrackIndex, tracks.length, this.loopMode);
-    this._currentTrackIndex = step.index;
-    if (await this.#stoppedAtEnd(step, 'recitation')) return true;
-    const m = tracks[this._currentTrackIndex];
-    await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
-    return false;
-  }
-
-  async _nextForRecentSurahsPlaylist(): Promise<boolean> {
-    const n = this._recentSurahsPlaylist.length;
-    if (n === 0) {
+    if (playlist.entries.length === 0) {
       log('Recent Surahs playlist is empty.');
-      return true;
+      return false;
     }
-    const step = nextStep(this._currentRecentSurahIndex, n, this.loopMode);
-    this._currentRecentSurahIndex = step.index;
-    if (await this.#stoppedAtEnd(step, 'recent Surahs')) return true;
-    const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
-    await this.setUrl(e.url, e.surahName, e.recitationName, PlaylistType.recentSurahs);
-    return false;
-  }
-
-  /** Past the last entry: stops there (true), or says that it starts again from the first. */
-  async #stoppedAtEnd(step: NextStep, playlist: 'recitation' | 'recent Surahs'): Promise<boolean> {
-    if (step.kind === 'end') {
-      log(`Reached end of ${playlist} playlist. Stopping.`);
+    const step = playlist.next(this.loopMode);
+    this.playlist = step.playlist;
+    if (step.kind === 'end' || step.kind === 'gone') {
+      log(`Reached end of ${this.#name(playlist)} playlist. Stopping.`);
       await this.stop();
-      return true;
+      return false;
     }
-    if (step.kind === 'wrapped') log(`Looping back to the beginning of ${playlist} playlist`);
-    return false;
+    if (step.kind === 'wrapped') log(`Looping back to the beginning of ${this.#name(playlist)} playlist`);
+    await this.#start(step.playlist.current!, () => step.playlist);
+    return true;
   }
 
   async previous(): Promise<void> {
-    log(
-      'Previous track requested. Current playlist type: ',
-      enumText('PlaylistType', this._currentPlaylistType),
-    );
-    if (this._currentPlaylistType === PlaylistType.recitation) await this._previousForRecitationPlaylist();
-    else await this._previousForRecentSurahsPlaylist();
+    log('Previous track requested. Current playlist type: ', enumText('PlaylistType', this.#type));
+    const playlist = this.playlist;
+    const before = playlist?.previous() ?? null;
+    if (playlist === null || before === null) {
+      log(
+        playlist?.gone
+          ? 'Cannot go to previous track: the reciter is no longer in the catalogue'
+          : playlist?.type === PlaylistType.recentSurahs
+            ? 'Cannot go to previous track: at the beginning of the recent Surahs playlist'
+            : 'Cannot go to previous track: at the beginning of the recitation',
+      );
+    } else if (playlist.type === PlaylistType.recitation) {
+      if (this.#hasCurrent()) {
+        const position = this._audioPlayer.position;
+        this.positions.store(this.#currentKey(), position);
+        log('Saved position for ', this.#currentKey(), ': ', durationText(position));
+      }
+      this.playlist = before;
+      log('Previous Track Index: ', before.index);
+      await this.#start(before.current!, () => before);
+    } else {
+      this.playlist = before;
+      log('Previous Track Index in Recent Surahs: ', before.index);
+      // A recent surah still in the catalogue goes on in its reciter's playlist.
+      const track = before.current!;
+      await this.#start(track, () => this.#inCatalogue(track) ?? before);
+    }
     this._updateCurrentPlaybackInfo();
   }
 
-  async _previousForRecitationPlaylist(): Promise<void> {
-    const index = previousIndex(this._currentTrackIndex);
-    if (this._currentReciterIndex === -1 || index === null) {
-      log('Cannot go to previous track: at the beginning of the recitation');
-      return;
-    }
-    if (this.#hasCurrent()) {
-      const position = this._audioPlayer.position;
-      this.positions.store(this.#currentKey(), position);
-      log('Saved position for ', this.#currentKey(), ': ', durationText(position));
-    }
-    this._currentTrackIndex = index;
-    log('Previous Track Index: ', this._currentTrackIndex);
-    const reciter = this._playlist[this._currentReciterIndex];
-    const m = (reciter.moshafs ?? [])[this._currentTrackIndex];
-    if (!m) return;
-    await this.setUrl(m.url ?? '', m.surah ?? '', reciter.name ?? '');
-  }
-
-  async _previousForRecentSurahsPlaylist(): Promise<void> {
-    const index = previousIndex(this._currentRecentSurahIndex);
-    if (index === null) {
-      log('Cannot go to previous track: at the beginning of the recent Surahs playlist');
-      return;
-    }
-    this._currentRecentSurahIndex = index;
-    log('Previous Track Index in Recent Surahs: ', this._currentRecentSurahIndex);
-    const e = this._recentSurahsPlaylist[this._currentRecentSurahIndex];
-    await this.setUrl(e.url, e.surahName, e.recitationName);
-  }
-
   async _replayCurrentTrack(): Promise<void> {
-    const e = this.#entryAt(
-      this._currentPlaylistType === PlaylistType.recitation
-        ? this._currentTrackIndex
-        : this._currentRecentSurahIndex,
-    );
-    if (e) await this.setUrl(e.url, e.surahName, e.recitationName);
+    const playlist = this.playlist;
+    const track = playlist?.current;
+    if (!playlist || !track) return;
+    const recent = playlist.type === PlaylistType.recentSurahs ? playlist : null;
+    await this.#start(track, () => this.#inCatalogue(track) ?? recent);
   }
 
   async playRecentSurahsPlaylist(list: readonly RecentPlaylistEntry[]): Promise<void> {
     log('Playing recent Surahs playlist: ', playlistText(list));
     await this.stopAndReset();
-    this._currentPlaylistType = PlaylistType.recentSurahs;
-    this._recentSurahsPlaylist = [...list];
-    this._currentRecentSurahIndex = 0;
+    const playlist = Playlist.ofRecent(list);
+    this.playlist = playlist;
     if (list.length === 0) {
       log('Recent Surahs playlist is empty');
       return;
     }
-    const first = list[0];
-    await this.setUrl(first.url, first.surahName, first.recitationName, PlaylistType.recentSurahs);
+    await this.#start(playlist.current!, () => playlist);
     await this.play();
   }
 
   async stopAndReset(): Promise<void> {
     await this._audioPlayer.stop();
-    this._currentRecentSurahIndex = 0;
+    if (this.playlist?.type === PlaylistType.recentSurahs) this.playlist = this.playlist.at(0);
     this.state = AudioState.stopped;
   }
 
@@ -515,26 +482,11 @@ export class AudioController extends Notifier<AudioState> {
     }
   }
 
-  /** The entry at `index` of the current playlist, as setUrl takes it. */
-  #entryAt(index: number): RecentPlaylistEntry | null {
-    if (this._currentPlaylistType === PlaylistType.recentSurahs)
-      return this._recentSurahsPlaylist[index] ?? null;
-    const reciter = this._playlist[this._currentReciterIndex];
-    const m = index >= 0 ? reciter?.moshafs?.[index] : undefined;
-    return m ? { url: m.url ?? '', surahName: m.surah ?? '', recitationName: reciter.name ?? '' } : null;
-  }
-
   /** Downloads what plays after the current surah, so the end of a track moves on from a local copy. */
   async #fetchAhead(): Promise<void> {
     if (this.deps.network.saveData()) return;
-    const recitation = this._currentPlaylistType === PlaylistType.recitation;
-    const index = recitation ? this._currentTrackIndex : this._currentRecentSurahIndex;
-    const length = recitation
-      ? (this._playlist[this._currentReciterIndex]?.moshafs?.length ?? 0)
-      : this._recentSurahsPlaylist.length;
-    const upcoming = upcomingIndex(index, length, this.loopMode);
-    const e = upcoming === null || upcoming === index ? null : this.#entryAt(upcoming);
-    if (!e?.url || this.copies.isDownloading(e.url)) return;
+    const e = this.playlist?.upcoming(this.loopMode);
+    if (!e?.url || e === this.playlist?.current || this.copies.isDownloading(e.url)) return;
     const path = this.copies._getLocalFilePath(e.url, e.recitationName, e.surahName);
     if (await this.copies._isFileDownloaded(path)) return;
     log('Downloading the next surah ahead: ', e.surahName);
@@ -544,11 +496,11 @@ export class AudioController extends Notifier<AudioState> {
   // ---- resume positions and playback info
 
   #hasCurrent(): boolean {
-    return this._currentSurahName !== null && this._currentRecitationName !== null;
+    return this._current !== null;
   }
 
   #currentKey(): string {
-    return surahKey(this._currentRecitationName, this._currentSurahName);
+    return surahKey(this._current?.recitationName, this._current?.surahName);
   }
 
   #publish(change: Partial<PlaybackState>): void {
@@ -569,12 +521,8 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   _updateCurrentPlaybackInfo(): void {
-    if (this.#hasCurrent()) {
-      this.deps.playbackInfo.value = new CurrentPlaybackInfo(
-        this._currentSurahName,
-        this._currentRecitationName,
-      );
-    }
+    const t = this._current;
+    if (t) this.deps.playbackInfo.value = new CurrentPlaybackInfo(t.surahName, t.recitationName);
   }
 }
 
