@@ -1,5 +1,6 @@
 // "السور المفضلة": the favourite surahs as a strip of pictures; a tap plays one.
 import { useHolder, useWatch } from './platform/state/react';
+import { errorText } from './platform/log/log';
 import { audioControllerProvider } from './app/features/player/providers/audio_controller';
 import { Recitations } from './app/features/quraa/models/recitations';
 import { favoriteSurahsProvider } from './app/features/favorite/provider/favorite_provider';
@@ -13,7 +14,7 @@ export function FavoritesSection({
 }: {
   dark: boolean;
   catalogue: readonly Recitations[];
-  /** Tells the user that a favourite is no longer in the catalogue. */
+  /** Tells the user that a favourite is no longer in the catalogue or could not be loaded. */
   onUnplayable(text: string): void;
 }) {
   const controller = useHolder(audioControllerProvider);
@@ -26,8 +27,10 @@ export function FavoritesSection({
       onUnplayable(`Unable to play ${surahName} by ${recitationName}`);
       return;
     }
-    void controller.setUrl(moshaf.url, surahName, recitationName).catch(() => undefined);
-    void controller.play().catch(() => undefined);
+    // setUrl plays the surah once loaded; a play() beside it would resume the previous one meanwhile.
+    controller
+      .setUrl(moshaf.url, surahName, recitationName)
+      .catch((e) => onUnplayable(`Unable to play ${surahName} by ${recitationName}: ${errorText(e)}`));
   };
 
   return (

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setupApp, dataState } from './test/harness';
 import { Moshaf, Recitations } from './app/features/quraa/models/recitations';
 import { HomePage } from './home_page';
@@ -53,6 +53,26 @@ describe('HomePage', () => {
     await flushUi();
     expect(logLines).toContain('Setting URL for: A - الفاتحة');
     expect(screen.getByRole('region', { name: 'المشغل' })).toBeTruthy();
+  });
+
+  it('says when a favourite fails to load, and plays nothing else', async () => {
+    const B = new Recitations(2, null, null, 'B', [new Moshaf(3, '2', 'الناس', 'http://c/3.wav')], '');
+    const t = setupApp({ stored: { favoriteSurahs: ['A:الفاتحة'] }, catalogue: dataState([A, B]) });
+    t.http.route('http://c/1.wav', { text: 'x' });
+    t.http.route('http://c/3.wav', { text: 'x' });
+    const controller = t.container.holder(audioControllerProvider);
+    t.show(<HomePage />);
+    await act(() => controller.setUrl('http://c/3.wav', 'الناس', 'B'));
+    await act(() => controller.pause());
+    const calls = t.player.calls.length;
+    t.player.failNextLoad = new Error('Could not load audio (code 4)');
+    fireEvent.click(screen.getByRole('button', { name: 'الفاتحة - A' }));
+    await flushUi();
+    expect(t.player.calls.slice(calls)).toEqual(['setAudioSource']);
+    expect(t.player.playing).toBe(false);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Unable to play الفاتحة by A: Could not load audio (code 4)',
+    );
   });
 
   it('swaps icon and text in the bottom bar with the tab', async () => {
