@@ -9,7 +9,6 @@ import { WebAudioPlayer } from '@platform/audio/web';
 import { loadPreferences } from '@platform/preferences/web';
 import { systemClock } from '@platform/clock/web';
 import { webLifecycle } from '@platform/lifecycle/web';
-import { ValueNotifier } from '@platform/state/notifier';
 import { setLogSink } from '@platform/log/log';
 import { createPdfPageView } from '@platform/pdf/web';
 import type { PdfViewController } from '@platform/pdf/pdf';
@@ -18,11 +17,7 @@ import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecitationsApi, type CatalogueFetcher } from '@features/quraa/api/recitations_api';
 import { pictureFile } from '@features/quraa/helpers/picture_file';
 import { RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
-import {
-  AudioController,
-  AudioState,
-  CurrentPlaybackInfo,
-} from '@features/player/providers/audio_controller';
+import { AudioController, AudioState } from '@features/player/providers/audio_controller';
 import { encodePositions, PositionsEncoder } from '@features/player/providers/resume_positions';
 import { LocalCopies } from '@features/player/providers/local_copies';
 import type { Network } from '@platform/http/http';
@@ -41,7 +36,6 @@ async function newController(
 ): Promise<AudioController> {
   const prefs = await loadPreferences();
   const controller = new AudioController(new WebAudioPlayer(documents, element), {
-    playbackInfo: new ValueNotifier(new CurrentPlaybackInfo()),
     copies: new LocalCopies(documents, newClient(), prefs),
     preferences: prefs,
     clock: systemClock,

@@ -1,17 +1,14 @@
 // The first screen: the app bar, the home content and the timer tab, the player strip, and the
 // painted bottom bar.
 import { useEffect, useState } from 'react';
-import { useContainer, useHolder, useWatch } from './platform/state/react';
+import { useContainer, useWatch } from './platform/state/react';
 import { useNavigator } from './platform/ui/navigator';
 import { Snackbar, useSnackbar } from './platform/ui/snackbar';
 import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import {
-  audioControllerProvider,
-  currentPlaybackInfoProvider,
-} from './app/features/player/providers/audio_controller';
+import { playbackStateProvider } from './app/features/player/providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
 import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';
@@ -70,17 +67,13 @@ export function HomePage() {
   useEffect(() => void frames.next(() => performance.mark('home-painted')), [frames]);
 
   const dark = isDarkMode(useWatch(themeProvider));
-  const audio = useWatch(audioControllerProvider);
-  const controller = useHolder(audioControllerProvider);
-  const info = useWatch(currentPlaybackInfoProvider);
+  const { audio, track } = useWatch(playbackStateProvider);
   const recent = useWatch(recentSurahsProvider);
   const catalogueState = useWatch(recitationsProvider);
   const catalogue = listOf(catalogueState) ?? [];
   const color = dark ? 'white' : 'black';
 
-  const showPlayer =
-    (audio === AudioState.playing || audio === AudioState.paused) &&
-    (info.recitationName !== null || info.surahName !== null);
+  const showPlayer = (audio === AudioState.playing || audio === AudioState.paused) && track !== null;
 
   return (
     <div className="home-page" style={{ background: dark ? 'black' : 'white' }}>
@@ -88,11 +81,7 @@ export function HomePage() {
       <div className="tabs">
         <div className="tab home-content" hidden={selectedIndex !== 0}>
           {recent.length > 0 ? (
-            <RecentSurahsSection
-              isDarkMode={dark}
-              catalogue={catalogueState}
-              play={(list) => controller.playRecentSurahsPlaylist(list)}
-            />
+            <RecentSurahsSection isDarkMode={dark} catalogue={catalogueState} />
           ) : (
             <div className="empty-space" />
           )}

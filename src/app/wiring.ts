@@ -32,5 +32,5 @@ export function wirePlayer(ref: Ref, controller: AudioController): AudioControll
 /** The app's composition: the container of the app and of component tests starts with these. */
 export const appOverrides: Override[] = [
   audioControllerProvider.overrideWith((ref) => wirePlayer(ref, createAudioController(ref))),
-  overrideWithValue(playerFavoriteButtonProvider, (info) => createElement(Favorite, { info })),
+  overrideWithValue(playerFavoriteButtonProvider, (track) => createElement(Favorite, { track })),
 ];

@@ -30,14 +30,6 @@ export function playlistText(list: readonly RecentPlaylistEntry[]): string {
   return `[${list.map((e) => `{url: ${e.url}, surahName: ${e.surahName}, recitationName: ${e.recitationName}}`).join(', ')}]`;
 }
 
-/** What is loaded; a new record is a change even with the same names. */
-export class CurrentPlaybackInfo {
-  constructor(
-    readonly surahName: string | null = null,
-    readonly recitationName: string | null = null,
-  ) {}
-}
-
 /** The sleep timer as screens show it. */
 export type SleepTimerView =
   { kind: 'minutes'; endsAt: number; remainingMs: number } | { kind: 'endOfSurah' } | null;
@@ -49,10 +41,12 @@ export class PlaybackState {
     readonly loopMode: LoopMode = LoopMode.all,
     readonly speed: number = 1.0,
     readonly sleepTimer: SleepTimerView = null,
+    /** The surah last loaded, also after stop; null until the first one. */
+    readonly track: Track | null = null,
   ) {}
 
   with(change: Partial<PlaybackState>): PlaybackState {
     const next = { ...this, ...change };
-    return new PlaybackState(next.audio, next.loopMode, next.speed, next.sleepTimer);
+    return new PlaybackState(next.audio, next.loopMode, next.speed, next.sleepTimer, next.track);
   }
 }

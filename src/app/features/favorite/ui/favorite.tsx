@@ -1,12 +1,12 @@
 // The heart button of the playing surah.
 import { useHolder, useWatch } from '@platform/state/react';
 import { Icon } from '@platform/ui/icons';
-import type { CurrentPlaybackInfo } from '@app/shared/playback_types';
+import type { Track } from '@app/shared/playback_types';
 import { surahKey } from '@app/shared/surah_key';
 import { favoriteSurahsProvider } from '../provider/favorite_provider';
 
-export function Favorite({ info }: { info: CurrentPlaybackInfo }) {
-  const key = surahKey(info.recitationName, info.surahName);
+export function Favorite({ track }: { track: Pick<Track, 'recitationName' | 'surahName'> }) {
+  const key = surahKey(track.recitationName, track.surahName);
   const favorite = useWatch(favoriteSurahsProvider).has(key);
   const store = useHolder(favoriteSurahsProvider);
   return (

@@ -6,12 +6,11 @@ import { FakeHttpClient } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { FakeClock } from '@platform/clock/fake';
 import { FakeLifecycle } from '@platform/lifecycle/fake';
-import { ValueNotifier } from '@platform/state/notifier';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FakeNetwork } from '@platform/http/fake';
-import { AudioController, AudioState, CurrentPlaybackInfo, LoopMode, PlaylistType } from './audio_controller';
+import { AudioController, AudioState, LoopMode, PlaylistType } from './audio_controller';
 import { encodePositions, PositionsEncoder } from './resume_positions';
 import { LocalCopies } from './local_copies';
 import { flush } from '@test/flush';
@@ -39,11 +38,9 @@ function setup(stored: Record<string, unknown> = {}) {
   const lifecycle = new FakeLifecycle();
   const recent: string[] = [];
   const playCount = new SurahPlayCount(async () => prefs);
-  const info = new ValueNotifier(new CurrentPlaybackInfo());
   const network = new FakeNetwork();
   const copies = new LocalCopies(documents, http, prefs);
   const c = new AudioController(player, {
-    playbackInfo: info,
     copies,
     preferences: prefs,
     clock,
@@ -67,7 +64,6 @@ function setup(stored: Record<string, unknown> = {}) {
     lifecycle,
     recent,
     playCount,
-    info,
     playing,
     network,
     copies,
@@ -88,7 +84,7 @@ describe('AudioController.setUrl', () => {
     expect(t.recent).toEqual(['A:s2', 'A:s2']);
     expect(t.playCount.state.get('s2')).toMatchObject({ playCount: 2, recitationImage: '/documents/1.jpg' });
     expect(t.c.state).toBe(AudioState.playing);
-    expect(t.info.value).toMatchObject({ surahName: 's2', recitationName: 'A' });
+    expect(t.c.playback.value.track).toEqual({ url: url('A', 2), surahName: 's2', recitationName: 'A' });
     await flush();
     expect(logLines).toContain('Download completed for: s2');
     await t.c.setUrl(url('A', 2), 's2', 'A');

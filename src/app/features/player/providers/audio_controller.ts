@@ -18,7 +18,6 @@ import { findInCatalogue, Playlist } from './playlist';
 import { SleepTimer } from './sleep_timer';
 import {
   AudioState,
-  CurrentPlaybackInfo,
   LoopMode,
   PlaybackState,
   PlaylistType,
@@ -28,20 +27,9 @@ import {
 } from '@app/shared/playback_types';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
 
-export {
-  AudioState,
-  CurrentPlaybackInfo,
-  LoopMode,
-  PlaybackState,
-  PlaylistType,
-} from '@app/shared/playback_types';
+export { AudioState, LoopMode, PlaybackState, PlaylistType } from '@app/shared/playback_types';
 
 const SKIP_MS = 10_000;
-
-export const currentPlaybackInfoProvider = notifierProvider(
-  'currentPlaybackInfoProvider',
-  () => new ValueNotifier<CurrentPlaybackInfo>(new CurrentPlaybackInfo()),
-);
 
 /** A surah that setUrl starts: the recent list follows it, also when the load fails afterwards. */
 export interface TrackStarted {
@@ -58,7 +46,6 @@ export interface TrackLoaded extends TrackStarted {
 }
 
 export interface AudioControllerDeps {
-  playbackInfo: ValueNotifier<CurrentPlaybackInfo>;
   copies: LocalCopies;
   preferences: Preferences;
   clock: Clock;
@@ -80,7 +67,7 @@ export class AudioController extends Notifier<AudioState> {
   readonly positions: ResumePositions;
   readonly copies: LocalCopies;
   readonly sleepTimer: SleepTimer;
-  /** What screens watch: audio state, loop mode, speed and the sleep timer. */
+  /** What screens watch: audio state, loop mode, speed, the sleep timer and the loaded surah. */
   readonly playback = new ValueNotifier(new PlaybackState());
   readonly trackStarted = new Emitter<TrackStarted>();
   readonly trackLoaded = new Emitter<TrackLoaded>();
@@ -521,8 +508,8 @@ export class AudioController extends Notifier<AudioState> {
   }
 
   _updateCurrentPlaybackInfo(): void {
-    const t = this._current;
-    if (t) this.deps.playbackInfo.value = new CurrentPlaybackInfo(t.surahName, t.recitationName);
+    // A new state even for the same surah: screens showing it are told of every load.
+    if (this._current) this.#publish({ track: this._current });
   }
 }
 
@@ -532,7 +519,6 @@ export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
 
 export function createAudioController(ref: Ref): AudioController {
   const controller = new AudioController(ref.watch(audioPlayerProvider), {
-    playbackInfo: ref.holder(currentPlaybackInfoProvider),
     copies: ref.holder(localCopiesProvider),
     preferences: ref.read(preferencesProvider),
     clock: ref.read(clockProvider),

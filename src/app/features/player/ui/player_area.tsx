@@ -5,15 +5,11 @@ import { useState, type ReactNode } from 'react';
 import { provider } from '@platform/state/container';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import {
-  audioControllerProvider,
-  currentPlaybackInfoProvider,
-  playbackStateProvider,
-} from '../providers/audio_controller';
-import { AudioState, LoopMode, type CurrentPlaybackInfo } from '@app/shared/playback_types';
+import { audioControllerProvider, playbackStateProvider } from '../providers/audio_controller';
+import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
 
 /** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
-export const playerFavoriteButtonProvider = provider<((info: CurrentPlaybackInfo) => ReactNode) | null>(
+export const playerFavoriteButtonProvider = provider<((track: Track) => ReactNode) | null>(
   'playerFavoriteButtonProvider',
   () => null,
 );
@@ -38,8 +34,7 @@ const LOOP_TEXT: Record<LoopMode, string> = {
 
 export function PlayingArea() {
   const controller = useHolder(audioControllerProvider);
-  const { audio: state, loopMode } = useWatch(playbackStateProvider);
-  const info = useWatch(currentPlaybackInfoProvider);
+  const { audio: state, loopMode, track } = useWatch(playbackStateProvider);
   const favoriteButton = useWatch(playerFavoriteButtonProvider);
   const dark = isDarkMode(useWatch(themeProvider));
   const position = useStream(controller.positionStream, () => controller.position);
@@ -59,9 +54,9 @@ export function PlayingArea() {
     >
       {state === AudioState.playing ? (
         <div className="names-row amiri">
-          <span>{`القاريء: ${info.recitationName ?? ''}`}</span>
-          <span>{`سورة: ${info.surahName ?? ''}`}</span>
-          {favoriteButton?.(info)}
+          <span>{`القاريء: ${track?.recitationName ?? ''}`}</span>
+          <span>{`سورة: ${track?.surahName ?? ''}`}</span>
+          {track && favoriteButton?.(track)}
         </div>
       ) : (
         <div className="names-gap" />

@@ -8,7 +8,7 @@ import { PullToRefresh } from '@platform/ui/pull_to_refresh';
 import { errorText } from '@platform/log/log';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
-import { audioControllerProvider } from '@features/player/providers/audio_controller';
+import { playbackStateProvider } from '@features/player/providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
 import { ReciterGrid } from './reciter_grid';
 import { PlayingArea } from '@features/player/ui/player_area';
@@ -20,7 +20,7 @@ export function Quraa() {
   const state = useWatch(recitationsProvider);
   const store = useHolder(recitationsProvider);
   const dark = isDarkMode(useWatch(themeProvider));
-  const audio = useWatch(audioControllerProvider);
+  const { audio } = useWatch(playbackStateProvider);
   const color = dark ? 'white' : 'black';
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);

@@ -3,7 +3,7 @@ import { useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { audioControllerProvider } from '@features/player/providers/audio_controller';
+import { audioControllerProvider, playbackStateProvider } from '@features/player/providers/audio_controller';
 import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
@@ -14,7 +14,7 @@ import { localCopiesProvider } from '@features/player/providers/local_copies';
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();
   const dark = isDarkMode(useWatch(themeProvider));
-  const audio = useWatch(audioControllerProvider);
+  const { audio } = useWatch(playbackStateProvider);
   const controller = useHolder(audioControllerProvider);
   const copies = useWatch(localCopiesProvider);
   const copiesHolder = useHolder(localCopiesProvider);

@@ -2,25 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
-import { useHolder, useWatch } from '@platform/state/react';
+import { useWatch } from '@platform/state/react';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecentSurahsSection } from './recent_screen';
-import { audioControllerProvider } from '@features/player/providers/audio_controller';
 import { recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { flushUi } from '@test/flush';
 
 /** The section as the home page composes it. */
 function Section({ isDarkMode }: { isDarkMode: boolean }) {
   const catalogue = useWatch(recitationsProvider);
-  const controller = useHolder(audioControllerProvider);
-  return (
-    <RecentSurahsSection
-      isDarkMode={isDarkMode}
-      catalogue={catalogue}
-      play={(l) => controller.playRecentSurahsPlaylist(l)}
-    />
-  );
+  return <RecentSurahsSection isDarkMode={isDarkMode} catalogue={catalogue} />;
 }
 
 const A = new Recitations(

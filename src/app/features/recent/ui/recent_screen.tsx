@@ -1,23 +1,20 @@
 // "آخر التلاوات": the recently played surahs, newest first; a tap plays it and every later one.
-// The catalogue and the player come from the home page, which composes the features: the catalogue's
-// own folder depends on this one (the controller adds to the recent list), not the other way round.
-import { useWatch } from '@platform/state/react';
+// The catalogue comes from the home page, which composes the features.
+import { useHolder, useWatch } from '@platform/state/react';
 import { CircularProgress } from '@platform/ui/progress';
 import { errorText, log } from '@platform/log/log';
 import { recentSurahsProvider } from '../provider/recent_surahs_provider';
 import { playlistText, type RecentPlaylistEntry } from '@app/shared/playback_types';
 import { findReciter, splitSurahKey, type ReciterLike } from '@app/shared/surah_key';
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
+import { audioControllerProvider, type AudioController } from '@features/player/providers/audio_controller';
 
 /** The catalogue as the recitations store publishes it. */
 export type CatalogueView =
   { kind: 'loading' } | { kind: 'data'; list: readonly ReciterLike[] } | { kind: 'error'; error: unknown };
 
-/** Starts a recent-surahs playlist (the audio controller's playRecentSurahsPlaylist). */
-export type PlayRecent = (list: readonly RecentPlaylistEntry[]) => Promise<void>;
-
 export async function _playSurahFromIndex(
-  play: PlayRecent,
+  player: Pick<AudioController, 'playRecentSurahsPlaylist'>,
   recent: readonly string[],
   catalogue: readonly ReciterLike[],
   startIndex: number,
@@ -33,19 +30,18 @@ export async function _playSurahFromIndex(
     log('Recent Surahs playlist is empty!');
     return;
   }
-  await play(playlist);
+  await player.playRecentSurahsPlaylist(playlist);
 }
 
 export function RecentSurahsSection({
   isDarkMode,
   catalogue: catalogueState,
-  play,
 }: {
   isDarkMode: boolean;
   catalogue: CatalogueView;
-  play: PlayRecent;
 }) {
   const recent = useWatch(recentSurahsProvider);
+  const player = useHolder(audioControllerProvider);
   if (recent.length === 0) return null;
   const color = isDarkMode ? 'white' : 'black';
   const catalogue = catalogueState.kind === 'data' ? catalogueState.list : [];
@@ -72,7 +68,7 @@ export function RecentSurahsSection({
                   surahName={surahName}
                   recitationName={recitationName}
                   color={color}
-                  onTap={() => void _playSurahFromIndex(play, recent, catalogue, k).catch(() => undefined)}
+                  onTap={() => void _playSurahFromIndex(player, recent, catalogue, k).catch(() => undefined)}
                 />
               </li>
             );
