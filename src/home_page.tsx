@@ -8,7 +8,7 @@ import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { playbackStateProvider } from './app/features/player/providers/audio_controller';
+import { playbackStateProvider } from './app/features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';

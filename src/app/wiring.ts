@@ -3,11 +3,8 @@
 import { createElement } from 'react';
 import type { Override, Ref } from '@platform/state/container';
 import { overrideWithValue } from '@platform/state/container';
-import {
-  audioControllerProvider,
-  createAudioController,
-  type AudioController,
-} from '@features/player/providers/audio_controller';
+import type { AudioController } from '@features/player/providers/audio_controller';
+import { audioControllerProvider, createAudioController } from '@features/player/providers/player_providers';
 import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';
 import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';

@@ -232,17 +232,42 @@ describe('playlists', () => {
     t.player.heldLoads.forEach((r) => r());
     await flush();
     expect(t.player.sources.map((s) => s.item.title)).toEqual(['s1', 's2']);
-    expect([t.c._isHandlingCompletion, t.c._isAutoAdvancing]).toEqual([false, false]);
+    t.player.complete();
+    await flush();
+    expect(t.player.sources.map((s) => s.item.title)).toEqual(['s1', 's2', 's3']);
   });
 
-  it('clears both flags when the advance fails', async () => {
+  it('stays at the end of a surah while a hold keeps it there, and moves on once it is removed', async () => {
     const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    const ends: string[] = [];
+    const remove = t.c.addEndOfTrackHold(async () => {
+      ends.push(t.c.playback.value.track!.surahName);
+      await t.c.seek(0);
+      return true;
+    });
+    t.player.complete();
+    await flush();
+    expect([ends, t.player.sources.length, t.player.seeks.at(-1)]).toEqual([['s1'], 1, 0]);
+    remove();
+    t.player.complete();
+    await flush();
+    expect(t.playing()).toBe('A:s2@0');
+  });
+
+  it('after an advance that failed, resumes where the user left off and moves on again', async () => {
+    const t = setup({ lastPositions: '{"A:s3":9000}' });
+    await flush();
     await t.c.setUrl(url('A', 1), 's1', 'A');
     t.player.failNextLoad = new Error('decode error');
     t.player.complete();
     await flush();
     expect(logLines).toContain('Error setting URL: decode error');
-    expect([t.c._isHandlingCompletion, t.c._isAutoAdvancing]).toEqual([false, false]);
+    await t.c.setUrl(url('A', 3), 's3', 'A');
+    expect(t.playing()).toBe('A:s3@9000');
+    t.player.complete();
+    await flush();
+    expect(t.playing()).toBe('A:s1@0');
   });
 
   it('moves back in the recent playlist and switches to the reciter playlist', async () => {

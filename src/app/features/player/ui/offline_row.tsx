@@ -5,7 +5,7 @@ import { useHolder, useWatch } from '@platform/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from '../providers/local_copies';
 import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from '../providers/download_queue';
-import { audioControllerProvider } from '../providers/audio_controller';
+import { audioControllerProvider } from '../providers/player_providers';
 
 /** Sizes as a phone's storage screen shows them. */
 export function sizeText(bytes: number): string {

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { provider } from '@platform/state/container';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { audioControllerProvider, playbackStateProvider } from '../providers/audio_controller';
+import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
 
 /** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */

@@ -8,7 +8,7 @@ import { PullToRefresh } from '@platform/ui/pull_to_refresh';
 import { errorText } from '@platform/log/log';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
-import { playbackStateProvider } from '@features/player/providers/audio_controller';
+import { playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { ReciterGrid } from './reciter_grid';
 import { PlayingArea } from '@features/player/ui/player_area';

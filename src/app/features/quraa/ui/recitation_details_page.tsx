@@ -3,7 +3,7 @@ import { useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { audioControllerProvider, playbackStateProvider } from '@features/player/providers/audio_controller';
+import { audioControllerProvider, playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';

@@ -1,0 +1,138 @@
+// The player's transport and the playback state screens watch: play, pause, stop, seek, skips, speed,
+// loop mode and the sleep timer. Its own state value is the audio state.
+import { Notifier, ValueNotifier } from '@platform/state/notifier';
+import type { AudioPlayer } from '@platform/audio/audio';
+import type { Clock } from '@platform/clock/clock';
+import { enumText, log } from '@platform/log/log';
+import { AudioState, LoopMode, PlaybackState } from '@app/shared/playback_types';
+import { SleepTimer } from './sleep_timer';
+
+const SKIP_MS = 10_000;
+
+export class Transport extends Notifier<AudioState> {
+  /** Audio state, loop mode, speed, the sleep timer and the loaded surah, replaced whole on each change. */
+  readonly playback = new ValueNotifier(new PlaybackState());
+  readonly sleepTimer: SleepTimer;
+  readonly #unsubscribe: (() => void)[] = [];
+  #stateLogListening = false;
+
+  constructor(
+    private readonly player: AudioPlayer,
+    clock: Clock,
+    /** Runs first in stop: the loaded surah's position is kept. */
+    private readonly beforeStop: () => void,
+  ) {
+    super(AudioState.stopped);
+    this.sleepTimer = new SleepTimer(clock, {
+      setVolume: (v) => player.setVolume(v),
+      pause: () => void this.pause().catch(() => undefined),
+      changed: (sleepTimer) => this.publish({ sleepTimer }),
+    });
+    this.#unsubscribe.push(
+      player.playingStream.listen((playing) =>
+        this.setState(playing ? AudioState.playing : AudioState.paused),
+      ),
+    );
+  }
+
+  get loopMode(): LoopMode {
+    return this.playback.value.loopMode;
+  }
+
+  publish(change: Partial<PlaybackState>): void {
+    this.playback.value = this.playback.value.with(change);
+  }
+
+  setState(next: AudioState): void {
+    this.state = next;
+    this.publish({ audio: next });
+  }
+
+  async play(): Promise<void> {
+    if (this.state === AudioState.playing) return;
+    await this.player.play();
+    this.setState(AudioState.playing);
+    if (!this.#stateLogListening) {
+      this.#stateLogListening = true;
+      this.#unsubscribe.push(
+        this.player.playerStateStream.listen((s) =>
+          log(
+            'AudioPlayer state: ',
+            enumText('ProcessingState', s.processingState),
+            ', playing: ',
+            String(s.playing),
+          ),
+        ),
+      );
+    }
+  }
+
+  async pause(): Promise<void> {
+    if (this.state !== AudioState.playing) return;
+    await this.player.pause();
+    this.setState(AudioState.paused);
+  }
+
+  async stop(): Promise<void> {
+    this.beforeStop();
+    this.sleepTimer.cancel();
+    await this.player.stop();
+    this.setState(AudioState.stopped);
+  }
+
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  forward(): Promise<void> {
+    return this.seek(this.player.position + SKIP_MS);
+  }
+
+  rewind(): Promise<void> {
+    return this.seek(Math.max(0, this.player.position - SKIP_MS));
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    this.publish({ speed });
+    await this.player.setSpeed(speed);
+  }
+
+  togglePlaybackSpeed(): Promise<void> {
+    return this.setPlaybackSpeed(this.playback.value.speed === 1.0 ? 1.5 : 1.0);
+  }
+
+  toggleLoopMode(): void {
+    const loopMode = {
+      [LoopMode.off]: LoopMode.one,
+      [LoopMode.one]: LoopMode.all,
+      [LoopMode.all]: LoopMode.off,
+    }[this.loopMode];
+    this.publish({ loopMode });
+    log('Loop mode is now: ', enumText('LoopMode', loopMode));
+  }
+
+  /** Pauses after `minutes`, or at the end of the surah; a new choice replaces the old. */
+  setSleepTimer(choice: number | 'endOfSurah'): void {
+    if (choice === 'endOfSurah') this.sleepTimer.setEndOfSurah();
+    else this.sleepTimer.setMinutes(choice);
+    log('Sleep timer set: ', choice === 'endOfSurah' ? 'end of surah' : `${choice} min`);
+  }
+
+  cancelSleepTimer(): void {
+    this.sleepTimer.cancel();
+  }
+
+  /** At the end of a surah: pauses there when the sleep timer asked for it (true). */
+  async pausedAtEndOfSurah(): Promise<boolean> {
+    if (!this.sleepTimer.surahEnded()) return false;
+    log('Sleep timer: paused at the end of the surah');
+    await this.pause();
+    return true;
+  }
+
+  override dispose(): void {
+    this.sleepTimer.dispose();
+    for (const u of this.#unsubscribe) u();
+    super.dispose();
+  }
+}
