@@ -84,8 +84,8 @@ export class Playlist {
       if (moved.index !== -1) return moved;
     } else if (reciter) {
       // Past the end after the last surah ended: still past the end of the fresh list.
-      const fresh = Playlist.ofReciter(reciter, '');
-      return fresh.at(fresh.entries.length);
+      const entries = tracksOf(reciter);
+      return new Playlist(entries, entries.length, this.source);
     }
     return new Playlist(this.entries, this.index, this.source, true);
   }
