@@ -4,7 +4,7 @@ import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { catalogue, reciterById, STAMP, surahNames, surahSeconds } from './catalogue.mjs';
+import { awkwardReciters, catalogue, reciterById, STAMP, surahNames, surahSeconds } from './catalogue.mjs';
 import { libraryCatalogue } from './library.mjs';
 import { mp3Tone, pngPortrait } from './media.mjs';
 import { parseRange } from './range.mjs';
@@ -50,15 +50,17 @@ const cors = {
 
 /**
  * The request handler; one instance keeps one set of faults, whichever socket a request came on.
- * `library` (from scanLibrary) serves a folder of real files instead of the generated reciters.
+ * `library` (from scanLibrary) serves a folder of real files instead of the generated reciters;
+ * `awkward` adds the records of awkwardReciters to the generated ones.
  * `tone` makes a surah's recording (a test counts the bytes it builds).
- * @param {{ apiKey: string, faults?: object, shortTracks?: boolean,
+ * @param {{ apiKey: string, faults?: object, shortTracks?: boolean, awkward?: boolean,
  *   library?: ReturnType<typeof import('./library.mjs').scanLibrary> | null, tone?: typeof mp3Tone }} options
  */
 export function createContentHandler({
   apiKey,
   faults: initialFaults = {},
   shortTracks = false,
+  awkward = false,
   library = null,
   tone = mp3Tone,
 }) {
@@ -201,7 +203,7 @@ export function createContentHandler({
       ? {}
       : { ETag: version.etag, 'Last-Modified': version.lastModified };
     const headers = { ...validators, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
-    if (!fault?.noValidators && !fault?.status && notModified(req, version)) {
+    if (!fault?.noValidators && !fault?.status && !fault?.portal && notModified(req, version)) {
       res.writeHead(304, { ...cors, ...headers });
       return res.end();
     }
@@ -224,6 +226,7 @@ export function createContentHandler({
       fault?.pictures ?? false,
       fault?.stamp ?? undefined,
     );
+    if (awkward) list.push(...awkwardReciters(base, fault?.stamp ?? undefined));
     if (fault?.badElement) list[0].moshafs = [1];
     if (fault?.names) fault.names.forEach((n, i) => list[i] && (list[i].name = n));
     return Buffer.from(JSON.stringify(list));

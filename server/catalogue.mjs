@@ -59,6 +59,34 @@ export function catalogue(
   return list;
 }
 
+/**
+ * Three awkward records for tests that roam the app: a name with "/" in it, a picture that answers 404,
+ * and a reciter without recordings. The first two have a few surahs each.
+ */
+export function awkwardReciters(base, stamp = STAMP) {
+  const few = [1, 2, 3, 108, 112, 113, 114];
+  const record = (id, name, image, numbers) => ({
+    id,
+    created_at: stamp,
+    updated_at: stamp,
+    name,
+    image,
+    moshafs: numbers.map((n) => ({
+      id: id * 1000 + n,
+      recitation_id: String(id),
+      surah: surahs[n - 1].name,
+      url: `${base}/audio/${id}/${n}.mp3`,
+      created_at: stamp,
+      updated_at: stamp,
+    })),
+  });
+  return [
+    record(6, 'الشيخ أ/ب', `${base}/images/6.png`, few),
+    record(7, 'قارئ بلا صورة', `${base}/images/missing/7.png`, few),
+    record(8, 'قارئ بلا تلاوات', `${base}/images/4.png`, []),
+  ];
+}
+
 export function reciterById(id) {
   return reciters.find((r) => r.id === id) ?? reciters[id % reciters.length];
 }

@@ -12,15 +12,11 @@ import type { ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
+import { decodeQueue, encodeQueue as encodeStoredQueue, type QueueItem } from './queue_codec';
 
 export const QUEUE_KEY = 'downloadQueue';
+export { decodeQueue, type QueueItem, type StoredQueue } from './queue_codec';
 export const NO_SPACE_TEXT = 'لا توجد مساحة كافية للتحميل';
-
-export interface QueueItem {
-  url: string;
-  surahName: string;
-  recitationName: string;
-}
 
 /** Why a queue with items does not run: the user paused it, the storage is full, or there is no network. */
 export type PauseReason = 'user' | 'quota' | 'offline';
@@ -46,28 +42,8 @@ export class QueueState {
   }
 }
 
-const isItem = (i: unknown): i is QueueItem =>
-  typeof (i as QueueItem)?.url === 'string' &&
-  typeof (i as QueueItem)?.surahName === 'string' &&
-  typeof (i as QueueItem)?.recitationName === 'string';
-
-/** A stored queue, or an empty one for anything malformed. */
-export function decodeQueue(text: string | null): {
-  items: QueueItem[];
-  paused: boolean;
-  failed: QueueItem[];
-} {
-  try {
-    const json = JSON.parse(text ?? 'null') as { items?: unknown; paused?: unknown; failed?: unknown } | null;
-    const list = (v: unknown) => (Array.isArray(v) ? v.filter(isItem) : []);
-    return { items: list(json?.items), paused: json?.paused === true, failed: list(json?.failed) };
-  } catch {
-    return { items: [], paused: false, failed: [] };
-  }
-}
-
 const encodeQueue = (s: QueueState) =>
-  JSON.stringify({ items: s.items, paused: s.paused === 'user', failed: s.failed });
+  encodeStoredQueue({ items: s.items, paused: s.paused === 'user', failed: s.failed });
 
 /** What any window asks of the queue; the window that owns it carries it out. */
 export type QueueCommand =

@@ -1,0 +1,341 @@
+// Random journeys: for fixed seeds, a hundred steps each among what a person can do (tap any control,
+// go back, reload, lose and regain the network, type, leave the app and come back) while the content
+// server misbehaves now and then. After each step nothing may be thrown unhandled, no spinner may turn
+// for more than 20 s and the screen may be held awake only by the mushaf viewer. At the end, with the
+// network back, what the app kept must be the server's. Each journey has a content server of its own,
+// so its faults touch no other test.
+//
+// A failing journey prints its seed and steps; `SEED=<n> npm run e2e -- e2e/random_journeys.spec.ts`
+// runs that seed alone (STEPS=<n> changes the number of steps).
+import http from 'node:http';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, contentUrl, setHidden, waitForServiceWorker } from './fixtures';
+import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
+import { DEMO_API_KEY } from '../server/settings.mjs';
+import {
+  badCopies,
+  catalogueDifferences,
+  preferenceValues,
+  storedCatalogue,
+  type ServerRecord,
+} from './journey_end_state';
+import { unreadableValues } from './stored_values';
+
+const SEEDS = process.env.SEED ? [Number(process.env.SEED)] : [20_261, 7, 424_242];
+const STEPS = Number(process.env.STEPS || 100);
+const SPINNER_LIMIT_MS = 20_000;
+const FIRST_PORT = Number(process.env.CONTENT_PORT || 18787) + 2;
+const CATALOGUE = '/laravel/public/api/recitations/';
+
+/** A small seeded generator (mulberry32): the same seed gives the same choices. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    below: (n: number) => Math.floor(next() * n),
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+  };
+}
+
+// What the content server may do wrong, for a while: each is set for its target until a later fault
+// step heals the server, or for the requests `times` says.
+const FAULTS: [string, Record<string, unknown>][] = [
+  ['the catalogue answers 500', { catalogue: { status: 500 } }],
+  ['a sign-in page for the catalogue', { catalogue: { portal: true } }],
+  ['a slow catalogue', { catalogue: { delayMs: 6000, times: 2 } }],
+  [
+    'a sign-in page for every file',
+    { audio: { portal: true }, pdf: { portal: true }, image: { portal: true } },
+  ],
+  ['a recording cut midway', { audio: { cut: true, plainOnly: true, times: 2 } }],
+  [
+    'a recording without a length cut midway',
+    { audio: { cut: true, noLength: true, plainOnly: true, times: 1 } },
+  ],
+  ['the mushaf cut midway', { pdf: { cut: true, times: 1 } }],
+  ['slow recordings', { audio: { delayMs: 4000, times: 3 } }],
+  ['a picture answers 500', { image: { status: 500 } }],
+];
+
+const TEXTS = ['الصلاة', 'الحمد لله رب', 'zzz', '', 'ق'.repeat(80), '<b>%_/..', '   ', 'ٱلرَّحۡمَٰنِ'];
+const NUMBERS = ['-5', '0', '1', '99999', '3', ''];
+
+const CONTROLS = [
+  'button',
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="menuitem"]',
+  'a[href]',
+  'input[type="checkbox"]',
+  'input[type="range"]',
+]
+  .map((s) => `${s}:not([disabled]):not([aria-disabled="true"])`)
+  .join(', ');
+const FIELDS = 'input:not([type="checkbox"]):not([type="range"]):not([disabled]), textarea';
+
+/** The content server of one journey, on its own port, with its own faults. */
+async function journeyServer(port: number) {
+  const handler = createContentHandler({ apiKey: DEMO_API_KEY, shortTracks: true, awkward: true });
+  const servers = await new Promise<http.Server[]>((r) => listenOnLoopback(handler, port, r));
+  const close = (s: http.Server) =>
+    new Promise((r) => {
+      s.close(r);
+      s.closeAllConnections();
+    });
+  return { base: `http://localhost:${port}`, close: () => Promise.all(servers.map(close)) };
+}
+
+interface Journey {
+  page: Page;
+  context: BrowserContext;
+  offline: boolean;
+  setFaults(f: Record<string, unknown> | null): Promise<void>;
+}
+
+const label = (page: Page, nth: number) =>
+  page
+    .locator(CONTROLS)
+    .filter({ visible: true })
+    .nth(nth)
+    .evaluate((e) =>
+      (e.getAttribute('aria-label') || e.textContent || e.tagName).trim().replace(/\s+/g, ' ').slice(0, 60),
+    );
+
+/** The steps a person can take, each with its weight; a step returns what it did, for the log. */
+const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promise<string>][] = [
+  [
+    14,
+    async ({ page }, rnd) => {
+      const controls = page.locator(CONTROLS).filter({ visible: true });
+      const n = await controls.count();
+      if (n === 0) return 'tap: no control';
+      const k = rnd.below(n);
+      const name = await label(page, k).catch(() => '?');
+      const done = await controls
+        .nth(k)
+        .click({ timeout: 1500 })
+        .then(
+          () => '',
+          () => ' (not clickable)',
+        );
+      return `tap ${k + 1} of ${n} "${name}"${done}`;
+    },
+  ],
+  [
+    2,
+    async ({ page }, rnd) => {
+      const fields = page.locator(FIELDS).filter({ visible: true });
+      const n = await fields.count();
+      if (n === 0) return 'type: no field';
+      const field = fields.nth(rnd.below(n));
+      const number = (await field.getAttribute('type').catch(() => null)) === 'number';
+      const text = rnd.pick(number ? NUMBERS : TEXTS);
+      const done = await field.fill(text, { timeout: 1500 }).then(
+        () => '',
+        () => ' (not editable)',
+      );
+      return `type "${text.slice(0, 20)}"${done}`;
+    },
+  ],
+  [
+    1,
+    async ({ page }, rnd) => {
+      const selects = page.locator('select:not([disabled])').filter({ visible: true });
+      const n = await selects.count();
+      if (n === 0) return 'choose: no list';
+      const select = selects.nth(rnd.below(n));
+      const options = await select.locator('option').count();
+      const index = rnd.below(Math.max(options, 1));
+      const done = await select.selectOption({ index }, { timeout: 1500 }).then(
+        () => '',
+        () => ' (not selectable)',
+      );
+      return `choose option ${index + 1} of ${options}${done}`;
+    },
+  ],
+  [
+    2,
+    async ({ page }) => {
+      const to = await page.goBack({ timeout: 10_000 }).catch((e: Error) => e.message.split('\n')[0]);
+      return `back${typeof to === 'string' ? ` (${to})` : ''}`;
+    },
+  ],
+  [
+    1,
+    async (j) => {
+      const failed = await j.page
+        .reload({ timeout: 15_000 })
+        .then(() => '')
+        .catch((e: Error) => ` (${e.message.split('\n')[0]})`);
+      return `reload${failed}`;
+    },
+  ],
+  [
+    1.5,
+    async (j) => {
+      j.offline = !j.offline;
+      await j.context.setOffline(j.offline);
+      return j.offline ? 'network off' : 'network on';
+    },
+  ],
+  [
+    1.5,
+    async (j, rnd) => {
+      const healed = rnd.below(3) === 0;
+      if (healed) {
+        await j.setFaults(null);
+        return 'server healed';
+      }
+      const [name, fault] = rnd.pick(FAULTS);
+      await j.setFaults(fault);
+      return `server fault: ${name}`;
+    },
+  ],
+  [
+    0.7,
+    async ({ page }) => {
+      if (
+        !(await setHidden(page, true).then(
+          () => true,
+          () => false,
+        ))
+      )
+        return 'leave the app: no app';
+      await expect.poll(() => heldWakeLocks(page), { message: 'wake lock held in the background' }).toBe(0);
+      await setHidden(page, false);
+      return 'leave the app and come back';
+    },
+  ],
+];
+
+function chooseStep(rnd: ReturnType<typeof random>) {
+  const total = STEP_KINDS.reduce((s, [w]) => s + w, 0);
+  let at = rnd.below(1000) * (total / 1000);
+  for (const [w, step] of STEP_KINDS) if ((at -= w) < 0) return step;
+  return STEP_KINDS[0][1];
+}
+
+/** Wake locks the page holds now, as the init script below counts them. */
+const heldWakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { heldWakeLocks?: number }).heldWakeLocks ?? 0).catch(() => 0);
+
+/** Counts the screen wake locks granted and not yet released, through the real API. */
+function observeWakeLock() {
+  const w = window as unknown as { heldWakeLocks: number };
+  w.heldWakeLocks = 0;
+  if (!('wakeLock' in navigator)) return;
+  const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+  navigator.wakeLock.request = async (type) => {
+    const lock = await request(type);
+    w.heldWakeLocks++;
+    lock.addEventListener('release', () => w.heldWakeLocks--, { once: true });
+    return lock;
+  };
+}
+
+const viewerShown = (page: Page) =>
+  page
+    .locator('.pdf-strip')
+    .isVisible()
+    .catch(() => false);
+const spinners = (page: Page) => page.locator('.progress.spinning').filter({ visible: true });
+
+test.describe('random journeys', () => {
+  for (const [index, seed] of SEEDS.entries()) {
+    test(`seed ${seed}`, async ({ page, context, request }, testInfo) => {
+      test.setTimeout(150_000);
+      const server = await journeyServer(FIRST_PORT + index);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await context.addInitScript(observeWakeLock);
+      await context.grantPermissions(['screen-wake-lock' as never]).catch(() => undefined);
+      // The app's build asks the shared demo server; this journey's requests go to its own.
+      await context.route(`${contentUrl}/**`, (route) =>
+        route.continue({ url: route.request().url().replace(contentUrl, server.base) }),
+      );
+      const journey: Journey = {
+        page,
+        context,
+        offline: false,
+        async setFaults(f) {
+          await request.delete(`${server.base}/__faults`);
+          if (f) await request.post(`${server.base}/__faults`, { data: f });
+        },
+      };
+      const steps: string[] = [];
+      console.log(`random journey: SEED=${seed}`);
+      try {
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
+        await waitForServiceWorker(page);
+        const rnd = random(seed);
+        let spinningSince: number | null = null;
+        for (let i = 1; i <= STEPS; i++) {
+          steps.push(`${i}. ${await chooseStep(rnd)(journey, rnd)}`);
+          expect(errors, 'uncaught errors or unhandled rejections').toEqual([]);
+          const spinning = await spinners(page)
+            .count()
+            .catch(() => 0);
+          const now = Date.now();
+          spinningSince = spinning === 0 ? null : (spinningSince ?? now);
+          expect(
+            spinningSince === null ? 0 : now - spinningSince,
+            'a spinner turning all this time',
+          ).toBeLessThanOrEqual(SPINNER_LIMIT_MS);
+          // A lock may be on its way out just after the viewer closed.
+          await expect
+            .poll(async () => (await heldWakeLocks(page)) === 0 || (await viewerShown(page)), {
+              message: 'the screen held awake outside the mushaf viewer',
+              timeout: 3000,
+            })
+            .toBe(true);
+        }
+
+        steps.push('end: network on, server healed, app started again');
+        await journey.setFaults(null);
+        await context.setOffline(false);
+        const logs: string[] = [];
+        page.on('console', (m) => logs.push(m.text()));
+        await page.goto('/');
+        await expect
+          .poll(() => logs.some((l) => /^(Updated local database|Recitations not modified)/.test(l)), {
+            message: 'the catalogue fetched again',
+            timeout: 30_000,
+          })
+          .toBe(true);
+        await expect(spinners(page), 'a spinner once the network is back').toHaveCount(0, {
+          timeout: SPINNER_LIMIT_MS,
+        });
+        expect(errors, 'uncaught errors or unhandled rejections').toEqual([]);
+
+        const server_catalogue = (await (
+          await request.get(`${server.base}${CATALOGUE}`, { headers: { 'X-API-KEY': DEMO_API_KEY } })
+        ).json()) as ServerRecord[];
+        expect(unreadableValues(await preferenceValues(page)), 'stored values that fall back').toEqual([]);
+        expect(
+          await badCopies(page, request, server_catalogue, `${server.base}/pdf/quran_rev_compressed.pdf`),
+          'copies that are not the server’s file',
+        ).toEqual([]);
+        await page.goto('/robots.txt'); // off the app, so its database worker lets go of the file
+        const stored = await storedCatalogue(page);
+        expect(stored, 'a stored catalogue').not.toBeNull();
+        expect(catalogueDifferences(stored!, server_catalogue), 'the stored catalogue').toEqual([]);
+      } catch (e) {
+        const text = `random journey SEED=${seed} failed after:\n${steps.join('\n')}`;
+        console.log(text);
+        await testInfo.attach('steps', { body: text, contentType: 'text/plain' });
+        throw e;
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
