@@ -65,15 +65,17 @@ export async function badCopies(
   request: APIRequestContext,
   catalogue: ServerRecord[],
   pdfUrl: string,
-): Promise<string[]> {
+): Promise<{ checked: number; problems: string[] }> {
   const urlOf = new Map<string, string>([['quran.pdf', pdfUrl]]);
   for (const r of catalogue) {
     if (r.image) urlOf.set(`${r.id}.jpg`, r.image);
     for (const m of r.moshafs) urlOf.set(localAudioFileName(r.name, m.surah, m.url), m.url);
   }
   const problems: string[] = [];
+  let checked = 0;
   for (const f of await page.evaluate(documentFacts)) {
     if (f.name.startsWith('.')) continue;
+    checked++;
     const url = urlOf.get(f.name);
     if (!url) {
       problems.push(`${f.name}: no file of the server has this name`);
@@ -88,7 +90,7 @@ export async function badCopies(
     if (f.name === 'quran.pdf' && f.size > 0 && body && !body.subarray(0, 5).equals(Buffer.from('%PDF-')))
       problems.push(`${f.name}: the server's mushaf is not a PDF`);
   }
-  return problems;
+  return { checked, problems };
 }
 
 /** Every value of the app's preference store. */
