@@ -162,6 +162,19 @@ describe('DownloadQueueNotifier', () => {
     expect([q.state.paused, t.names().length]).toEqual([null, 3]);
   });
 
+  it('continued while it waits for the network, goes on when the network is back', async () => {
+    const t = setup();
+    await flushAll();
+    t.network.setOnline(false);
+    const q = t.make();
+    q.downloadAll(R);
+    await flushAll();
+    q.resume();
+    t.network.setOnline(true);
+    await flushAll();
+    expect([q.state.items.length, t.names().length]).toEqual([0, 3]);
+  });
+
   it('cancels: stops the running file, drops its part and the rest, keeps finished copies', async () => {
     const t = setup();
     await flushAll();

@@ -28,6 +28,10 @@ export function decodeQueue(text: string | null): StoredQueue {
   }
 }
 
-export function encodeQueue(q: StoredQueue): string {
+export function encodeQueue(q: {
+  readonly items: readonly QueueItem[];
+  readonly paused: boolean;
+  readonly failed: readonly QueueItem[];
+}): string {
   return JSON.stringify({ items: q.items, paused: q.paused, failed: q.failed });
 }

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { FakeDocuments } from '@platform/files/fake';
+import { FakeHttpClient, FakeNetwork } from '@platform/http/fake';
+import { FakePreferences } from '@platform/preferences/fake';
+import { FakeStorage } from '@platform/storage/fake';
+import { Moshaf, Recitations } from '../models/recitations';
+import { LocalCopies } from './local_copies';
+import { DownloadQueueNotifier, QUEUE_KEY } from './download_queue';
+import { decodeQueue, encodeQueue, type QueueItem } from './queue_codec';
+
+const url = (n: number) => `http://c.test/${n}.mp3`;
+const body = (n: number) => `audio ${n} `.repeat(n);
+// Two reciters that share one recording's URL (a server may list one file twice).
+const reciter = (id: number, name: string, files: number[]) =>
+  new Recitations(
+    id,
+    null,
+    null,
+    name,
+    files.map((n) => new Moshaf(n, String(id), `s${n}`, url(n))),
+    null,
+  );
+const A = reciter(1, 'A', [1, 2, 3, 4]);
+const B = reciter(2, 'B', [4, 5, 6]);
+const reciters = { A, B };
+
+/** Many turns of the event loop, without the millisecond of a zero-delay timer each. */
+async function settle(turns = 40): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
+}
+
+type Command =
+  | { kind: 'downloadAll' | 'cancel'; who: 'A' | 'B' }
+  | { kind: 'pause' | 'resume' | 'offline' | 'online' }
+  | { kind: 'fail'; file: number; error: 'missing' | 'network' | 'full' }
+  | { kind: 'heal'; file: number };
+
+const file = fc.integer({ min: 1, max: 6 });
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc.record({ kind: fc.constantFrom('downloadAll', 'cancel'), who: fc.constantFrom('A', 'B') }),
+  fc.record({ kind: fc.constantFrom('pause', 'resume', 'offline', 'online') }),
+  fc.record({
+    kind: fc.constant('fail'),
+    file,
+    error: fc.constantFrom('missing', 'network', 'full'),
+  }),
+  fc.record({ kind: fc.constant('heal'), file }),
+) as fc.Arbitrary<Command>;
+
+const errors = {
+  missing: () => new Error('Bad response: status code 404'),
+  network: () => new TypeError('Failed to fetch'),
+  full: () => Object.assign(new Error('full'), { name: 'QuotaExceededError' }),
+};
+
+describe('the download queue, under any sequence of commands', () => {
+  it('keeps every finished copy whole, never holds a URL twice, and stores what it holds', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { maxLength: 14 }), async (commands) => {
+        const documents = new FakeDocuments();
+        const prefs = FakePreferences.with({});
+        const http = new FakeHttpClient(documents);
+        const heal = (n: number) => http.route(url(n), { text: body(n) });
+        for (let n = 1; n <= 6; n++) heal(n);
+        const network = new FakeNetwork();
+        const copies = new LocalCopies(documents, http, prefs);
+        const queue = new DownloadQueueNotifier(copies, prefs, network, new FakeStorage());
+        await settle();
+        const finished = new Map<string, number>();
+        for (const c of commands) {
+          if (c.kind === 'downloadAll') queue.downloadAll(reciters[c.who]);
+          else if (c.kind === 'cancel') await queue.cancel(c.who);
+          else if (c.kind === 'pause') queue.pause();
+          else if (c.kind === 'resume') queue.resume();
+          else if (c.kind === 'offline' || c.kind === 'online') network.setOnline(c.kind === 'online');
+          else if (c.kind === 'fail') http.route(url(c.file), errors[c.error]());
+          else heal(c.file);
+          await settle();
+
+          const urls = queue.state.items.map((i) => i.url);
+          expect(new Set(urls).size, `${urls}`).toBe(urls.length);
+          for (const [name, size] of copies.state.sizes) finished.set(name, size);
+          for (const [name, size] of finished) {
+            expect(copies.state.sizes.get(name), name).toBe(size);
+            expect((await documents.read(`/documents/${name}`)).size, name).toBe(size);
+          }
+          expect(decodeQueue(prefs.getString(QUEUE_KEY)).items).toEqual(queue.state.items);
+        }
+        // With the server whole and the network back, continuing empties the queue into copies.
+        for (let n = 1; n <= 6; n++) heal(n);
+        network.setOnline(true);
+        queue.resume();
+        await settle(80);
+        expect(queue.state.items).toEqual([]);
+        for (const [name, size] of finished) expect(copies.state.sizes.get(name)).toBe(size);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+const text = fc.string({ unit: 'binary', maxLength: 30 });
+const item: fc.Arbitrary<QueueItem> = fc.record({ url: text, surahName: text, recitationName: text });
+
+it('a stored queue decodes to what was stored: decode(encode(x)) = x', () => {
+  fc.assert(
+    fc.property(
+      fc.record({ items: fc.array(item, { maxLength: 8 }), paused: fc.boolean(), failed: fc.array(item) }),
+      (queue) => {
+        expect(decodeQueue(encodeQueue(queue))).toEqual(queue);
+      },
+    ),
+  );
+});
