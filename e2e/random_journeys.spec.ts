@@ -104,33 +104,45 @@ interface Journey {
   page: Page;
   context: BrowserContext;
   offline: boolean;
+  /** Labels of the controls tapped so far. */
+  tapped: Set<string>;
   setFaults(f: Record<string, unknown> | null): Promise<void>;
 }
 
-const label = (page: Page, nth: number) =>
-  page
-    .locator(CONTROLS)
-    .filter({ visible: true })
-    .nth(nth)
-    .evaluate((e) =>
-      (e.getAttribute('aria-label') || e.textContent || e.tagName).trim().replace(/\s+/g, ' ').slice(0, 60),
-    );
+async function toggleNetwork(j: Journey) {
+  j.offline = !j.offline;
+  await j.context.setOffline(j.offline);
+  return j.offline ? 'network off' : 'network on';
+}
 
 /** The steps a person can take, each with its weight; a step returns what it did, for the log. */
 const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promise<string>][] = [
   [
     14,
-    async ({ page }, rnd) => {
+    async ({ page, tapped }, rnd) => {
       const controls = page.locator(CONTROLS).filter({ visible: true });
       // A screen on its way in shows its controls a moment later.
       await controls
         .first()
         .waitFor({ timeout: 3000 })
         .catch(() => undefined);
-      const n = await controls.count();
+      const labels = await controls
+        .evaluateAll((list) =>
+          list.map((e) =>
+            (e.getAttribute('aria-label') || e.textContent || e.tagName)
+              .trim()
+              .replace(/\s+/g, ' ')
+              .slice(0, 60),
+          ),
+        )
+        .catch(() => [] as string[]);
+      const n = labels.length;
       if (n === 0) return 'tap: no control';
-      const k = rnd.below(n);
-      const name = await label(page, k).catch(() => '?');
+      // Every other tap prefers a control not tapped yet, so a journey gets further than the first screen.
+      const fresh = labels.flatMap((l, i) => (tapped.has(l) ? [] : [i]));
+      const k = fresh.length > 0 && rnd.below(2) === 0 ? rnd.pick(fresh) : rnd.below(n);
+      const name = labels[k];
+      tapped.add(name);
       const done = await controls
         .nth(k)
         .click({ timeout: 1500 })
@@ -197,14 +209,7 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
       return `reload${failed}`;
     },
   ],
-  [
-    1.5,
-    async (j) => {
-      j.offline = !j.offline;
-      await j.context.setOffline(j.offline);
-      return j.offline ? 'network off' : 'network on';
-    },
-  ],
+  [1.5, toggleNetwork],
   [
     1.5,
     async (j, rnd) => {
@@ -235,10 +240,11 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
   ],
 ];
 
-function chooseStep(rnd: ReturnType<typeof random>) {
-  const total = STEP_KINDS.reduce((s, [w]) => s + w, 0);
-  let at = rnd.below(1000) * (total / 1000);
-  for (const [w, step] of STEP_KINDS) if ((at -= w) < 0) return step;
+function chooseStep(rnd: ReturnType<typeof random>, offline: boolean) {
+  // Offline spells are short: the network comes back four times as often as it goes.
+  const weights = STEP_KINDS.map(([w, step]) => (offline && step === toggleNetwork ? w * 4 : w));
+  let at = rnd.below(1000) * (weights.reduce((s, w) => s + w, 0) / 1000);
+  for (const [i, w] of weights.entries()) if ((at -= w) < 0) return STEP_KINDS[i][1];
   return STEP_KINDS[0][1];
 }
 
@@ -284,6 +290,7 @@ test.describe('random journeys', () => {
         page,
         context,
         offline: false,
+        tapped: new Set(),
         async setFaults(f) {
           await request.delete(`${server.base}/__faults`);
           if (f) await request.post(`${server.base}/__faults`, { data: f });
@@ -297,14 +304,19 @@ test.describe('random journeys', () => {
         await waitForServiceWorker(page);
         const rnd = random(seed);
         let spinningSince: number | null = null;
+        const seen = { viewer: 0, wakeLock: 0, offline: 0, spinner: 0 };
         for (let i = 1; i <= STEPS; i++) {
-          steps.push(`${i}. ${await chooseStep(rnd)(journey, rnd)}`);
+          steps.push(`${i}. ${await chooseStep(rnd, journey.offline)(journey, rnd)}`);
           expect(errors, 'uncaught errors or unhandled rejections').toEqual([]);
           const spinning = await spinners(page)
             .count()
             .catch(() => 0);
           const now = Date.now();
           spinningSince = spinning === 0 ? null : (spinningSince ?? now);
+          seen.spinner += spinning > 0 ? 1 : 0;
+          seen.offline += journey.offline ? 1 : 0;
+          seen.viewer += (await viewerShown(page)) ? 1 : 0;
+          seen.wakeLock += (await heldWakeLocks(page)) > 0 ? 1 : 0;
           expect(
             spinningSince === null ? 0 : now - spinningSince,
             'a spinner turning all this time',
@@ -354,7 +366,8 @@ test.describe('random journeys', () => {
         expect(stored, 'a stored catalogue').not.toBeNull();
         expect(catalogueDifferences(stored!, serverCatalogue), 'the stored catalogue').toEqual([]);
         steps.push(
-          `checked: ${Object.keys(values).length} stored values, ${copies.checked} copies, ${stored!.length} stored reciters`,
+          `checked: ${Object.keys(values).length} stored values, ${copies.checked} copies, ${stored!.length} stored reciters; ` +
+            `steps with the viewer ${seen.viewer}, a wake lock ${seen.wakeLock}, a spinner ${seen.spinner}, offline ${seen.offline}`,
         );
         console.log(`random journey SEED=${seed} ${steps.at(-1)}`);
         if (process.env.JOURNEY_LOG) console.log(steps.join('\n'));

@@ -31,8 +31,12 @@ async function settle(turns = 40): Promise<void> {
 }
 
 type Command =
-  | { kind: 'downloadAll' | 'cancel'; who: 'A' | 'B' }
-  | { kind: 'pause' | 'resume' | 'offline' | 'online' }
+  | { kind: 'downloadAll'; who: 'A' | 'B' }
+  | { kind: 'cancel'; who: 'A' | 'B' }
+  | { kind: 'pause' }
+  | { kind: 'resume' }
+  | { kind: 'offline' }
+  | { kind: 'online' }
   | { kind: 'fail'; file: number; error: 'missing' | 'network' | 'full' }
   | { kind: 'heal'; file: number };
 
