@@ -18,8 +18,8 @@ interface FileFacts {
   name: string;
   size: number;
   sha256: string;
-  /** Null when it decoded as audio, else why not; undefined for files that are not audio copies. */
-  audioError?: string | null;
+  /** Null when it decoded (as audio, or as a picture), else why not; undefined for other files. */
+  openError?: string | null;
 }
 
 /** Every file of the documents directory with its size and digest; audio copies are decoded too. */
@@ -41,12 +41,14 @@ async function documentFacts(): Promise<FileFacts[]> {
       size: bytes.byteLength,
       sha256: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
     };
-    if (/[_~]/.test(name) && !name.startsWith('.')) {
+    const audio = /[_~]/.test(name);
+    if (!name.startsWith('.') && (audio || name.endsWith('.jpg'))) {
       try {
-        await new OfflineAudioContext(1, 1, 32000).decodeAudioData(bytes);
-        facts.audioError = null;
+        if (audio) await new OfflineAudioContext(1, 1, 32000).decodeAudioData(bytes);
+        else (await createImageBitmap(new Blob([bytes]))).close();
+        facts.openError = null;
       } catch (e) {
-        facts.audioError = String(e);
+        facts.openError = String(e);
       }
     }
     out.push(facts);
@@ -86,7 +88,7 @@ export async function badCopies(
     if (!body) problems.push(`${f.name}: the server answers ${answer.status()} for ${url}`);
     else if (f.size !== body.length || f.sha256 !== sha256(body))
       problems.push(`${f.name}: ${f.size} bytes, not the server's ${body.length}`);
-    if (f.audioError) problems.push(`${f.name}: does not decode as audio: ${f.audioError}`);
+    if (f.openError) problems.push(`${f.name}: does not open: ${f.openError}`);
     if (f.name === 'quran.pdf' && f.size > 0 && body && !body.subarray(0, 5).equals(Buffer.from('%PDF-')))
       problems.push(`${f.name}: the server's mushaf is not a PDF`);
   }

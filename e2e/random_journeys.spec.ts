@@ -330,6 +330,10 @@ test.describe('random journeys', () => {
             .toBe(true);
         }
 
+        // Whatever the network and the server do now, nothing turns for good.
+        await expect(spinners(page), 'a spinner turning at the end of the journey').toHaveCount(0, {
+          timeout: SPINNER_LIMIT_MS,
+        });
         steps.push('end: network on, server healed, app started again');
         await journey.setFaults(null);
         await context.setOffline(false);
