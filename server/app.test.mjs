@@ -223,3 +223,35 @@ describe('a long generated surah', () => {
     await closed;
   });
 });
+
+describe('switches for tests that roam the app', () => {
+  it('a sign-in page answers every request with 200 and a web page of its length, validators or not', async () => {
+    const { etag } = (await get(CATALOGUE)).headers;
+    await faults({ catalogue: { portal: true }, audio: { portal: true } });
+    const answers = [await get(CATALOGUE, { 'If-None-Match': etag }), await get('/audio/1/1.mp3')];
+    await faults(null);
+    for (const a of answers)
+      expect([a.status, a.headers['content-type'], Number(a.headers['content-length'])]).toEqual([
+        200,
+        'text/html',
+        a.body.length,
+      ]);
+  });
+
+  it('awkward reciters: a name with "/", a picture that answers 404, one without recordings', async () => {
+    const s = http.createServer(createContentHandler({ apiKey: KEY, awkward: true }));
+    await new Promise((r) => s.listen(0, '127.0.0.1', r));
+    const at = `http://127.0.0.1:${s.address().port}`;
+    const list = await (await fetch(`${at}${CATALOGUE}`, { headers: { 'X-API-KEY': KEY } })).json();
+    const [slash, broken, empty] = list.slice(-3);
+    const picture = await fetch(broken.image);
+    const recording = await fetch(slash.moshafs[0].url);
+    s.close();
+    expect([slash.name.includes('/'), picture.status, empty.moshafs, recording.status]).toEqual([
+      true,
+      404,
+      [],
+      200,
+    ]);
+  });
+});
