@@ -60,21 +60,13 @@ const FAULTS: [string, Record<string, unknown>][] = [
   ['the mushaf cut midway', { pdf: { cut: true, times: 1 } }],
   ['slow recordings', { audio: { delayMs: 4000, times: 3 } }],
   ['a picture answers 500', { image: { status: 500 } }],
-];
-// TODO(a web page or a cut body becomes a "complete" copy): these go into FAULTS once downloads refuse
-// a sign-in page and keep a body without a length as a part; until then they leave 63-byte "copies".
-// JOURNEY_PENDING_MENDS=1 runs them already.
-const FAULTS_AWAITING_MENDS: [string, Record<string, unknown>][] = [
   [
     'a sign-in page for every file',
     { audio: { portal: true }, pdf: { portal: true }, image: { portal: true } },
   ],
-  [
-    'a recording without a length cut midway',
-    { audio: { cut: true, noLength: true, plainOnly: true, times: 1 } },
-  ],
+  ['a recording without a length cut midway', { audio: { cutNoLength: true, plainOnly: true, times: 1 } }],
+  ['the mushaf without a length cut midway', { pdf: { cutNoLength: true, times: 1 } }],
 ];
-if (PENDING_MENDS) FAULTS.push(...FAULTS_AWAITING_MENDS);
 
 const TEXTS = ['الصلاة', 'الحمد لله رب', 'zzz', '', 'ق'.repeat(80), '<b>%_/..', '   ', 'ٱلرَّحۡمَٰنِ'];
 const NUMBERS = ['-5', '0', '1', '99999', '3', ''];

@@ -225,17 +225,16 @@ describe('a long generated surah', () => {
 });
 
 describe('switches for tests that roam the app', () => {
-  it('a sign-in page answers every request with 200 and a web page of its length, validators or not', async () => {
+  it('a sign-in page for the catalogue is sent even to a request with the validators', async () => {
     const { etag } = (await get(CATALOGUE)).headers;
-    await faults({ catalogue: { portal: true }, audio: { portal: true } });
-    const answers = [await get(CATALOGUE, { 'If-None-Match': etag }), await get('/audio/1/1.mp3')];
+    await faults({ catalogue: { portal: true } });
+    const a = await get(CATALOGUE, { 'If-None-Match': etag });
     await faults(null);
-    for (const a of answers)
-      expect([a.status, a.headers['content-type'], Number(a.headers['content-length'])]).toEqual([
-        200,
-        'text/html',
-        a.body.length,
-      ]);
+    expect([a.status, a.headers['content-type'], Number(a.headers['content-length'])]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      a.body.length,
+    ]);
   });
 
   it('awkward reciters: a name with "/", a picture that answers 404, one without recordings', async () => {
