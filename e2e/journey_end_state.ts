@@ -34,7 +34,12 @@ async function documentFacts(): Promise<FileFacts[]> {
     dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
   ).entries()) {
     if (handle.kind !== 'file') continue;
-    const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+    // A removal the app started before it was left may still land while the listing runs.
+    const bytes = await (handle as FileSystemFileHandle)
+      .getFile()
+      .then((f) => f.arrayBuffer())
+      .catch((e: DOMException) => (e.name === 'NotFoundError' ? null : Promise.reject(e)));
+    if (bytes === null) continue;
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
     const facts: FileFacts = {
       name,

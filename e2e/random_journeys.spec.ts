@@ -60,6 +60,8 @@ const FAULTS: [string, Record<string, unknown>][] = [
   ['the mushaf cut midway', { pdf: { cut: true, times: 1 } }],
   ['slow recordings', { audio: { delayMs: 4000, times: 3 } }],
   ['a picture answers 500', { image: { status: 500 } }],
+  ['the reciters listed in the other order', { catalogue: { reversed: true } }],
+  ['a catalogue of two reciters', { catalogue: { count: 2 } }],
   [
     'a sign-in page for every file',
     { audio: { portal: true }, pdf: { portal: true }, image: { portal: true } },
@@ -210,6 +212,37 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
     },
   ],
   [1.5, toggleNetwork],
+  [
+    0.8,
+    async ({ page }) => {
+      const list = page.locator('.pull-to-refresh').filter({ visible: true }).first();
+      const box =
+        (await list.count()) === 0 ? null : await list.boundingBox({ timeout: 1000 }).catch(() => null);
+      if (!box) return 'pull to refresh: no list';
+      // A finger dragged down from the top of the list.
+      const cdp = await page.context().newCDPSession(page);
+      const x = box.x + box.width / 2;
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
+        });
+      await touch('touchStart', 10);
+      for (const y of [40, 80, 120, 160]) await touch('touchMove', y);
+      // The finger lifts once the list has drawn how far it was pulled.
+      const shown = await page
+        .locator('.refresh-indicator')
+        .first()
+        .waitFor({ timeout: 1000 })
+        .then(
+          () => '',
+          () => ' (not pulled)',
+        );
+      await touch('touchEnd', 160);
+      await cdp.detach();
+      return `pull to refresh${shown}`;
+    },
+  ],
   [
     0.6,
     async ({ page, offline }) => {

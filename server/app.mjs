@@ -229,6 +229,7 @@ export function createContentHandler({
     if (awkward) list.push(...awkwardReciters(base, fault?.stamp ?? undefined));
     if (fault?.badElement) list[0].moshafs = [1];
     if (fault?.names) fault.names.forEach((n, i) => list[i] && (list[i].name = n));
+    if (fault?.reversed) list.reverse();
     return Buffer.from(JSON.stringify(list));
   }
 

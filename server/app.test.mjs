@@ -237,6 +237,15 @@ describe('switches for tests that roam the app', () => {
     ]);
   });
 
+  it('the reversed switch lists the reciters in the other order', async () => {
+    const ids = async () => JSON.parse((await get(CATALOGUE)).body).map((r) => r.id);
+    const before = await ids();
+    await faults({ catalogue: { reversed: true } });
+    const after = await ids();
+    await faults(null);
+    expect(after).toEqual([...before].reverse());
+  });
+
   it('awkward reciters: a name with "/", a picture that answers 404, one without recordings', async () => {
     const s = http.createServer(createContentHandler({ apiKey: KEY, awkward: true }));
     await new Promise((r) => s.listen(0, '127.0.0.1', r));
