@@ -4,6 +4,10 @@ import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { localAudioFileName } from '@features/quraa/providers/local_audio_path';
+import { pictureFile } from '@features/quraa/helpers/picture_file';
+
+const DOCUMENTS = '/documents';
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export interface ServerRecord {
   id: number;
@@ -75,7 +79,7 @@ export async function badCopies(
 ): Promise<{ checked: number; problems: string[] }> {
   const urlOf = new Map<string, string>([['quran.pdf', pdfUrl]]);
   for (const r of catalogue) {
-    if (r.image) urlOf.set(`${r.id}.jpg`, r.image);
+    if (r.image) urlOf.set(fileName(pictureFile(DOCUMENTS, r.image)), r.image);
     for (const m of r.moshafs) urlOf.set(localAudioFileName(r.name, m.surah, m.url), m.url);
   }
   const problems: string[] = [];
@@ -182,7 +186,7 @@ export function catalogueDifferences(stored: StoredRow[], server: ServerRecord[]
       problems.push(`reciter ${s.id} (${s.name}) is not stored`);
       continue;
     }
-    const image = row.image === `/documents/${s.id}.jpg` ? s.image : row.image;
+    const image = s.image && row.image === pictureFile(DOCUMENTS, s.image) ? s.image : row.image;
     const fields: [string, unknown, unknown][] = [
       ['name', row.name, s.name],
       ['image', image, s.image],
