@@ -1,6 +1,6 @@
 // Random journeys: for fixed seeds, a hundred steps each among what a person can do (tap any control,
-// go back, reload, lose and regain the network, type, leave the app and come back) while the content
-// server misbehaves now and then. After each step nothing may be thrown unhandled, no spinner may turn
+// type, choose, go back, reload, pull to refresh, lose and regain the network, leave the app and come
+// back, wait for a spinner) while the content server misbehaves now and then. After each step nothing may be thrown unhandled, no spinner may turn
 // for more than 20 s and the screen may be held awake only by the mushaf viewer. At the end, with the
 // network back, what the app kept must be the server's. Each journey has a content server of its own,
 // so its faults touch no other test.
