@@ -1,8 +1,8 @@
 // How each stored preference reads back: through the app's own decoder where it has one, else by the
 // rule its store applies. Each check gives null when the value reads back as it is, or why its store
 // would fall back to a default (or drop part of it).
-import { decodeQueue, encodeQueue } from '@features/quraa/providers/queue_codec';
-import { decodePositions, encodePositions } from '@features/quraa/providers/resume_positions';
+import { decodeQueue, encodeQueue } from '@features/player/providers/queue_codec';
+import { decodePositions, encodePositions } from '@features/player/providers/resume_positions';
 import { parseBookmarks } from '@features/moshaf/providers/bookmark_list';
 import { parseStreak } from '@features/kpi/providers/reading_streak';
 

@@ -4,7 +4,7 @@ import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient, FakeNetwork } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { FakeStorage } from '@platform/storage/fake';
-import { Moshaf, Recitations } from '../models/recitations';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { LocalCopies } from './local_copies';
 import { DownloadQueueNotifier, QUEUE_KEY } from './download_queue';
 import { decodeQueue, encodeQueue, type QueueItem } from './queue_codec';
