@@ -164,6 +164,7 @@ export async function storedCatalogue(page: Page): Promise<StoredRow[] | null> {
   const db = new sqlite3.oo1.DB(file, 'r');
   try {
     return db.selectObjects(
+      // The table's rows are in the server's order.
       'SELECT id, name, image, created_at, updated_at, moshaf FROM recitations ORDER BY rowid',
     ) as unknown as StoredRow[];
   } finally {
@@ -180,6 +181,8 @@ export function catalogueDifferences(stored: StoredRow[], server: ServerRecord[]
   const byId = new Map(stored.map((r) => [r.id, r]));
   if (stored.length !== server.length)
     problems.push(`${stored.length} stored reciters, the server has ${server.length}`);
+  const order = (list: { id: number }[]) => list.map((r) => r.id).join(' ');
+  if (order(stored) !== order(server)) problems.push(`stored in the order ${order(stored)}`);
   for (const s of server) {
     const row = byId.get(s.id);
     if (!row) {

@@ -25,12 +25,6 @@ import { unreadableValues } from './stored_values';
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [31, 36, 42];
 const STEPS = Number(process.env.STEPS || 100);
 const SPINNER_LIMIT_MS = 20_000;
-const PENDING_MENDS = Boolean(process.env.JOURNEY_PENDING_MENDS);
-// TODO(no screen's state waits for the network): the catalogue awaits its pictures' downloads, which
-// wait for the network to return, so offline with a picture not cached (the 404 one) the home page's
-// recent strip and the reciters screen spin until it does. Check spinners offline too once that is
-// mended; JOURNEY_PENDING_MENDS=1 checks them already.
-const SPINNERS_CHECKED_OFFLINE = PENDING_MENDS;
 const CATALOGUE = '/laravel/public/api/recitations/';
 const APP_URL = `http://localhost:${process.env.PORT || 14173}/`;
 
@@ -245,8 +239,7 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
   ],
   [
     0.6,
-    async ({ page, offline }) => {
-      if (offline && !SPINNERS_CHECKED_OFFLINE) return 'wait: offline, not checked';
+    async ({ page }) => {
       // A person waits for what turns to stop turning.
       const shown = await spinners(page)
         .count()
@@ -361,8 +354,7 @@ test.describe('random journeys', () => {
             .count()
             .catch(() => 0);
           const now = Date.now();
-          const checked = !journey.offline || SPINNERS_CHECKED_OFFLINE;
-          spinningSince = spinning === 0 || !checked ? null : (spinningSince ?? now);
+          spinningSince = spinning === 0 ? null : (spinningSince ?? now);
           seen.spinner += spinning > 0 ? 1 : 0;
           seen.offline += journey.offline ? 1 : 0;
           seen.viewer += (await viewerShown(page)) ? 1 : 0;
@@ -381,10 +373,9 @@ test.describe('random journeys', () => {
         }
 
         // Whatever the network and the server do now, nothing turns for good.
-        if (!journey.offline || SPINNERS_CHECKED_OFFLINE)
-          await expect(spinners(page), 'a spinner turning at the end of the journey').toHaveCount(0, {
-            timeout: SPINNER_LIMIT_MS,
-          });
+        await expect(spinners(page), 'a spinner turning at the end of the journey').toHaveCount(0, {
+          timeout: SPINNER_LIMIT_MS,
+        });
         steps.push('end: network on, server healed, app started again');
         await journey.setFaults(null);
         await context.setOffline(false);
