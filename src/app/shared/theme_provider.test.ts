@@ -30,7 +30,7 @@ describe('ThemeNotifier', () => {
     ['a stored dark', 2, ThemeMode.dark],
     ['a number out of range', 7, ThemeMode.light],
     ['a negative number', -1, ThemeMode.light],
-    ['a text', 'dark', ThemeMode.system],
+    ['a text', 'dark', ThemeMode.light],
   ])('loads %s', async (_label, stored, expected) => {
     const { container } = setup({ themeMode: stored });
     await flush();

@@ -3,14 +3,13 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from './preferences_provider';
+import { inspectStored, stored, writeStored } from './stored_keys';
 
 export enum ThemeMode {
   system = 0,
   light = 1,
   dark = 2,
 }
-
-const THEME_KEY = 'themeMode';
 
 export class ThemeNotifier extends Notifier<ThemeMode> {
   constructor(private readonly getPreferences: () => Promise<Preferences>) {
@@ -26,9 +25,9 @@ export class ThemeNotifier extends Notifier<ThemeMode> {
   async _loadThemeMode(): Promise<void> {
     try {
       const prefs = await this.getPreferences();
-      const stored = prefs.getInt(THEME_KEY) ?? 0;
-      // A number outside the three modes is not applied.
-      if (stored in ThemeMode && typeof ThemeMode[stored] === 'string') this.state = stored as ThemeMode;
+      // A stored value outside the three modes is not applied: the mode stays light.
+      const { value, problem } = inspectStored(prefs, stored.themeMode);
+      if (problem === null) this.state = value as ThemeMode;
     } catch {
       // The mode stays light.
     }
@@ -37,7 +36,7 @@ export class ThemeNotifier extends Notifier<ThemeMode> {
   async _saveThemeMode(): Promise<void> {
     try {
       const prefs = await this.getPreferences();
-      await prefs.setInt(THEME_KEY, this.state);
+      await writeStored(prefs, stored.themeMode, this.state);
     } catch {
       // Not reported; the mode in memory stands.
     }

@@ -1,12 +1,37 @@
-// Test preference store: in memory, with the stored values visible to assertions.
+// Test preference store: in memory, with the stored values visible to assertions. Set `failWrites` to
+// make every later write fail as a full or broken storage does (the value still changes in memory).
 import { MemoryBackedPreferences, type PreferenceBackend, type PreferenceValue } from './preferences';
 
 export class FakePreferences extends MemoryBackedPreferences {
+  readonly #faults: { error: Error | null };
+
   constructor(readonly stored: Map<string, unknown> = new Map()) {
-    super(stored, null);
+    const faults: { error: Error | null } = { error: null };
+    const check = async () => {
+      if (faults.error) throw faults.error;
+    };
+    super(stored, {
+      loadAll: async () => stored,
+      put: check,
+      delete: check,
+      update: async (key, change) => {
+        await check();
+        return change(stored.get(key));
+      },
+    });
+    this.#faults = faults;
   }
+
   static with(values: Record<string, unknown>): FakePreferences {
     return new FakePreferences(new Map(Object.entries(values)));
+  }
+
+  get failWrites(): Error | null {
+    return this.#faults.error;
+  }
+
+  set failWrites(error: Error | null) {
+    this.#faults.error = error;
   }
 }
 

@@ -2,7 +2,11 @@
 // Reads are synchronous from memory; writes go to storage in the background, in order.
 export type PreferenceValue = number | boolean | string | string[];
 
+export type WriteFailureListener = (key: string, error: unknown) => void;
+
 export interface Preferences {
+  /** The stored value as it is, of whatever type; undefined when absent. */
+  get(key: string): unknown;
   getInt(key: string): number | null;
   getBool(key: string): boolean | null;
   getString(key: string): string | null;
@@ -20,6 +24,8 @@ export interface Preferences {
   update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void>;
   /** Waits for every write started so far. */
   flush(): Promise<void>;
+  /** Told of every write that did not reach storage (the value stays in memory); returns the unsubscribe. */
+  onWriteFailed(listener: WriteFailureListener): () => void;
 }
 
 export interface PreferenceBackend {
@@ -35,11 +41,16 @@ export class MemoryBackedPreferences implements Preferences {
   #pending: Promise<void> = Promise.resolve();
   /** Local writes by key, so a stored value read back never hides a later local write. */
   readonly #writes = new Map<string, number>();
+  readonly #failureListeners = new Set<WriteFailureListener>();
 
   constructor(
     private readonly values: Map<string, unknown>,
     private readonly backend: PreferenceBackend | null,
   ) {}
+
+  get(key: string): unknown {
+    return this.values.get(key);
+  }
 
   getInt(key: string): number | null {
     const v = this.values.get(key);
@@ -80,16 +91,16 @@ export class MemoryBackedPreferences implements Preferences {
   remove(key: string): Promise<void> {
     this.#touch(key);
     this.values.delete(key);
-    return this.#chain(() => this.backend?.delete(key));
+    return this.#chain(key, () => this.backend?.delete(key));
   }
 
   update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void> {
     this.#touch(key);
     this.values.set(key, change(this.values.get(key)));
     const backend = this.backend;
-    if (!backend) return this.#chain(() => undefined);
+    if (!backend) return this.#chain(key, () => undefined);
     const seen = this.#writes.get(key);
-    return this.#chain(async () => {
+    return this.#chain(key, async () => {
       const stored = await backend.update(key, change);
       if (this.#writes.get(key) === seen) this.values.set(key, stored);
     });
@@ -99,6 +110,11 @@ export class MemoryBackedPreferences implements Preferences {
     return this.#pending;
   }
 
+  onWriteFailed(listener: WriteFailureListener): () => void {
+    this.#failureListeners.add(listener);
+    return () => this.#failureListeners.delete(listener);
+  }
+
   #touch(key: string): void {
     this.#writes.set(key, (this.#writes.get(key) ?? 0) + 1);
   }
@@ -106,12 +122,21 @@ export class MemoryBackedPreferences implements Preferences {
   #write(key: string, value: PreferenceValue): Promise<void> {
     this.#touch(key);
     this.values.set(key, value);
-    return this.#chain(() => this.backend?.put(key, value));
+    return this.#chain(key, () => this.backend?.put(key, value));
   }
 
-  // Writes reach storage in the order they were made; a failed write doesn't block later ones.
-  #chain(op: () => Promise<void> | undefined): Promise<void> {
-    const next = this.#pending.then(op).catch(() => undefined);
+  // Writes reach storage in the order they were made; a failed write doesn't block later ones, and is
+  // told to the listeners instead of the caller (writers don't wait for their writes).
+  #chain(key: string, op: () => Promise<void> | undefined): Promise<void> {
+    const next = this.#pending.then(op).catch((e: unknown) => {
+      for (const l of [...this.#failureListeners]) {
+        try {
+          l(key, e);
+        } catch {
+          // A listener's fault must not stop later writes.
+        }
+      }
+    });
     this.#pending = next;
     return next;
   }

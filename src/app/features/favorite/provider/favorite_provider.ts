@@ -3,8 +3,7 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-
-const KEY = 'favoriteSurahs';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 
 export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
   constructor(private readonly prefs: () => Promise<Preferences>) {
@@ -13,7 +12,7 @@ export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
   }
 
   async _loadFavorites(): Promise<void> {
-    this.state = new Set((await this.prefs()).getStringList(KEY) ?? []);
+    this.state = new Set(readStored(await this.prefs(), stored.favoriteSurahs));
   }
 
   isFavorite(key: string): boolean {
@@ -29,7 +28,7 @@ export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
   }
 
   async _saveFavorites(): Promise<void> {
-    await (await this.prefs()).setStringList(KEY, [...this.state]);
+    await writeStored(await this.prefs(), stored.favoriteSurahs, [...this.state]);
   }
 }
 

@@ -3,9 +3,8 @@
 import type { Preferences } from '@platform/preferences/preferences';
 import type { NotificationChannel, NotificationService } from '@platform/notifications/notifications';
 import { durationText, errorText, log } from '@platform/log/log';
+import { readStored, stored } from '@app/shared/stored_keys';
 
-export const ELAPSED_KEY = 'elapsedSeconds';
-export const TARGET_KEY = 'targetSeconds';
 export const CHECK_TASK = 'checkTimerProgress';
 
 export const readingChannel: NotificationChannel = {
@@ -25,8 +24,9 @@ export async function checkProgressAndNotifyStatic(
 ): Promise<void> {
   log('Static checkProgressAndNotify called');
   const prefs = await openPreferences();
-  const elapsed = prefs.getInt(ELAPSED_KEY) ?? 0;
-  const target = prefs.getInt(TARGET_KEY) ?? 0;
+  // Unlike the live timer's, the background check's default target is none.
+  const elapsed = readStored(prefs, stored.elapsedSeconds) ?? 0;
+  const target = readStored(prefs, stored.targetSeconds) ?? 0;
   log('Elapsed: ', durationText(elapsed * 1000), ', Target: ', durationText(target * 1000));
   if (target > 0 && elapsed < target) {
     const message = _getCustomMessage(elapsed / target);

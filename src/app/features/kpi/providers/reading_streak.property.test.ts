@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import fc from 'fast-check';
-import { checkMissed, localDay, NO_STREAK, parseStreak, recordReached } from './reading_streak';
+import { stored } from '@app/shared/stored_keys';
+import { checkMissed, localDay, NO_STREAK, recordReached } from './reading_streak';
 
 const day = (offset: number) => localDay(new Date(2024, 0, 1 + offset, 12).getTime());
 
@@ -24,7 +25,7 @@ it('the streak counts the run of reached days that ends on the last one, and kee
         s = met ? recordReached(s, day(today)) : checkMissed(s, day(today));
         if (met && today > counted) reached.add((counted = today));
         expect(s.best).toBeGreaterThanOrEqual(Math.max(before.best, s.current));
-        expect(parseStreak(JSON.stringify(s))).toEqual(s);
+        expect(stored.readingStreak.decode(stored.readingStreak.encode(s))).toEqual({ ok: true, value: s });
         wentBack ||= move < 0;
         if (met && today === counted) {
           let run = 0;

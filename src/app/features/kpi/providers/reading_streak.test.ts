@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMissed, dayBefore, parseStreak, recordReached, type ReadingStreak } from './reading_streak';
+import { checkMissed, dayBefore, NO_STREAK, recordReached, type ReadingStreak } from './reading_streak';
 
 const s = (lastDay: string | null, current: number, best: number): ReadingStreak => ({
   lastDay,
@@ -80,17 +80,9 @@ describe('reading streak', () => {
       s('2026-03-10', 1, 1),
     ],
   ] as const)('%s', (_, steps, expected) => {
-    let streak = parseStreak(null);
+    let streak: ReadingStreak = NO_STREAK;
     for (const [what, day] of steps)
       streak = what === 'met' ? recordReached(streak, day) : checkMissed(streak, day);
     expect(streak).toEqual(expected);
   });
-
-  it.each([
-    ['not JSON', '{', s(null, 0, 0)],
-    ['a list', '[1]', s(null, 0, 0)],
-    ['negative counts', '{"lastDay":"2026-03-10","current":-2,"best":"x"}', s('2026-03-10', 0, 0)],
-    ['a current over the best', '{"lastDay":"2026-03-10","current":4,"best":2}', s('2026-03-10', 4, 4)],
-    ['a broken day', '{"lastDay":"10/3/2026","current":4,"best":5}', s(null, 0, 5)],
-  ])('reads %s safely', (_, text, expected) => expect(parseStreak(text)).toEqual(expected));
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readStored, stored } from '@app/shared/stored_keys';
 import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { FakeNotifications } from '@platform/notifications/fake';
@@ -106,7 +107,7 @@ describe('TimerNotifier reading streak', () => {
     t.timer.start();
     t.clock.advance(2000);
     expect(t.timer.state.streak).toEqual({ lastDay: '2026-03-10', current: 1, best: 1 });
-    expect(JSON.parse(t.prefs.stored.get('readingStreak') as string)).toEqual(t.timer.state.streak);
+    expect(readStored(t.prefs, stored.readingStreak)).toEqual(t.timer.state.streak);
     t.timer.pause();
     t.clock.advance(60_000); // past midnight: yesterday's day still counts
     expect(t.timer.state.streak.current).toBe(1);

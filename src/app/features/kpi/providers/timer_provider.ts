@@ -6,27 +6,13 @@ import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { NotificationService } from '@platform/notifications/notifications';
 import { log } from '@platform/log/log';
-import {
-  _getCustomMessage,
-  _showNotification,
-  checkProgressAndNotifyStatic,
-  ELAPSED_KEY,
-  TARGET_KEY,
-} from './progress_check';
+import { _getCustomMessage, _showNotification, checkProgressAndNotifyStatic } from './progress_check';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import {
-  checkMissed,
-  localDay,
-  NO_STREAK,
-  parseStreak,
-  recordReached,
-  STREAK_KEY,
-  type ReadingStreak,
-} from './reading_streak';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
+import { checkMissed, localDay, NO_STREAK, recordReached, type ReadingStreak } from './reading_streak';
 import { clockProvider, notificationsProvider } from '@app/services';
 
 const SECOND = 1000;
-const RESET_KEY = 'lastResetDate';
 const DEFAULT_TARGET_SECONDS = 900;
 
 export class TimerState {
@@ -80,7 +66,7 @@ export class TimerNotifier extends Notifier<TimerState> {
         0,
         DEFAULT_TARGET_SECONDS * SECOND,
         false,
-        parseStreak(_preferences.getString(STREAK_KEY)),
+        readStored(_preferences, stored.readingStreak),
       ),
     );
     this._loadSavedState();
@@ -133,12 +119,12 @@ export class TimerNotifier extends Notifier<TimerState> {
   }
 
   _saveDuration(): void {
-    void this._preferences.setInt(ELAPSED_KEY, wholeSeconds(this.state.elapsed));
-    void this._preferences.setInt(TARGET_KEY, wholeSeconds(this.state.target));
+    void writeStored(this._preferences, stored.elapsedSeconds, wholeSeconds(this.state.elapsed));
+    void writeStored(this._preferences, stored.targetSeconds, wholeSeconds(this.state.target));
   }
 
   _saveLastResetDate(): void {
-    void this._preferences.setInt(RESET_KEY, this.clock.now());
+    void writeStored(this._preferences, stored.lastResetDate, this.clock.now());
   }
 
   _resetTimer(): void {
@@ -162,7 +148,7 @@ export class TimerNotifier extends Notifier<TimerState> {
   _saveStreak(next: ReadingStreak): void {
     if (next === this.state.streak) return;
     this.state = this.state.copyWith({ streak: next });
-    void this._preferences.setString(STREAK_KEY, JSON.stringify(next));
+    void writeStored(this._preferences, stored.readingStreak, next);
   }
 
   _shouldReset(lastReset: Date): boolean {
@@ -176,8 +162,8 @@ export class TimerNotifier extends Notifier<TimerState> {
 
   _loadSavedState(): void {
     const prefs = this._preferences;
-    const target = (prefs.getInt(TARGET_KEY) ?? DEFAULT_TARGET_SECONDS) * SECOND;
-    const storedReset = prefs.getInt(RESET_KEY);
+    const target = (readStored(prefs, stored.targetSeconds) ?? DEFAULT_TARGET_SECONDS) * SECOND;
+    const storedReset = readStored(prefs, stored.lastResetDate);
     if (storedReset === null) {
       // First start: remember today, so a count from today is never carried into a later day.
       this._saveLastResetDate();
@@ -188,7 +174,7 @@ export class TimerNotifier extends Notifier<TimerState> {
       this._resetTimer();
     } else {
       this.state = new TimerState(
-        Math.max(0, prefs.getInt(ELAPSED_KEY) ?? 0) * SECOND,
+        (readStored(prefs, stored.elapsedSeconds) ?? 0) * SECOND,
         target,
         false,
         this.state.streak,

@@ -2,8 +2,8 @@ import { expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
-import { BookmarksNotifier, BOOKMARKS_KEY } from './bookmarks_provider';
-import { parseBookmarks } from './bookmark_list';
+import { readStored, stored } from '@app/shared/stored_keys';
+import { BookmarksNotifier } from './bookmarks_provider';
 
 // Taps on "علامة" on pages, in and out of the mushaf, with time passing between them.
 const taps = fc.array(fc.record({ page: fc.integer({ min: -2, max: 606 }), wait: fc.nat({ max: 5000 }) }), {
@@ -29,7 +29,7 @@ it('bookmarks toggled in any order: each page once, newest first, stored as show
       const times = marks.state.map((b) => b.addedAt);
       expect(times).toEqual([...times].sort((a, b) => b - a));
       // What is stored reads back as the list shown, and again after a restart.
-      expect(parseBookmarks(prefs.getString(BOOKMARKS_KEY))).toEqual(marks.state);
+      expect(readStored(prefs, stored.mushafBookmarks)).toEqual(marks.state);
       expect(new BookmarksNotifier(prefs, clock).state).toEqual(marks.state);
     }),
   );

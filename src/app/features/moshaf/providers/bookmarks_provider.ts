@@ -4,18 +4,18 @@ import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { MUSHAF_PAGES, readStored, stored, writeStored, type Bookmark } from '@app/shared/stored_keys';
 import { clockProvider } from '@app/services';
-import { MUSHAF_PAGES, parseBookmarks, type Bookmark } from './bookmark_list';
 
-export const BOOKMARKS_KEY = 'mushafBookmarks';
-export { MUSHAF_PAGES, parseBookmarks, type Bookmark } from './bookmark_list';
+export { MUSHAF_PAGES, type Bookmark };
+
 export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
   constructor(
     private readonly prefs: Preferences,
     private readonly clock: Clock,
   ) {
     // A broken stored value is left as it is until the user changes a bookmark.
-    super(parseBookmarks(prefs.getString(BOOKMARKS_KEY)));
+    super(readStored(prefs, stored.mushafBookmarks));
   }
 
   isMarked(page: number): boolean {
@@ -35,7 +35,7 @@ export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
 
   #save(next: Bookmark[]): void {
     this.state = next;
-    void this.prefs.setString(BOOKMARKS_KEY, JSON.stringify(next));
+    void writeStored(this.prefs, stored.mushafBookmarks, next);
   }
 }
 

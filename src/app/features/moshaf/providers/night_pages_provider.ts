@@ -3,18 +3,17 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-
-const NIGHT_PAGES_KEY = 'mushafNightPages';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 
 export class NightPagesNotifier extends Notifier<boolean> {
   constructor(private readonly prefs: Preferences) {
     // Anything but a stored true reads as day pages.
-    super(prefs.getBool(NIGHT_PAGES_KEY) === true);
+    super(readStored(prefs, stored.mushafNightPages));
   }
 
   toggle(): void {
     this.state = !this.state;
-    void this.prefs.setBool(NIGHT_PAGES_KEY, this.state);
+    void writeStored(this.prefs, stored.mushafNightPages, this.state);
   }
 }
 

@@ -6,10 +6,10 @@ import type { DocumentsDirectory } from '@platform/files/files';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@platform/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { MUSHAF_FILE_NAME, readStored, removeStored, stored, writeStored } from '@app/shared/stored_keys';
 import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export const PDF_PATH = '/pdf/quran_rev_compressed.pdf';
-const PATH_KEY = 'pdfFilePath';
 
 export class PdfDownloadState {
   constructor(
@@ -55,10 +55,15 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     void this._init();
   }
 
+  get #target(): string {
+    return `${this.documents.path}/${MUSHAF_FILE_NAME}`;
+  }
+
   async _init(): Promise<void> {
     try {
-      const path = (await this.prefs()).getString(PATH_KEY);
-      if (path !== null && (await this.documents.exists(path))) {
+      const path = readStored(await this.prefs(), stored.pdfFilePath);
+      // Only the mushaf's own file in the documents directory counts; another path is not downloaded.
+      if (path === this.#target && (await this.documents.exists(path))) {
         this.state = this.state.copyWith({ isDownloaded: true, filePath: path });
       }
     } catch {
@@ -74,7 +79,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     this.state = new PdfDownloadState(false, false, 0, null, reason, false);
     try {
       // The key first: a killed app must not come back to the damaged file.
-      await (await this.prefs()).remove(PATH_KEY);
+      await removeStored(await this.prefs(), stored.pdfFilePath);
       await this.documents.remove(path);
     } catch (e) {
       // A file left behind is replaced by the next download.
@@ -86,7 +91,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     if (this.state.isDownloading) return;
     this.state = this.state.copyWith({ isDownloading: true });
     try {
-      const target = `${this.documents.path}/quran.pdf`;
+      const target = this.#target;
       await this._client.download(
         this.sourceUrl,
         target,
@@ -99,7 +104,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
         undefined,
         'pdf',
       );
-      await (await this.prefs()).setString(PATH_KEY, target);
+      await writeStored(await this.prefs(), stored.pdfFilePath, target);
       this.state = this.state.copyWith({
         isDownloaded: true,
         isDownloading: false,

@@ -9,6 +9,7 @@ import { log } from '@platform/log/log';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
@@ -20,7 +21,6 @@ import { SearchLayer } from './search_layer';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { lifecycleProvider, pdfPageViewProvider } from '@app/services';
 
-const PAGE_KEY = 'pdfPageIndex';
 const UNSET = 605;
 
 /** Display number of the page after `n` (the viewer passes _currentPage + 1). */
@@ -56,12 +56,12 @@ export function PdfViewer() {
   const current = useRef(currentPage);
   current.current = currentPage;
 
-  const _savePageIndex = (index: number) => prefs.setInt(PAGE_KEY, index);
+  const _savePageIndex = (index: number) => writeStored(prefs, stored.pdfPageIndex, index);
   const _stopTimer = () => timer.pause();
 
   useEffect(() => {
     // _initializePage
-    const saved = prefs.getInt(PAGE_KEY) ?? UNSET;
+    const saved = readStored(prefs, stored.pdfPageIndex) ?? UNSET;
     setCurrentPage(saved);
     setSelectedSurah(surahForPage(saved));
     setInitialized(true);

@@ -12,6 +12,7 @@ import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider
 import { FakeNetwork } from '@platform/http/fake';
 import { AudioController, AudioState, LoopMode, PlaylistType } from './audio_controller';
 import { encodePositions, PositionsEncoder } from './resume_positions';
+import { readStored, stored as keys } from '@app/shared/stored_keys';
 import { LocalCopies } from './local_copies';
 import { flush } from '@test/flush';
 
@@ -455,6 +456,6 @@ describe('local copies', () => {
     expect(t.player.lastSource).toMatchObject({ kind: 'url' });
     await flush();
     expect(new TextDecoder().decode(t.documents.files.get('A_s1_1.wav'))).toBe('audio');
-    expect(JSON.parse(t.prefs.getString('localCopyLengths')!)).toMatchObject({ 'A_s1_1.wav': 5 });
+    expect(readStored(t.prefs, keys.localCopyLengths)).toMatchObject({ 'A_s1_1.wav': 5 });
   });
 });

@@ -6,8 +6,8 @@ import { FakePreferences } from '@platform/preferences/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { LocalCopies } from './local_copies';
-import { DownloadQueueNotifier, QUEUE_KEY } from './download_queue';
-import { decodeQueue, encodeQueue, type QueueItem } from './queue_codec';
+import { readStored, stored, type QueueItem } from '@app/shared/stored_keys';
+import { DownloadQueueNotifier } from './download_queue';
 
 const url = (n: number) => `http://c.test/${n}.mp3`;
 const body = (n: number) => `audio ${n} `.repeat(n);
@@ -89,7 +89,7 @@ describe('the download queue, under any sequence of commands', () => {
             expect(copies.state.sizes.get(name), name).toBe(size);
             expect((await documents.read(`/documents/${name}`)).size, name).toBe(size);
           }
-          expect(decodeQueue(prefs.getString(QUEUE_KEY)).items).toEqual(queue.state.items);
+          expect(readStored(prefs, stored.downloadQueue).items).toEqual(queue.state.items);
         }
         // With the server whole and the network back, continuing empties the queue into copies.
         for (let n = 1; n <= 6; n++) heal(n);
@@ -110,9 +110,15 @@ const item: fc.Arbitrary<QueueItem> = fc.record({ url: text, surahName: text, re
 it('a stored queue decodes to what was stored: decode(encode(x)) = x', () => {
   fc.assert(
     fc.property(
-      fc.record({ items: fc.array(item, { maxLength: 8 }), paused: fc.boolean(), failed: fc.array(item) }),
+      // A queue holds each URL once: the decoder keeps the first of a URL listed twice.
+      fc.record({
+        items: fc.uniqueArray(item, { maxLength: 8, selector: (i) => i.url }),
+        paused: fc.boolean(),
+        failed: fc.uniqueArray(item, { selector: (i) => i.url }),
+      }),
       (queue) => {
-        expect(decodeQueue(encodeQueue(queue))).toEqual(queue);
+        const entry = stored.downloadQueue;
+        expect(entry.decode(entry.encode(queue))).toEqual({ ok: true, value: queue });
       },
     ),
   );

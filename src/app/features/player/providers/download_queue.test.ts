@@ -8,8 +8,9 @@ import { FakeDevice } from '@platform/windows/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { COPY_LENGTHS_KEY, LocalCopies } from './local_copies';
-import { DownloadQueueNotifier, NO_SPACE_TEXT, QUEUE_KEY } from './download_queue';
+import { LocalCopies } from './local_copies';
+import { readStored, stored, type StoredKey } from '@app/shared/stored_keys';
+import { DownloadQueueNotifier, NO_SPACE_TEXT } from './download_queue';
 import { flushAll } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
@@ -80,12 +81,13 @@ describe('DownloadQueueNotifier', () => {
     again.resume();
     await flushAll();
     expect(t.names()).toHaveLength(3);
-    expect(JSON.parse(t.prefs.getString(QUEUE_KEY)!)).toEqual({ items: [], paused: false, failed: [] });
+    expect(readStored(t.prefs, stored.downloadQueue)).toEqual({ items: [], paused: false, failed: [] });
   });
 
   it('goes on at the next start with what a killed app left queued', async () => {
     const t = setup({
-      [QUEUE_KEY]: JSON.stringify({
+      // An earlier build's unversioned form, with an entry of another shape.
+      [stored.downloadQueue.key]: JSON.stringify({
         items: [{ url: url(3), surahName: 's3', recitationName: 'R' }, { bad: 1 }],
       }),
     });
@@ -226,8 +228,14 @@ function device() {
     const count = () => copies.state.sizes.size;
     return { window, prefs, http, copies, queue, count };
   };
-  const storedLengths = () => Object.keys(JSON.parse(storage.stored.get(COPY_LENGTHS_KEY) as string)).sort();
-  return { windows, storage, documents, requests, open, storedLengths };
+  /** A value as the shared storage holds it, through its decoder. */
+  const decoded = <T>(e: StoredKey<T, 'text'>): T => {
+    const r = e.decode(storage.stored.get(e.key) as string);
+    if (!r.ok) throw new Error(r.reason);
+    return r.value;
+  };
+  const storedLengths = () => Object.keys(decoded(stored.localCopyLengths)).sort();
+  return { windows, storage, documents, requests, open, storedLengths, decoded };
 }
 
 describe('two windows', () => {
@@ -262,7 +270,7 @@ describe('two windows', () => {
     await flushAll();
     expect(b.queue.owner).toBe(true);
     expect(b.count()).toBe(3);
-    expect(JSON.parse(d.storage.stored.get(QUEUE_KEY) as string).items).toEqual([]);
+    expect(d.decoded(stored.downloadQueue).items).toEqual([]);
   });
 
   it('keep every copy length when both finish copies at once', async () => {

@@ -10,13 +10,13 @@ import { errorText, log } from '@platform/log/log';
 import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { readStored, stored, updateStored, writeStored, type QueueItem } from '@app/shared/stored_keys';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
-import { decodeQueue, encodeQueue as encodeStoredQueue, type QueueItem } from './queue_codec';
 
-export const QUEUE_KEY = 'downloadQueue';
-export { decodeQueue, type QueueItem, type StoredQueue } from './queue_codec';
 export const NO_SPACE_TEXT = 'لا توجد مساحة كافية للتحميل';
+
+export type { QueueItem };
 
 /** Why a queue with items does not run: the user paused it, the storage is full, or there is no network. */
 export type PauseReason = 'user' | 'quota' | 'offline';
@@ -41,9 +41,6 @@ export class QueueState {
     return this.items.filter((i) => i.recitationName === recitationName);
   }
 }
-
-const encodeQueue = (s: QueueState) =>
-  encodeStoredQueue({ items: s.items, paused: s.paused === 'user', failed: s.failed });
 
 /** What any window asks of the queue; the window that owns it carries it out. */
 export type QueueCommand =
@@ -114,14 +111,9 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     private readonly storage: StorageService,
     windows: Windows = singleWindow(),
   ) {
-    const stored = decodeQueue(preferences.getString(QUEUE_KEY));
+    const queue = readStored(preferences, stored.downloadQueue);
     super(
-      new QueueState(
-        stored.items,
-        stored.paused && stored.items.length > 0 ? 'user' : null,
-        null,
-        stored.failed,
-      ),
+      new QueueState(queue.items, queue.paused && queue.items.length > 0 ? 'user' : null, null, queue.failed),
     );
     this.#channel = windows.channel<QueueMessage>('download-queue');
     this.#channel.listen((m) => this.#heard(m));
@@ -214,16 +206,14 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   /** This window took the queue: from what storage holds now, with what it asked before. */
   async #own(): Promise<never> {
     // Another window may have written the queue since this one loaded its preferences.
-    await this.preferences.update(QUEUE_KEY, (s) =>
-      typeof s === 'string' ? s : encodeQueue(new QueueState()),
-    );
-    const stored = decodeQueue(this.preferences.getString(QUEUE_KEY));
-    const paused = stored.paused && stored.items.length > 0 ? 'user' : null;
+    await updateStored(this.preferences, stored.downloadQueue, (q) => q);
+    const queue = readStored(this.preferences, stored.downloadQueue);
+    const paused = queue.paused && queue.items.length > 0 ? 'user' : null;
     // Files skipped in an earlier run get another try at this start.
-    let state = applyCommand(new QueueState(stored.items, paused, null, stored.failed), {
+    let state = applyCommand(new QueueState(queue.items, paused, null, queue.failed), {
       op: 'add',
       recitationName: '',
-      items: stored.failed,
+      items: [...queue.failed],
     }).with({ paused, failed: [] });
     for (const c of this.#unacked.values()) state = applyCommand(state, c);
     this.#unacked.clear();
@@ -335,7 +325,11 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
       before.failed !== next.failed ||
       (before.paused === 'user') !== (next.paused === 'user')
     )
-      void this.preferences.setString(QUEUE_KEY, encodeQueue(next));
+      void writeStored(this.preferences, stored.downloadQueue, {
+        items: next.items,
+        paused: next.paused === 'user',
+        failed: next.failed,
+      });
   }
 
   #tell(acked: string | null): void {

@@ -4,14 +4,16 @@ import { FakeHttpClient } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { logLines } from '@test/setup';
 import { flushAll } from '@test/flush';
-import { COPY_LENGTHS_KEY, LocalCopies } from './local_copies';
+import { stored as keys } from '@app/shared/stored_keys';
+import { LocalCopies } from './local_copies';
 
 const path = '/documents/R_s1_1.mp3';
 
 async function copiesWith(bytes: number, length?: number) {
   const documents = new FakeDocuments();
   await documents.write(path, new Uint8Array(bytes));
-  const stored = length === undefined ? {} : { [COPY_LENGTHS_KEY]: JSON.stringify({ 'R_s1_1.mp3': length }) };
+  const stored =
+    length === undefined ? {} : { [keys.localCopyLengths.key]: JSON.stringify({ 'R_s1_1.mp3': length }) };
   const copies = new LocalCopies(documents, new FakeHttpClient(documents), FakePreferences.with(stored));
   await flushAll();
   return { documents, copies };

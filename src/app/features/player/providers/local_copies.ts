@@ -8,11 +8,9 @@ import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@platform/log/log';
 import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { readStored, stored, updateStored } from '@app/shared/stored_keys';
 import { documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
 import { localAudioFileName } from './local_audio_path';
-
-/** The length the server gave for each complete copy, by file name: a copy of another size is damaged. */
-export const COPY_LENGTHS_KEY = 'localCopyLengths';
 
 /** Copy names join encoded parts with "_" (a long one is cut and ends in "~" and a hash); no other file has either. */
 export const isAudioCopyName = (name: string) => /[_~]/.test(name);
@@ -46,6 +44,7 @@ interface Running {
 
 export class LocalCopies extends Notifier<CopiesState> {
   readonly #running = new Map<string, Running>();
+  /** The length the server gave for each complete copy, by file name: a copy of another size is damaged. */
   #lengths: Record<string, number>;
   readonly #news: WindowChannel<CopyNews>;
 
@@ -56,7 +55,7 @@ export class LocalCopies extends Notifier<CopiesState> {
     private readonly windows: Windows = singleWindow(),
   ) {
     super(new CopiesState());
-    this.#lengths = readLengths(preferences.getString(COPY_LENGTHS_KEY));
+    this.#lengths = { ...readStored(preferences, stored.localCopyLengths) };
     this.#news = windows.channel<CopyNews>('local-copies');
     this.#news.listen((news) => this.#heard(news));
     void this.#scan().catch((e) => log('Error listing local copies: ', errorText(e)));
@@ -177,10 +176,10 @@ export class LocalCopies extends Notifier<CopiesState> {
    * window's entries are lost to another's rewrite.
    */
   #storeLengths(change: (stored: Record<string, number>) => void): Promise<void> {
-    return this.preferences.update(COPY_LENGTHS_KEY, (stored) => {
-      const lengths = readLengths(typeof stored === 'string' ? stored : null);
+    return updateStored(this.preferences, stored.localCopyLengths, (now) => {
+      const lengths = { ...now };
       change(lengths);
-      return JSON.stringify(lengths);
+      return lengths;
     });
   }
 
@@ -215,19 +214,6 @@ export class LocalCopies extends Notifier<CopiesState> {
 
   #name(path: string): string {
     return path.slice(path.lastIndexOf('/') + 1);
-  }
-}
-
-function readLengths(text: string | null): Record<string, number> {
-  if (text === null) return {};
-  try {
-    const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return {};
-    return Object.fromEntries(
-      Object.entries(json).filter(([, v]) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0),
-    ) as Record<string, number>;
-  } catch {
-    return {};
   }
 }
 

@@ -1,8 +1,7 @@
 // Resume positions by surah key, the surahs played to their end in this run, and their saving.
 import type { Preferences } from '@platform/preferences/preferences';
-import { errorText, log } from '@platform/log/log';
-
-const POSITIONS_KEY = 'lastPositions';
+import { log } from '@platform/log/log';
+import { encodePositions, inspectStored, stored, writeRaw } from '@app/shared/stored_keys';
 
 export class ResumePositions {
   _lastPositions = new Map<string, number>();
@@ -35,18 +34,18 @@ export class ResumePositions {
   async _savePositions(): Promise<void> {
     if (!this.#unsaved) return;
     this.#unsaved = false;
-    await this.preferences.setString(POSITIONS_KEY, this.#encoder.encode(this._lastPositions));
+    await writeRaw(this.preferences, stored.lastPositions, this.#encoder.encode(this._lastPositions));
   }
 
   async _loadSavedPositions(): Promise<void> {
-    const text = this.preferences.getString(POSITIONS_KEY);
-    if (text === null) return;
-    try {
-      this._lastPositions = decodePositions(text);
-      this.#encoder.touchAll();
-    } catch (e) {
-      log('Error loading saved positions: ', errorText(e));
+    const { value, problem } = inspectStored(this.preferences, stored.lastPositions);
+    if (problem !== null) {
+      log('Error loading saved positions: ', problem);
+      return;
     }
+    if (value.size === 0) return;
+    this._lastPositions = new Map(value);
+    this.#encoder.touchAll();
   }
 
   #set(key: string, position: number): void {
@@ -58,11 +57,7 @@ export class ResumePositions {
   }
 }
 
-export function encodePositions(positions: ReadonlyMap<string, number>): string {
-  const json: Record<string, number> = {};
-  for (const [k, v] of positions) json[k] = Math.trunc(v);
-  return JSON.stringify(json);
-}
+export { encodePositions };
 
 /**
  * Encodes the positions map for the once-a-second save. Entries are kept in blocks of encoded text, and
@@ -118,17 +113,4 @@ export class PositionsEncoder {
     last.parts.push(text);
     last.text = null;
   }
-}
-
-export function decodePositions(text: string): Map<string, number> {
-  const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json))
-    throw new TypeError('lastPositions is not a JSON object');
-  const map = new Map<string, number>();
-  for (const [k, v] of Object.entries(json)) {
-    if (typeof v !== 'number' || !Number.isSafeInteger(v))
-      throw new TypeError(`Position of ${k} is not an integer`);
-    map.set(k, v);
-  }
-  return map;
 }

@@ -3,8 +3,8 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 
-const KEY = 'recentSurahs';
 const MAX = 20;
 
 export class RecentSurahsNotifier extends Notifier<readonly string[]> {
@@ -14,8 +14,8 @@ export class RecentSurahsNotifier extends Notifier<readonly string[]> {
   }
 
   async _loadRecentSurahs(): Promise<void> {
-    const stored = (await this.prefs()).getStringList(KEY);
-    if (stored) this.state = stored;
+    const list = readStored(await this.prefs(), stored.recentSurahs);
+    if (list.length > 0) this.state = list;
   }
 
   addRecentSurah(key: string): void {
@@ -28,7 +28,7 @@ export class RecentSurahsNotifier extends Notifier<readonly string[]> {
   }
 
   async _saveRecentSurahs(): Promise<void> {
-    await (await this.prefs()).setStringList(KEY, [...this.state]);
+    await writeStored(await this.prefs(), stored.recentSurahs, [...this.state]);
   }
 }
 

@@ -3,10 +3,8 @@ import { Notifier } from '@platform/state/notifier';
 import { notifierProvider } from '@platform/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@platform/log/log';
-import { asJsonObject } from '@app/shared/json';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-
-const KEY = 'surahPlayCounts';
+import { inspectStored, stored, writeStored } from '@app/shared/stored_keys';
 
 export class SurahInfo {
   constructor(
@@ -35,11 +33,6 @@ export class SurahInfo {
 const render = (map: ReadonlyMap<string, SurahInfo>) =>
   `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
 
-/** A JSON integer is written without fraction or exponent: 2.0 and 2e0 are not integers. */
-function checkIntegers(text: string): void {
-  if (/"playCount"\s*:\s*-?\d+(\.\d*|[eE])/.test(text)) throw new TypeError('playCount is not an integer');
-}
-
 export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
   constructor(private readonly prefs: () => Promise<Preferences>) {
     super(new Map());
@@ -59,18 +52,16 @@ export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
   }
 
   async _loadPlayCounts(): Promise<void> {
-    const text = (await this.prefs()).getString(KEY);
-    if (text !== null) {
-      checkIntegers(text);
-      const json = asJsonObject(JSON.parse(text));
-      this.state = new Map(Object.entries(json).map(([k, v]) => [k, SurahInfo.fromJson(asJsonObject(v))]));
-    }
+    const { value, problem } = inspectStored(await this.prefs(), stored.surahPlayCounts);
+    // A broken text ends the load; the next increment writes over it.
+    if (problem !== null) throw new TypeError(problem);
+    if (value.size > 0)
+      this.state = new Map([...value].map(([k, c]) => [k, new SurahInfo(c.playCount, c.recitationImage)]));
     log('Loaded play counts: ', render(this.state));
   }
 
   async _savePlayCounts(): Promise<void> {
-    const json = Object.fromEntries([...this.state].map(([k, v]) => [k, v.toJson()]));
-    await (await this.prefs()).setString(KEY, JSON.stringify(json));
+    await writeStored(await this.prefs(), stored.surahPlayCounts, this.state);
     log('Saved play counts: ', render(this.state));
   }
 }

@@ -1,0 +1,489 @@
+// Every value the app keeps in the preference store, declared once: its key, how it is stored, its
+// decoder and encoder, its default, and what the user would lose when a write of it fails. A stored value
+// that does not decode (wrong type, out of range, broken JSON, a newer version) reads as its default.
+// JSON values the app may reshape carry a version ("v"); the unversioned form of earlier builds still reads.
+// The checks are a few lines of their own rather than a schema library: the table loads with the home
+// page, whose script is held to a budget.
+import type { Preferences } from '@platform/preferences/preferences';
+
+type Kind = 'int' | 'bool' | 'text' | 'texts';
+type Raw<K extends Kind> = K extends 'int'
+  ? number
+  : K extends 'bool'
+    ? boolean
+    : K extends 'text'
+      ? string
+      : string[];
+
+export interface StoredKey<T, K extends Kind = Kind> {
+  readonly key: string;
+  readonly kind: K;
+  readonly fallback: T;
+  /** What a failed write of this value would lose, as the user is told ("تعذر حفظ …"). */
+  readonly lost: string;
+  /** The value, or a reason it reads as the default. */
+  decode(raw: Raw<K>): { ok: true; value: T } | { ok: false; reason: string };
+  encode(value: T): Raw<K>;
+}
+
+/** A check gives the value it accepts (its type follows from the check) or throws a TypeError saying why. */
+type Check<T> = (x: unknown) => T;
+type Checked<S extends Record<string, Check<unknown>>> = { [K in keyof S]: ReturnType<S[K]> };
+
+const fail = (why: string, x: unknown): never => {
+  throw new TypeError(`${why}: ${JSON.stringify(x)?.slice(0, 40)}`);
+};
+const isObject = (x: unknown): x is Record<string, unknown> =>
+  x !== null && typeof x === 'object' && !Array.isArray(x);
+
+const int =
+  (min: number, max: number): Check<number> =>
+  (x) =>
+    Number.isSafeInteger(x) && (x as number) >= min && (x as number) <= max
+      ? (x as number)
+      : fail(`not an integer from ${min} to ${max}`, x);
+const bool: Check<boolean> = (x) => (typeof x === 'boolean' ? x : fail('not a boolean', x));
+const text: Check<string> = (x) => (typeof x === 'string' ? x : fail('not a text', x));
+const texts: Check<string[]> = (x) =>
+  Array.isArray(x) && x.every((e) => typeof e === 'string')
+    ? (x as string[])
+    : fail('not a list of texts', x);
+const list: Check<unknown[]> = (x) => (Array.isArray(x) ? x : fail('not a list', x));
+const finite: Check<number> = (x) => (Number.isFinite(x) ? (x as number) : fail('not a number', x));
+const matching =
+  (pattern: RegExp): Check<string> =>
+  (x) =>
+    typeof x === 'string' && pattern.test(x) ? x : fail(`not matching ${pattern}`, x);
+
+/** A JSON object from text keys to values that pass `value`. */
+const record =
+  <T>(value: Check<T>): Check<Record<string, T>> =>
+  (x) => {
+    if (!isObject(x)) return fail('not a JSON object', x);
+    const out: Record<string, T> = {};
+    for (const [k, v] of Object.entries(x)) out[k] = value(v);
+    return out;
+  };
+
+/** A JSON object with these fields (others are dropped); `absent` gives the value of a missing one. */
+const object =
+  <S extends Record<string, Check<unknown>>>(shape: S, absent: Partial<Checked<S>> = {}): Check<Checked<S>> =>
+  (x) => {
+    if (!isObject(x)) return fail('not a JSON object', x);
+    const out: Record<string, unknown> = {};
+    for (const [k, check] of Object.entries(shape))
+      out[k] = !(k in x) && k in absent ? absent[k as keyof S] : check(x[k]);
+    return out as Checked<S>;
+  };
+
+/** The value when it passes, else null. */
+function passing<T>(check: Check<T>, x: unknown): T | null {
+  try {
+    return check(x);
+  } catch {
+    return null;
+  }
+}
+
+function entry<T, K extends Kind>(
+  key: string,
+  kind: K,
+  fallback: T,
+  lost: string,
+  read: (raw: Raw<K>) => T,
+  encode: (value: T) => Raw<K>,
+): StoredKey<T, K> {
+  const decode = (raw: Raw<K>): ReturnType<StoredKey<T, K>['decode']> => {
+    try {
+      return { ok: true, value: read(raw) };
+    } catch (e) {
+      return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+    }
+  };
+  return Object.freeze({ key, kind, fallback, lost, decode, encode });
+}
+
+/** A JSON text: parsed, then checked by `read`. */
+const json = <T>(
+  key: string,
+  fallback: T,
+  lost: string,
+  read: (json: unknown, text: string) => T,
+  write: (value: T) => string,
+) => entry<T, 'text'>(key, 'text', fallback, lost, (t) => read(JSON.parse(t), t), write);
+
+/**
+ * A versioned JSON value is `{"v": 1, ...fields}`. Earlier builds stored the fields without "v" (or,
+ * for a list or a map, the bare list or map): `legacy` turns that into today's fields.
+ */
+const VERSION = 1;
+function versioned(json: unknown, legacy: (json: unknown) => unknown): unknown {
+  if (isObject(json) && 'v' in json) return json.v === VERSION ? json : fail('unknown version', json.v);
+  return legacy(json);
+}
+
+const asIs = <T>(x: T) => x;
+
+/** A value stored as it is, checked by `check`; absent or failing reads as the fallback. */
+const scalar = <T, K extends Kind>(
+  key: string,
+  kind: K,
+  check: Check<T>,
+  fallback: T,
+  lost: string,
+  encode: (value: T) => Raw<K>,
+) => entry<T, K>(key, kind, fallback, lost, check, encode);
+
+/** Keeps the last `max` entries: the newest of a list written oldest first. */
+const newest = <T>(list: readonly T[], max: number) => (list.length > max ? list.slice(-max) : [...list]);
+
+// ---- Bounds: what each value can meaningfully hold ----
+
+/** Seconds in a day: no day holds more reading, and a longer daily target can never be met. */
+export const DAY_SECONDS = 86_400;
+/** Pages of the mushaf document: indices 0 to 604 (the viewer's "unset" 605 is never stored). */
+export const LAST_PAGE_INDEX = 604;
+export const MUSHAF_PAGES = 604;
+/** The file name of the downloaded mushaf in the documents directory. */
+export const MUSHAF_FILE_NAME = 'quran.pdf';
+/**
+ * Per-recording lists (resume positions, local copies, the download queue): every surah of 200 reciters,
+ * more than any catalogue offers; beyond it the oldest entries go.
+ */
+export const MAX_RECORDINGS = 114 * 200;
+/** Favourites are tapped one by one; the home strip shows them all, so it holds at most this many. */
+export const MAX_FAVORITES = 1000;
+/** The app keeps 20 recent surahs; a longer stored list (an earlier build's) loads, up to this. */
+export const MAX_RECENT = 100;
+/** Play counts are per surah name; names differ between catalogues, so more than 114 fit. */
+export const MAX_PLAY_COUNTS = 1000;
+/** A resume position past a day is no recording's. */
+const MAX_POSITION_MS = DAY_SECONDS * 1000;
+/** The latest instant a JavaScript date holds. */
+const MAX_INSTANT = 8.64e15;
+
+// ---- Value types ----
+
+export interface PlayCount {
+  readonly playCount: number;
+  readonly recitationImage: string;
+}
+
+export interface Bookmark {
+  /** Mushaf page number, 1 to 604. */
+  readonly page: number;
+  /** When it was added, ms since the epoch. */
+  readonly addedAt: number;
+}
+
+export interface ReadingStreak {
+  /** The last day counted ("YYYY-MM-DD", local), or null before the first. */
+  readonly lastDay: string | null;
+  readonly current: number;
+  readonly best: number;
+}
+
+export const NO_STREAK: ReadingStreak = Object.freeze({ lastDay: null, current: 0, best: 0 });
+
+export interface QueueItem {
+  url: string;
+  surahName: string;
+  recitationName: string;
+}
+
+export interface StoredQueue {
+  readonly items: readonly QueueItem[];
+  readonly paused: boolean;
+  /** Files the server refused, tried again at the next start. */
+  readonly failed: readonly QueueItem[];
+}
+
+// ---- Decoders of the JSON values ----
+
+/** A JSON integer is written without fraction or exponent: 2.0 and 2e0 are not counts. */
+function readPlayCounts(json: unknown, source: string): ReadonlyMap<string, PlayCount> {
+  if (/"playCount"\s*:\s*-?\d+(\.\d*|[eE])/.test(source)) throw new TypeError('playCount is not an integer');
+  const counts = record(object({ playCount: int(0, Number.MAX_SAFE_INTEGER), recitationImage: text }))(json);
+  let entries = Object.entries(counts);
+  if (entries.length > MAX_PLAY_COUNTS) {
+    // The most played are the ones the home page shows; the stored order stays.
+    const kept = new Set(
+      [...entries]
+        .sort((a, b) => b[1].playCount - a[1].playCount)
+        .slice(0, MAX_PLAY_COUNTS)
+        .map(([k]) => k),
+    );
+    entries = entries.filter(([k]) => kept.has(k));
+  }
+  return new Map(entries);
+}
+
+const writePlayCounts = (map: ReadonlyMap<string, PlayCount>) =>
+  JSON.stringify(
+    Object.fromEntries(
+      [...map].map(([k, c]) => [k, { playCount: c.playCount, recitationImage: c.recitationImage }]),
+    ),
+  );
+
+function readPositions(json: unknown): ReadonlyMap<string, number> {
+  const positions = record(int(0, MAX_POSITION_MS))(json);
+  return new Map(newest(Object.entries(positions), MAX_RECORDINGS));
+}
+
+/** The positions as stored: an object from surah key to whole milliseconds. */
+export function encodePositions(positions: ReadonlyMap<string, number>): string {
+  const out: Record<string, number> = {};
+  for (const [k, ms] of positions) out[k] = Math.trunc(ms);
+  return JSON.stringify(out);
+}
+
+const dayText = matching(/^\d{4}-\d\d-\d\d$/);
+const count = (x: unknown) => passing(int(0, Number.MAX_SAFE_INTEGER), x) ?? 0;
+
+/** Each field on its own: a broken day reads as no streak, a broken count as zero. */
+function readStreak(json: unknown): ReadingStreak {
+  const f = versioned(json, asIs);
+  if (!isObject(f)) return fail('not a JSON object', f);
+  const lastDay = passing(dayText, f.lastDay);
+  const current = lastDay ? count(f.current) : 0;
+  return { lastDay, current, best: Math.max(count(f.best), current) };
+}
+
+const bookmark = object({ page: int(1, MUSHAF_PAGES), addedAt: finite });
+
+/** Newest first; entries that are not a page of the mushaf are skipped, a page twice keeps its newest. */
+function readBookmarks(json: unknown): readonly Bookmark[] {
+  const { bookmarks } = object({ bookmarks: list })(versioned(json, (l) => ({ bookmarks: l })));
+  const byPage = new Map<number, Bookmark>();
+  for (const e of bookmarks) {
+    const b = passing(bookmark, e);
+    if (!b) continue;
+    const prev = byPage.get(b.page);
+    if (!prev || prev.addedAt < b.addedAt) byPage.set(b.page, b);
+  }
+  return [...byPage.values()].sort((a, b) => b.addedAt - a.addedAt);
+}
+
+const queueItem = object({ url: text, surahName: text, recitationName: text });
+
+/** Entries of another shape are skipped; a URL listed twice is kept once, at its first place. */
+function queueItems(list: readonly unknown[]): QueueItem[] {
+  const seen = new Set<string>();
+  const items: QueueItem[] = [];
+  for (const e of list) {
+    const item = passing(queueItem, e);
+    if (!item || seen.has(item.url)) continue;
+    seen.add(item.url);
+    items.push(item);
+    if (items.length === MAX_RECORDINGS) break;
+  }
+  return items;
+}
+
+function readQueue(json: unknown): StoredQueue {
+  const q = object(
+    { items: list, paused: bool, failed: list },
+    { items: [], paused: false, failed: [] },
+  )(versioned(json, asIs));
+  return { items: queueItems(q.items), paused: q.paused, failed: queueItems(q.failed) };
+}
+
+/** Lengths that are not a whole number of bytes are skipped. */
+function readLengths(json: unknown): Readonly<Record<string, number>> {
+  const { lengths } = object({ lengths: record(asIs) })(versioned(json, (map) => ({ lengths: map })));
+  const ok = Object.entries(lengths).filter(([, n]) => passing(int(0, Number.MAX_SAFE_INTEGER), n) !== null);
+  return Object.fromEntries(newest(ok, MAX_RECORDINGS)) as Record<string, number>;
+}
+
+// ---- The table ----
+
+export const stored = {
+  /** 0 system, 1 light, 2 dark. */
+  themeMode: scalar('themeMode', 'int', int(0, 2), 0, 'المظهر', asIs),
+  /** Surah keys in the order they were marked, each once. */
+  favoriteSurahs: scalar(
+    'favoriteSurahs',
+    'texts',
+    (x) => newest([...new Set(texts(x))], MAX_FAVORITES),
+    [] as readonly string[],
+    'المفضلة',
+    (list) => [...list],
+  ),
+  /** Surah keys, oldest first, as stored (the app keeps 20 after any addition). */
+  recentSurahs: scalar(
+    'recentSurahs',
+    'texts',
+    (x) => newest(texts(x), MAX_RECENT),
+    [] as readonly string[],
+    'السور الأخيرة',
+    (list) => [...list],
+  ),
+  /** By surah name: how often it was started and the latest reciter's picture. */
+  surahPlayCounts: json(
+    'surahPlayCounts',
+    new Map() as ReadonlyMap<string, PlayCount>,
+    'عدد مرات الاستماع',
+    readPlayCounts,
+    writePlayCounts,
+  ),
+  /** Resume position by surah key, in whole milliseconds. */
+  lastPositions: json(
+    'lastPositions',
+    new Map() as ReadonlyMap<string, number>,
+    'موضع الاستماع',
+    readPositions,
+    encodePositions,
+  ),
+  /** Today's reading time; null when absent. */
+  elapsedSeconds: scalar(
+    'elapsedSeconds',
+    'int',
+    int(0, DAY_SECONDS),
+    null as number | null,
+    'وقت القراءة اليوم',
+    (n) => n ?? 0,
+  ),
+  /** The daily target (0: none); null when absent, and each reader has its own default. */
+  targetSeconds: scalar(
+    'targetSeconds',
+    'int',
+    int(0, DAY_SECONDS),
+    null as number | null,
+    'الهدف اليومي',
+    (n) => n ?? 0,
+  ),
+  /** The instant of the last daily reset, ms since the epoch; null before the first. */
+  lastResetDate: scalar(
+    'lastResetDate',
+    'int',
+    int(0, MAX_INSTANT),
+    null as number | null,
+    'وقت القراءة اليوم',
+    (n) => n ?? 0,
+  ),
+  /** Where the downloaded mushaf is; anything but the mushaf's own file name reads as not downloaded. */
+  pdfFilePath: scalar(
+    'pdfFilePath',
+    'text',
+    (x) => (text(x).endsWith(`/${MUSHAF_FILE_NAME}`) ? (x as string) : fail('not the mushaf file', x)),
+    null as string | null,
+    'المصحف المحمل',
+    (p) => p ?? '',
+  ),
+  /** The document page index shown last; null until the first page change. */
+  pdfPageIndex: scalar(
+    'pdfPageIndex',
+    'int',
+    int(0, LAST_PAGE_INDEX),
+    null as number | null,
+    'الصفحة الأخيرة',
+    (n) => n ?? 0,
+  ),
+  mushafNightPages: scalar('mushafNightPages', 'bool', bool, false, 'الصفحات الليلية', asIs),
+  /** Bookmarked pages, newest first. Versioned; earlier builds stored the bare list. */
+  mushafBookmarks: json('mushafBookmarks', [] as readonly Bookmark[], 'العلامة', readBookmarks, (bookmarks) =>
+    JSON.stringify({ v: VERSION, bookmarks }),
+  ),
+  /** Versioned; earlier builds stored the fields alone. */
+  readingStreak: json('readingStreak', NO_STREAK, 'سلسلة الأيام', readStreak, (s) =>
+    JSON.stringify({ v: VERSION, lastDay: s.lastDay, current: s.current, best: s.best }),
+  ),
+  /** The recordings waiting to download, and whether the user paused them. Versioned. */
+  downloadQueue: json(
+    'downloadQueue',
+    { items: [], paused: false, failed: [] } as StoredQueue,
+    'قائمة التحميل',
+    readQueue,
+    (q) => JSON.stringify({ v: VERSION, items: q.items, paused: q.paused, failed: q.failed }),
+  ),
+  /** The server's length of each complete local copy, by file name. Versioned; earlier builds stored the bare map. */
+  localCopyLengths: json(
+    'localCopyLengths',
+    {} as Readonly<Record<string, number>>,
+    'بيانات التحميلات',
+    readLengths,
+    (lengths) => JSON.stringify({ v: VERSION, lengths }),
+  ),
+} as const;
+
+export type StoredKeys = typeof stored;
+export const allStoredKeys: readonly StoredKey<unknown>[] = Object.values(stored) as StoredKey<unknown>[];
+
+const ofKind: Record<Kind, (x: unknown) => boolean> = {
+  int: Number.isSafeInteger,
+  bool: (x) => typeof x === 'boolean',
+  text: (x) => typeof x === 'string',
+  texts: (x) => Array.isArray(x) && x.every((e) => typeof e === 'string'),
+};
+
+/** A value as storage holds it (undefined when absent), decoded; why it fell back, or null. */
+export function decodeRaw<T, K extends Kind>(
+  e: StoredKey<T, K>,
+  raw: unknown,
+): { value: T; problem: string | null } {
+  if (raw === undefined) return { value: e.fallback, problem: null };
+  if (!ofKind[e.kind](raw)) return { value: e.fallback, problem: `not a ${e.kind} value` };
+  const r = e.decode(raw as Raw<K>);
+  return r.ok ? { value: r.value, problem: null } : { value: e.fallback, problem: r.reason };
+}
+
+/** The stored value as read, and why it fell back to the default (null when it did not, or was absent). */
+export function inspectStored<T, K extends Kind>(
+  prefs: Preferences,
+  e: StoredKey<T, K>,
+): { value: T; problem: string | null } {
+  return decodeRaw(e, prefs.get(e.key));
+}
+
+export function readStored<T, K extends Kind>(prefs: Preferences, e: StoredKey<T, K>): T {
+  return inspectStored(prefs, e).value;
+}
+
+/** Writes the value; a failed write reaches the store's write-failure listeners, never the caller. */
+export function writeStored<T, K extends Kind>(
+  prefs: Preferences,
+  e: StoredKey<T, K>,
+  value: T,
+): Promise<void> {
+  return writeRaw(prefs, e, e.encode(value));
+}
+
+/** Writes an already encoded value (the resume positions encode in parts). */
+export function writeRaw<T, K extends Kind>(
+  prefs: Preferences,
+  e: StoredKey<T, K>,
+  raw: Raw<K>,
+): Promise<void> {
+  switch (e.kind) {
+    case 'int':
+      return prefs.setInt(e.key, raw as number);
+    case 'bool':
+      return prefs.setBool(e.key, raw as boolean);
+    case 'text':
+      return prefs.setString(e.key, raw as string);
+    default:
+      return prefs.setStringList(e.key, raw as string[]);
+  }
+}
+
+/**
+ * Changes the value from what storage holds now, which another window may have written since this one
+ * loaded, in one transaction (the change may run more than once).
+ */
+export function updateStored<T, K extends Kind>(
+  prefs: Preferences,
+  e: StoredKey<T, K>,
+  change: (value: T) => T,
+): Promise<void> {
+  return prefs.update(e.key, (raw) => e.encode(change(decodeRaw(e, raw).value)));
+}
+
+export function removeStored<T, K extends Kind>(prefs: Preferences, e: StoredKey<T, K>): Promise<void> {
+  return prefs.remove(e.key);
+}
+
+/** The user's message when a write of `key` failed. */
+export function saveFailureText(key: string): string {
+  const what = allStoredKeys.find((e) => e.key === key)?.lost ?? 'الإعدادات';
+  return `تعذر حفظ ${what}، وقد يضيع عند إغلاق التطبيق`;
+}
