@@ -18,6 +18,17 @@ describe('FavoriteSurahsNotifier', () => {
     expect(store.isFavorite('B:X')).toBe(false);
   });
 
+  it('holds at most its bound of a huge stored list, the newest', async () => {
+    const huge = Array.from({ length: 100_000 }, (_, i) => `R:${i}`);
+    const store = new FavoriteSurahsNotifier(async () => FakePreferences.with({ favoriteSurahs: huge }));
+    await flush();
+    expect([store.state.size, store.isFavorite('R:99999'), store.isFavorite('R:0')]).toEqual([
+      1000,
+      true,
+      false,
+    ]);
+  });
+
   it('reads a garbage value as no favourites', async () => {
     const store = new FavoriteSurahsNotifier(async () => FakePreferences.with({ favoriteSurahs: 'A:X' }));
     await flush();

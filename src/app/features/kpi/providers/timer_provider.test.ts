@@ -66,6 +66,16 @@ describe('TimerNotifier', () => {
     expect(t.prefs.stored.get('lastResetDate') !== lastReset).toBe(wrote);
   });
 
+  it.each([
+    ['a negative target', { targetSeconds: -5 }, [0, 900, false]],
+    ['a target longer than a day', { targetSeconds: 90_000 }, [0, 900, false]],
+    ['a negative count', { elapsedSeconds: -5, targetSeconds: 600 }, [0, 600, false]],
+    ['a count longer than a day', { elapsedSeconds: 100_000, targetSeconds: 600 }, [0, 600, false]],
+  ])('reads %s as the default', (_label, values, expected) => {
+    const t = setup({ ...values, lastResetDate: local(2026, 3, 10, 8) });
+    expect(t.seconds()).toEqual(expected);
+  });
+
   it('resets at local midnight while counting, stops the ticker, and arms the next midnight', () => {
     const t = setup({}, local(2026, 3, 10, 23, 59, 57));
     t.timer.start();

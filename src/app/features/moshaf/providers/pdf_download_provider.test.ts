@@ -60,6 +60,14 @@ describe('PdfDownloadNotifier', () => {
     expect(t.documents.files.size).toBe(0);
   });
 
+  it('reads a stored path to another file (a picture) as not downloaded', async () => {
+    const t = setup(new Error('unused'), { pdfFilePath: '/documents/3.jpg' });
+    await t.documents.write('/documents/3.jpg', 'jpeg');
+    const { store } = t.make();
+    await flush();
+    expect(store.state).toMatchObject({ isDownloaded: false, filePath: null });
+  });
+
   it('finds an earlier download at start, and ignores a path whose file is gone', async () => {
     const t = setup(new Error('unused'), { pdfFilePath: '/documents/quran.pdf' });
     const { store } = t.make();

@@ -42,6 +42,15 @@ describe('PdfViewer', () => {
     expect(t.prefs.stored.get('pdfPageIndex')).toBe(603);
   });
 
+  it.each([-5, 605, 2.5, '3'])(
+    'opens a saved index %j out of the document as if none was saved',
+    async (index) => {
+      const t = await open({ pdfPageIndex: index });
+      expect(t.pdf.seen.props!.defaultPage).toBe(605);
+      expect(t.texts()).toEqual(['صفحة 1 من 604', '604 / 1']);
+    },
+  );
+
   it('says so on screen when the document cannot be opened', async () => {
     const t = await open();
     expect(screen.queryByRole('alert')).toBeNull();
