@@ -4,6 +4,7 @@ import { useWatch } from './platform/state/react';
 import { themeProvider, isDarkMode } from '@app/shared/theme_provider';
 import { Navigator } from './platform/ui/navigator';
 import { HomePage } from './home_page';
+import { SaveFailureNotice } from '@app/shared/ui/save_failure_notice';
 
 export function MyApp() {
   const dark = isDarkMode(useWatch(themeProvider));
@@ -13,6 +14,7 @@ export function MyApp() {
   return (
     <div className="app" data-dark={dark} dir="ltr">
       <Navigator home={<HomePage />} />
+      <SaveFailureNotice />
     </div>
   );
 }

@@ -60,6 +60,18 @@ describe('PdfDownloadNotifier', () => {
     expect(t.documents.files.size).toBe(0);
   });
 
+  it('clears the error of a failed try when the next one starts, and after it succeeds', async () => {
+    const t = setup(new Error('Failed to fetch'));
+    const { store, states } = t.make();
+    await store.downloadPdf();
+    expect(store.state.error).toBe('Failed to fetch');
+    t.http.route(SRC, { bytes: new Uint8Array(10) });
+    const before = states.length;
+    await store.downloadPdf();
+    expect(states[before]).toMatchObject({ isDownloading: true, error: null });
+    expect(store.state).toMatchObject({ isDownloaded: true, error: null });
+  });
+
   it('reads a stored path to another file (a picture) as not downloaded', async () => {
     const t = setup(new Error('unused'), { pdfFilePath: '/documents/3.jpg' });
     await t.documents.write('/documents/3.jpg', 'jpeg');

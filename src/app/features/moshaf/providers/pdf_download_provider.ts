@@ -26,16 +26,17 @@ export class PdfDownloadState {
     isDownloaded?: boolean;
     isDownloading?: boolean;
     downloadProgress?: number;
-    filePath?: string;
-    error?: string;
+    filePath?: string | null;
+    /** null clears it. */
+    error?: string | null;
     isResuming?: boolean;
   }): PdfDownloadState {
     return new PdfDownloadState(
       c.isDownloaded ?? this.isDownloaded,
       c.isDownloading ?? this.isDownloading,
       c.downloadProgress ?? this.downloadProgress,
-      c.filePath ?? this.filePath,
-      c.error ?? this.error,
+      c.filePath !== undefined ? c.filePath : this.filePath,
+      c.error !== undefined ? c.error : this.error,
       c.isResuming ?? this.isResuming,
     );
   }
@@ -89,7 +90,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
 
   async downloadPdf(): Promise<void> {
     if (this.state.isDownloading) return;
-    this.state = this.state.copyWith({ isDownloading: true });
+    this.state = this.state.copyWith({ isDownloading: true, error: null });
     try {
       const target = this.#target;
       await this._client.download(

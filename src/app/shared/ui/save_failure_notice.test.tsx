@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { setupApp } from '@test/harness';
+import { logLines } from '@test/setup';
+import { flushUi } from '@test/flush';
+import { bookmarksProvider } from '@features/moshaf/providers/bookmarks_provider';
+import { SaveFailureNotice } from './save_failure_notice';
+
+describe('SaveFailureNotice', () => {
+  it('logs every failed write with its key and tells the user once what would be lost', async () => {
+    const t = setupApp();
+    t.show(<SaveFailureNotice />);
+    t.prefs.failWrites = new Error('The quota has been exceeded.');
+    const bookmarks = t.container.holder(bookmarksProvider);
+    await act(async () => {
+      bookmarks.toggle(3);
+      bookmarks.toggle(4);
+      await t.prefs.flush();
+    });
+    await flushUi();
+    expect(logLines.filter((l) => l.startsWith('Could not save'))).toEqual([
+      'Could not save mushafBookmarks: The quota has been exceeded.',
+      'Could not save mushafBookmarks: The quota has been exceeded.',
+    ]);
+    expect(screen.getByRole('status').textContent).toBe('تعذر حفظ العلامة، وقد يضيع عند إغلاق التطبيق');
+  });
+});

@@ -1,0 +1,27 @@
+// Tells the user when something they did was not saved (a bookmark, the download queue, a position), so
+// a full or broken storage is never silent. Each value is told once per run; every failure is logged.
+import { useEffect } from 'react';
+import { useWatch } from '@platform/state/react';
+import { Snackbar, useSnackbar } from '@platform/ui/snackbar';
+import type { Preferences } from '@platform/preferences/preferences';
+import { errorText, log } from '@platform/log/log';
+import { preferencesProvider } from '../preferences_provider';
+import { saveFailureText } from '../stored_keys';
+
+export function watchSaveFailures(prefs: Preferences, tell: (message: string) => void): () => void {
+  const told = new Set<string>();
+  return prefs.onWriteFailed((key, e) => {
+    log('Could not save ', key, ': ', errorText(e));
+    if (told.has(key)) return;
+    told.add(key);
+    tell(saveFailureText(key));
+  });
+}
+
+export function SaveFailureNotice() {
+  const prefs = useWatch(preferencesProvider);
+  const snackbar = useSnackbar(6000);
+  const { show } = snackbar;
+  useEffect(() => watchSaveFailures(prefs, show), [prefs, show]);
+  return <Snackbar controller={snackbar} />;
+}
