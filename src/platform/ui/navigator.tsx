@@ -40,12 +40,26 @@ export function useNavigator(): NavigatorApi {
   return n;
 }
 
-/** Runs a screen change inside a view transition where the browser has them. */
+interface Transition {
+  ready: Promise<void>;
+  finished: Promise<void>;
+  updateCallbackDone: Promise<void>;
+}
+
+/**
+ * Runs a screen change inside a view transition where the browser has them. A transition the browser
+ * skips or aborts (a busy machine times out the DOM update, a second change starts) rejects its promises;
+ * the change itself has been made, so only the animation is lost.
+ */
 export function withViewTransition(update: () => void): void {
-  const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+  const doc = document as Document & { startViewTransition?: (cb: () => void) => Transition };
   const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (doc.startViewTransition && !reduce) doc.startViewTransition(() => flushSync(update));
-  else update();
+  if (!doc.startViewTransition || reduce) return update();
+  const t = doc.startViewTransition(() => flushSync(update));
+  const skipped = () => undefined;
+  void t.ready.catch(skipped);
+  void t.finished.catch(skipped);
+  void t.updateCallbackDone.catch(skipped);
 }
 
 export function Navigator({ home }: { home: ReactNode }) {
