@@ -158,3 +158,41 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/**
+ * Counts the screen wake locks the page holds through the real API (wrapped before the app starts), and
+ * checks the rule: a lock is held exactly while the viewer shows pages and the app is visible.
+ */
+export async function watchWakeLock(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { heldLocks: number };
+    w.heldLocks = 0;
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (type) => {
+      const lock = await request(type);
+      w.heldLocks++;
+      lock.addEventListener('release', () => w.heldLocks--);
+      return lock;
+    };
+  });
+  await page
+    .context()
+    .grantPermissions(['screen-wake-lock' as never])
+    .catch(() => undefined);
+  const held = () => page.evaluate(() => (window as unknown as { heldLocks: number }).heldLocks);
+  const wanted = () =>
+    page.evaluate(
+      () =>
+        document.visibilityState === 'visible' &&
+        [...document.querySelectorAll('.pdf-strip')].some((e) => e.checkVisibility()),
+    );
+  return {
+    held,
+    /** Waits until the locks held follow the rule for what the page shows now. */
+    async expectRule(step = '') {
+      const expected = (await wanted()) ? 1 : 0;
+      await expect.poll(held, { message: `wake locks held after ${step}` }).toBe(expected);
+      return expected;
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { test, expect, setHidden, App } from './fixtures';
+import { test, expect, setHidden, App, watchWakeLock } from './fixtures';
 
 /** Mean luminance (0-255) of the drawn canvas of the shown page. */
 async function shownPageLuminance(app: App, night: boolean): Promise<number> {
@@ -27,33 +27,47 @@ test('night pages draw the page dark, and the choice survives a reload', async (
 });
 
 test('the screen is kept awake while the viewer shows pages and the app is visible', async ({ page }) => {
-  // Observes the real Wake Lock API: how many locks are held now.
-  await page.addInitScript(() => {
-    const w = window as unknown as { heldLocks: number };
-    w.heldLocks = 0;
-    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
-    navigator.wakeLock.request = async (type) => {
-      const lock = await request(type);
-      w.heldLocks++;
-      lock.addEventListener('release', () => w.heldLocks--);
-      return lock;
-    };
-  });
-  await page
-    .context()
-    .grantPermissions(['screen-wake-lock' as never])
-    .catch(() => undefined);
+  const wake = await watchWakeLock(page);
   const app = new App(page, []);
   await app.open();
-  const held = () => page.evaluate(() => (window as unknown as { heldLocks: number }).heldLocks);
   await app.openMushaf();
-  await expect.poll(held).toBe(1);
+  expect(await wake.expectRule('opening the viewer')).toBe(1);
   await setHidden(page, true);
-  await expect.poll(held).toBe(0);
+  expect(await wake.expectRule('hiding the app')).toBe(0);
   await setHidden(page, false);
-  await expect.poll(held).toBe(1);
+  expect(await wake.expectRule('showing the app')).toBe(1);
   await app.back();
-  await expect.poll(held).toBe(0);
+  expect(await wake.expectRule('leaving the viewer')).toBe(0);
+});
+
+test.describe('with screen changes animated', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
+  test('no wake lock outlives the viewer: night pages, a bookmark, a reload, the bookmark list, back', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const wake = await watchWakeLock(page);
+    await page.reload();
+    await app.openMushaf();
+    await wake.expectRule('opening the viewer');
+    await page.getByRole('button', { name: 'صفحات ليلية' }).click();
+    await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'البقرة' });
+    await page.getByRole('button', { name: 'علامة' }).click();
+    await expect.poll(() => app.storedPreference('mushafBookmarks')).toContain('"page":2');
+    await wake.expectRule('a bookmark');
+    await page.reload();
+    await wake.expectRule('the reload');
+    await app.openMushaf();
+    await wake.expectRule('opening the viewer again');
+    await page.getByRole('button', { name: 'العلامات' }).click();
+    await page.getByRole('button', { name: /صفحة 2\s*البقرة/ }).click();
+    await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
+    expect(await wake.expectRule('the bookmark')).toBe(1);
+    await app.back();
+    await expect(page.getByRole('button', { name: 'المصحف' })).toBeVisible();
+    expect(await wake.expectRule('leaving the viewer')).toBe(0);
+  });
 });
 
 test('a bookmark survives a reload and jumps to its page', async ({ app }) => {

@@ -2,10 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { withViewTransition } from './navigator';
 
-type Doc = Document & { startViewTransition?: unknown };
-
 describe('withViewTransition', () => {
-  afterEach(() => delete (document as Doc).startViewTransition);
+  afterEach(() => void Reflect.deleteProperty(document, 'startViewTransition'));
 
   it('makes the change and leaves no unhandled rejection when the browser aborts the transition', async () => {
     const aborted = () =>
@@ -13,10 +11,13 @@ describe('withViewTransition', () => {
         new DOMException('Transition was aborted because of timeout in DOM update', 'AbortError'),
       );
     let updates = 0;
-    (document as Doc).startViewTransition = (cb: () => void) => {
-      cb();
-      return { ready: aborted(), finished: aborted(), updateCallbackDone: aborted() };
-    };
+    Object.defineProperty(document, 'startViewTransition', {
+      configurable: true,
+      value: (cb: () => void) => {
+        cb();
+        return { ready: aborted(), finished: aborted(), updateCallbackDone: aborted() };
+      },
+    });
     withViewTransition(() => updates++);
     // Unhandled rejections fail the run; give them a turn to surface.
     await new Promise((r) => setTimeout(r, 0));

@@ -1,4 +1,5 @@
-// Test wake lock: counts what is held; `refuse` makes every request fail.
+// Test wake lock: counts what is held; `refuse` makes every request fail, `hold` keeps requests waiting
+// until `grant()`, and `drop()` ends every held lock as the browser does when the page is hidden.
 import type { ScreenWakeLock, WakeLockHandle } from './wakelock';
 
 export class FakeWakeLock implements ScreenWakeLock {
@@ -6,6 +7,7 @@ export class FakeWakeLock implements ScreenWakeLock {
   requests = 0;
   refuse: Error | null = null;
   #pending: Array<() => void> = [];
+  #ends = new Set<() => void>();
   /** Set to keep requests waiting until `grant()`. */
   hold = false;
 
@@ -14,12 +16,19 @@ export class FakeWakeLock implements ScreenWakeLock {
     if (this.refuse) return Promise.reject(this.refuse);
     const handle = (): WakeLockHandle => {
       this.held++;
-      let released = false;
+      const listeners: Array<() => void> = [];
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        this.held--;
+        this.#ends.delete(end);
+        for (const l of listeners) l();
+      };
+      this.#ends.add(end);
       return {
-        release: async () => {
-          if (!released) this.held--;
-          released = true;
-        },
+        release: async () => end(),
+        onEnded: (l) => void listeners.push(l),
       };
     };
     if (!this.hold) return Promise.resolve(handle());
@@ -28,5 +37,9 @@ export class FakeWakeLock implements ScreenWakeLock {
 
   grant(): void {
     for (const g of this.#pending.splice(0)) g();
+  }
+
+  drop(): void {
+    for (const end of [...this.#ends]) end();
   }
 }

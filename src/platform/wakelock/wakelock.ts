@@ -1,6 +1,8 @@
 // Keeps the screen on: the Screen Wake Lock API, where the browser has it.
 export interface WakeLockHandle {
   release(): Promise<void>;
+  /** Called once when the lock ends by the browser's doing (page hidden, power saving) or by release(). */
+  onEnded(listener: () => void): void;
 }
 
 export interface ScreenWakeLock {

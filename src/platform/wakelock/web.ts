@@ -4,6 +4,10 @@ import type { ScreenWakeLock } from './wakelock';
 export const webWakeLock: ScreenWakeLock = {
   async request() {
     if (!('wakeLock' in navigator)) throw new Error('Screen Wake Lock is not supported');
-    return navigator.wakeLock.request('screen');
+    const sentinel = await navigator.wakeLock.request('screen');
+    return {
+      release: () => sentinel.release(),
+      onEnded: (listener) => sentinel.addEventListener('release', listener, { once: true }),
+    };
   },
 };

@@ -79,18 +79,7 @@ export function PdfViewer() {
   const filePath = download.isDownloaded && initialized ? download.filePath : null;
   const showingPages = filePath !== null;
   useEffect(() => {
-    if (!showingPages) return;
-    const awake = container.read(screenAwakeProvider);
-    awake.hold();
-    // The browser drops the lock when the page is hidden; it is taken again when it is shown.
-    const stopObserving = container.read(lifecycleProvider).addObserver((s) => {
-      if (s === 'resumed') awake.hold();
-      else awake.release();
-    });
-    return () => {
-      stopObserving();
-      awake.release();
-    };
+    if (showingPages) return container.read(screenAwakeProvider).claim();
   }, [container, showingPages]);
 
   const moveTo = (page: number) => {
