@@ -19,9 +19,24 @@ const day = (lastDay: string | null, current: number, best: number) => ({ lastDa
 const item = (n: number) => ({ url: `u${n}`, surahName: `s${n}`, recitationName: 'R' });
 
 describe('the stored values', () => {
-  it('declares each key once', () => {
-    const keys = allStoredKeys.map((e) => e.key);
-    expect(new Set(keys).size).toBe(keys.length);
+  it('keeps the keys that phones already hold, each declared once', () => {
+    expect(allStoredKeys.map((e) => `${e.key} ${e.kind}`)).toEqual([
+      'themeMode int',
+      'favoriteSurahs texts',
+      'recentSurahs texts',
+      'surahPlayCounts text',
+      'lastPositions text',
+      'elapsedSeconds int',
+      'targetSeconds int',
+      'lastResetDate int',
+      'pdfFilePath text',
+      'pdfPageIndex int',
+      'mushafNightPages bool',
+      'mushafBookmarks text',
+      'readingStreak text',
+      'downloadQueue text',
+      'localCopyLengths text',
+    ]);
   });
 
   it.each<[string, StoredKey<unknown>, unknown, unknown]>([
