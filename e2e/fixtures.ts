@@ -3,6 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import {
   documentNames,
   fileSize,
+  putStoredPreferences,
   storedPreference,
   waitForServiceWorker as waitForServiceWorkerInPage,
 } from './page_scripts';
@@ -124,6 +125,11 @@ export class App {
   /** A value of the app's preference store as stored in IndexedDB now. */
   storedPreference(key: string): Promise<unknown> {
     return this.page.evaluate(storedPreference, key);
+  }
+
+  /** Puts values into the app's preference store as they are (the app reads them at its next start). */
+  storePreferences(values: Record<string, unknown>): Promise<void> {
+    return this.page.evaluate(putStoredPreferences, values);
   }
 
   /** Size of a file in the app's documents directory, temporary ones too; 0 when there is none. */

@@ -26,6 +26,23 @@ export function storedPreference(key: string): Promise<unknown> {
   });
 }
 
+/** Writes values straight into the app's preference store, as a damaged or hostile store would hold them. */
+export function putStoredPreferences(values: Record<string, unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('sorvani-preferences');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('values', 'readwrite');
+      for (const [key, value] of Object.entries(values)) tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
 /** File names in the app's documents directory. */
 export async function documentNames(): Promise<string[]> {
   const root = await navigator.storage.getDirectory();

@@ -1,0 +1,27 @@
+import { test, expect } from './fixtures';
+
+test('stored values out of their range read as the defaults, and a huge list does not hold the home page', async ({
+  app,
+}) => {
+  const { page } = app;
+  // The picture of a reciter is in the documents directory once the catalogue has loaded.
+  await expect.poll(() => app.documents()).toContain('1.jpg');
+  await app.storePreferences({
+    favoriteSurahs: Array.from({ length: 100_000 }, (_, i) => `قارئ ${i}:الفاتحة`),
+    pdfPageIndex: -5,
+    targetSeconds: -5,
+    pdfFilePath: '/documents/1.jpg',
+  });
+  await page.reload();
+  const favourites = page.getByRole('region', { name: 'السور المفضلة' });
+  await expect(favourites.getByRole('button', { name: 'الفاتحة - قارئ 99999' })).toBeVisible();
+  expect(await favourites.getByRole('button').count()).toBe(1000);
+  await page.getByRole('tab', { name: 'الورد اليومي' }).click();
+  await expect(page.locator('.dial-target')).toHaveText('0:15:00');
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  // A path to a picture is no mushaf: it is offered for download, then opens at its first page.
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.locator('.pdf-strip canvas[data-rendered]').first()).toBeAttached({ timeout: 20_000 });
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible();
+});
