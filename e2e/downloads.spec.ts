@@ -1,6 +1,7 @@
 // Downloads the real platform must keep whole: a copy that does not open, and two windows of the app.
 import { test, expect, contentUrl, App } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
+import { stored } from '../src/app/shared/stored_keys';
 
 const RECITER = 'محمود خليل الحصري';
 const SURAHS = 6;
@@ -103,9 +104,9 @@ test.describe('two windows', () => {
     // The file cut by the closed window may be asked for again, from where it stopped.
     expect(new Set(fetched).size).toBe(SURAHS);
     expect(fetched.length).toBeLessThanOrEqual(SURAHS + 1);
-    const lengths = JSON.parse((await other.storedPreference('localCopyLengths')) as string) as object;
+    const lengths = await other.storedValue(stored.localCopyLengths);
     expect(Object.keys(lengths).filter((n) => n.startsWith(`${RECITER}_`))).toHaveLength(SURAHS);
-    expect(JSON.parse((await other.storedPreference('downloadQueue')) as string).items).toEqual([]);
+    expect((await other.storedValue(stored.downloadQueue)).items).toEqual([]);
     await other.page.close();
   });
 });

@@ -1,5 +1,6 @@
 // Browser test fixtures: the demo server's fault switches, the app's console log, and small page helpers.
 import { test as base, expect, type Page } from '@playwright/test';
+import type { StoredKey } from '../src/app/shared/stored_keys';
 import {
   documentNames,
   fileSize,
@@ -125,6 +126,13 @@ export class App {
   /** A value of the app's preference store as stored in IndexedDB now. */
   storedPreference(key: string): Promise<unknown> {
     return this.page.evaluate(storedPreference, key);
+  }
+
+  /** A stored JSON value of the app, read through its decoder (which must accept it). */
+  async storedValue<T>(e: StoredKey<T, 'text'>): Promise<T> {
+    const r = e.decode((await this.storedPreference(e.key)) as string);
+    if (!r.ok) throw new Error(`${e.key} does not decode: ${r.reason}`);
+    return r.value;
   }
 
   /** Puts values into the app's preference store as they are (the app reads them at its next start). */
