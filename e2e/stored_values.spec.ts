@@ -4,13 +4,16 @@ test('stored values out of their range read as the defaults, and a huge list doe
   app,
 }) => {
   const { page } = app;
-  // The picture of a reciter is in the documents directory once the catalogue has loaded.
-  await expect.poll(() => app.documents()).toContain('1.jpg');
+  // A reciter's picture is in the documents directory once the catalogue has loaded.
+  let picture: string | undefined;
+  await expect
+    .poll(async () => (picture = (await app.documents()).find((f) => f.endsWith('.jpg'))))
+    .toBeTruthy();
   await app.storePreferences({
     favoriteSurahs: Array.from({ length: 100_000 }, (_, i) => `قارئ ${i}:الفاتحة`),
     pdfPageIndex: -5,
     targetSeconds: -5,
-    pdfFilePath: '/documents/1.jpg',
+    pdfFilePath: `/documents/${picture}`,
   });
   await page.reload();
   const favourites = page.getByRole('region', { name: 'السور المفضلة' });
