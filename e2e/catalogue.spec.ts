@@ -5,6 +5,10 @@ test('the stored catalogue and its local pictures come back with the content ser
 }) => {
   const { page } = app;
   await app.logLine('Updated local database with new recitations');
+  // The pictures come after the list: all four saved before the server goes away.
+  await expect
+    .poll(async () => (await app.documents()).filter((n) => n.startsWith('picture-')).length)
+    .toBe(4);
   await page.reload();
   await contentServerDown(page);
   await app.logLine('Using 5 recitations from local database');
