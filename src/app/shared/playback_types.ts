@@ -34,6 +34,28 @@ export function playlistText(list: readonly RecentPlaylistEntry[]): string {
 export type SleepTimerView =
   { kind: 'minutes'; endsAt: number; remainingMs: number } | { kind: 'endOfSurah' } | null;
 
+/**
+ * A stretch of a surah repeated by the player: its marks (absent until set), the chosen number of plays
+ * (null: no limit), the pause between two plays, and the play under way (1 from the end mark on).
+ */
+export interface RepeatStretchView {
+  readonly key: string | null;
+  readonly startMs: number | null;
+  readonly endMs: number | null;
+  readonly count: number | null;
+  readonly pauseMs: number;
+  readonly play: number;
+}
+
+export const NO_REPEAT_STRETCH: RepeatStretchView = {
+  key: null,
+  startMs: null,
+  endMs: null,
+  count: 3,
+  pauseMs: 0,
+  play: 0,
+};
+
 /** Everything about playback that screens show, replaced whole on every change. */
 export class PlaybackState {
   constructor(
@@ -43,10 +65,11 @@ export class PlaybackState {
     readonly sleepTimer: SleepTimerView = null,
     /** The surah last loaded, also after stop; null until the first one. */
     readonly track: Track | null = null,
+    readonly repeat: RepeatStretchView = NO_REPEAT_STRETCH,
   ) {}
 
   with(change: Partial<PlaybackState>): PlaybackState {
     const next = { ...this, ...change };
-    return new PlaybackState(next.audio, next.loopMode, next.speed, next.sleepTimer, next.track);
+    return new PlaybackState(next.audio, next.loopMode, next.speed, next.sleepTimer, next.track, next.repeat);
   }
 }

@@ -1,5 +1,6 @@
 // Test audio player: records what it is asked, and reports what the test scripts.
 import { Emitter } from '../state/emitter';
+import type { Clock } from '../clock/clock';
 import type { AudioPlayer, AudioSource, PlayerState } from './audio';
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -11,7 +12,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly sources: AudioSource[] = [];
   readonly seeks: number[] = [];
   readonly calls: string[] = [];
-  position = 0;
   duration: number | null = null;
   speed = 1;
   volume = 1;
@@ -21,6 +21,28 @@ export class FakeAudioPlayer implements AudioPlayer {
   holdLoads = false;
   readonly heldLoads: (() => void)[] = [];
   skipHandlers: { next(): void; previous(): void } | null = null;
+  #clock: Clock | null = null;
+  #base = 0;
+  #since = 0;
+
+  /** Present position; with `runOn`, it moves with the clock while playing, at the speed. */
+  get position(): number {
+    if (!this.#clock || !this.playing) return this.#base;
+    return Math.round(this.#base + (this.#clock.now() - this.#since) * this.speed);
+  }
+  set position(ms: number) {
+    this.#base = ms;
+    this.#since = this.#clock?.now() ?? 0;
+  }
+
+  /** Plays in time on `clock`, reporting the position every `reportMs` while playing, as an element does. */
+  runOn(clock: Clock, reportMs = 250): void {
+    this.#clock = clock;
+    this.position = this.#base;
+    clock.periodic(reportMs, () => {
+      if (this.playing) this.positionStream.emit(this.position);
+    });
+  }
 
   async setAudioSource(source: AudioSource) {
     this.calls.push('setAudioSource');
@@ -53,6 +75,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.playerStateStream.emit({ playing: false, processingState: 'idle' });
   }
   async setSpeed(speed: number) {
+    this.#rebase();
     this.speed = speed;
   }
   setVolume(v: number) {
@@ -75,7 +98,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   get lastSource(): AudioSource | undefined {
     return this.sources[this.sources.length - 1];
   }
+  /** Fixes the position reached, before the speed or the playing flag changes. */
+  #rebase() {
+    const reached = this.position;
+    this.position = reached;
+  }
   #setPlaying(p: boolean) {
+    this.#rebase();
     this.playing = p;
     this.playingStream.emit(p);
     this.playerStateStream.emit({ playing: p, processingState: 'ready' });

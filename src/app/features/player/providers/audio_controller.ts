@@ -20,6 +20,7 @@ import { keyOf, PositionKeeper } from './position_keeper';
 import { TrackLoader } from './track_loader';
 import { Transport } from './transport';
 import { EndOfTrack, type EndOfTrackHold } from './end_of_track';
+import { RepeatStretchPart } from './repeat_stretch_part';
 
 export { AudioState, LoopMode, PlaybackState, PlaylistType } from '@app/shared/playback_types';
 export type { EndOfTrackHold } from './end_of_track';
@@ -49,6 +50,7 @@ export class AudioController implements Source<AudioState> {
   readonly keeper: PositionKeeper;
   readonly transport: Transport;
   readonly endOfTrack: EndOfTrack;
+  readonly repeat: RepeatStretchPart;
   readonly trackStarted = new Emitter<TrackStarted>();
   readonly trackLoaded = new Emitter<TrackLoaded>();
   /** The surah last loaded, also after stop. */
@@ -70,6 +72,16 @@ export class AudioController implements Source<AudioState> {
       markCompleted: () => this.keeper.markCompleted(),
       next: () => this.next(),
     });
+    this.repeat = new RepeatStretchPart(deps.clock, deps.preferences, {
+      current: () => (this._current ? { key: keyOf(this._current), positionMs: p.position } : null),
+      speed: () => this.transport.playback.value.speed,
+      seek: (ms) => p.seek(ms),
+      pause: () => p.pause(),
+      play: () => p.play(),
+      changed: (repeat) => this.transport.publish({ repeat }),
+    });
+    this.transport.publish({ repeat: this.repeat.view });
+    this.endOfTrack.addHold(() => this.repeat.trackEnded());
     this.endOfTrack.addHold(() => this.transport.pausedAtEndOfSurah());
     this.#unsubscribe.push(
       deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)),
@@ -77,6 +89,12 @@ export class AudioController implements Source<AudioState> {
         if (s.processingState === 'completed') void this.endOfTrack.ended();
       }),
       p.currentIndexStream.listen(() => this.#publishTrack()),
+      p.playingStream.listen((playing) => this.repeat.playingChanged(playing)),
+      p.positionStream.listen((position) => this.repeat.positionReported(position)),
+      this.transport.seeking.listen((target) => this.repeat.seeking(target)),
+      this.transport.pausing.listen(() => this.repeat.holdGap()),
+      this.transport.playback.subscribe((s, was) => s.speed !== was.speed && this.repeat.speedChanged()),
+      this.trackStarted.listen((t) => this.repeat.surahLoading(t.key)),
     );
   }
 
@@ -232,6 +250,7 @@ export class AudioController implements Source<AudioState> {
 
   dispose(): void {
     this.keeper.dispose();
+    this.repeat.dispose();
     for (const u of this.#unsubscribe) u();
     this.trackStarted.clear();
     this.trackLoaded.clear();

@@ -6,6 +6,7 @@ import type { Clock } from '@platform/clock/clock';
 import { enumText, log } from '@platform/log/log';
 import { AudioState, LoopMode, PlaybackState } from '@app/shared/playback_types';
 import { SleepTimer } from './sleep_timer';
+import { Emitter } from '@platform/state/emitter';
 
 const SKIP_MS = 10_000;
 
@@ -13,6 +14,9 @@ export class Transport extends Notifier<AudioState> {
   /** Audio state, loop mode, speed, the sleep timer and the loaded surah, replaced whole on each change. */
   readonly playback = new ValueNotifier(new PlaybackState());
   readonly sleepTimer: SleepTimer;
+  /** A seek or a pause the user (or the sleep timer) asked for, told before it runs. */
+  readonly seeking = new Emitter<number>();
+  readonly pausing = new Emitter<void>();
   readonly #unsubscribe: (() => void)[] = [];
   #stateLogListening = false;
 
@@ -68,6 +72,7 @@ export class Transport extends Notifier<AudioState> {
   }
 
   async pause(): Promise<void> {
+    this.pausing.emit();
     if (this.state !== AudioState.playing) return;
     await this.player.pause();
     this.setState(AudioState.paused);
@@ -81,6 +86,7 @@ export class Transport extends Notifier<AudioState> {
   }
 
   seek(position: number): Promise<void> {
+    this.seeking.emit(position);
     return this.player.seek(position);
   }
 
