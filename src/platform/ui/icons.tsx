@@ -14,6 +14,7 @@ import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
 import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
 import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
 import repeatOne from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
+import repeatOn from '@material-symbols/svg-400/outlined/repeat_on.svg?raw';
 import favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import favoriteBorder from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
@@ -47,6 +48,7 @@ const icons = {
   forward_10: forward10,
   repeat,
   repeat_one: repeatOne,
+  repeat_on: repeatOn,
   favorite,
   favorite_border: favoriteBorder,
   menu_book: menuBook,

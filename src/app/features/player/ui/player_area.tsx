@@ -7,6 +7,7 @@ import { Icon, IconButton } from '@platform/ui/icons';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
+import { RepeatMenu, RepeatStatus, StretchBand } from './repeat_menu';
 
 /** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
 export const playerFavoriteButtonProvider = provider<((track: Track) => ReactNode) | null>(
@@ -34,7 +35,7 @@ const LOOP_TEXT: Record<LoopMode, string> = {
 
 export function PlayingArea() {
   const controller = useHolder(audioControllerProvider);
-  const { audio: state, loopMode, track } = useWatch(playbackStateProvider);
+  const { audio: state, loopMode, track, repeat } = useWatch(playbackStateProvider);
   const favoriteButton = useWatch(playerFavoriteButtonProvider);
   const dark = isDarkMode(useWatch(themeProvider));
   const position = useStream(controller.positionStream, () => controller.position);
@@ -61,17 +62,20 @@ export function PlayingArea() {
       ) : (
         <div className="names-gap" />
       )}
-      <input
-        type="range"
-        className="position-slider"
-        aria-label="موضع التلاوة"
-        min={0}
-        max={max}
-        step="any"
-        value={value}
-        onChange={(e) => seekTo(Number(e.target.value))}
-        style={{ accentColor: dark ? '#448aff' : '#2196f3' }}
-      />
+      <div className="slider-box">
+        <StretchBand repeat={repeat} durationMs={duration} />
+        <input
+          type="range"
+          className="position-slider"
+          aria-label="موضع التلاوة"
+          min={0}
+          max={max}
+          step="any"
+          value={value}
+          onChange={(e) => seekTo(Number(e.target.value))}
+          style={{ accentColor: dark ? '#448aff' : '#2196f3' }}
+        />
+      </div>
       <div className="times-row">
         <span className="time" data-testid="elapsed">
           {stopped ? '' : formatDuration(position)}
@@ -90,6 +94,7 @@ export function PlayingArea() {
           {stopped ? '' : formatDuration(duration)}
         </span>
       </div>
+      <RepeatStatus repeat={repeat} />
       <div className="transport-row">
         <IconButton label="السابق" icon="skip_previous" onPress={() => quiet(controller.previous())} />
         {state === AudioState.playing ? (
@@ -104,6 +109,13 @@ export function PlayingArea() {
         <IconButton label="إيقاف" icon="stop" onPress={() => quiet(controller.stop())} />
         <IconButton label="التالي" icon="skip_next" onPress={() => quiet(controller.next())} />
         <IconButton label="السرعة" icon="speed" onPress={() => quiet(controller.togglePlaybackSpeed())} />
+        <RepeatMenu
+          repeat={repeat}
+          controls={controller.repeat}
+          canMark={!stopped}
+          color={fg}
+          timeText={formatDuration}
+        />
         <SleepTimerButton color={fg} />
       </div>
     </section>

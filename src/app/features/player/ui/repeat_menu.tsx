@@ -1,0 +1,125 @@
+// The repeated stretch on screen: the menu that marks it and picks its plays and pause, the line that
+// says which play is under way (read out as it changes), and its band over the position slider.
+import { useState } from 'react';
+import { Icon } from '@platform/ui/icons';
+import type { RepeatStretchView } from '@app/shared/playback_types';
+import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from '../providers/repeat_stretch';
+import type { RepeatStretchPart } from '../providers/repeat_stretch_part';
+
+export type RepeatControls = Pick<
+  RepeatStretchPart,
+  'markStart' | 'markEnd' | 'setCount' | 'setPause' | 'cancel'
+>;
+
+export const REFUSED_END_TEXT = 'نهاية المقطع يجب أن تكون بعد بدايته';
+
+const countText = (count: number | null) => (count === null ? 'بلا حد' : `${count} مرات`);
+const pauseText = (ms: number) => (ms === 0 ? 'بدون مهلة' : `مهلة ${ms / 1000} ثوان`);
+
+export function RepeatMenu({
+  repeat,
+  controls,
+  canMark,
+  color,
+  timeText,
+}: {
+  repeat: RepeatStretchView;
+  controls: RepeatControls;
+  /** A surah is loaded, so its present position can be marked. */
+  canMark: boolean;
+  color: string;
+  timeText(ms: number): string;
+}) {
+  const [open, setOpen] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const close = () => {
+    setOpen(false);
+    setRefused(false);
+  };
+  const markEnd = () => {
+    if (controls.markEnd()) close();
+    else setRefused(true);
+  };
+  const choice = (checked: boolean, label: string, choose: () => void) => (
+    <button key={label} role="menuitemradio" aria-checked={checked} onClick={choose}>
+      {label}
+    </button>
+  );
+  return (
+    <div className="repeat-stretch">
+      <button
+        className="icon-button"
+        aria-label="تكرار مقطع"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        data-active={isRepeating(repeat)}
+        onClick={() => (open ? close() : setOpen(true))}
+        style={{ color }}
+      >
+        <Icon name="repeat_on" />
+      </button>
+      {open && (
+        <div className="sleep-menu repeat-menu" role="menu" dir="rtl" aria-label="تكرار مقطع">
+          <button role="menuitem" disabled={!canMark} onClick={() => controls.markStart() && close()}>
+            {repeat.startMs === null ? 'بداية المقطع' : `بداية المقطع: ${timeText(repeat.startMs)}`}
+          </button>
+          <button role="menuitem" disabled={!canMark || repeat.startMs === null} onClick={markEnd}>
+            {repeat.endMs === null ? 'نهاية المقطع' : `نهاية المقطع: ${timeText(repeat.endMs)}`}
+          </button>
+          {refused && (
+            <div className="repeat-refused" role="alert">
+              {REFUSED_END_TEXT}
+            </div>
+          )}
+          <div role="group" aria-label="عدد المرات" className="repeat-choices">
+            {REPEAT_COUNTS.map((c) => choice(repeat.count === c, countText(c), () => controls.setCount(c)))}
+          </div>
+          <div role="group" aria-label="المهلة" className="repeat-choices">
+            {REPEAT_PAUSES.map((ms) =>
+              choice(repeat.pauseMs === ms, pauseText(ms), () => controls.setPause(ms)),
+            )}
+          </div>
+          {repeat.startMs !== null && (
+            <button
+              role="menuitem"
+              onClick={() => {
+                controls.cancel();
+                close();
+              }}
+            >
+              إلغاء التكرار
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "تكرار n من m" while a stretch repeats; the region stays in place so each change is read out. */
+export function RepeatStatus({ repeat }: { repeat: RepeatStretchView }) {
+  const text = repeatStatusText(repeat);
+  return (
+    <div className="repeat-status" role="status" aria-live="polite" data-testid="repeat-status">
+      {text ?? ''}
+    </div>
+  );
+}
+
+/** The stretch's band along the slider's track, for a track of `durationMs`. */
+export function StretchBand({ repeat, durationMs }: { repeat: RepeatStretchView; durationMs: number }) {
+  if (!isRepeating(repeat) || durationMs <= 0) return null;
+  const at = (ms: number) => `${Math.min(100, (ms / durationMs) * 100)}%`;
+  return (
+    <div className="stretch-track" aria-hidden="true">
+      <div
+        className="stretch-band"
+        data-testid="stretch-band"
+        style={{
+          left: at(repeat.startMs!),
+          width: `calc(${at(repeat.endMs!)} - ${at(repeat.startMs!)})`,
+        }}
+      />
+    </div>
+  );
+}
