@@ -437,6 +437,65 @@ const api = {
     return gap;
   },
 
+  /**
+   * A stretch of 1 s repeated without a limit, from a local copy at `speed`: how far the element's clock
+   * has run past the stretch's end when the jump back is set (the first jump, at the end mark itself,
+   * left out), and from the jump to the element's clock moving again at the start.
+   */
+  async repeatStretch(
+    base: string,
+    speed: number,
+    repeats: number,
+  ): Promise<{ overshoot: number[]; toSound: number[] }> {
+    const element = new Audio();
+    const controller = await newController(browserNetwork, element);
+    const m = new Moshaf(108, '1', 'سورة 108', `${base}/audio/1/108.mp3`);
+    controller.updatePlaylist([new Recitations(1, null, null, 'repeat', [m], null)]);
+    const path = controller.copies._getLocalFilePath(m.url!, 'repeat', m.surah!);
+    await controller.setUrl(m.url!, m.surah!, 'repeat');
+    for (let i = 0; i < 200 && !(await documents.exists(path)); i++)
+      await new Promise((r) => setTimeout(r, 50));
+    await controller.setUrl(m.url!, m.surah!, 'repeat');
+    await controller.setPlaybackSpeed(speed);
+    const [startMs, endMs] = [2000, 3000];
+    const overshoot: number[] = [];
+    const toSound: number[] = [];
+    let jumps = 0;
+    const done = new Promise<void>((resolve) => {
+      const setter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+      Object.defineProperty(element, 'currentTime', {
+        configurable: true,
+        get: () => setter.get!.call(element) as number,
+        set: (seconds: number) => {
+          const before = setter.get!.call(element) as number;
+          const t0 = performance.now();
+          setter.set!.call(element, seconds);
+          if (Math.abs(seconds * 1000 - startMs) > 1 || jumps++ === 0) return;
+          overshoot.push(before * 1000 - endMs);
+          // Sound again: the element's clock moves on from the start once the seek has landed.
+          const moving = () => {
+            const now = setter.get!.call(element) as number;
+            if (!element.seeking && now * 1000 > startMs + 1) {
+              toSound.push(performance.now() - t0);
+              if (overshoot.length >= repeats) resolve();
+            } else setTimeout(moving, 1);
+          };
+          setTimeout(moving, 1);
+        },
+      });
+    });
+    controller.repeat.setCount(null);
+    await controller.seek(startMs);
+    controller.repeat.markStart();
+    await controller.seek(endMs);
+    controller.repeat.markEnd();
+    await done;
+    controller.repeat.cancel();
+    await controller.stop();
+    controller.dispose();
+    return { overshoot, toSound };
+  },
+
   async clearAudio() {
     for (const f of await documents.list()) if (f.endsWith('.mp3')) await documents.remove(f);
   },

@@ -334,6 +334,29 @@ try {
     `streamed from loopback: ${median(gaps.streamed).toFixed(0)} ms`,
   );
 
+  const worst = (xs) => Math.max(...xs);
+  const stretch = {};
+  for (const speed of [1, 2]) {
+    await page.evaluate(() => window.bench.clearAudio());
+    stretch[speed] = await page.evaluate(([b, s]) => window.bench.repeatStretch(b, s, 20), [base, speed]);
+  }
+  for (const speed of [1, 2]) {
+    report(
+      `repeated stretch at speed ${speed}: run past its end before the jump back, worst of 20`,
+      worst(stretch[speed].overshoot),
+      'ms',
+      100,
+      `median ${median(stretch[speed].overshoot).toFixed(1)} ms`,
+    );
+  }
+  report(
+    'repeated stretch: from the jump back to sound at its start, local copy (median of 20)',
+    median(stretch[1].toSound),
+    'ms',
+    150,
+    `worst ${worst(stretch[1].toSound).toFixed(1)} ms; at speed 2 median ${median(stretch[2].toSound).toFixed(1)} ms`,
+  );
+
   const queue = await page.evaluate(
     (b) => window.bench.downloadQueue(b, 114),
     `http://127.0.0.1:${BLOB_PORT}`,
