@@ -27,7 +27,7 @@ test('a stretch played "3 مرات" jumps back twice, then the surah goes on pas
   await app.openReciter(RECITER);
   await app.playSurah(SURAH);
   await markStretch(app, '00:00:10', '00:00:14');
-  const status = app.player.getByRole('status');
+  const status = app.player.getByTestId('repeat-status');
   await expect(status).toHaveText('تكرار 2 من 3');
   await expect(app.player.getByTestId('stretch-band')).toBeVisible();
   // In the background, behind the media notification, it goes on the same.
@@ -58,7 +58,7 @@ test('an endless stretch survives a reload, and "إلغاء التكرار" ends
   );
   await app.player.getByRole('button', { name: 'تكرار مقطع' }).click();
   await markStretch(app, '00:00:03', '00:00:06');
-  await expect(app.player.getByRole('status')).toHaveText('تكرار 3', { timeout: 10_000 });
+  await expect(app.player.getByTestId('repeat-status')).toHaveText('تكرار 3', { timeout: 10_000 });
   await expect
     .poll(async () => {
       const stored = JSON.parse(String(await app.storedPreference('repeatStretch'))) as RepeatStretchView;
@@ -81,13 +81,13 @@ test('an endless stretch survives a reload, and "إلغاء التكرار" ends
   await app.openReciter(RECITER);
   const from = app.logs.length;
   await app.playSurah(SURAH);
-  await expect(app.player.getByRole('status')).toHaveText(/^تكرار \d+$/);
+  await expect(app.player.getByTestId('repeat-status')).toHaveText(/^تكرار \d+$/);
   await expect.poll(() => jumps(app, from), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
 
   await app.player.getByRole('button', { name: 'تكرار مقطع' }).click();
   await expect(app.player.getByRole('menuitem', { name: /^بداية المقطع: 00:00:0[34]$/ })).toBeVisible();
   await app.player.getByRole('menuitem', { name: 'إلغاء التكرار' }).click();
-  await expect(app.player.getByRole('status')).toHaveText('');
+  await expect(app.player.getByTestId('repeat-status')).toHaveText('');
   await expect(app.player.getByTestId('stretch-band')).toHaveCount(0);
   await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:08', { timeout: 10_000 });
   expect(JSON.parse(String(await app.storedPreference('repeatStretch')))).toMatchObject({ key: null });

@@ -40,7 +40,7 @@ describe('the repeat stretch menu', () => {
     t.open();
     fireEvent.click(t.item('نهاية المقطع'));
     await act(async () => {});
-    expect(screen.getByRole('status').textContent).toBe('تكرار 2 من 3');
+    expect(screen.getByTestId('repeat-status').textContent).toBe('تكرار 2 من 3');
     expect(t.player.seeks.at(-1)).toBe(83_000);
     const band = screen.getByTestId('stretch-band');
     expect(band.style.left).toMatch(/^69\.16/);
@@ -48,7 +48,7 @@ describe('the repeat stretch menu', () => {
     expect(t.item('بداية المقطع: 00:01:23')).toBeTruthy();
     expect(t.item('نهاية المقطع: 00:01:26')).toBeTruthy();
     fireEvent.click(t.item('إلغاء التكرار'));
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(screen.getByTestId('repeat-status').textContent).toBe('');
     expect(screen.queryByTestId('stretch-band')).toBeNull();
     expect(screen.queryByRole('menu')).toBeNull();
   });
@@ -61,7 +61,7 @@ describe('the repeat stretch menu', () => {
     t.open();
     fireEvent.click(t.item('نهاية المقطع'));
     expect(within(t.menu()).getByRole('alert').textContent).toBe('نهاية المقطع يجب أن تكون بعد بدايته');
-    expect(screen.getByRole('status').textContent).toBe('');
+    expect(screen.getByTestId('repeat-status').textContent).toBe('');
   });
 
   it('takes the chosen count and pause, shows "تكرار n" without a limit, and stores them', async () => {
@@ -78,7 +78,7 @@ describe('the repeat stretch menu', () => {
     t.open();
     fireEvent.click(t.item('نهاية المقطع'));
     await act(async () => {});
-    expect(screen.getByRole('status').textContent).toBe('تكرار 2');
+    expect(screen.getByTestId('repeat-status').textContent).toBe('تكرار 2');
     expect(JSON.parse(t.prefs.getString(REPEAT_STRETCH_KEY)!)).toMatchObject({
       count: null,
       pauseMs: 5000,

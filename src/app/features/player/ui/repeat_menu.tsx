@@ -100,7 +100,7 @@ export function RepeatMenu({
 export function RepeatStatus({ repeat }: { repeat: RepeatStretchView }) {
   const text = repeatStatusText(repeat);
   return (
-    <div className="repeat-status" role="status" aria-live="polite" data-testid="repeat-status">
+    <div className="repeat-status" aria-live="polite" aria-atomic="true" data-testid="repeat-status">
       {text ?? ''}
     </div>
   );
