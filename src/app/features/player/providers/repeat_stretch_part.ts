@@ -141,7 +141,9 @@ export class RepeatStretchPart {
   /** The track played to its end: true when the stretch takes it back to its start instead. */
   trackEnded(): boolean {
     const cur = this.hooks.current();
-    if (isRepeating(this.#view) && cur?.key === this.#view.key && !this.#jumping) {
+    if (isRepeating(this.#view) && cur?.key === this.#view.key) {
+      // A jump back already under way takes the track away from its end.
+      if (this.#jumping) return true;
       if (atEnd(this.#view).kind === 'again') {
         void this.#reachEnd(cur.positionMs);
         return true;
