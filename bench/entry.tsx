@@ -439,8 +439,8 @@ const api = {
 
   /**
    * A stretch of 1 s repeated without a limit, from a local copy at `speed`: how far the element's clock
-   * has run past the stretch's end when the jump back is set (the first jump, at the end mark itself,
-   * left out), and from the jump to the element's clock moving again at the start.
+   * has run past the stretch's end when the jump back is set (the jump at the end mark itself left
+   * out), and from the jump to the element's clock moving again at the start.
    */
   async repeatStretch(
     base: string,
@@ -470,7 +470,8 @@ const api = {
           const before = setter.get!.call(element) as number;
           const t0 = performance.now();
           setter.set!.call(element, seconds);
-          if (Math.abs(seconds * 1000 - startMs) > 1 || jumps++ === 0) return;
+          // The first two are the bench's own seek to the start and the jump at the end mark.
+          if (Math.abs(seconds * 1000 - startMs) > 1 || jumps++ < 2) return;
           overshoot.push(before * 1000 - endMs);
           // Sound again: the element's clock moves on from the start once the seek has landed.
           const moving = () => {
