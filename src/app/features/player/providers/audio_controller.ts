@@ -81,7 +81,7 @@ export class AudioController implements Source<AudioState> {
       changed: (repeat) => this.transport.publish({ repeat }),
     });
     this.transport.publish({ repeat: this.repeat.view });
-    this.endOfTrack.addHold(() => this.repeat.trackEnded());
+    this.endOfTrack.addTakeBack(() => this.repeat.trackEnded());
     this.endOfTrack.addHold(() => this.transport.pausedAtEndOfSurah());
     this.#unsubscribe.push(
       deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)),

@@ -1,13 +1,15 @@
-// The step at the end of a surah: it is marked completed, then each hold may keep the player where it
-// is, else the player moves on by itself (from zero, whatever position the next surah has).
+// The step at the end of a surah: a take-back may return the player into it (a repeated stretch);
+// else it is marked completed, then each hold may keep the player where it is, else the player moves on
+// by itself (from zero, whatever position the next surah has).
 /**
  * Asked in turn when a surah has played to its end, before the player moves on: true when it kept the
- * player where it is (the sleep timer pauses there; a repeated stretch would seek back).
+ * player where it is (the sleep timer pauses there).
  */
 export type EndOfTrackHold = () => boolean | Promise<boolean>;
 
 export class EndOfTrack {
   readonly #holds: EndOfTrackHold[] = [];
+  readonly #takeBacks: EndOfTrackHold[] = [];
   #handling = false;
   #advancing = false;
 
@@ -25,14 +27,19 @@ export class EndOfTrack {
 
   /** Adds a check asked before moving on; returns its removal. */
   addHold(hold: EndOfTrackHold): () => void {
-    this.#holds.push(hold);
-    return () => {
-      const at = this.#holds.indexOf(hold);
-      if (at !== -1) this.#holds.splice(at, 1);
-    };
+    return added(this.#holds, hold);
+  }
+
+  /**
+   * Adds a check asked first, before the surah counts as completed: true when it took the player back
+   * into the surah (a repeated stretch), which then keeps its resume positions.
+   */
+  addTakeBack(check: EndOfTrackHold): () => void {
+    return added(this.#takeBacks, check);
   }
 
   async ended(): Promise<void> {
+    for (const takeBack of this.#takeBacks) if (await takeBack()) return;
     await this.steps.markCompleted();
     // A further report while moving on changes nothing more.
     if (this.#handling) return;
@@ -48,4 +55,12 @@ export class EndOfTrack {
       this.#advancing = false;
     }
   }
+}
+
+function added(list: EndOfTrackHold[], check: EndOfTrackHold): () => void {
+  list.push(check);
+  return () => {
+    const at = list.indexOf(check);
+    if (at !== -1) list.splice(at, 1);
+  };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { audioControllerProvider } from '../providers/audio_controller';
+import { audioControllerProvider } from '../providers/player_providers';
 import { PlayingArea } from './player_area';
 import { REPEAT_STRETCH_KEY } from '../providers/repeat_stretch';
 
