@@ -22,7 +22,9 @@ async function markStretch(app: App, from: string, to: string) {
 const jumps = (app: App, after = 0) =>
   app.logs.slice(after).filter((l) => l.startsWith('Repeat stretch: back to the start')).length;
 
-test('a stretch played "3 مرات" jumps back twice, then the surah goes on past its end', async ({ app }) => {
+test('a stretch played "3 مرات" jumps back twice, also at speed 1.5, then the surah goes on past its end', async ({
+  app,
+}) => {
   await app.openReciters();
   await app.openReciter(RECITER);
   await app.playSurah(SURAH);
@@ -30,8 +32,9 @@ test('a stretch played "3 مرات" jumps back twice, then the surah goes on pas
   const status = app.player.getByTestId('repeat-status');
   await expect(status).toHaveText('تكرار 2 من 3');
   await expect(app.player.getByTestId('stretch-band')).toBeVisible();
-  // In the background, behind the media notification, it goes on the same.
+  // In the background, behind the media notification, and faster, it goes on the same.
   await setHidden(app.page, true);
+  await app.player.getByRole('button', { name: 'السرعة' }).click();
   await expect(status).toHaveText('تكرار 3 من 3', { timeout: 10_000 });
   await app.logLine('Repeat stretch finished at ', 0, 15_000);
   await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:16', { timeout: 10_000 });
