@@ -281,3 +281,56 @@ describe('the stored stretch', () => {
     expect(decodeRepeatStretch(null)).toEqual(NO_REPEAT_STRETCH);
   });
 });
+
+describe('the stretch under any sequence of commands', () => {
+  /** A small seeded generator, so a failing sequence can be replayed from its seed. */
+  const random = (seed: number) => () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))(
+    'keeps its rules and its stored form, seed %i',
+    async (seed) => {
+      const next = random(seed);
+      const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
+      const t = rig();
+      await t.player.play();
+      const markAfterRun = async () => {
+        t.part.markStart();
+        await t.run(500 + Math.floor(next() * 2000));
+        t.part.markEnd();
+      };
+      const commands: (() => Promise<unknown> | unknown)[] = [
+        markAfterRun,
+        markAfterRun,
+        () => t.part.markStart(),
+        () => t.part.markEnd(),
+        () => t.run(Math.floor(next() * 8000)),
+        () => t.part.setCount(pick([3, 5, 10, null])),
+        () => t.part.setPause(pick([0, 3000, 5000])),
+        () => t.part.cancel(),
+        () => t.seekAsUser(Math.floor(next() * 30_000)),
+        () => t.run(Math.floor(next() * 4000)),
+        async () => {
+          await t.player.setSpeed(pick([0.5, 1, 1.5, 2]));
+          t.part.speedChanged();
+        },
+        () => (next() < 0.5 ? t.player.pause() : t.player.play()),
+        () => t.part.surahLoading(pick([KEY, 'A:s2'])),
+        () => t.part.trackEnded(),
+      ];
+      for (let i = 0; i < 30; i++) {
+        await pick(commands)();
+        await flush();
+        const v = t.part.view;
+        if (v.endMs !== null) {
+          expect(v.startMs).not.toBeNull();
+          expect(v.endMs).toBeGreaterThan(v.startMs!);
+          expect(v.play).toBeGreaterThanOrEqual(1);
+          if (v.count !== null) expect(v.play).toBeLessThanOrEqual(v.count);
+          // Playing never runs on past the end: the jump back comes within a step of the test's clock.
+          expect(t.player.position).toBeLessThanOrEqual(v.endMs + 5 * t.player.speed + 5);
+        } else expect(v.play).toBe(0);
+        expect(decodeRepeatStretch(t.prefs.getString(REPEAT_STRETCH_KEY))).toEqual(v);
+      }
+    },
+  );
+});
