@@ -50,7 +50,8 @@ function rig({ stored = {} as Record<string, unknown>, reportMs = 250 } = {}) {
   const seekAsUser = async (ms: number) => {
     part.seeking(ms);
     await player.seek(ms);
-    part.seeked();
+    // As the element does once a seek has landed.
+    player.reportPosition(ms);
   };
   /** Plays from `from` and marks a stretch from there to `to`. */
   const mark = async (from: number, to: number) => {

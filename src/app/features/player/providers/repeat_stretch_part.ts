@@ -119,16 +119,14 @@ export class RepeatStretchPart {
     this.#arm();
   }
 
-  /** A seek the user asked for, before it runs: one out of the stretch ends it. */
+  /**
+   * A seek the user asked for, before it runs: one out of the stretch ends it. The player's position
+   * report once the seek has landed arms the timer again.
+   */
   seeking(targetMs: number): void {
     if (isRepeating(this.#view) && !contains(this.#view, targetMs, BEFORE_START_MS))
       this.#end('Repeat stretch left at ', durationText(targetMs));
     this.#disarm();
-  }
-
-  /** Re-arms after a seek has landed. */
-  seeked(): void {
-    this.#arm();
   }
 
   /** A surah is being loaded: another one than the stretch's ends it. */
