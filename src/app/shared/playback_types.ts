@@ -47,6 +47,11 @@ export interface RepeatStretchView {
   readonly play: number;
 }
 
+/** Plays to choose from for a repeated stretch; null is no limit. */
+export const REPEAT_COUNTS: readonly (number | null)[] = [3, 5, 10, null];
+/** Pauses between two plays of a stretch, in ms. */
+export const REPEAT_PAUSES: readonly number[] = [0, 3000, 5000];
+
 export const NO_REPEAT_STRETCH: RepeatStretchView = {
   key: null,
   startMs: null,

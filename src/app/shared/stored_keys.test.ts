@@ -36,6 +36,7 @@ describe('the stored values', () => {
       'readingStreak text',
       'downloadQueue text',
       'localCopyLengths text',
+      'repeatStretch text',
     ]);
   });
 

@@ -5,6 +5,7 @@
 // The checks are a few lines of their own rather than a schema library: the table loads with the home
 // page, whose script is held to a budget.
 import type { Preferences } from '@platform/preferences/preferences';
+import { NO_REPEAT_STRETCH, REPEAT_COUNTS, REPEAT_PAUSES, type RepeatStretchView } from './playback_types';
 
 type Kind = 'int' | 'bool' | 'text' | 'texts';
 type Raw<K extends Kind> = K extends 'int'
@@ -297,6 +298,25 @@ function readLengths(json: unknown): Readonly<Record<string, number>> {
 
 // ---- The table ----
 
+const isMs = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+
+/** Checked field by field; any field out of its rules (an end not after its start, more plays than chosen) fails the whole. */
+function readRepeatStretch(json: unknown): RepeatStretchView {
+  const o = versioned(json, asIs);
+  if (!isObject(o)) return fail('not a JSON object', o);
+  const { key, startMs, endMs, count, pauseMs, play } = o as Record<string, unknown>;
+  const countOk = count === null || (typeof count === 'number' && REPEAT_COUNTS.includes(count));
+  if (!countOk || typeof pauseMs !== 'number' || !REPEAT_PAUSES.includes(pauseMs))
+    return fail('a count or pause not offered', o);
+  const choices = { ...NO_REPEAT_STRETCH, count, pauseMs };
+  if (key === null && startMs === null && endMs === null && play === 0) return choices;
+  if (typeof key !== 'string' || key === '' || !isMs(startMs)) return fail('no surah or start', o);
+  if (endMs === null) return play === 0 ? { ...choices, key, startMs } : fail('plays without an end', o);
+  if (!isMs(endMs) || endMs <= startMs || !isMs(play) || play < 1 || (count !== null && play > count))
+    return fail('an end or plays out of their rules', o);
+  return { ...choices, key, startMs, endMs, play };
+}
+
 export const stored = {
   /** 0 system, 1 light, 2 dark. */
   themeMode: scalar('themeMode', 'int', int(0, 2), 0, 'المظهر', asIs),
@@ -403,6 +423,10 @@ export const stored = {
     'بيانات التحميلات',
     readLengths,
     (lengths) => JSON.stringify({ v: VERSION, lengths }),
+  ),
+  /** The repeated stretch of a surah: its marks, plays, pause and the play under way. Versioned. */
+  repeatStretch: json('repeatStretch', NO_REPEAT_STRETCH, 'مقطع التكرار', readRepeatStretch, (r) =>
+    JSON.stringify({ v: VERSION, ...r }),
   ),
 } as const;
 

@@ -1,13 +1,10 @@
 // A stretch of a surah played a chosen number of times: the rules as pure steps over one immutable
 // value, and that value's stored form. The part that drives the player is repeat_stretch_part.ts.
 import { NO_REPEAT_STRETCH, type RepeatStretchView } from '@app/shared/playback_types';
+import { stored } from '@app/shared/stored_keys';
 
-export const REPEAT_STRETCH_KEY = 'repeatStretch';
-
-/** Plays to choose from; null is no limit. */
-export const REPEAT_COUNTS: readonly (number | null)[] = [3, 5, 10, null];
-/** Pauses between two plays, in ms. */
-export const REPEAT_PAUSES: readonly number[] = [0, 3000, 5000];
+export { REPEAT_COUNTS, REPEAT_PAUSES } from '@app/shared/playback_types';
+export const REPEAT_STRETCH_KEY = stored.repeatStretch.key;
 
 export const isRepeating = (v: RepeatStretchView): boolean => v.startMs !== null && v.endMs !== null;
 
@@ -60,30 +57,12 @@ export function repeatStatusText(v: RepeatStretchView): string | null {
 }
 
 export function encodeRepeatStretch(v: RepeatStretchView): string {
-  return JSON.stringify(v);
+  return stored.repeatStretch.encode(v);
 }
 
-const isMs = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
-
-/** The stored value, checked field by field; anything malformed reads as no stretch. */
+/** The stored text, checked by its entry in the table of stored values: anything malformed is no stretch. */
 export function decodeRepeatStretch(text: string | null): RepeatStretchView {
   if (text === null) return NO_REPEAT_STRETCH;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return NO_REPEAT_STRETCH;
-  }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) return NO_REPEAT_STRETCH;
-  const o = json as Record<string, unknown>;
-  const { key, startMs, endMs, count, pauseMs, play } = o;
-  const countOk = count === null || (typeof count === 'number' && REPEAT_COUNTS.includes(count));
-  if (!countOk || typeof pauseMs !== 'number' || !REPEAT_PAUSES.includes(pauseMs)) return NO_REPEAT_STRETCH;
-  const choices = { ...NO_REPEAT_STRETCH, count, pauseMs };
-  if (key === null && startMs === null && endMs === null && play === 0) return choices;
-  if (typeof key !== 'string' || key === '' || !isMs(startMs)) return NO_REPEAT_STRETCH;
-  if (endMs === null) return play === 0 ? { ...choices, key, startMs } : NO_REPEAT_STRETCH;
-  if (!isMs(endMs) || endMs <= startMs || !isMs(play) || play < 1) return NO_REPEAT_STRETCH;
-  if (count !== null && play > count) return NO_REPEAT_STRETCH;
-  return { ...choices, key, startMs, endMs, play };
+  const r = stored.repeatStretch.decode(text);
+  return r.ok ? r.value : NO_REPEAT_STRETCH;
 }

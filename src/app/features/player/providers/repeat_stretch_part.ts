@@ -5,13 +5,11 @@ import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { Preferences } from '@platform/preferences/preferences';
 import { durationText, errorText, log } from '@platform/log/log';
 import type { RepeatStretchView } from '@app/shared/playback_types';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 import {
-  REPEAT_STRETCH_KEY,
   atEnd,
   cleared,
   contains,
-  decodeRepeatStretch,
-  encodeRepeatStretch,
   isRepeating,
   markEnd,
   markStart,
@@ -47,7 +45,7 @@ export class RepeatStretchPart {
     private readonly preferences: Preferences,
     private readonly hooks: RepeatStretchHooks,
   ) {
-    this.#view = decodeRepeatStretch(preferences.getString(REPEAT_STRETCH_KEY));
+    this.#view = readStored(preferences, stored.repeatStretch);
   }
 
   get view(): RepeatStretchView {
@@ -230,8 +228,8 @@ export class RepeatStretchPart {
   #set(view: RepeatStretchView): void {
     this.#view = view;
     this.hooks.changed(view);
-    this.preferences
-      .setString(REPEAT_STRETCH_KEY, encodeRepeatStretch(view))
-      .catch((e) => log('Error saving the repeat stretch: ', errorText(e)));
+    writeStored(this.preferences, stored.repeatStretch, view).catch((e) =>
+      log('Error saving the repeat stretch: ', errorText(e)),
+    );
   }
 }
