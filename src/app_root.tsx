@@ -8,7 +8,7 @@ import type { Preferences } from './platform/preferences/preferences';
 import { Container, overrideWithValue } from './platform/state/container';
 import { ProviderScope } from './platform/state/react';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { MyApp } from './my_app';
+import { MyApp } from '@app/my_app';
 import { appOverrides } from '@app/wiring';
 
 export function showRoot(preferences: Preferences): void {

@@ -1,9 +1,9 @@
 // The root: theme mode applied to the whole frame, the first screen, and the screen stack.
 import { useEffect } from 'react';
-import { useWatch } from './platform/state/react';
+import { useWatch } from '@platform/state/react';
 import { themeProvider, isDarkMode } from '@app/shared/theme_provider';
-import { Navigator } from './platform/ui/navigator';
-import { HomePage } from './home_page';
+import { Navigator } from '@platform/ui/navigator';
+import { HomePage } from './home/home_page';
 import { SaveFailureNotice } from '@app/shared/ui/save_failure_notice';
 
 export function MyApp() {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { setupApp, dataState } from './test/harness';
-import { Moshaf, Recitations } from './app/features/quraa/models/recitations';
+import { setupApp, dataState } from '@test/harness';
+import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { HomePage } from './home_page';
-import { audioControllerProvider } from './app/features/player/providers/player_providers';
-import { logLines } from './test/setup';
+import { audioControllerProvider } from '@features/player/providers/player_providers';
+import { logLines } from '@test/setup';
 import { flushUi } from '@test/flush';
 
 const A = new Recitations(

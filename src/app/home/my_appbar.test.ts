@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HalfCircleClipper, skyColors, starPoints, sunRays } from './my_appbar';
 import { BottomNavBarPainter } from './bottom_bar';
-import { withOpacity, Colors } from './app/colors';
+import { withOpacity, Colors } from './colors';
 
 const quad = (p0: readonly number[], p1: readonly number[], p2: readonly number[], t: number) =>
   [0, 1].map((i) => (1 - t) ** 2 * p0[i] + 2 * (1 - t) * t * p1[i] + t ** 2 * p2[i]);

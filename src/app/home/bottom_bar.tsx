@@ -1,7 +1,7 @@
 // The home page's painted bottom bar: two tabs on a curved gradient of the sky's colours.
-import { Icon } from './platform/ui/icons';
-import { usePaint, useWidth } from './platform/ui/canvas';
-import { css } from './app/colors';
+import { Icon } from '@platform/ui/icons';
+import { usePaint, useWidth } from '@platform/ui/canvas';
+import { css } from './colors';
 import { skyColors } from './my_appbar';
 
 export class BottomNavBarPainter {

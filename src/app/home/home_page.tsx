@@ -1,26 +1,26 @@
 // The first screen: the app bar, the home content and the timer tab, the player strip, and the
 // painted bottom bar.
 import { useEffect, useState } from 'react';
-import { useContainer, useWatch } from './platform/state/react';
-import { useNavigator } from './platform/ui/navigator';
-import { Snackbar, useSnackbar } from './platform/ui/snackbar';
+import { useContainer, useWatch } from '@platform/state/react';
+import { useNavigator } from '@platform/ui/navigator';
+import { Snackbar, useSnackbar } from '@platform/ui/snackbar';
 import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { playbackStateProvider } from './app/features/player/providers/player_providers';
+import { playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
-import { listOf, recitationsProvider } from './app/features/quraa/providers/recitations_provider';
-import { recentSurahsProvider } from './app/features/recent/provider/recent_surahs_provider';
-import { surahPlayCountProvider } from './app/features/top/provider/surah_play_count_provider';
-import { PlayingArea } from './app/features/player/ui/player_area';
-import { RecentSurahsSection } from './app/features/recent/ui/recent_screen';
-import { TimerPage } from './app/features/kpi/ui/timer_page';
-import { notificationPermissionProvider } from './app/features/kpi/providers/notification_permission';
-import { LazyQuraa } from './app/features/quraa/ui/lazy_quraa';
-import { LazyPdfViewer } from './app/features/moshaf/ui/lazy_pdf_viewer';
-import { backgroundAudioServiceProvider, framesProvider } from './app/services';
-import { StorageLine } from './app/features/player/ui/storage_line';
+import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
+import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
+import { PlayingArea } from '@features/player/ui/player_area';
+import { RecentSurahsSection } from '@features/recent/ui/recent_screen';
+import { TimerPage } from '@features/kpi/ui/timer_page';
+import { notificationPermissionProvider } from '@features/kpi/providers/notification_permission';
+import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
+import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
+import { backgroundAudioServiceProvider, framesProvider } from '@app/services';
+import { StorageLine } from '@features/player/ui/storage_line';
 
 function Card({
   title,

@@ -1,9 +1,9 @@
 // "السور المفضلة": the favourite surahs as a strip of pictures; a tap plays one.
-import { useHolder, useWatch } from './platform/state/react';
-import { errorText } from './platform/log/log';
-import { audioControllerProvider } from './app/features/player/providers/player_providers';
-import { Recitations } from './app/features/quraa/models/recitations';
-import { favoriteSurahsProvider } from './app/features/favorite/provider/favorite_provider';
+import { useHolder, useWatch } from '@platform/state/react';
+import { errorText } from '@platform/log/log';
+import { audioControllerProvider } from '@features/player/providers/player_providers';
+import { Recitations } from '@features/quraa/models/recitations';
+import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_provider';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
 
