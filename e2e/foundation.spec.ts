@@ -8,12 +8,17 @@ test('the platform features the README lists for Chromium', async ({ app: { page
 
 test('the theme choice survives a reload', async ({ app: { page } }) => {
   const button = page.getByRole('button', { name: 'تبديل المظهر' }).first();
+  const home = page.locator('.home-page');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(home).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await button.click(); // system -> light: no visible change
   await button.click(); // light -> dark
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(home).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(home).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 });
 
 test('a periodic sync posts the progress notification of its band', async ({ page, context, logs }) => {

@@ -1,5 +1,5 @@
 // The root: theme mode applied to the whole frame, the first screen, and the screen stack.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useWatch } from '@platform/state/react';
 import { themeProvider, isDarkMode } from '@app/shared/theme_provider';
 import { Navigator } from '@platform/ui/navigator';
@@ -8,7 +8,8 @@ import { SaveFailureNotice } from '@app/shared/ui/save_failure_notice';
 
 export function MyApp() {
   const dark = isDarkMode(useWatch(themeProvider));
-  useEffect(() => {
+  // Before the first paint: every colour follows the variables under this attribute.
+  useLayoutEffect(() => {
     document.documentElement.dataset.theme = dark ? 'dark' : 'light';
   }, [dark]);
   return (

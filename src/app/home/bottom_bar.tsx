@@ -48,7 +48,6 @@ export function BottomBar({
     { icon: 'home' as const, text: 'الرئيسية' },
     { icon: 'track_changes' as const, text: 'الورد اليومي' },
   ];
-  const textColor = dark ? 'white' : 'black';
   return (
     <nav ref={box} className="bottom-bar" style={{ height: BAR_HEIGHT }}>
       <canvas
@@ -68,7 +67,7 @@ export function BottomBar({
               aria-label={item.text}
               className="bottom-bar-item"
               onClick={() => onSelect(i)}
-              style={{ color: isSelected ? textColor : dark ? '#bdbdbd' : '#616161' }}
+              style={{ color: isSelected ? 'var(--fg)' : 'var(--muted)' }}
             >
               {/* The key changes with the content, so every swap slides. */}
               <span
@@ -79,7 +78,7 @@ export function BottomBar({
                 {isSelected ? (
                   <Icon name={item.icon} size={28} />
                 ) : (
-                  <span className="bottom-bar-text" style={{ color: textColor }}>
+                  <span className="bottom-bar-text" style={{ color: 'var(--fg)' }}>
                     {item.text}
                   </span>
                 )}

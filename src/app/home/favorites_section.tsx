@@ -8,18 +8,16 @@ import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
 
 export function FavoritesSection({
-  dark,
   catalogue,
   onUnplayable,
 }: {
-  dark: boolean;
   catalogue: readonly Recitations[];
   /** Tells the user that a favourite is no longer in the catalogue or could not be loaded. */
   onUnplayable(text: string): void;
 }) {
   const controller = useHolder(audioControllerProvider);
   const favorites = useWatch(favoriteSurahsProvider);
-  const color = dark ? 'white' : 'black';
+  const color = 'var(--fg)';
 
   const playFavorite = (recitationName: string, surahName: string, reciter: Recitations) => {
     const moshaf = reciter.moshafs?.find((m) => m.surah === surahName);

@@ -71,12 +71,11 @@ export function HomePage() {
   const recent = useWatch(recentSurahsProvider);
   const catalogueState = useWatch(recitationsProvider);
   const catalogue = listOf(catalogueState) ?? [];
-  const color = dark ? 'white' : 'black';
 
   const showPlayer = (audio === AudioState.playing || audio === AudioState.paused) && track !== null;
 
   return (
-    <div className="home-page" style={{ background: dark ? 'black' : 'white' }}>
+    <div className="home-page" style={{ background: 'var(--bg)' }}>
       <CustomAppBar />
       <div className="tabs">
         <div className="tab home-content" hidden={selectedIndex !== 0}>
@@ -85,7 +84,7 @@ export function HomePage() {
           ) : (
             <div className="empty-space" />
           )}
-          <FavoritesSection dark={dark} catalogue={catalogue} onUnplayable={(text) => snackbar.show(text)} />
+          <FavoritesSection catalogue={catalogue} onUnplayable={(text) => snackbar.show(text)} />
           <div className="cards">
             <Card
               title="المصحف"
@@ -104,7 +103,7 @@ export function HomePage() {
               onOpen={() => nav.push(<LazyQuraa />)}
             />
           </div>
-          <StorageLine color={color} />
+          <StorageLine color="var(--fg)" />
         </div>
         <div className="tab" hidden={selectedIndex !== 1}>
           {(timerBuilt || selectedIndex === 1) && <TimerPage />}

@@ -179,7 +179,6 @@ export function CustomAppBar() {
   const size = width ? { width, height: APP_BAR_HEIGHT } : null;
   const sky = usePaint((g, s) => new SkyPainter(dark).paint(g, s), size);
   const [c1, c2] = skyColors(dark);
-  const textColor = dark ? 'white' : 'black';
   return (
     <header
       ref={box}
@@ -202,7 +201,7 @@ export function CustomAppBar() {
       <div className="cloud-box" style={{ right: -100, bottom: 10 }}>
         <AnimatedCloud fromLeft={false} />
       </div>
-      <div className="toolbar app-bar-toolbar" style={{ color: textColor }}>
+      <div className="toolbar app-bar-toolbar" style={{ color: 'var(--fg)' }}>
         <span className="toolbar-spacer" />
         <h1 className="title">
           <span style={{ display: 'inline-block', width: 10 }} />

@@ -11,7 +11,7 @@ export function ThemeButton({ logChange = false }: { logChange?: boolean }) {
     <IconButton
       label="تبديل المظهر"
       icon={dark ? 'lightbulb' : 'nightlight_round'}
-      color={dark ? 'white' : 'black'}
+      color="var(--fg)"
       onPress={() => {
         theme.toggleTheme();
         if (logChange) log('Theme changed');

@@ -1,7 +1,6 @@
 // The daily target: a dial of today's reading time against the target, reset, and the target dialog.
 import { useRef, useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { timerProvider } from '../providers/timer_provider';
 import { notificationPermissionProvider } from '../providers/notification_permission';
 
@@ -30,13 +29,12 @@ export function TimerPage() {
   const state = useWatch(timerProvider);
   const timer = useHolder(timerProvider);
   const permission = useWatch(notificationPermissionProvider);
-  const dark = isDarkMode(useWatch(themeProvider));
   const dialog = useRef<HTMLDialogElement>(null);
   const [fields, setFields] = useState({ h: 0, m: 0, s: 0 });
   const [dialogKey, setDialogKey] = useState(0);
   const progress = state.progress;
   const reached = progress >= 1;
-  const fg = dark ? 'white' : 'black';
+  const fg = 'var(--fg)';
 
   const _showTargetDialog = () => {
     setFields({ h: 0, m: 0, s: 0 });
@@ -45,7 +43,7 @@ export function TimerPage() {
   };
 
   return (
-    <div className="timer-page" style={{ background: dark ? 'black' : 'white', color: fg }}>
+    <div className="timer-page" style={{ background: 'var(--bg)', color: fg }}>
       <div
         className="dial"
         role="img"
@@ -89,7 +87,7 @@ export function TimerPage() {
         ref={dialog}
         className="target-dialog"
         aria-labelledby="target-title"
-        style={{ background: dark ? '#424242' : 'white', color: fg }}
+        style={{ background: 'var(--surface)', color: fg }}
       >
         <h2 id="target-title">الهدف</h2>
         <form method="dialog" key={dialogKey} className="target-fields">

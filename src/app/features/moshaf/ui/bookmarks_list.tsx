@@ -7,11 +7,9 @@ import { surahOfMushafPage } from '../helpers/surah_list';
 
 export function BookmarksList({
   dialog,
-  dark,
   onChosen,
 }: {
   dialog: RefObject<HTMLDialogElement | null>;
-  dark: boolean;
   onChosen(mushafPage: number): void;
 }) {
   const marks = useWatch(bookmarksProvider);
@@ -22,7 +20,7 @@ export function BookmarksList({
       ref={dialog}
       className="target-dialog bookmarks-dialog"
       aria-labelledby="bookmarks-title"
-      style={{ background: dark ? '#424242' : 'white', color: dark ? 'white' : 'black' }}
+      style={{ background: 'var(--surface)', color: 'var(--fg)' }}
     >
       <h2 id="bookmarks-title">العلامات</h2>
       {marks.length === 0 ? (

@@ -6,7 +6,6 @@ import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import { log } from '@platform/log/log';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, stored, writeStored } from '@app/shared/stored_keys';
@@ -33,7 +32,6 @@ const pageLabel = (index: number) => `صفحة ${displayPageNumber(index)}`;
 export function PdfViewer() {
   const container = useContainer();
   const nav = useNavigator();
-  const dark = isDarkMode(useWatch(themeProvider));
   const timer = useHolder(timerProvider);
   const download = useWatch(pdfDownloadProvider);
   const downloadStore = useHolder(pdfDownloadProvider);
@@ -116,7 +114,7 @@ export function PdfViewer() {
     showMushafPage(mushafPage);
   };
 
-  const color = dark ? 'white' : 'black';
+  const color = 'var(--fg)';
   // Until the view reports the real page, an index past the document shows its last page's number.
   const shownIndex = Math.min(currentPage, totalPages - 1);
   const display = _getDisplayPageNumber(shownIndex + 1);
@@ -125,7 +123,7 @@ export function PdfViewer() {
   const marked = marks.some((b) => b.page === shownMushafPage);
 
   return (
-    <div className="viewer" style={{ background: dark ? 'black' : 'white', color }}>
+    <div className="viewer" style={{ background: 'var(--bg)', color }}>
       <header className="viewer-bar">
         <div className="toolbar">
           <IconButton
@@ -180,10 +178,8 @@ export function PdfViewer() {
           )}
         </div>
       </header>
-      <BookmarksList dialog={bookmarksDialog} dark={dark} onChosen={showMushafPage} />
-      {searching && (
-        <SearchLayer dark={dark} onChosen={onSearchChosen} onClose={() => closeSearch.current?.()} />
-      )}
+      <BookmarksList dialog={bookmarksDialog} onChosen={showMushafPage} />
+      {searching && <SearchLayer onChosen={onSearchChosen} onClose={() => closeSearch.current?.()} />}
       {showingPages ? (
         <>
           {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}

@@ -13,15 +13,7 @@ import { surahs } from '../helpers/surah_list';
 
 const MIN_LETTERS = 2;
 
-export function SearchLayer({
-  dark,
-  onChosen,
-  onClose,
-}: {
-  dark: boolean;
-  onChosen(mushafPage: number): void;
-  onClose(): void;
-}) {
+export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number): void; onClose(): void }) {
   const state = useWatch(quranSearchProvider);
   const store = useHolder(quranSearchProvider);
   const frames = useContainer().read(framesProvider);
@@ -43,7 +35,7 @@ export function SearchLayer({
       role="dialog"
       aria-label="بحث"
       dir="rtl"
-      style={{ background: dark ? '#121212' : 'white', color: dark ? 'white' : 'black' }}
+      style={{ background: 'var(--search-bg)', color: 'var(--fg)' }}
     >
       <div className="search-bar">
         <input

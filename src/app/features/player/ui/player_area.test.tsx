@@ -93,8 +93,8 @@ describe('PlayingArea', () => {
     }
     expect(seen).toEqual([
       'off:repeat:rgba(255, 255, 255, 0.24)',
-      'one:repeat_one:black',
-      'all:repeat:black',
+      'one:repeat_one:var(--fg)',
+      'all:repeat:var(--fg)',
     ]);
   });
 });

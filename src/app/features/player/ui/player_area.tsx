@@ -4,7 +4,6 @@ import { useStream } from '@platform/state/use_stream';
 import { useState, type ReactNode } from 'react';
 import { provider } from '@platform/state/container';
 import { Icon, IconButton } from '@platform/ui/icons';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from './repeat_menu';
@@ -37,22 +36,17 @@ export function PlayingArea() {
   const controller = useHolder(audioControllerProvider);
   const { audio: state, loopMode, track, repeat } = useWatch(playbackStateProvider);
   const favoriteButton = useWatch(playerFavoriteButtonProvider);
-  const dark = isDarkMode(useWatch(themeProvider));
   const position = useStream(controller.positionStream, () => controller.position);
   const duration = useStream(controller.durationStream, () => controller.duration) ?? 0;
 
-  const fg = dark ? 'white' : 'black';
+  const fg = 'var(--fg)';
   const max = Math.floor(duration / 1000);
   const value = Math.min(max, Math.max(0, Math.floor(position / 1000)));
   const stopped = state === AudioState.stopped;
   const seekTo = (v: number) => quiet(controller.seek(v < 10 ? 0 : Math.trunc(v) * 1000));
 
   return (
-    <section
-      className="playing-area"
-      aria-label="المشغل"
-      style={{ background: dark ? 'black' : 'white', color: fg }}
-    >
+    <section className="playing-area" aria-label="المشغل" style={{ background: 'var(--bg)', color: fg }}>
       {state === AudioState.playing ? (
         <div className="names-row amiri">
           <span>{`القاريء: ${track?.recitationName ?? ''}`}</span>
@@ -73,7 +67,7 @@ export function PlayingArea() {
           step="any"
           value={value}
           onChange={(e) => seekTo(Number(e.target.value))}
-          style={{ accentColor: dark ? '#448aff' : '#2196f3' }}
+          style={{ accentColor: 'var(--accent)' }}
         />
       </div>
       <div className="times-row">

@@ -6,7 +6,6 @@ import { IconButton } from '@platform/ui/icons';
 import { CircularProgress } from '@platform/ui/progress';
 import { PullToRefresh } from '@platform/ui/pull_to_refresh';
 import { errorText } from '@platform/log/log';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
@@ -19,17 +18,13 @@ export function Quraa() {
   const nav = useNavigator();
   const state = useWatch(recitationsProvider);
   const store = useHolder(recitationsProvider);
-  const dark = isDarkMode(useWatch(themeProvider));
   const { audio } = useWatch(playbackStateProvider);
-  const color = dark ? 'white' : 'black';
+  const color = 'var(--fg)';
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
 
   return (
-    <div
-      className="page amiri"
-      style={{ background: dark ? 'black' : 'white', color, viewTransitionName: 'quraa-card' }}
-    >
+    <div className="page amiri" style={{ background: 'var(--bg)', color, viewTransitionName: 'quraa-card' }}>
       <header className="toolbar">
         <IconButton label="رجوع" icon="arrow_back" color={color} onPress={() => nav.pop()} />
         <h1 className="title">القراء</h1>

@@ -2,7 +2,6 @@
 import { useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { audioControllerProvider, playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
@@ -13,16 +12,15 @@ import { localCopiesProvider } from '@features/player/providers/local_copies';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();
-  const dark = isDarkMode(useWatch(themeProvider));
   const { audio } = useWatch(playbackStateProvider);
   const controller = useHolder(audioControllerProvider);
   const copies = useWatch(localCopiesProvider);
   const copiesHolder = useHolder(localCopiesProvider);
-  const color = dark ? 'white' : 'black';
+  const color = 'var(--fg)';
   const name = recitation.name ?? '';
 
   return (
-    <div className="page amiri" style={{ background: dark ? 'black' : 'white', color }}>
+    <div className="page amiri" style={{ background: 'var(--bg)', color }}>
       <header className="toolbar">
         <IconButton label="رجوع" icon="arrow_back" color={color} onPress={() => nav.pop()} />
         <h1 className="title" style={{ viewTransitionName: `reciter-name-${recitation.id}` }}>
