@@ -16,7 +16,7 @@ import { workerSqlite } from '../platform/sqlite/web';
 import type { NotificationService } from '../platform/notifications/notifications';
 import { webNotifications } from '../platform/notifications/web';
 import type { AudioPlayer } from '../platform/audio/audio';
-import { startBackgroundAudioService, WebAudioPlayer } from '../platform/audio/web';
+import { WebAudioPlayer } from '../platform/audio/web';
 import { createPdfPageView } from '../platform/pdf/web';
 import type { ScreenWakeLock } from '../platform/wakelock/wakelock';
 import type { AnimationFrames } from '../platform/frames/frames';
@@ -60,11 +60,6 @@ export const windowsProvider = provider<Windows>('windowsProvider', () => webWin
 export const wakeLockProvider = provider<ScreenWakeLock>('wakeLockProvider', () => webWakeLock);
 export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
   webNotifications(() => navigator.serviceWorker.ready),
-);
-/** Installs the media notification's handlers; the home page calls it once, before the first player. */
-export const backgroundAudioServiceProvider = provider<() => Promise<void>>(
-  'backgroundAudioServiceProvider',
-  () => startBackgroundAudioService,
 );
 export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
   'audioPlayerFactoryProvider',

@@ -19,7 +19,7 @@ import { TimerPage } from '@features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from '@features/kpi/providers/notification_permission';
 import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
-import { backgroundAudioServiceProvider, framesProvider } from '@app/services';
+import { framesProvider } from '@app/services';
 import { StorageLine } from '@features/player/ui/storage_line';
 
 function Card({
@@ -59,8 +59,7 @@ export function HomePage() {
   const [timerBuilt, setTimerBuilt] = useState(false);
   const [, rebuild] = useState(0);
 
-  // initState: the media session first, then the play counts' changes rebuild the page.
-  useState(() => void container.read(backgroundAudioServiceProvider)());
+  // The play counts' changes rebuild the page.
   useEffect(() => container.listen(surahPlayCountProvider, () => rebuild((n) => n + 1)), [container]);
   // Start-up timing for the performance report.
   const frames = container.read(framesProvider);

@@ -54,17 +54,8 @@ export interface AudioPlayer {
   setSkipHandlers(handlers: { next(): void; previous(): void } | null): void;
 }
 
-/** Settings of the background audio service; those without a web counterpart are kept for reference. */
+/** How far the media notification's seek buttons move when the browser names no offset. */
 export const backgroundAudioConfig = {
-  androidResumeOnClick: true,
-  androidNotificationChannelId: 'com.sorvani.quran.audio',
-  androidNotificationChannelName: 'Velmora',
-  androidNotificationIcon: 'mipmap/ic_launcher',
-  androidShowNotificationBadge: true,
-  androidNotificationClickStartsActivity: true,
-  androidNotificationOngoing: true,
-  androidStopForegroundOnPause: true,
   fastForwardIntervalMs: 10_000,
   rewindIntervalMs: 10_000,
-  preloadArtwork: true,
 } as const;

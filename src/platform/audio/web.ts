@@ -26,12 +26,6 @@ export interface MediaSessionLike {
 const browserMediaSession = (): MediaSessionLike | null =>
   typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 
-/**
- * Starts the background audio service. On the web that service is Media Session, which each player sets
- * up for itself (its action handlers live as long as the player), so there is nothing to start first.
- */
-export async function startBackgroundAudioService(): Promise<void> {}
-
 export class WebAudioPlayer implements AudioPlayer {
   readonly playerStateStream = new Emitter<PlayerState>();
   readonly playingStream = new Emitter<boolean>();

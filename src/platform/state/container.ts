@@ -1,4 +1,4 @@
-// App-wide state container: named providers, each created on first read and kept until the container ends.
+// App-wide state container: named providers, each created on first read and kept for the container's life (the app's).
 import { Constant, type Listener, type Source } from './notifier';
 
 export interface Ref {
@@ -86,15 +86,5 @@ export class Container implements Ref {
 
   listen<V, H extends Source<V>>(p: Provider<V, H>, listener: Listener<V>): () => void {
     return this.holder(p).subscribe(listener);
-  }
-
-  /** Whether a provider has been created already (tests and diagnostics). */
-  exists(p: Provider<unknown, Source<unknown>>): boolean {
-    return this.#holders.has(p);
-  }
-
-  dispose(): void {
-    for (const h of this.#holders.values()) (h as { dispose?: () => void }).dispose?.();
-    this.#holders.clear();
   }
 }

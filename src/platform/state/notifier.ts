@@ -36,10 +36,6 @@ export class Notifier<S> implements Source<S> {
     return () => this.#listeners.delete(listener);
   }
 
-  get mounted(): boolean {
-    return !this.#disposed;
-  }
-
   dispose(): void {
     this.#disposed = true;
     this.#listeners.clear();
