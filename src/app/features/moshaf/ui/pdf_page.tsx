@@ -1,10 +1,11 @@
 // The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows, night pages and
 // bookmarks. The daily target counts, and the screen stays awake, while it is open in the foreground.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useContainer, useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
+import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@platform/log/log';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { preferencesProvider } from '@app/shared/preferences_provider';
@@ -29,40 +30,11 @@ export function _getDisplayPageNumber(n: number): string {
 
 const pageLabel = (index: number) => `صفحة ${displayPageNumber(index)}`;
 
-export function PdfViewer() {
+/** The daily target counts while the viewer is open and the app in the foreground. */
+function useTargetTimerWhileOpen() {
   const container = useContainer();
-  const nav = useNavigator();
   const timer = useHolder(timerProvider);
-  const download = useWatch(pdfDownloadProvider);
-  const downloadStore = useHolder(pdfDownloadProvider);
-  const PageView = useWatch(pdfPageViewProvider);
-  const prefs = useWatch(preferencesProvider);
-  const nightPages = useWatch(nightPagesProvider);
-  const night = useHolder(nightPagesProvider);
-  const marks = useWatch(bookmarksProvider);
-  const bookmarks = useHolder(bookmarksProvider);
-  const bookmarksDialog = useRef<HTMLDialogElement>(null);
-  const closeSearch = useRef<(() => void) | null>(null);
-  const [searching, setSearching] = useState(false);
-
-  const [currentPage, setCurrentPage] = useState(UNSET);
-  const [totalPages, setTotalPages] = useState(UNSET);
-  const [selectedSurah, setSelectedSurah] = useState<SurahEntry>(surahs[0]);
-  const [controller, setController] = useState<PdfViewController | null>(null);
-  const [openError, setOpenError] = useState<string | null>(null);
-  const [initialized, setInitialized] = useState(false);
-  const current = useRef(currentPage);
-  current.current = currentPage;
-
-  const _savePageIndex = (index: number) => writeStored(prefs, stored.pdfPageIndex, index);
-  const _stopTimer = () => timer.pause();
-
   useEffect(() => {
-    // _initializePage
-    const saved = readStored(prefs, stored.pdfPageIndex) ?? UNSET;
-    setCurrentPage(saved);
-    setSelectedSurah(surahForPage(saved));
-    setInitialized(true);
     timer.start();
     const stopObserving = container.read(lifecycleProvider).addObserver((s) => {
       if (s === 'paused') timer.pause();
@@ -72,170 +44,290 @@ export function PdfViewer() {
       stopObserving();
       timer.pause();
     };
-  }, [container, prefs, timer]);
+  }, [container, timer]);
+  return timer;
+}
 
-  const filePath = download.isDownloaded && initialized ? download.filePath : null;
-  const showingPages = filePath !== null;
+/** The screen stays awake while pages are shown. */
+function useScreenAwake(showingPages: boolean) {
+  const container = useContainer();
   useEffect(() => {
     if (showingPages) return container.read(screenAwakeProvider).claim();
   }, [container, showingPages]);
+}
 
+/** The page shown, its surah and the document's length; every move is saved and told to the view. */
+function usePagePosition(prefs: Preferences) {
+  const [currentPage, setCurrentPage] = useState(UNSET);
+  const [totalPages, setTotalPages] = useState(UNSET);
+  const [selectedSurah, setSelectedSurah] = useState<SurahEntry>(surahs[0]);
+  const [controller, setController] = useState<PdfViewController | null>(null);
+  const [initialized, setInitialized] = useState(false);
+  const current = useRef(currentPage);
+  current.current = currentPage;
+
+  useEffect(() => {
+    const saved = readStored(prefs, stored.pdfPageIndex) ?? UNSET;
+    setCurrentPage(saved);
+    setSelectedSurah(surahForPage(saved));
+    setInitialized(true);
+  }, [prefs]);
+
+  const savePageIndex = (index: number) => writeStored(prefs, stored.pdfPageIndex, index);
   const moveTo = (page: number) => {
     setCurrentPage(page);
     controller?.setPage(page);
-    void _savePageIndex(page);
+    void savePageIndex(page);
   };
-  const _gotoNextPage = () => currentPage < totalPages - 1 && moveTo(currentPage + 1);
-  const _gotoPreviousPage = () => currentPage > 0 && moveTo(currentPage - 1);
-  const _onSliderChanged = (value: number) => moveTo(605 - Math.trunc(value));
-  const onSurahChosen = (entry: SurahEntry | undefined) => {
-    if (!entry) return;
-    controller?.setPage(entry.page);
-    setSelectedSurah(entry);
-    setCurrentPage(entry.page);
-    void _savePageIndex(entry.page);
+  return {
+    currentPage,
+    totalPages,
+    selectedSurah,
+    initialized,
+    /** The current page as of now, for the view's callbacks. */
+    current,
+    setTotalPages,
+    moveTo,
+    gotoNextPage: () => currentPage < totalPages - 1 && moveTo(currentPage + 1),
+    gotoPreviousPage: () => currentPage > 0 && moveTo(currentPage - 1),
+    onSliderChanged: (value: number) => moveTo(605 - Math.trunc(value)),
+    onSurahChosen: (entry: SurahEntry | undefined) => {
+      if (!entry) return;
+      controller?.setPage(entry.page);
+      setSelectedSurah(entry);
+      setCurrentPage(entry.page);
+      void savePageIndex(entry.page);
+    },
+    showMushafPage: (mushafPage: number) => {
+      const index = pageIndexOf(mushafPage);
+      moveTo(index);
+      setSelectedSurah(surahForPage(index));
+    },
+    onViewCreated: (c: PdfViewController) => {
+      setController(c);
+      c.setPage(current.current);
+    },
+    onPageChanged: async (page: number | null) => {
+      if (page === null || page === current.current) return;
+      await savePageIndex(page);
+      setCurrentPage(page);
+      setSelectedSurah(surahForPage(page));
+    },
   };
+}
 
-  const showMushafPage = (mushafPage: number) => {
-    const index = pageIndexOf(mushafPage);
-    moveTo(index);
-    setSelectedSurah(surahForPage(index));
+/** The search layer, opened over the viewer so that the back gesture closes it first. */
+function useSearchLayer() {
+  const nav = useNavigator();
+  const closeSearch = useRef<(() => void) | null>(null);
+  const [searching, setSearching] = useState(false);
+  return {
+    searching,
+    open: () => {
+      setSearching(true);
+      closeSearch.current = nav.openLayer(() => {
+        closeSearch.current = null;
+        setSearching(false);
+      });
+    },
+    close: () => closeSearch.current?.(),
   };
-  const openSearch = () => {
-    setSearching(true);
-    // The back gesture closes the search before the viewer.
-    closeSearch.current = nav.openLayer(() => {
-      closeSearch.current = null;
-      setSearching(false);
-    });
-  };
-  const onSearchChosen = (mushafPage: number) => {
-    closeSearch.current?.();
-    showMushafPage(mushafPage);
-  };
+}
 
-  const color = 'var(--fg)';
+export function PdfViewer() {
+  const nav = useNavigator();
+  const timer = useTargetTimerWhileOpen();
+  const download = useWatch(pdfDownloadProvider);
+  const prefs = useWatch(preferencesProvider);
+  const bookmarksDialog = useRef<HTMLDialogElement>(null);
+  const search = useSearchLayer();
+  const position = usePagePosition(prefs);
+
+  const filePath = download.isDownloaded && position.initialized ? download.filePath : null;
+  const showingPages = filePath !== null;
+  useScreenAwake(showingPages);
+
   // Until the view reports the real page, an index past the document shows its last page's number.
-  const shownIndex = Math.min(currentPage, totalPages - 1);
+  const shownIndex = Math.min(position.currentPage, position.totalPages - 1);
   const display = _getDisplayPageNumber(shownIndex + 1);
-  const sliderMin = 605 - (totalPages - 1);
-  const shownMushafPage = Number(display);
-  const marked = marks.some((b) => b.page === shownMushafPage);
 
   return (
-    <div className="viewer" style={{ background: 'var(--bg)', color }}>
-      <header className="viewer-bar">
-        <div className="toolbar">
-          <IconButton
-            label="رجوع"
-            icon="arrow_back"
-            onPress={() => {
-              _stopTimer();
-              nav.pop();
-            }}
-          />
-          <h1 className="title">القرآن الكريم</h1>
-          <label className="surah-select">
-            <Icon name="menu_book" size={20} />
-            <select
-              aria-label="السورة"
-              value={surahs.indexOf(selectedSurah)}
-              onChange={(e) => onSurahChosen(surahs[Number(e.target.value)])}
-              style={{ color }}
-            >
-              {surahs.map((s, i) => (
-                <option key={i} value={i}>
-                  {s.name}
-                </option>
-              ))}
-            </select>
-          </label>
-          <ThemeButton logChange />
-        </div>
-        {/* Reading tools: a second row, so the bar keeps its title on a phone. */}
-        <div className="viewer-tools" dir="rtl">
-          <IconButton
-            label="صفحات ليلية"
-            icon={nightPages ? 'dark_mode_filled' : 'dark_mode'}
-            aria-pressed={nightPages}
-            onPress={() => night.toggle()}
-          />
-          {showingPages && (
-            <>
-              <IconButton
-                label="علامة"
-                icon={marked ? 'bookmark_filled' : 'bookmark'}
-                aria-pressed={marked}
-                onPress={() => bookmarks.toggle(shownMushafPage)}
-              />
-              <IconButton
-                label="العلامات"
-                icon="bookmarks"
-                onPress={() => bookmarksDialog.current?.showModal()}
-              />
-              <IconButton label="بحث" icon="search" onPress={openSearch} />
-            </>
-          )}
-        </div>
-      </header>
-      <BookmarksList dialog={bookmarksDialog} onChosen={showMushafPage} />
-      {searching && <SearchLayer onChosen={onSearchChosen} onClose={() => closeSearch.current?.()} />}
+    <div className="viewer" style={{ background: 'var(--bg)', color: 'var(--fg)' }}>
+      <ViewerBar
+        selectedSurah={position.selectedSurah}
+        onSurahChosen={position.onSurahChosen}
+        onBack={() => {
+          timer.pause();
+          nav.pop();
+        }}
+        pageTools={
+          showingPages && (
+            <PageTools
+              shownMushafPage={Number(display)}
+              bookmarksDialog={bookmarksDialog}
+              onSearch={search.open}
+            />
+          )
+        }
+      />
+      <BookmarksList dialog={bookmarksDialog} onChosen={position.showMushafPage} />
+      {search.searching && (
+        <SearchLayer
+          onChosen={(mushafPage) => {
+            search.close();
+            position.showMushafPage(mushafPage);
+          }}
+          onClose={search.close}
+        />
+      )}
       {showingPages ? (
         <>
-          {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}
-          <PageView
-            filePath={filePath}
-            defaultPage={currentPage}
-            nightPages={nightPages}
-            pageLabel={pageLabel}
-            onViewCreated={(c) => {
-              setController(c);
-              c.setPage(current.current);
-            }}
-            onRender={(count) => setTotalPages(count)}
-            onPageChanged={async (page) => {
-              if (page === null || page === current.current) return;
-              await _savePageIndex(page);
-              setCurrentPage(page);
-              setSelectedSurah(surahForPage(page));
-            }}
-            onError={(e) => {
-              log('Error opening the mushaf: ', String(e));
-              const message = e instanceof Error ? e.message : String(e);
-              if (isDamagedDocument(e)) void downloadStore.discardDamaged(message);
-              else setOpenError(message);
-            }}
-          />
-          {openError !== null && (
-            <p className="pdf-error" role="alert">
-              Error: {openError}
-            </p>
-          )}
-          <nav className="pdf-nav" aria-label="التنقل بين الصفحات">
-            <div className="pdf-nav-row">
-              <input
-                type="range"
-                dir="rtl"
-                aria-label="الصفحة"
-                min={sliderMin}
-                max={605}
-                step={1}
-                value={Math.max(sliderMin, 605 - currentPage)}
-                onChange={(e) => _onSliderChanged(Number(e.target.value))}
-                style={{ accentColor: color, flex: 1 }}
-              />
-              <span>{`604 / ${display}`}</span>
-            </div>
-            <div className="pdf-nav-row spread">
-              <IconButton label="الصفحة التالية" icon="arrow_left" size={32} onPress={_gotoPreviousPage} />
-              <span className="amiri">{`صفحة ${display} من 604`}</span>
-              <IconButton label="الصفحة السابقة" icon="arrow_right" size={32} onPress={_gotoNextPage} />
-            </div>
-          </nav>
+          <Pages filePath={filePath} position={position} />
+          <PageNavigation position={position} display={display} />
         </>
       ) : (
         <PdfViewDownload />
       )}
     </div>
+  );
+}
+
+/** The title bar with the surah drop-down, and a second row of reading tools. */
+function ViewerBar({
+  selectedSurah,
+  onSurahChosen,
+  onBack,
+  pageTools,
+}: {
+  selectedSurah: SurahEntry;
+  onSurahChosen(entry: SurahEntry | undefined): void;
+  onBack(): void;
+  pageTools: React.ReactNode;
+}) {
+  const nightPages = useWatch(nightPagesProvider);
+  const night = useHolder(nightPagesProvider);
+  return (
+    <header className="viewer-bar">
+      <div className="toolbar">
+        <IconButton label="رجوع" icon="arrow_back" onPress={onBack} />
+        <h1 className="title">القرآن الكريم</h1>
+        <label className="surah-select">
+          <Icon name="menu_book" size={20} />
+          <select
+            aria-label="السورة"
+            value={surahs.indexOf(selectedSurah)}
+            onChange={(e) => onSurahChosen(surahs[Number(e.target.value)])}
+            style={{ color: 'var(--fg)' }}
+          >
+            {surahs.map((s, i) => (
+              <option key={i} value={i}>
+                {s.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <ThemeButton logChange />
+      </div>
+      {/* Reading tools: a second row, so the bar keeps its title on a phone. */}
+      <div className="viewer-tools" dir="rtl">
+        <IconButton
+          label="صفحات ليلية"
+          icon={nightPages ? 'dark_mode_filled' : 'dark_mode'}
+          aria-pressed={nightPages}
+          onPress={() => night.toggle()}
+        />
+        {pageTools}
+      </div>
+    </header>
+  );
+}
+
+/** The tools that need a page: its bookmark, the bookmarks list and the search. */
+function PageTools({
+  shownMushafPage,
+  bookmarksDialog,
+  onSearch,
+}: {
+  shownMushafPage: number;
+  bookmarksDialog: RefObject<HTMLDialogElement | null>;
+  onSearch(): void;
+}) {
+  const marks = useWatch(bookmarksProvider);
+  const bookmarks = useHolder(bookmarksProvider);
+  const marked = marks.some((b) => b.page === shownMushafPage);
+  return (
+    <>
+      <IconButton
+        label="علامة"
+        icon={marked ? 'bookmark_filled' : 'bookmark'}
+        aria-pressed={marked}
+        onPress={() => bookmarks.toggle(shownMushafPage)}
+      />
+      <IconButton label="العلامات" icon="bookmarks" onPress={() => bookmarksDialog.current?.showModal()} />
+      <IconButton label="بحث" icon="search" onPress={onSearch} />
+    </>
+  );
+}
+
+type PagePosition = ReturnType<typeof usePagePosition>;
+
+/** The page view, and what it says when the document will not open. */
+function Pages({ filePath, position }: { filePath: string; position: PagePosition }) {
+  const PageView = useWatch(pdfPageViewProvider);
+  const nightPages = useWatch(nightPagesProvider);
+  const downloadStore = useHolder(pdfDownloadProvider);
+  const [openError, setOpenError] = useState<string | null>(null);
+  return (
+    <>
+      {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}
+      <PageView
+        filePath={filePath}
+        defaultPage={position.currentPage}
+        nightPages={nightPages}
+        pageLabel={pageLabel}
+        onViewCreated={position.onViewCreated}
+        onRender={(count) => position.setTotalPages(count)}
+        onPageChanged={position.onPageChanged}
+        onError={(e) => {
+          log('Error opening the mushaf: ', String(e));
+          const message = e instanceof Error ? e.message : String(e);
+          if (isDamagedDocument(e)) void downloadStore.discardDamaged(message);
+          else setOpenError(message);
+        }}
+      />
+      {openError !== null && (
+        <p className="pdf-error" role="alert">
+          Error: {openError}
+        </p>
+      )}
+    </>
+  );
+}
+
+/** The page slider and the arrows; the slider runs right to left like the pages. */
+function PageNavigation({ position, display }: { position: PagePosition; display: string }) {
+  const sliderMin = 605 - (position.totalPages - 1);
+  return (
+    <nav className="pdf-nav" aria-label="التنقل بين الصفحات">
+      <div className="pdf-nav-row">
+        <input
+          type="range"
+          dir="rtl"
+          aria-label="الصفحة"
+          min={sliderMin}
+          max={605}
+          step={1}
+          value={Math.max(sliderMin, 605 - position.currentPage)}
+          onChange={(e) => position.onSliderChanged(Number(e.target.value))}
+          style={{ accentColor: 'var(--fg)', flex: 1 }}
+        />
+        <span>{`604 / ${display}`}</span>
+      </div>
+      <div className="pdf-nav-row spread">
+        <IconButton label="الصفحة التالية" icon="arrow_left" size={32} onPress={position.gotoPreviousPage} />
+        <span className="amiri">{`صفحة ${display} من 604`}</span>
+        <IconButton label="الصفحة السابقة" icon="arrow_right" size={32} onPress={position.gotoNextPage} />
+      </div>
+    </nav>
   );
 }
