@@ -87,6 +87,250 @@ function retryable(e: unknown): boolean {
   );
 }
 
+/** What every request of one client shares. */
+interface Client {
+  documents: DocumentsDirectory;
+  doFetch: typeof fetch;
+  timeoutMs: number;
+  clock: Clock;
+  defaultHeaders: Record<string, string>;
+}
+
+type Watchdog = ReturnType<typeof watchdog>;
+
+/** Aborts when `timeoutMs` pass without a call to touch(). */
+function watchdog({ clock, timeoutMs }: Client) {
+  const controller = new AbortController();
+  let timer: TimerHandle | undefined;
+  const touch = () => {
+    timer?.cancel();
+    timer = clock.timeout(timeoutMs, () =>
+      controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)),
+    );
+  };
+  touch();
+  return {
+    signal: controller.signal,
+    touch,
+    stop: () => timer?.cancel(),
+    reason: () => controller.signal.reason,
+  };
+}
+
+/** One request; anything but a 2xx (or the 304 a validator asked for) is an HttpStatusError. */
+async function send(client: Client, url: string, signal: AbortSignal, extra: Record<string, string> = {}) {
+  const conditional = isConditional(extra);
+  // A validator of our own: the browser's cache would answer a 304 itself, as a 200 with its copy.
+  const response = await client.doFetch(url, {
+    headers: { ...client.defaultHeaders, ...extra },
+    signal,
+    ...(conditional ? { cache: 'no-store' as const } : {}),
+  });
+  if (response.status === 304 && conditional) return response;
+  if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new HttpStatusError(response.status, response.headers);
+  }
+  return response;
+}
+
+/** A silent connection is reported as the timeout, not as the abort it caused. */
+function rethrow(e: unknown, dog: { reason(): unknown }): never {
+  const reason = dog.reason();
+  throw reason instanceof HttpTimeoutError ? reason : e;
+}
+
+const discard = (response: Response | null | undefined) => response?.body?.cancel().catch(() => undefined);
+
+/** A whole response body, read chunk by chunk so that a slow link may take its time. */
+async function getBytes(client: Client, url: string, options: GetOptions): Promise<HttpResponse> {
+  const dog = watchdog(client);
+  try {
+    const response = await send(client, url, dog.signal, options.headers);
+    dog.touch();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    await eachChunk(response, dog, (chunk) => {
+      chunks.push(chunk);
+      length += chunk.length;
+    });
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) bytes.set(c, (at += c.length) - c.length);
+    return { status: response.status, bytes, headers: response.headers };
+  } catch (e) {
+    rethrow(e, dog);
+  } finally {
+    dog.stop();
+  }
+}
+
+/**
+ * The response to write into the part: the rest of it when the server continues the same file, else the
+ * whole file again (the part emptied). `from` is where the response's bytes go.
+ */
+async function openBody(client: Client, url: string, signal: AbortSignal, part: PartialFile) {
+  const meta = part.meta;
+  const from = meta && meta.url === url && part.length > 0 && part.length < meta.total ? part.length : 0;
+  let response: Response | null;
+  let step: ReturnType<typeof resumeStep>;
+  if (from > 0) {
+    response = await send(client, url, signal, {
+      Range: `bytes=${from}-`,
+      'If-Range': meta!.validator,
+    }).catch((e: unknown) => {
+      if (e instanceof HttpStatusError && e.status === 416) return null;
+      throw e;
+    });
+    step = response
+      ? resumeStep(from, meta!.total, response.status, response.headers.get('content-range'))
+      : 'refetch';
+  } else {
+    response = await send(client, url, signal);
+    step = 'restart';
+  }
+  if (step === 'refetch') {
+    // The part is of no use: the whole file again.
+    await discard(response);
+    response = await send(client, url, signal);
+    step = 'restart';
+  }
+  if (step === 'restart' && part.length > 0) await part.truncate();
+  const appending = step === 'append';
+  // A compressed body's length says nothing about the bytes we receive.
+  const length = Number(response!.headers.get('content-length'));
+  const total = appending
+    ? meta!.total
+    : response!.headers.get('content-encoding') || !(length > 0)
+      ? -1
+      : length;
+  return { response: response!, resumedFrom: appending ? from : 0, total };
+}
+
+/** One try of a download into the file's part; the part is kept for the next try when it can continue. */
+async function downloadOnce(
+  client: Client,
+  url: string,
+  path: string,
+  onProgress: DownloadProgress | undefined,
+  stop: AbortSignal | undefined,
+  kind: FileKind | undefined,
+) {
+  const dog = watchdog(client);
+  const signal = stop ? AbortSignal.any([dog.signal, stop]) : dog.signal;
+  let part: PartialFile | null = null;
+  let resumable = false;
+  try {
+    part = await client.documents.openPartial(path);
+    const { response: res, resumedFrom, total } = await openBody(client, url, signal, part);
+    dog.touch();
+    const wrongType = typeProblem(res.headers.get('content-type'), kind);
+    if (wrongType !== null) {
+      await discard(res);
+      throw new WrongTypeError(wrongType);
+    }
+    const validator = res.headers.get('etag') ?? res.headers.get('last-modified');
+    if (validator && total > 0) {
+      await part.setMeta({ url, validator, total });
+      resumable = true;
+    }
+    await eachChunk(res, dog, async (chunk) => {
+      await part!.write(chunk);
+      onProgress?.(part!.length, total, resumedFrom);
+    });
+    let verdict = lengthVerdict(part.length, total);
+    if (verdict === 'unknown') {
+      verdict = await confirmLength(client, url, signal, dog, part, validator, (received, t) =>
+        onProgress?.(received, t, resumedFrom),
+      );
+    }
+    if (verdict !== 'whole') {
+      // Longer than the server said is never kept; shorter is continued by the next attempt.
+      if (verdict === 'long') resumable = false;
+      throw new LengthMismatchError(
+        total === -1 && verdict === 'short'
+          ? 'The server sent an empty body'
+          : `Connection closed after ${part.length} of ${total} bytes`,
+      );
+    }
+    await part.commit();
+  } catch (e) {
+    if (resumable) await part?.keep();
+    else await part?.abort();
+    rethrow(e, dog);
+  } finally {
+    dog.stop();
+  }
+}
+
+/**
+ * A body without a length ended: asks for what follows it, and appends it when there is more. Whole only
+ * when the server says so; an unconfirmed body stays out of the file's path.
+ */
+async function confirmLength(
+  client: Client,
+  url: string,
+  signal: AbortSignal,
+  dog: Pick<Watchdog, 'touch'>,
+  part: PartialFile,
+  validator: string | null,
+  onProgress: (received: number, total: number) => void,
+): Promise<'whole' | 'short' | 'long'> {
+  const from = part.length;
+  const headers: Record<string, string> = { Range: `bytes=${from}-` };
+  if (validator) headers['If-Range'] = validator;
+  let response: Response | null = null;
+  let step: ReturnType<typeof confirmStep>;
+  try {
+    response = await send(client, url, signal, headers);
+    step = confirmStep(
+      from,
+      response.status,
+      response.headers.get('content-range'),
+      response.headers.get('content-encoding') ? null : response.headers.get('content-length'),
+    );
+  } catch (e) {
+    if (!(e instanceof HttpStatusError) || e.status !== 416) throw e;
+    step = confirmStep(from, 416, e.headers.get('content-range'), null);
+  }
+  dog.touch();
+  if (step.kind !== 'append' || response?.headers.get('content-encoding')) {
+    await discard(response);
+    if (step.kind === 'whole') return 'whole';
+    throw new UnconfirmedLengthError(`The server did not confirm the end of the file after ${from} bytes`);
+  }
+  const total = step.total;
+  await eachChunk(response!, dog, async (chunk) => {
+    await part.write(chunk);
+    onProgress(part.length, total);
+  });
+  const verdict = lengthVerdict(part.length, total);
+  return verdict === 'unknown' ? 'short' : verdict;
+}
+
+/**
+ * The pause before the next try: online first (or the failure `e` is final when the client does not wait
+ * for the network), then the pause, then online again.
+ */
+async function pauseBeforeRetry(
+  { network, clock, waitForNetwork }: { network: Network; clock: Clock; waitForNetwork: boolean },
+  pauseMs: number,
+  e: unknown,
+  signal: AbortSignal | undefined,
+) {
+  const online = async () => {
+    if (network.online()) return;
+    if (!waitForNetwork) throw e;
+    await network.whenOnline();
+  };
+  const wait = async () => {
+    await online();
+    await delay(pauseMs, clock);
+    await online();
+  };
+  await (signal ? Promise.race([wait(), aborted(signal)]) : wait());
+}
+
 export function createHttpClient({
   documents,
   fetch: doFetch = globalThis.fetch.bind(globalThis),
@@ -96,221 +340,20 @@ export function createHttpClient({
   clock = systemClock,
   waitForNetwork = true,
 }: HttpOptions): HttpClient {
-  const defaultHeaders: Record<string, string> = {};
-
-  // Aborts when `timeoutMs` pass without a call to touch().
-  function watchdog() {
-    const controller = new AbortController();
-    let timer: TimerHandle | undefined;
-    const touch = () => {
-      timer?.cancel();
-      timer = clock.timeout(timeoutMs, () =>
-        controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)),
-      );
-    };
-    touch();
-    return {
-      signal: controller.signal,
-      touch,
-      stop: () => timer?.cancel(),
-      reason: () => controller.signal.reason,
-    };
-  }
-
-  async function send(url: string, signal: AbortSignal, extra: Record<string, string> = {}) {
-    const conditional = isConditional(extra);
-    // A validator of our own: the browser's cache would answer a 304 itself, as a 200 with its copy.
-    const response = await doFetch(url, {
-      headers: { ...defaultHeaders, ...extra },
-      signal,
-      ...(conditional ? { cache: 'no-store' as const } : {}),
-    });
-    if (response.status === 304 && conditional) return response;
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new HttpStatusError(response.status, response.headers);
-    }
-    return response;
-  }
-
-  function rethrow(e: unknown, dog: { reason(): unknown }): never {
-    const reason = dog.reason();
-    throw reason instanceof HttpTimeoutError ? reason : e;
-  }
-
-  async function downloadOnce(
-    url: string,
-    path: string,
-    onProgress: DownloadProgress | undefined,
-    stop: AbortSignal | undefined,
-    kind: FileKind | undefined,
-  ) {
-    const dog = watchdog();
-    const signal = stop ? AbortSignal.any([dog.signal, stop]) : dog.signal;
-    let part: PartialFile | null = null;
-    let resumable = false;
-    try {
-      part = await documents.openPartial(path);
-      const meta = part.meta;
-      const from = meta && meta.url === url && part.length > 0 && part.length < meta.total ? part.length : 0;
-      let response: Response | null;
-      let step: ReturnType<typeof resumeStep>;
-      if (from > 0) {
-        response = await send(url, signal, {
-          Range: `bytes=${from}-`,
-          'If-Range': meta!.validator,
-        }).catch((e: unknown) => {
-          if (e instanceof HttpStatusError && e.status === 416) return null;
-          throw e;
-        });
-        step = response
-          ? resumeStep(from, meta!.total, response.status, response.headers.get('content-range'))
-          : 'refetch';
-      } else {
-        response = await send(url, signal);
-        step = 'restart';
-      }
-      if (step === 'refetch') {
-        // The part is of no use: the whole file again.
-        await response?.body?.cancel().catch(() => undefined);
-        response = await send(url, signal);
-        step = 'restart';
-      }
-      if (step === 'restart' && part.length > 0) await part.truncate();
-      const res = response!;
-      dog.touch();
-      const wrongType = typeProblem(res.headers.get('content-type'), kind);
-      if (wrongType !== null) {
-        await res.body?.cancel().catch(() => undefined);
-        throw new WrongTypeError(wrongType);
-      }
-      const resumedFrom = step === 'append' ? from : 0;
-      const length = Number(res.headers.get('content-length'));
-      // A compressed body's length says nothing about the bytes we receive.
-      const total =
-        step === 'append' ? meta!.total : res.headers.get('content-encoding') || !(length > 0) ? -1 : length;
-      const validator = res.headers.get('etag') ?? res.headers.get('last-modified');
-      if (validator && total > 0) {
-        await part.setMeta({ url, validator, total });
-        resumable = true;
-      }
-      await eachChunk(res, dog, async (chunk) => {
-        await part!.write(chunk);
-        onProgress?.(part!.length, total, resumedFrom);
-      });
-      let verdict = lengthVerdict(part.length, total);
-      if (verdict === 'unknown') {
-        verdict = await confirmLength(url, signal, dog, part, validator, (received, t) =>
-          onProgress?.(received, t, resumedFrom),
-        );
-      }
-      if (verdict !== 'whole') {
-        // Longer than the server said is never kept; shorter is continued by the next attempt.
-        if (verdict === 'long') resumable = false;
-        throw new LengthMismatchError(
-          total === -1 && verdict === 'short'
-            ? 'The server sent an empty body'
-            : `Connection closed after ${part.length} of ${total} bytes`,
-        );
-      }
-      await part.commit();
-    } catch (e) {
-      if (resumable) await part?.keep();
-      else await part?.abort();
-      rethrow(e, dog);
-    } finally {
-      dog.stop();
-    }
-  }
-
-  /**
-   * A body without a length ended: asks for what follows it, and appends it when there is more. Whole only
-   * when the server says so; an unconfirmed body stays out of the file's path.
-   */
-  async function confirmLength(
-    url: string,
-    signal: AbortSignal,
-    dog: { touch(): void },
-    part: PartialFile,
-    validator: string | null,
-    onProgress: (received: number, total: number) => void,
-  ): Promise<'whole' | 'short' | 'long'> {
-    const from = part.length;
-    const headers: Record<string, string> = { Range: `bytes=${from}-` };
-    if (validator) headers['If-Range'] = validator;
-    let response: Response | null = null;
-    let step: ReturnType<typeof confirmStep>;
-    try {
-      response = await send(url, signal, headers);
-      step = confirmStep(
-        from,
-        response.status,
-        response.headers.get('content-range'),
-        response.headers.get('content-encoding') ? null : response.headers.get('content-length'),
-      );
-    } catch (e) {
-      if (!(e instanceof HttpStatusError) || e.status !== 416) throw e;
-      step = confirmStep(from, 416, e.headers.get('content-range'), null);
-    }
-    dog.touch();
-    if (step.kind !== 'append' || response?.headers.get('content-encoding')) {
-      await response?.body?.cancel().catch(() => undefined);
-      if (step.kind === 'whole') return 'whole';
-      throw new UnconfirmedLengthError(`The server did not confirm the end of the file after ${from} bytes`);
-    }
-    const total = step.total;
-    await eachChunk(response!, dog, async (chunk) => {
-      await part.write(chunk);
-      onProgress(part.length, total);
-    });
-    const verdict = lengthVerdict(part.length, total);
-    return verdict === 'unknown' ? 'short' : verdict;
-  }
-
+  const client: Client = { documents, doFetch, timeoutMs, clock, defaultHeaders: {} };
   return {
-    defaultHeaders,
+    defaultHeaders: client.defaultHeaders,
 
-    async get(url, options: GetOptions = {}): Promise<HttpResponse> {
-      const dog = watchdog();
-      try {
-        const response = await send(url, dog.signal, options.headers);
-        dog.touch();
-        // Read as a stream: every chunk restarts the silence watchdog, so a slow link may take its time.
-        const chunks: Uint8Array[] = [];
-        let length = 0;
-        await eachChunk(response, dog, (chunk) => {
-          chunks.push(chunk);
-          length += chunk.length;
-        });
-        const bytes = new Uint8Array(length);
-        let at = 0;
-        for (const c of chunks) bytes.set(c, (at += c.length) - c.length);
-        return { status: response.status, bytes, headers: response.headers };
-      } catch (e) {
-        rethrow(e, dog);
-      } finally {
-        dog.stop();
-      }
-    },
+    get: (url, options: GetOptions = {}) => getBytes(client, url, options),
 
     async download(url, path, onProgress, signal, kind) {
       for (let attempt = 0; ; attempt++) {
         try {
-          return await downloadOnce(url, path, onProgress, signal, kind);
+          return await downloadOnce(client, url, path, onProgress, signal, kind);
         } catch (e) {
           if (signal?.aborted) throw signal.reason;
           if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
-          const online = async () => {
-            if (network.online()) return;
-            if (!waitForNetwork) throw e;
-            await network.whenOnline();
-          };
-          const wait = async () => {
-            await online();
-            await delay(retryPausesMs[attempt], clock);
-            await online();
-          };
-          await (signal ? Promise.race([wait(), aborted(signal)]) : wait());
+          await pauseBeforeRetry({ network, clock, waitForNetwork }, retryPausesMs[attempt], e, signal);
         }
       }
     },
