@@ -101,6 +101,10 @@ describe('AudioController.setUrl', () => {
     await t.c.setUrl(url('B', 1), 't1', 'B');
     expect(t.player.lastSource!.item.artUri).toBe('http://c.test/b.png');
     expect(logLines).toContain('Recitation Image URL: http://c.test/b.png');
+    expect(t.playCount.state.get('t1')).toMatchObject({
+      playCount: 1,
+      recitationImage: 'http://c.test/b.png',
+    });
   });
 
   it('refuses a track outside the catalogue unless the recent playlist is playing', async () => {
@@ -117,9 +121,9 @@ describe('AudioController.setUrl', () => {
   });
 
   it.each([
-    ['a stored position resumes', { lastPositions: '{"A:s1":83000}' }, false, 83000],
-    ['no position starts at zero', {}, false, 0],
-  ])('%s', async (_label, stored, _auto, expected) => {
+    ['a stored position resumes', { lastPositions: '{"A:s1":83000}' }, 83000],
+    ['no position starts at zero', {}, 0],
+  ])('%s', async (_label, stored, expected) => {
     const t = setup(stored);
     await flush();
     await t.c.setUrl(url('A', 1), 's1', 'A');
@@ -313,16 +317,17 @@ describe('a catalogue refresh while a reciter plays', () => {
     expect(t.c.state).toBe(state);
   });
 
-  it('says why it stopped when the reciter left the list', async () => {
+  it('marks the playlist of a reciter who left the list, and stops at the end of its surah', async () => {
     const t = setup();
     await t.c.setUrl(url('A', 1), 's1', 'A');
     t.c.updatePlaylist([B]);
-    expect(logLines).toContain('The reciter of the playlist is no longer in the catalogue: A');
+    expect(t.c.playlist).toMatchObject({ source: { reciter: 'A' }, gone: true });
+    expect(t.c.state).toBe(AudioState.playing);
     await t.c.previous();
     t.player.complete();
     await flush();
     expect(t.player.sources).toHaveLength(1);
-    expect(logLines).toContain('The reciter of the recitation playlist left the catalogue. Stopping.');
+    expect(t.c.state).toBe(AudioState.stopped);
   });
 });
 
@@ -432,7 +437,7 @@ describe('local copies', () => {
     await t.c.setUrl(url('A', 1), 's1', 'A');
     await flush();
     expect(t.http.requests.map((r) => r.url)).toEqual([url('A', 1), url('A', 2)]);
-    expect(logLines).toContain('Downloading the next surah ahead: s2');
+    expect(t.copies.state.has('A_s2_2.wav')).toBe(true);
     t.network.savingData = true;
     await t.c.next();
     expect(t.player.lastSource).toMatchObject({ kind: 'file', path: '/documents/A_s2_2.wav' });
@@ -452,9 +457,9 @@ describe('local copies', () => {
     await t.documents.write('/documents/A_s1_1.wav', 'aud');
     t.player.failNextLoad = loadError;
     await t.c.setUrl(url('A', 1), 's1', 'A');
-    expect(logLines).toContain('Removed a damaged local copy: /documents/A_s1_1.wav');
-    expect(t.player.lastSource).toMatchObject({ kind: 'url' });
+    expect([t.copies.state.has('A_s1_1.wav'), t.player.lastSource]).toMatchObject([false, { kind: 'url' }]);
     await flush();
+    expect(t.copies.state.has('A_s1_1.wav')).toBe(true);
     expect(new TextDecoder().decode(t.documents.files.get('A_s1_1.wav'))).toBe('audio');
     expect(readStored(t.prefs, keys.localCopyLengths)).toMatchObject({ 'A_s1_1.wav': 5 });
   });

@@ -43,15 +43,12 @@ function setup(catalogue: FakeRoute, stored: Recitations[] = []) {
 
 const summary = (s: RecitationsState) =>
   named(s.kind === 'data' ? `data:${s.list.map((r) => `${r.id}=${r.image}`).join(',')}` : s.kind);
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 1));
-};
 
 describe('RecitationsNotifier', () => {
   it('on a first start without network: loading, then the error, and nothing written', async () => {
     const s = setup(new Error('Connection refused'));
     const { store, states } = await s.make();
-    await until(() => store.state.kind !== 'loading');
+    await store.firstLoad;
     expect(states.map(summary)).toEqual(['loading', 'error']);
     expect(String((store.state as { error: Error }).error.message)).toBe(
       'Failed to fetch recitations: Connection refused',
@@ -63,10 +60,9 @@ describe('RecitationsNotifier', () => {
   it('with a filled database and no network: the stored list twice', async () => {
     const s = setup(new Error('offline'), [new Recitations(1, null, null, 'a', [], '/documents/1.jpg')]);
     const { store, states } = await s.make();
-    await until(() => states.length >= 3);
+    await store.firstLoad;
     expect(states.map(summary)).toEqual(['loading', 'data:1=/documents/1.jpg', 'data:1=/documents/1.jpg']);
     expect(logLines).toContain('Using 1 recitations from local database');
-    void store;
   });
 
   it('caches pictures after publishing the list, keeps absent ones, and names each file by its URL', async () => {
@@ -83,7 +79,7 @@ describe('RecitationsNotifier', () => {
     });
     for (const n of [1, 9, 4, 5]) s.images.route(pic(n), { text: `png ${n}` });
     const { store, states } = await s.make();
-    await until(() => store.state.kind === 'data');
+    await store.firstLoad;
     await store.whenPicturesDone();
     expect(states.map(summary)).toEqual([
       'loading',
@@ -114,7 +110,7 @@ describe('RecitationsNotifier', () => {
     await s.documents.write(file(1), 'old');
     s.images.route(pic(2), new HttpStatusError(404));
     const { store } = await s.make();
-    await until(() => store.state.kind === 'data');
+    await store.firstLoad;
     await store.whenPicturesDone();
     expect(summary(store.state)).toBe(`data:1=file(1),2=${pic(2)}`);
     expect(await s.documents.exists(file(2))).toBe(false);
@@ -134,7 +130,7 @@ describe('RecitationsNotifier', () => {
     const s = setup(new Error('Failed to fetch'), [new Recitations(1, null, null, 'a', [], pic(1))]);
     s.images.route(pic(1), () => new Promise(() => {}));
     const { store, states } = await s.make();
-    await until(() => states.length >= 3);
+    await store.firstLoad;
     expect(states.map(summary)).toEqual(['loading', `data:1=${pic(1)}`, `data:1=${pic(1)}`]);
     // The next load asks again, and its picture is shown once it comes.
     s.images.route(pic(1), { text: 'png' });
@@ -157,7 +153,7 @@ describe('RecitationsNotifier', () => {
     s.images.route(pic(3), new TypeError('Failed to fetch'));
     s.images.route(pic(4), { text: 'png' });
     const { store } = await s.make();
-    await until(() => store.state.kind === 'data');
+    await store.firstLoad;
     await store.whenPicturesDone();
     expect(summary(store.state)).toBe(`data:1=file(1),2=${pic(2)},3=${pic(3)},4=${pic(4)}`);
     expect(s.images.requests.map((r) => r.url)).toEqual([pic(1), pic(2), pic(3)]);
@@ -174,7 +170,7 @@ describe('RecitationsNotifier', () => {
     s.images.route(pic(1), { text: 'one' });
     s.images.route(pic(2), { text: 'two' });
     const { store } = await s.make();
-    await until(() => logLines.includes('Updated local database with new recitations'));
+    await store.firstLoad;
     await store.whenPicturesDone();
     const names = () => [...s.documents.files.keys()].map((n) => named(`/documents/${n}`)).sort();
     expect(names()).toEqual(['/documents/a_b_1.mp3', '/documents/quran.pdf', 'file(1)']);
@@ -197,23 +193,21 @@ describe('RecitationsNotifier', () => {
     ];
     const s = setup({ json: list, headers: { etag: '"v1"' } });
     const first = await s.make();
-    await until(() => first.store.state.kind === 'data');
+    await first.store.firstLoad;
     const shown = (st: RecitationsState) =>
       st.kind === 'data' ? st.list.map((r) => `${r.id}:${r.name}`) : [];
     const session = shown(first.store.state);
     expect(session).toEqual(['3:c', '1:a', 'null:no id', '1:a twice', '2:b']);
     s.apiClient.route(API, later);
     const restart = await s.make();
-    await until(
-      () => restart.states.length >= 3 || logLines.includes('Recitations not modified since last fetch'),
-    );
+    await restart.store.firstLoad;
     expect(shown(restart.store.state)).toEqual(session);
   });
 
   it('keeps the stored list when the server sends an empty one, and publishes it when none is stored', async () => {
     const s = setup({ json: [] }, [new Recitations(1, null, null, 'a', [], null)]);
     const { store, states } = await s.make();
-    await until(() => logLines.some((l) => l.startsWith('The server sent an empty catalogue')));
+    await store.firstLoad;
     expect(states.map(summary)).toEqual(['loading', 'data:1=null']);
     expect(logLines).toContain('The server sent an empty catalogue: keeping the 1 stored recitations');
     expect((await s.db.queryAllRecitations()).map((r) => r.name)).toEqual(['a']);
@@ -229,7 +223,7 @@ describe('RecitationsNotifier', () => {
     const s = setup({ json: [{ id: 1, image: pic(1) }] });
     s.images.route(pic(1), { text: '<html>Sign in</html>', headers: { 'content-type': type } });
     const { store } = await s.make();
-    await until(() => store.state.kind === 'data');
+    await store.firstLoad;
     await store.whenPicturesDone();
     expect(summary(store.state)).toBe(`data:1=${pic(1)}`);
     expect(s.documents.files.size).toBe(0);
@@ -238,7 +232,7 @@ describe('RecitationsNotifier', () => {
   it('passes through loading on refresh and publishes the stored list before the server one', async () => {
     const s = setup({ json: [{ id: 5, name: 'new' }] }, [new Recitations(4, null, null, 'old', [], null)]);
     const { store, states } = await s.make();
-    await until(() => states.length >= 3);
+    await store.firstLoad;
     await store.refreshRecitations();
     expect(states.map(summary)).toEqual([
       'loading',
@@ -263,7 +257,7 @@ describe('RecitationsNotifier', () => {
       s.documents,
       s.images,
     );
-    await until(() => store.state.kind !== 'loading');
+    await store.firstLoad;
     expect(store.state.kind).toBe('error');
   });
 
@@ -281,7 +275,7 @@ describe('RecitationsNotifier', () => {
       source,
     });
     const first = await s.make();
-    await until(() => logLines.includes('Recitations not modified since last fetch'));
+    await first.store.firstLoad;
     expect(first.states.map(summary)).toEqual(['loading', 'data:1=null']);
     expect(logLines).not.toContain('Updated local database with new recitations');
     answer = 'changed';

@@ -39,8 +39,11 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     private readonly imageClient: HttpClient,
   ) {
     super(loadingState);
-    void this.loadRecitations();
+    this.firstLoad = this.loadRecitations();
   }
+
+  /** The load started on creation; it never rejects (a failure is published as the state). */
+  readonly firstLoad: Promise<void>;
 
   /** Completes when the list is published; its missing pictures come after (`whenPicturesDone`). */
   async loadRecitations(): Promise<void> {
