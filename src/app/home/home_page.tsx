@@ -79,7 +79,7 @@ export function HomePage() {
       <div className="tabs">
         <div className="tab home-content" hidden={selectedIndex !== 0}>
           {recent.length > 0 ? (
-            <RecentSurahsSection isDarkMode={dark} catalogue={catalogueState} />
+            <RecentSurahsSection catalogue={catalogueState} />
           ) : (
             <div className="empty-space" />
           )}

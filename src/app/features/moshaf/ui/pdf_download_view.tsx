@@ -1,13 +1,12 @@
 // The download screen of the mushaf: a button, or progress while downloading.
 import { useHolder, useWatch } from '@platform/state/react';
 import { CircularProgress } from '@platform/ui/progress';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 
 export function PdfViewDownload() {
   const state = useWatch(pdfDownloadProvider);
   const store = useHolder(pdfDownloadProvider);
-  const color = isDarkMode(useWatch(themeProvider)) ? 'white' : 'black';
+  const color = 'var(--fg)';
   if (state.isDownloading) {
     return (
       <div className="center" style={{ color }}>

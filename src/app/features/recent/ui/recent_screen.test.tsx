@@ -10,9 +10,9 @@ import { recitationsProvider } from '@features/quraa/providers/recitations_provi
 import { flushUi } from '@test/flush';
 
 /** The section as the home page composes it. */
-function Section({ isDarkMode }: { isDarkMode: boolean }) {
+function Section() {
   const catalogue = useWatch(recitationsProvider);
-  return <RecentSurahsSection isDarkMode={isDarkMode} catalogue={catalogue} />;
+  return <RecentSurahsSection catalogue={catalogue} />;
 }
 
 const A = new Recitations(
@@ -27,7 +27,7 @@ const A = new Recitations(
 describe('RecentSurahsSection', () => {
   it('shows the newest first and plays from the tapped one to the newest', async () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1', 'A:S2', 'A:S3'] }, catalogue: dataState([A]) });
-    t.show(<Section isDarkMode={false} />);
+    t.show(<Section />);
     await flushUi();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'S3 - A',
@@ -43,7 +43,7 @@ describe('RecentSurahsSection', () => {
 
   it('leaves out surahs no longer in the catalogue, and logs an empty playlist', async () => {
     const t = setupApp({ stored: { recentSurahs: ['غائب:S9'] }, catalogue: dataState([A]) });
-    t.show(<Section isDarkMode />);
+    t.show(<Section />);
     await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'S9 - غائب' }));
     await flushUi();
@@ -52,12 +52,12 @@ describe('RecentSurahsSection', () => {
 
   it('shows progress under the heading while the catalogue loads, and nothing for an empty list', async () => {
     const t = setupApp({ stored: { recentSurahs: ['A:S1'] }, catalogue: { kind: 'loading' } });
-    const { container } = t.show(<Section isDarkMode={false} />);
+    const { container } = t.show(<Section />);
     await flushUi();
     expect(screen.getByText('آخر التلاوات')).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     void container;
-    const empty = setupApp().show(<Section isDarkMode={false} />);
+    const empty = setupApp().show(<Section />);
     await flushUi();
     expect(empty.container.querySelector('.recent-section')).toBeNull();
   });

@@ -34,17 +34,11 @@ export async function _playSurahFromIndex(
   await player.playRecentSurahsPlaylist(playlist);
 }
 
-export function RecentSurahsSection({
-  isDarkMode,
-  catalogue: catalogueState,
-}: {
-  isDarkMode: boolean;
-  catalogue: CatalogueView;
-}) {
+export function RecentSurahsSection({ catalogue: catalogueState }: { catalogue: CatalogueView }) {
   const recent = useWatch(recentSurahsProvider);
   const player = useHolder(audioControllerProvider);
   if (recent.length === 0) return null;
-  const color = isDarkMode ? 'white' : 'black';
+  const color = 'var(--fg)';
   const catalogue = catalogueState.kind === 'data' ? catalogueState.list : [];
   return (
     <section className="recent-section" aria-label="آخر التلاوات">
