@@ -26,13 +26,17 @@ export default defineConfig({
     },
     contextOptions: { reducedMotion: 'reduce' },
   },
-  // Faults are global to the demo server: the fault suite runs alone, one test at a time, after the rest.
+  // Faults are global to the demo server: the fault suites run alone, one test at a time, after the rest.
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: '**/faults.spec.ts' },
+    {
+      name: 'phone',
+      use: { browserName: 'chromium' },
+      testIgnore: ['**/faults.spec.ts', '**/killed_browser.spec.ts'],
+    },
     {
       name: 'faults',
       use: { browserName: 'chromium' },
-      testMatch: '**/faults.spec.ts',
+      testMatch: ['**/faults.spec.ts', '**/killed_browser.spec.ts'],
       dependencies: ['phone'],
       fullyParallel: false,
     },

@@ -3,7 +3,8 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { opfsDocuments } from '@platform/files/web';
-import { browserNetwork, createHttpClient } from '@platform/http/web';
+import { browserNetwork } from '@platform/http/web';
+import { createWebHttpClient } from '@platform/http/worker_downloads';
 import { workerSqlite } from '@platform/sqlite/web';
 import { WebAudioPlayer } from '@platform/audio/web';
 import { loadPreferences } from '@platform/preferences/web';
@@ -47,7 +48,7 @@ async function newController(
   return controller;
 }
 const documents = opfsDocuments;
-const newClient = () => createHttpClient({ documents });
+const newClient = () => createWebHttpClient({ documents });
 let db: DatabaseHelper | null = null;
 const database = () => (db ??= new DatabaseHelper(workerSqlite, documents.path));
 
@@ -359,7 +360,7 @@ const api = {
   async downloadQueue(
     blobBase: string,
     n: number,
-  ): Promise<{ ms: number; longestTask: number; longestFrame: number; bytes: number }> {
+  ): Promise<{ ms: number; longestTask: number; longestFrame: number; frames: number; bytes: number }> {
     const prefs = await loadPreferences();
     const copies = new LocalCopies(documents, newClient(), prefs);
     const queue = new DownloadQueueNotifier(copies, prefs, browserNetwork, webStorage);
@@ -381,11 +382,13 @@ const api = {
     observer.observe({ type: 'longtask' });
     // And the longest wait between two frames, as a user scrolling meanwhile would feel it.
     let longestFrame = 0;
+    let frames = 0;
     let last = performance.now();
     let framing = true;
     const frame = (now: number) => {
       longestFrame = Math.max(longestFrame, now - last);
       last = now;
+      frames++;
       if (framing) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -401,7 +404,7 @@ const api = {
     framing = false;
     const bytes = copies.state.totalBytes;
     await queue.deleteCopies(reciter, null);
-    return { ms, longestTask, longestFrame, bytes };
+    return { ms, longestTask, longestFrame, frames, bytes };
   },
 
   /** From the end of one surah to sound from the next, moving on by itself. */

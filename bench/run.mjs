@@ -366,7 +366,14 @@ try {
     queue.longestTask,
     'ms',
     50,
-    `${(queue.bytes / 1048576).toFixed(0)} MB in ${(queue.ms / 1000).toFixed(1)} s; longest wait between two frames ${queue.longestFrame.toFixed(0)} ms`,
+    `${(queue.bytes / 1048576).toFixed(0)} MB in ${(queue.ms / 1000).toFixed(1)} s`,
+  );
+  report(
+    'longest wait between two frames while a reciter downloads (the same 114 recordings)',
+    queue.longestFrame,
+    'ms',
+    50,
+    `${queue.frames} frames in ${(queue.ms / 1000).toFixed(1)} s`,
   );
 
   const saves = [];

@@ -16,12 +16,14 @@ export interface Counts extends Record<string, unknown> {
   audio: number;
   ranges: Record<string, number>;
   bytes: Record<string, number>;
+  /** Each request's Range header (null without one), in order. */
+  asked: Record<string, (string | null)[]>;
 }
 
 export interface Faults {
   set(faults: Record<string, unknown>): Promise<void>;
   clear(): Promise<void>;
-  /** Requests per target since the last clear, the Range ones and the body bytes sent. */
+  /** Requests per target since the last clear, the Range ones, the body bytes sent and the Range headers. */
   counts(): Promise<Counts>;
 }
 

@@ -66,12 +66,14 @@ export function createContentHandler({
 }) {
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
-  // Requests per target, and of them the Range requests answered with a part, and the body bytes sent.
+  // Requests per target, and of them the Range requests answered with a part, the body bytes sent, and
+  // each request's Range header (null without one), in order.
   const counts = {};
   const resetCounts = () => {
     for (const t of TARGETS) counts[t] = 0;
     counts.ranges = Object.fromEntries(TARGETS.map((t) => [t, 0]));
     counts.bytes = Object.fromEntries(TARGETS.map((t) => [t, 0]));
+    counts.asked = Object.fromEntries(TARGETS.map((t) => [t, []]));
   };
   resetCounts();
   const media = new Map();
@@ -79,6 +81,7 @@ export function createContentHandler({
 
   function takeFault(target, req) {
     counts[target]++;
+    counts.asked[target].push(req.headers.range ?? null);
     const f = faults[target];
     if (!f) return null;
     // `plainOnly` spares the media element's Range requests and hits only whole-file downloads.

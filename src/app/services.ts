@@ -3,7 +3,8 @@ import { provider } from '../platform/state/container';
 import type { DocumentsDirectory } from '../platform/files/files';
 import { opfsDocuments } from '../platform/files/web';
 import type { HttpClient } from '../platform/http/http';
-import { browserNetwork, createHttpClient } from '../platform/http/web';
+import { browserNetwork } from '../platform/http/web';
+import { createWebHttpClient } from '../platform/http/worker_downloads';
 import type { Network } from '../platform/http/http';
 import type { StorageService } from '../platform/storage/storage';
 import { webStorage } from '../platform/storage/web';
@@ -42,7 +43,7 @@ export const httpClientFactoryProvider = provider<(choices?: HttpClientChoices) 
   'httpClientFactoryProvider',
   (ref) =>
     ({ retries = true, waitForNetwork = true } = {}) =>
-      createHttpClient({
+      createWebHttpClient({
         documents: ref.read(documentsProvider),
         waitForNetwork,
         ...(retries ? {} : { retryPausesMs: [] }),

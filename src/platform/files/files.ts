@@ -14,6 +14,23 @@ export interface PartMeta {
   validator: string;
   /** The whole file's length. */
   total: number;
+  /** Bytes of the part known to be on disk; a killed browser may leave more, not yet flushed. */
+  flushed?: number;
+}
+
+/** A part is flushed, and its side file updated, once this many bytes or this long went unflushed. */
+export const FLUSH_BYTES = 1024 * 1024;
+export const FLUSH_MS = 1000;
+
+export const flushDue = (unflushedBytes: number, msSinceFlush: number) =>
+  unflushedBytes > 0 && (unflushedBytes >= FLUSH_BYTES || msSinceFlush >= FLUSH_MS);
+
+/**
+ * The bytes of a part of `size` bytes worth continuing from: no more than its side file says were
+ * flushed (what follows may be torn), and all of it when the side file predates that record.
+ */
+export function keptLength(size: number, meta: PartMeta | null): number {
+  return meta?.flushed === undefined ? size : Math.min(size, meta.flushed);
 }
 
 /** A temporary file kept across attempts; it replaces its path only on commit. */
@@ -59,9 +76,11 @@ export const partialMetaName = (name: string) => `.resume-${name}.json`;
 export function parsePartMeta(text: string): PartMeta | null {
   try {
     const m = JSON.parse(text) as Partial<PartMeta>;
-    return typeof m.url === 'string' && typeof m.validator === 'string' && Number.isSafeInteger(m.total)
-      ? { url: m.url, validator: m.validator, total: m.total! }
-      : null;
+    if (typeof m.url !== 'string' || typeof m.validator !== 'string' || !Number.isSafeInteger(m.total))
+      return null;
+    const meta: PartMeta = { url: m.url, validator: m.validator, total: m.total! };
+    if (Number.isSafeInteger(m.flushed) && m.flushed! >= 0) meta.flushed = m.flushed;
+    return meta;
   } catch {
     return null;
   }

@@ -1,13 +1,15 @@
 // Documents directory over the Origin Private File System: one OPFS folder holds every file.
 import {
   fileNameIn,
+  flushDue,
+  keptLength,
   isTemporaryName,
   parsePartMeta,
   partialMetaName,
   partialName,
   toBytes,
   type DocumentsDirectory,
-  type PartialFile,
+  type PartMeta,
   type WritableFile,
 } from './files';
 
@@ -15,7 +17,8 @@ const ROOT = '/documents';
 const FOLDER = 'documents';
 
 let folder: Promise<FileSystemDirectoryHandle> | null = null;
-function dir(): Promise<FileSystemDirectoryHandle> {
+/** The OPFS folder of the documents directory; a worker that writes into it opens the same one. */
+export function documentsFolder(): Promise<FileSystemDirectoryHandle> {
   folder ??= navigator.storage
     .getDirectory()
     .then((root) => root.getDirectoryHandle(FOLDER, { create: true }))
@@ -28,12 +31,14 @@ function dir(): Promise<FileSystemDirectoryHandle> {
 
 let tempCounter = 0;
 
+export const DOCUMENTS_ROOT = ROOT;
+
 export const opfsDocuments: DocumentsDirectory = {
   path: ROOT,
 
   async exists(path) {
     try {
-      await (await dir()).getFileHandle(fileNameIn(ROOT, path));
+      await (await documentsFolder()).getFileHandle(fileNameIn(ROOT, path));
       return true;
     } catch {
       return false;
@@ -41,7 +46,7 @@ export const opfsDocuments: DocumentsDirectory = {
   },
 
   async read(path) {
-    const handle = await (await dir()).getFileHandle(fileNameIn(ROOT, path));
+    const handle = await (await documentsFolder()).getFileHandle(fileNameIn(ROOT, path));
     return handle.getFile();
   },
 
@@ -58,7 +63,7 @@ export const opfsDocuments: DocumentsDirectory = {
 
   async createAtomic(path) {
     const name = fileNameIn(ROOT, path);
-    const d = await dir();
+    const d = await documentsFolder();
     const tempName = `.part-${Date.now()}-${tempCounter++}`;
     const temp = await d.getFileHandle(tempName, { create: true });
     const stream = await temp.createWritable();
@@ -92,18 +97,40 @@ export const opfsDocuments: DocumentsDirectory = {
 
   async openPartial(path) {
     const name = fileNameIn(ROOT, path);
-    const d = await dir();
+    const d = await documentsFolder();
     const handle = await d.getFileHandle(partialName(name), { create: true });
-    let meta: PartialFile['meta'] = null;
+    let meta: PartMeta | null = null;
     try {
       meta = parsePartMeta(await (await (await d.getFileHandle(partialMetaName(name))).getFile()).text());
     } catch {
       // No meta: the part cannot be continued.
     }
-    let length = (await handle.getFile()).size;
-    // Written bytes reach the file when the stream closes: on commit, and on keep() after a failure.
-    const stream = await handle.createWritable({ keepExistingData: true });
-    await stream.seek(length);
+    const size = (await handle.getFile()).size;
+    let length = keptLength(size, meta);
+    // Written bytes reach the file only when a writable closes: a flush closes it and opens the next.
+    const reopen = async () => {
+      const next = await handle.createWritable({ keepExistingData: true });
+      await next.seek(length);
+      return next;
+    };
+    let stream = await reopen();
+    if (length < size) await stream.truncate(length);
+    let current: PartMeta | null = null;
+    let flushed = length;
+    let flushedAt = performance.now();
+    const writeMeta = async (next: PartMeta) => {
+      const metaFile = await d.getFileHandle(partialMetaName(name), { create: true });
+      const w = await metaFile.createWritable();
+      await w.write(JSON.stringify(next));
+      await w.close();
+    };
+    const flush = async () => {
+      await stream.close();
+      stream = await reopen();
+      flushed = length;
+      flushedAt = performance.now();
+      if (current) await writeMeta({ ...current, flushed });
+    };
     let done = false;
     const removeAll = async () => {
       await d.removeEntry(partialName(name)).catch(() => undefined);
@@ -115,19 +142,20 @@ export const opfsDocuments: DocumentsDirectory = {
       },
       meta,
       async setMeta(next) {
-        const metaFile = await d.getFileHandle(partialMetaName(name), { create: true });
-        const w = await metaFile.createWritable();
-        await w.write(JSON.stringify(next));
-        await w.close();
+        current = next;
+        await writeMeta({ ...next, flushed });
       },
       async truncate() {
         await stream.truncate(0);
         length = 0;
+        flushed = 0;
+        current = null;
         await d.removeEntry(partialMetaName(name)).catch(() => undefined);
       },
       async write(chunk) {
         await stream.write(chunk as Uint8Array<ArrayBuffer>);
         length += chunk.length;
+        if (flushDue(length - flushed, performance.now() - flushedAt)) await flush();
       },
       async commit() {
         if (done) return;
@@ -139,7 +167,12 @@ export const opfsDocuments: DocumentsDirectory = {
       async keep() {
         if (done) return;
         done = true;
-        await stream.close().catch(() => undefined);
+        const closed = await stream.close().then(
+          () => true,
+          () => false,
+        );
+        if (current)
+          await writeMeta({ ...current, flushed: closed ? length : flushed }).catch(() => undefined);
       },
       async abort() {
         if (done) return;
@@ -152,7 +185,7 @@ export const opfsDocuments: DocumentsDirectory = {
 
   async remove(path) {
     try {
-      await (await dir()).removeEntry(fileNameIn(ROOT, path));
+      await (await documentsFolder()).removeEntry(fileNameIn(ROOT, path));
     } catch (e) {
       // A file that is not there is removed; any other failure leaves it on disk, and the caller must know.
       if ((e as Error)?.name !== 'NotFoundError') throw e;
@@ -161,7 +194,8 @@ export const opfsDocuments: DocumentsDirectory = {
 
   async list() {
     const names: string[] = [];
-    for await (const key of (await dir()).keys()) if (!isTemporaryName(key)) names.push(`${ROOT}/${key}`);
+    for await (const key of (await documentsFolder()).keys())
+      if (!isTemporaryName(key)) names.push(`${ROOT}/${key}`);
     return names;
   },
 };
@@ -174,7 +208,7 @@ const WEEK_MS = 7 * 24 * 3600 * 1000;
  */
 export async function removeStaleTemporaryFiles(now = Date.now()): Promise<void> {
   try {
-    const d = await dir();
+    const d = await documentsFolder();
     const stale: string[] = [];
     for await (const [key, handle] of d.entries()) {
       if (key.startsWith('.part-')) stale.push(key);

@@ -33,7 +33,8 @@ export const browserNetwork: Network = {
 };
 
 export interface HttpOptions {
-  documents: DocumentsDirectory;
+  /** Only part files: a download writes nothing else. */
+  documents: Pick<DocumentsDirectory, 'openPartial'>;
   fetch?: typeof fetch;
   /** How long a request may wait for the response or for the next bytes. */
   timeoutMs?: number;

@@ -28,6 +28,31 @@ describe('connectWorker', () => {
     expect([(error as Error).name, (error as Error).message]).toEqual(['RangeError', 'negative']);
   });
 
+  it("hands a call's events to its own listener before its answer, and an error's HTTP status", async () => {
+    const w = {
+      onmessage: null as ((e: { data: WorkerReply }) => void) | null,
+      onerror: null,
+      postMessage({ id, n }: { id: number; n: number }) {
+        queueMicrotask(() => {
+          w.onmessage?.({ data: { id, event: n + 0.5 } });
+          w.onmessage?.({
+            data:
+              n < 0
+                ? { id, error: { name: 'HttpStatusError', message: 'gone', status: 404 } }
+                : { id, result: n },
+          });
+        });
+      },
+      terminate() {},
+    };
+    const client = connectWorker(w as unknown as Worker, failed);
+    const heard: Record<number, unknown[]> = { 1: [], 2: [] };
+    const answers = await Promise.all([1, 2].map((n) => client.call({ n }, [], (e) => heard[n].push(e))));
+    expect([answers, heard]).toEqual([[1, 2], { 1: [1.5], 2: [2.5] }]);
+    const error = await client.call({ n: -1 }).catch((e: Error) => e);
+    expect(error).toMatchObject({ name: 'HttpStatusError', status: 404 });
+  });
+
   it('rejects the waiting call and every later one once the worker fails', async () => {
     const w = fakeWorker(() => undefined);
     const client = connectWorker(w as unknown as Worker, failed);

@@ -1,5 +1,5 @@
 // The worker side of `connectWorker`: runs `handle` for each call and posts its result (handing over the
-// listed buffers) or its error.
+// listed buffers) or its error; `emit` tells the caller something before the answer.
 import type { WorkerReply } from './client';
 
 interface WorkerScope {
@@ -8,16 +8,32 @@ interface WorkerScope {
 }
 
 export function serveCalls<M>(
-  handle: (message: M) => Promise<{ result: unknown; transfer?: Transferable[] }>,
+  handle: (
+    message: M,
+    emit: (event: unknown) => void,
+  ) => Promise<{ result: unknown; transfer?: Transferable[] }>,
 ): void {
   const scope = globalThis as unknown as WorkerScope;
   scope.onmessage = async ({ data }: MessageEvent<M & { id: number }>) => {
     try {
-      const { result, transfer = [] } = await handle(data);
+      const { result, transfer = [] } = await handle(data, (event) =>
+        scope.postMessage({ id: data.id, event }, []),
+      );
       scope.postMessage({ id: data.id, result }, transfer);
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
-      scope.postMessage({ id: data.id, error: { name: error.name, message: error.message } }, []);
+      const status = (error as { status?: unknown }).status;
+      scope.postMessage(
+        {
+          id: data.id,
+          error: {
+            name: error.name,
+            message: error.message,
+            ...(typeof status === 'number' ? { status } : {}),
+          },
+        },
+        [],
+      );
     }
   };
 }

@@ -1,0 +1,101 @@
+// Downloads in a dedicated worker, so their writes and their bookkeeping never hold up the page's frames.
+// Where there is no worker or the worker has no sync access handles (a service worker, an old browser,
+// Node), the same download runs on this thread.
+import { connectWorker, type WorkerClient } from '../worker/client';
+import type { FileKind } from './completion';
+import { UnconfirmedLengthError, WrongTypeError } from './completion';
+import { HttpStatusError, HttpTimeoutError, type HttpClient } from './http';
+import { createHttpClient, type HttpOptions } from './web';
+
+export type DownloadRequest =
+  | {
+      op: 'download';
+      key: number;
+      url: string;
+      path: string;
+      kind?: FileKind;
+      headers: Record<string, string>;
+    }
+  | { op: 'cancel'; key: number };
+
+class DownloadWorkerError extends Error {
+  override name = 'DownloadWorkerError';
+}
+
+/** Errors come across as name and message: the ones callers tell apart get their class back. */
+export function reviveError(e: unknown): unknown {
+  const { name, message, status } = e as { name?: string; message?: string; status?: number };
+  if (typeof status === 'number') return new HttpStatusError(status);
+  const known: Record<string, new (message: string) => Error> = {
+    HttpTimeoutError,
+    WrongTypeError,
+    UnconfirmedLengthError,
+  };
+  const Known = name ? known[name] : undefined;
+  return Known ? new Known(message ?? '') : e;
+}
+
+/** The worker cannot run this download at all (none there, or without sync access): run it here. */
+const runHere = (e: unknown) => ['NoSyncAccessError', 'DownloadWorkerError'].includes((e as Error)?.name);
+
+let shared: WorkerClient | null | undefined;
+function downloadWorker(): WorkerClient | null {
+  if (shared === undefined) {
+    try {
+      shared =
+        typeof Worker === 'function'
+          ? connectWorker(
+              new Worker(new URL('./download_worker.ts', import.meta.url), {
+                type: 'module',
+                name: 'downloads',
+              }),
+              (reason) => new DownloadWorkerError(`The download worker failed: ${reason}`),
+            )
+          : null;
+    } catch {
+      shared = null;
+    }
+  }
+  return shared;
+}
+
+let nextKey = 1;
+
+/** The app's HTTP client: requests on this thread, downloads in the worker where it can. */
+export function createWebHttpClient(options: HttpOptions): HttpClient {
+  const here = createHttpClient(options);
+  return {
+    defaultHeaders: here.defaultHeaders,
+    get: (url, getOptions) => here.get(url, getOptions),
+    async download(url, path, onProgress, signal, kind) {
+      const worker = downloadWorker();
+      if (!worker) return here.download(url, path, onProgress, signal, kind);
+      if (signal?.aborted) throw signal.reason;
+      const key = nextKey++;
+      // The worker lets go of the part before it answers, so the next attempt may open it at once.
+      const cancel = () => void worker.call({ op: 'cancel', key }).catch(() => undefined);
+      signal?.addEventListener('abort', cancel, { once: true });
+      try {
+        const request: DownloadRequest = {
+          op: 'download',
+          key,
+          url,
+          path,
+          kind,
+          headers: { ...here.defaultHeaders },
+        };
+        await worker.call(request, [], (event) => onProgress?.(...(event as [number, number, number])));
+      } catch (e) {
+        if (signal?.aborted) throw signal.reason;
+        if (!runHere(e)) throw reviveError(e);
+        if (shared === worker) {
+          worker.terminate();
+          shared = null;
+        }
+        return here.download(url, path, onProgress, signal, kind);
+      } finally {
+        signal?.removeEventListener('abort', cancel);
+      }
+    },
+  };
+}
