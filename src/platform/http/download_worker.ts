@@ -19,7 +19,8 @@ serveCalls<DownloadRequest>(async (m, emit) => {
   }
   const stop = new AbortController();
   running.set(m.key, stop);
-  const client = createHttpClient({ documents: syncPartDocuments });
+  // One attempt: the page tries again, as it knows when the browser is back online.
+  const client = createHttpClient({ documents: syncPartDocuments, retryPausesMs: [] });
   Object.assign(client.defaultHeaders, m.headers);
   const progress = pacedProgress(
     (received, total, resumedFrom) => emit([received, total, resumedFrom]),

@@ -347,16 +347,38 @@ export function createHttpClient({
 
     get: (url, options: GetOptions = {}) => getBytes(client, url, options),
 
-    async download(url, path, onProgress, signal, kind) {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await downloadOnce(client, url, path, onProgress, signal, kind);
-        } catch (e) {
-          if (signal?.aborted) throw signal.reason;
-          if (attempt >= retryPausesMs.length || !retryable(e)) throw e;
-          await pauseBeforeRetry({ network, clock, waitForNetwork }, retryPausesMs[attempt], e, signal);
-        }
-      }
-    },
+    download: (url, path, onProgress, signal, kind) =>
+      withRetries(() => downloadOnce(client, url, path, onProgress, signal, kind), signal, {
+        retryPausesMs,
+        network,
+        clock,
+        waitForNetwork,
+      }),
   };
+}
+
+/**
+ * Runs `attempt` until it succeeds, once more after each pause while the failure is worth another try,
+ * waiting while the browser is offline (or, without `waitForNetwork`, failing at once then); `signal`
+ * stops it at once, also during a pause.
+ */
+export async function withRetries<T>(
+  attempt: () => Promise<T>,
+  signal: AbortSignal | undefined,
+  {
+    retryPausesMs = [1000, 4000, 16000],
+    network = browserNetwork,
+    clock = systemClock,
+    waitForNetwork = true,
+  }: Pick<HttpOptions, 'retryPausesMs' | 'network' | 'clock' | 'waitForNetwork'>,
+): Promise<T> {
+  for (let tries = 0; ; tries++) {
+    try {
+      return await attempt();
+    } catch (e) {
+      if (signal?.aborted) throw signal.reason;
+      if (tries >= retryPausesMs.length || !retryable(e)) throw e;
+      await pauseBeforeRetry({ network, clock, waitForNetwork }, retryPausesMs[tries], e, signal);
+    }
+  }
 }

@@ -4,8 +4,8 @@
 import { connectWorker, type WorkerClient } from '../worker/client';
 import type { FileKind } from './completion';
 import { UnconfirmedLengthError, WrongTypeError } from './completion';
-import { HttpStatusError, HttpTimeoutError, type HttpClient } from './http';
-import { createHttpClient, type HttpOptions } from './web';
+import { HttpStatusError, HttpTimeoutError, type DownloadProgress, type HttpClient } from './http';
+import { createHttpClient, withRetries, type HttpOptions } from './web';
 
 export type DownloadRequest =
   | {
@@ -63,39 +63,45 @@ let nextKey = 1;
 
 /** The app's HTTP client: requests on this thread, downloads in the worker where it can. */
 export function createWebHttpClient(options: HttpOptions): HttpClient {
-  const here = createHttpClient(options);
+  // One attempt at a time on either side: the tries again are this thread's, which knows when the
+  // browser is back online.
+  const here = createHttpClient({ ...options, retryPausesMs: [] });
+
+  async function attempt(
+    url: string,
+    path: string,
+    onProgress: DownloadProgress | undefined,
+    signal: AbortSignal | undefined,
+    kind: FileKind | undefined,
+  ): Promise<void> {
+    const worker = downloadWorker();
+    if (!worker) return here.download(url, path, onProgress, signal, kind);
+    if (signal?.aborted) throw signal.reason;
+    const key = nextKey++;
+    // The worker lets go of the part before it answers, so the next attempt may open it at once.
+    const cancel = () => void worker.call({ op: 'cancel', key }).catch(() => undefined);
+    signal?.addEventListener('abort', cancel, { once: true });
+    try {
+      const headers = { ...here.defaultHeaders };
+      const request: DownloadRequest = { op: 'download', key, url, path, kind, headers };
+      await worker.call(request, [], (event) => onProgress?.(...(event as [number, number, number])));
+    } catch (e) {
+      if (signal?.aborted) throw signal.reason;
+      if (!runHere(e)) throw reviveError(e);
+      if (shared === worker) {
+        worker.terminate();
+        shared = null;
+      }
+      return here.download(url, path, onProgress, signal, kind);
+    } finally {
+      signal?.removeEventListener('abort', cancel);
+    }
+  }
+
   return {
     defaultHeaders: here.defaultHeaders,
     get: (url, getOptions) => here.get(url, getOptions),
-    async download(url, path, onProgress, signal, kind) {
-      const worker = downloadWorker();
-      if (!worker) return here.download(url, path, onProgress, signal, kind);
-      if (signal?.aborted) throw signal.reason;
-      const key = nextKey++;
-      // The worker lets go of the part before it answers, so the next attempt may open it at once.
-      const cancel = () => void worker.call({ op: 'cancel', key }).catch(() => undefined);
-      signal?.addEventListener('abort', cancel, { once: true });
-      try {
-        const request: DownloadRequest = {
-          op: 'download',
-          key,
-          url,
-          path,
-          kind,
-          headers: { ...here.defaultHeaders },
-        };
-        await worker.call(request, [], (event) => onProgress?.(...(event as [number, number, number])));
-      } catch (e) {
-        if (signal?.aborted) throw signal.reason;
-        if (!runHere(e)) throw reviveError(e);
-        if (shared === worker) {
-          worker.terminate();
-          shared = null;
-        }
-        return here.download(url, path, onProgress, signal, kind);
-      } finally {
-        signal?.removeEventListener('abort', cancel);
-      }
-    },
+    download: (url, path, onProgress, signal, kind) =>
+      withRetries(() => attempt(url, path, onProgress, signal, kind), signal, options),
   };
 }
