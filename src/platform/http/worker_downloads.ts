@@ -38,31 +38,48 @@ export function reviveError(e: unknown): unknown {
 /** The worker cannot run this download at all (none there, or without sync access): run it here. */
 const runHere = (e: unknown) => ['NoSyncAccessError', 'DownloadWorkerError'].includes((e as Error)?.name);
 
-let shared: WorkerClient | null | undefined;
-function downloadWorker(): WorkerClient | null {
-  if (shared === undefined) {
-    try {
-      shared =
-        typeof Worker === 'function'
-          ? connectWorker(
-              new Worker(new URL('./download_worker.ts', import.meta.url), {
-                type: 'module',
-                name: 'downloads',
-              }),
-              (reason) => new DownloadWorkerError(`The download worker failed: ${reason}`),
-            )
-          : null;
-    } catch {
-      shared = null;
-    }
-  }
-  return shared;
+/** Where downloads run: a worker while it can take them, or none (this thread). */
+export interface DownloadWorkers {
+  get(): WorkerClient | null;
+  /** This worker cannot take downloads: later ones run on this thread. */
+  drop(worker: WorkerClient): void;
 }
+
+let shared: WorkerClient | null | undefined;
+/** One worker for every client of the page, started at the first download. */
+export const sharedDownloadWorker: DownloadWorkers = {
+  get() {
+    if (shared === undefined) {
+      try {
+        shared =
+          typeof Worker === 'function'
+            ? connectWorker(
+                new Worker(new URL('./download_worker.ts', import.meta.url), {
+                  type: 'module',
+                  name: 'downloads',
+                }),
+                (reason) => new DownloadWorkerError(`The download worker failed: ${reason}`),
+              )
+            : null;
+      } catch {
+        shared = null;
+      }
+    }
+    return shared;
+  },
+  drop(worker) {
+    worker.terminate();
+    if (shared === worker) shared = null;
+  },
+};
 
 let nextKey = 1;
 
 /** The app's HTTP client: requests on this thread, downloads in the worker where it can. */
-export function createWebHttpClient(options: HttpOptions): HttpClient {
+export function createWebHttpClient(
+  options: HttpOptions,
+  workers: DownloadWorkers = sharedDownloadWorker,
+): HttpClient {
   // One attempt at a time on either side: the tries again are this thread's, which knows when the
   // browser is back online.
   const here = createHttpClient({ ...options, retryPausesMs: [] });
@@ -74,7 +91,7 @@ export function createWebHttpClient(options: HttpOptions): HttpClient {
     signal: AbortSignal | undefined,
     kind: FileKind | undefined,
   ): Promise<void> {
-    const worker = downloadWorker();
+    const worker = workers.get();
     if (!worker) return here.download(url, path, onProgress, signal, kind);
     if (signal?.aborted) throw signal.reason;
     const key = nextKey++;
@@ -88,10 +105,7 @@ export function createWebHttpClient(options: HttpOptions): HttpClient {
     } catch (e) {
       if (signal?.aborted) throw signal.reason;
       if (!runHere(e)) throw reviveError(e);
-      if (shared === worker) {
-        worker.terminate();
-        shared = null;
-      }
+      workers.drop(worker);
       return here.download(url, path, onProgress, signal, kind);
     } finally {
       signal?.removeEventListener('abort', cancel);
