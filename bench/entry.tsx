@@ -360,7 +360,15 @@ const api = {
   async downloadQueue(
     blobBase: string,
     n: number,
-  ): Promise<{ ms: number; longestTask: number; longestFrame: number; frames: number; bytes: number }> {
+  ): Promise<{
+    ms: number;
+    longestTask: number;
+    longestFrame: number;
+    /** When the longest wait began, from the start of the queue. */
+    longestAt: number;
+    frames: number;
+    bytes: number;
+  }> {
     const prefs = await loadPreferences();
     const copies = new LocalCopies(documents, newClient(), prefs);
     const queue = new DownloadQueueNotifier(copies, prefs, browserNetwork, webStorage);
@@ -382,11 +390,12 @@ const api = {
     observer.observe({ type: 'longtask' });
     // And the longest wait between two frames, as a user scrolling meanwhile would feel it.
     let longestFrame = 0;
+    let longestEnded = 0;
     let frames = 0;
     let last = performance.now();
     let framing = true;
     const frame = (now: number) => {
-      longestFrame = Math.max(longestFrame, now - last);
+      if (now - last > longestFrame) [longestFrame, longestEnded] = [now - last, now];
       last = now;
       frames++;
       if (framing) requestAnimationFrame(frame);
@@ -404,7 +413,7 @@ const api = {
     framing = false;
     const bytes = copies.state.totalBytes;
     await queue.deleteCopies(reciter, null);
-    return { ms, longestTask, longestFrame, frames, bytes };
+    return { ms, longestTask, longestFrame, longestAt: longestEnded - longestFrame - t0, frames, bytes };
   },
 
   /** From the end of one surah to sound from the next, moving on by itself. */
