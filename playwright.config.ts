@@ -39,6 +39,8 @@ export default defineConfig({
       testMatch: ['**/faults.spec.ts', '**/killed_browser.spec.ts'],
       dependencies: ['phone'],
       fullyParallel: false,
+      // Two files share the one set of faults: never at the same time.
+      workers: 1,
     },
   ],
   webServer: [
