@@ -90,6 +90,23 @@ describe('downloads in the worker', () => {
     expect(sent.filter((m) => m.op === 'download')).toHaveLength(downloads);
   });
 
+  it('fetches a picture on this thread, without starting the worker', async () => {
+    const documents = new FakeDocuments();
+    let started = 0;
+    const pictures = createWebHttpClient(
+      {
+        documents,
+        fetch: (async () =>
+          new Response('png', {
+            headers: { 'Content-Type': 'image/png', 'Content-Length': '3' },
+          })) as typeof fetch,
+      },
+      { get: () => (started++, null), drop: () => undefined },
+    );
+    await pictures.download('p', '/documents/p.png', undefined, undefined, 'image');
+    expect([started, documents.files.has('p.png')]).toEqual([0, true]);
+  });
+
   it('runs the download on this thread where the worker has no sync access handles, and keeps to that', async () => {
     const fetched: string[] = [];
     const { http, sent, documents, dropped } = setUp(

@@ -91,7 +91,8 @@ export function createWebHttpClient(
     signal: AbortSignal | undefined,
     kind: FileKind | undefined,
   ): Promise<void> {
-    const worker = workers.get();
+    // A picture is a few kilobytes, fetched at every first start: not worth starting the worker for.
+    const worker = kind === 'image' ? null : workers.get();
     if (!worker) return here.download(url, path, onProgress, signal, kind);
     if (signal?.aborted) throw signal.reason;
     const key = nextKey++;
