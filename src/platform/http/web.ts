@@ -90,7 +90,7 @@ function retryable(e: unknown): boolean {
 
 /** What every request of one client shares. */
 interface Client {
-  documents: DocumentsDirectory;
+  documents: Pick<DocumentsDirectory, 'openPartial'>;
   doFetch: typeof fetch;
   timeoutMs: number;
   clock: Clock;
