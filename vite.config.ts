@@ -1,19 +1,18 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
 import { aliases } from './scripts/aliases.mjs';
+import { withPreact } from './scripts/preact_aliases.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiKey, contentBaseUrl, appPort } from './server/settings.mjs';
 import { quranSearchIndex } from './scripts/quran_search_plugin.ts';
 
 // The content server's URL and key are build settings; they default to the demo server's.
 export default defineConfig({
-  resolve: { alias: aliases },
+  resolve: { alias: withPreact(aliases) },
   define: {
     __CONTENT_BASE_URL__: JSON.stringify(contentBaseUrl()),
     __CONTENT_API_KEY__: JSON.stringify(apiKey()),
   },
   plugins: [
-    react(),
     quranSearchIndex(),
     VitePWA({
       strategies: 'injectManifest',

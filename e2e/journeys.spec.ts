@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, App } from './fixtures';
 
 test('play a surah, pause and resume, mark it favourite, and replay it from the home page', async ({
   app,
@@ -57,6 +57,37 @@ test('a target set in the dialog shows on the dial', async ({ app }) => {
   await expect(page.locator('.dial-target')).toHaveText('2:30:00');
   await page.getByRole('button', { name: 'اعادة تعيين' }).click();
   await expect(page.locator('.dial-elapsed')).toHaveText('0:00:00');
+});
+
+test('each screen change is in the page when its view transition captures it, opening and going back', async ({
+  page,
+  logs,
+}) => {
+  // How many screens the stack holds when each transition's update returns: were the update applied
+  // later, the browser would animate from the old screen to itself and the new one would pop in.
+  // The other tests run with reduced motion, which skips the transitions.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.addInitScript(() => {
+    const w = window as unknown as { screensAfterUpdate: number[] };
+    w.screensAfterUpdate = [];
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: () => void) =>
+      start(() => {
+        update();
+        w.screensAfterUpdate.push(document.querySelectorAll('.screen').length);
+      })) as typeof document.startViewTransition;
+  });
+  const app = new App(page, logs);
+  await app.open();
+  await app.openReciters();
+  await app.openReciter('سعد الغامدي');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'القراء' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'التلاوات' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { screensAfterUpdate: number[] }).screensAfterUpdate),
+  ).toEqual([2, 3, 2, 1]);
 });
 
 test('the back gesture closes the top screen', async ({ app }) => {

@@ -14,6 +14,7 @@ test('search finds a verse, shows its page, and works offline after the first op
   await test.step('search and jump to the page', async () => {
     await app.openMushaf();
     await page.getByRole('button', { name: 'بحث' }).click();
+    await expect(field).toBeFocused();
     await field.fill('رب العالمين');
     await expect(page.getByText(/^\d+ نتيجة$/)).toBeVisible();
     const hit = page.getByRole('button', { name: /^سورة الفاتحة، آية 2 — صفحة 1/ });

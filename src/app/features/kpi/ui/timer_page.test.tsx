@@ -52,7 +52,7 @@ describe('TimerPage', () => {
     await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
     for (const [label, value] of Object.entries(fields))
-      fireEvent.change(screen.getByLabelText(label), { target: { value } });
+      fireEvent.input(screen.getByLabelText(label), { target: { value } });
     fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
     expect(document.querySelector('.dial-target')!.textContent).toBe(shown);
   });
@@ -78,7 +78,7 @@ describe('TimerPage', () => {
     }).show(<TimerPage />);
     await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
-    fireEvent.change(screen.getByLabelText('ساعة'), { target: { value: '5' } });
+    fireEvent.input(screen.getByLabelText('ساعة'), { target: { value: '5' } });
     fireEvent.click(screen.getByRole('button', { name: 'الغاء' }));
     fireEvent.click(screen.getByRole('button', { name: 'اعادة تعيين' }));
     expect(document.querySelector('.dial-elapsed')!.textContent).toBe('0:00:00');

@@ -172,7 +172,9 @@ describe('PdfViewer', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
     const field = await screen.findByPlaceholderText('ابحث في القرآن');
-    fireEvent.change(field, { target: { value: 'ص' } });
+    // Focused at once, so the phone's keyboard opens with the layer.
+    expect(document.activeElement).toBe(field);
+    fireEvent.input(field, { target: { value: 'ص' } });
     await flushUi();
     expect(screen.queryByText(/نتيجة|لا توجد نتائج/)).toBeNull();
     // Results come with the next painted frame.
@@ -181,11 +183,11 @@ describe('PdfViewer', () => {
         act(() => t.frames.frame());
         expect(screen.getByText(text)).toBeTruthy();
       });
-    fireEvent.change(field, { target: { value: 'زززز' } });
+    fireEvent.input(field, { target: { value: 'زززز' } });
     await afterFrame('لا توجد نتائج');
     // Typed faster than frames: only the newest text is searched.
-    fireEvent.change(field, { target: { value: 'ززز' } });
-    fireEvent.change(field, { target: { value: 'الصلاة' } });
+    fireEvent.input(field, { target: { value: 'ززز' } });
+    fireEvent.input(field, { target: { value: 'الصلاة' } });
     expect(t.frames.pending).toBe(1);
     await afterFrame('1 نتيجة');
     const hit = screen.getByRole('button', { name: /^سورة البقرة، آية 3 — صفحة 2/ });

@@ -1,7 +1,7 @@
 // Search of the Quran's text over the mushaf page: results as the user types (at most one search per
 // frame; a long paste is searched by its first distinct words, and the screen says so); a tap shows the
 // verse's page.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@platform/state/react';
 import { framesProvider } from '@app/services';
 import { IconButton } from '@platform/ui/icons';
@@ -19,6 +19,9 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number
   const frames = useContainer().read(framesProvider);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<SearchResults | null>(null);
+  // Focused in code: the autofocus attribute of an element added after the page loaded is ignored.
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
 
   useEffect(() => void store.load(), [store]);
 
@@ -39,8 +42,8 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number
     >
       <div className="search-bar">
         <input
+          ref={field}
           type="search"
-          autoFocus
           placeholder="ابحث في القرآن"
           aria-label="ابحث في القرآن"
           value={query}

@@ -69,7 +69,7 @@ describe('PlayingArea', () => {
   ])('seeks to zero below 10 s, else to whole seconds: %f', async (value, expected) => {
     const t = await playing();
     act(() => t.player.durationStream.emit(60_000));
-    fireEvent.change(screen.getByRole('slider', { name: 'موضع التلاوة' }), {
+    fireEvent.input(screen.getByRole('slider', { name: 'موضع التلاوة' }), {
       target: { value: String(value) },
     });
     await act(async () => {});
