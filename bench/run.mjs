@@ -246,7 +246,7 @@ try {
     'JavaScript for the home page, gzip (app, SQLite worker)',
     jsBytes / 1024,
     'KB',
-    170,
+    130,
     jsFiles.join(', '),
   );
 
