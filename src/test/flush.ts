@@ -9,5 +9,9 @@ export async function flushAll(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await flush();
 }
 
-/** React has applied every pending update. */
-export const flushUi = () => act(async () => {});
+/** The screens have applied every pending update, after one turn of the event loop (so the stores'
+ * promise chains that a tap starts have settled: act itself waits no turn for them). */
+export const flushUi = () =>
+  act(async () => {
+    await flush();
+  });
