@@ -20,6 +20,8 @@ export class PdfDownloadState {
     readonly error: string | null = null,
     /** Continuing a download cut earlier, from the bytes already on the device. */
     readonly isResuming = false,
+    /** The stored document has been looked for: until then nothing is known to offer or show. */
+    readonly isChecked = false,
   ) {}
 
   copyWith(c: {
@@ -30,6 +32,7 @@ export class PdfDownloadState {
     /** null clears it. */
     error?: string | null;
     isResuming?: boolean;
+    isChecked?: boolean;
   }): PdfDownloadState {
     return new PdfDownloadState(
       c.isDownloaded ?? this.isDownloaded,
@@ -38,6 +41,7 @@ export class PdfDownloadState {
       c.filePath !== undefined ? c.filePath : this.filePath,
       c.error !== undefined ? c.error : this.error,
       c.isResuming ?? this.isResuming,
+      c.isChecked ?? this.isChecked,
     );
   }
 }
@@ -61,15 +65,17 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
   }
 
   async _init(): Promise<void> {
+    let found: string | null = null;
     try {
       const path = readStored(await this.prefs(), stored.pdfFilePath);
       // Only the mushaf's own file in the documents directory counts; another path is not downloaded.
-      if (path === this.#target && (await this.documents.exists(path))) {
-        this.state = this.state.copyWith({ isDownloaded: true, filePath: path });
-      }
+      if (path === this.#target && (await this.documents.exists(path))) found = path;
     } catch {
       // Not downloaded, as far as anyone can tell.
     }
+    if (found !== null)
+      this.state = this.state.copyWith({ isDownloaded: true, filePath: found, isChecked: true });
+    else if (!this.state.isChecked) this.state = this.state.copyWith({ isChecked: true });
   }
 
   /** The stored document cannot be opened: it is removed and offered for download again, saying why. */
@@ -77,7 +83,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     const path = this.state.filePath;
     if (path === null || this.state.isDownloading) return;
     log('Removed a damaged local copy: ', path);
-    this.state = new PdfDownloadState(false, false, 0, null, reason, false);
+    this.state = new PdfDownloadState(false, false, 0, null, reason, false, true);
     try {
       // The key first: a killed app must not come back to the damaged file.
       await removeStored(await this.prefs(), stored.pdfFilePath);
@@ -90,7 +96,8 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
 
   async downloadPdf(): Promise<void> {
     if (this.state.isDownloading) return;
-    this.state = this.state.copyWith({ isDownloading: true, error: null });
+    // A download under way answers whether there is one to offer.
+    this.state = this.state.copyWith({ isDownloading: true, error: null, isChecked: true });
     try {
       const target = this.#target;
       await this._client.download(

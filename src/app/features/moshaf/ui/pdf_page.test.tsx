@@ -23,6 +23,17 @@ async function open(stored: Record<string, unknown> = {}) {
 }
 
 describe('PdfViewer', () => {
+  it('offers no download before the stored document has been looked for, then shows its pages', async () => {
+    const t = setupApp({ stored: { pdfFilePath: '/documents/quran.pdf' } });
+    await t.documents.write('/documents/quran.pdf', 'pdf');
+    t.show(<PdfViewer />);
+    expect(screen.queryByRole('button', { name: 'تحميل المصحف' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await flushUi();
+    expect(screen.queryByRole('button', { name: 'تحميل المصحف' })).toBeNull();
+    expect(screen.getByText(/^صفحة \d+ من/)).toBeTruthy();
+  });
+
   it.each([
     [0, ['صفحة 604 من 604', '604 / 604'], 'الإخلاص'],
     [603, ['صفحة 1 من 604', '604 / 1'], 'الفاتحة'],

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useContainer, useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
 import { Icon, IconButton } from '@platform/ui/icons';
+import { CircularProgress } from '@platform/ui/progress';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@platform/log/log';
@@ -185,8 +186,13 @@ export function PdfViewer() {
           <Pages filePath={filePath} position={position} />
           <PageNavigation position={position} display={display} />
         </>
-      ) : (
+      ) : download.isChecked && position.initialized ? (
         <PdfViewDownload />
+      ) : (
+        // Not yet known whether the document is here: no download offer that may vanish under a tap.
+        <div className="center">
+          <CircularProgress />
+        </div>
       )}
     </div>
   );
