@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { request } from './test_request.mjs';
 import http from 'node:http';
 import net from 'node:net';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
@@ -16,23 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function get(path, headers = {}, method = 'GET') {
-  return new Promise((resolve, reject) => {
-    http
-      .request(
-        { host: '127.0.0.1', port, path, method, headers: { 'X-API-KEY': KEY, ...headers } },
-        (res) => {
-          const chunks = [];
-          res.on('data', (c) => chunks.push(c));
-          res.on('end', () =>
-            resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-          );
-        },
-      )
-      .on('error', reject)
-      .end();
-  });
-}
+const get = (path, headers = {}, method = 'GET') =>
+  request(port, path, { 'X-API-KEY': KEY, ...headers }, method);
 const faults = (body) =>
   new Promise((r) => {
     const req = http.request(

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request } from './test_request.mjs';
 import http from 'node:http';
 import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,22 +37,7 @@ afterAll(() => {
   rmSync(outside, { recursive: true });
 });
 
-const get = (p, headers = {}, method = 'GET') =>
-  new Promise((resolve, reject) =>
-    http
-      .request(
-        { host: '127.0.0.1', port, path: p, method, headers: { 'X-API-KEY': KEY, ...headers } },
-        (res) => {
-          const chunks = [];
-          res.on('data', (c) => chunks.push(c));
-          res.on('end', () =>
-            resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
-          );
-        },
-      )
-      .on('error', reject)
-      .end(),
-  );
+const get = (p, headers = {}, method = 'GET') => request(port, p, { 'X-API-KEY': KEY, ...headers }, method);
 
 describe('a library folder', () => {
   it('becomes the catalogue: folders as reciters with stable ids, surahs by number, no links followed', async () => {

@@ -13,7 +13,7 @@ import {
   type PartMeta,
   type PartialFile,
 } from './files';
-import { DOCUMENTS_ROOT, documentsFolder } from './web';
+import { DOCUMENTS_ROOT, documentsFolder, removePartFiles } from './web';
 
 /** Sync access handles exist in dedicated workers of browsers that have them. */
 export const hasSyncAccess = () =>
@@ -79,10 +79,7 @@ async function openSyncPartial(path: string): Promise<PartialFile> {
       await metaWrites;
     }
   };
-  const removeAll = async () => {
-    await d.removeEntry(partialName(name)).catch(() => undefined);
-    await d.removeEntry(partialMetaName(name)).catch(() => undefined);
-  };
+  const removeAll = () => removePartFiles(d, name);
 
   return {
     get length() {

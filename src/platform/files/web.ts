@@ -18,6 +18,12 @@ const FOLDER = 'documents';
 
 let folder: Promise<FileSystemDirectoryHandle> | null = null;
 /** The OPFS folder of the documents directory; a worker that writes into it opens the same one. */
+/** Removes a download's part and its side file, whichever of them exist. */
+export async function removePartFiles(d: FileSystemDirectoryHandle, name: string): Promise<void> {
+  await d.removeEntry(partialName(name)).catch(() => undefined);
+  await d.removeEntry(partialMetaName(name)).catch(() => undefined);
+}
+
 export function documentsFolder(): Promise<FileSystemDirectoryHandle> {
   folder ??= navigator.storage
     .getDirectory()
@@ -132,10 +138,7 @@ export const opfsDocuments: DocumentsDirectory = {
       if (current) await writeMeta({ ...current, flushed });
     };
     let done = false;
-    const removeAll = async () => {
-      await d.removeEntry(partialName(name)).catch(() => undefined);
-      await d.removeEntry(partialMetaName(name)).catch(() => undefined);
-    };
+    const removeAll = () => removePartFiles(d, name);
     return {
       get length() {
         return length;
