@@ -42,18 +42,22 @@ test('a periodic sync posts the progress notification of its band', async ({ pag
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
   await expect.poll(() => registrations.length).toBeGreaterThan(0);
   const origin = new URL(page.url()).origin;
-  await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
-    origin,
-    registrationId: registrations[0].registrationId,
-    tag: 'checkTimerProgress',
-  });
+  // A sync sent to a registration whose worker is not active yet is dropped without a word, so every
+  // look at the notifications sends it again to each registration reported (the notification's tag is
+  // fixed: a second one replaces the first).
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
+    .poll(async () => {
+      for (const { registrationId } of registrations)
+        await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+          origin,
+          registrationId,
+          tag: 'checkTimerProgress',
+        });
+      return page.evaluate(async () => {
         const reg = await navigator.serviceWorker.ready;
         return (await reg.getNotifications()).map((n) => `${n.title}|${n.body}`);
-      }),
-    )
+      });
+    })
     .toEqual(['الورد اليومي|أحسنت! أنت في الطريق الصحيح لتحقيق هدفك.']);
   void logs;
 });
