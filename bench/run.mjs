@@ -91,6 +91,8 @@ function report(name, value, unit, budget, ratio) {
     ratio: ratio ?? '',
     ok: ok ? 'ok' : 'MISSED',
   });
+  // Each figure as it comes, so a run that stalls shows where.
+  console.error(`${rows.at(-1).ok.padEnd(6)} ${rows.at(-1).value}  ${name}`);
 }
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
