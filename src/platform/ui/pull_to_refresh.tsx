@@ -2,6 +2,7 @@
 // indicator stays until it completes.
 import { useRef, useState, type ReactNode } from 'react';
 import { CircularProgress } from './progress';
+import { log } from '../log/log';
 
 const TRIGGER = 70;
 
@@ -19,16 +20,30 @@ export function PullToRefresh({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
+  // The gesture is read from refs: a quick pull can end before the screen is drawn again, and two
+  // pulls in one frame must not start two refreshes.
+  const pulled = useRef(0);
+  const running = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
+  const move = (distance: number) => {
+    pulled.current = distance;
+    setPull(distance);
+  };
   const end = () => {
-    if (start.current !== null && pull >= TRIGGER && !refreshing) {
+    if (start.current !== null && pulled.current >= TRIGGER && !running.current) {
+      running.current = true;
       setRefreshing(true);
-      void onRefresh().finally(() => setRefreshing(false));
+      onRefresh()
+        .catch((error: unknown) => log(`Refresh failed: ${String(error)}`))
+        .finally(() => {
+          running.current = false;
+          setRefreshing(false);
+        });
     }
     start.current = null;
-    setPull(0);
+    move(0);
   };
 
   return (
@@ -42,7 +57,7 @@ export function PullToRefresh({
         if (enabled && (box.current?.scrollTop ?? 0) <= 0) start.current = e.touches[0].clientY;
       }}
       onTouchMove={(e) => {
-        if (start.current !== null) setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
+        if (start.current !== null) move(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
       }}
       onTouchEnd={end}
       onTouchCancel={end}
