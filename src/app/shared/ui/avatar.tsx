@@ -1,6 +1,6 @@
 // A round reciter picture on grey, with an initial when there is no picture.
 import type { CSSProperties } from 'react';
-import { useImageUrl } from './image_source';
+import { useImage } from './image_source';
 
 export function Avatar({
   image,
@@ -15,7 +15,7 @@ export function Avatar({
   ring?: boolean;
   transitionName?: string;
 }) {
-  const url = useImageUrl(image);
+  const { url, damaged } = useImage(image);
   const style: CSSProperties = {
     width: size,
     height: size,
@@ -29,7 +29,11 @@ export function Avatar({
           src={url}
           alt=""
           draggable={false}
-          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          onError={(e) => {
+            e.currentTarget.style.visibility = 'hidden';
+            // Only a picture still on screen failed to decode; a removed one may just have been cut off.
+            if (e.currentTarget.isConnected) damaged();
+          }}
         />
       ) : !image ? (
         <span className="avatar-initial">{initial}</span>

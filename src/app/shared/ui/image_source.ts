@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useWatch } from '@platform/state/react';
 import { fileNameIn } from '@platform/files/files';
+import { errorText, log } from '@platform/log/log';
 import { documentsProvider } from '@app/services';
 
 export type ImageSource = { kind: 'network'; url: string } | { kind: 'file'; path: string } | null;
@@ -21,8 +22,11 @@ export function _getImageProvider(
   }
 }
 
-/** A URL an <img> can show for the picture reference, or null. */
-export function useImageUrl(image: string | null | undefined): string | null {
+/**
+ * A URL an <img> can show for the picture reference, or null; and what to do when it cannot be drawn:
+ * a saved picture that will not decode is removed, so the next load of the catalogue fetches it again.
+ */
+export function useImage(image: string | null | undefined): { url: string | null; damaged(): void } {
   const documents = useWatch(documentsProvider);
   const source = _getImageProvider(image, documents.path);
   const key = source ? `${source.kind}:${source.kind === 'network' ? source.url : source.path}` : '';
@@ -46,7 +50,15 @@ export function useImageUrl(image: string | null | undefined): string | null {
     // The key names the source completely.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, documents]);
-  if (!source) return null;
-  if (source.kind === 'network') return source.url;
-  return url.key === key ? url.url : null;
+  const damaged = () => {
+    if (source?.kind !== 'file') return;
+    const path = source.path;
+    documents.remove(path).then(
+      () => log('Removed a damaged local copy: ', path),
+      (e: unknown) => log('Could not remove the local copy ', path, ': ', errorText(e)),
+    );
+  };
+  if (!source) return { url: null, damaged };
+  if (source.kind === 'network') return { url: source.url, damaged };
+  return { url: url.key === key ? url.url : null, damaged };
 }
