@@ -9,8 +9,11 @@ if (typeof window !== 'undefined') {
   window.HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.open = true;
   };
+  // As the browser's: closing an open dialog tells its listeners.
   window.HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
+    if (!this.open) return;
     this.open = false;
+    this.dispatchEvent(new Event('close'));
   };
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
     observe() {}

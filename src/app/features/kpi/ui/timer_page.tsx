@@ -1,6 +1,7 @@
 // The daily target: a dial of today's reading time against the target, reset, and the target dialog.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useHolder, useWatch } from '@platform/state/react';
+import { useModalDialog } from '@platform/ui/modal_dialog';
 import { timerProvider } from '../providers/timer_provider';
 import { notificationPermissionProvider } from '../providers/notification_permission';
 
@@ -29,7 +30,7 @@ export function TimerPage() {
   const state = useWatch(timerProvider);
   const timer = useHolder(timerProvider);
   const permission = useWatch(notificationPermissionProvider);
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const [fields, setFields] = useState({ h: 0, m: 0, s: 0 });
   const [dialogKey, setDialogKey] = useState(0);
   const progress = state.progress;
@@ -39,7 +40,7 @@ export function TimerPage() {
   const _showTargetDialog = () => {
     setFields({ h: 0, m: 0, s: 0 });
     setDialogKey((k) => k + 1);
-    dialog.current?.showModal();
+    dialog.show();
   };
 
   return (
@@ -84,7 +85,7 @@ export function TimerPage() {
         <div>{`أفضل سلسلة: ${state.streak.best}`}</div>
       </div>
       <dialog
-        ref={dialog}
+        ref={dialog.ref}
         className="target-dialog"
         aria-labelledby="target-title"
         style={{ background: 'var(--surface)', color: fg }}
@@ -108,7 +109,7 @@ export function TimerPage() {
             </label>
           ))}
           <div className="dialog-actions">
-            <button type="button" onClick={() => dialog.current?.close()}>
+            <button type="button" onClick={dialog.close}>
               الغاء
             </button>
             <button
@@ -116,7 +117,7 @@ export function TimerPage() {
               onClick={() => {
                 timer.setTarget(targetFromFields(fields.h, fields.m, fields.s));
                 permission.askFromTap();
-                dialog.current?.close();
+                dialog.close();
               }}
             >
               ضبط

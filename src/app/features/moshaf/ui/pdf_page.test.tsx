@@ -167,10 +167,15 @@ describe('PdfViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: /^صفحة 2\s*البقرة$/ }));
     expect(t.texts()[0]).toBe('صفحة 2 من 604');
     expect(t.pdf.seen.pages.at(-1)).toBe(602);
+    // Closed, the list takes its history entry back (the back gesture would close it first).
+    const closedLayer = () => waitFor(() => expect(history.state).toEqual({ depth: 0 }));
+    await closedLayer();
     fireEvent.click(screen.getByRole('button', { name: 'العلامات' }));
     fireEvent.click(screen.getByRole('button', { name: 'حذف العلامة' }));
     expect(screen.getByText('لا توجد علامات')).toBeTruthy();
     expect(mark().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
+    await closedLayer();
   });
 
   it("searches the text as the user types and shows the chosen verse's page", async () => {

@@ -1,8 +1,9 @@
 // The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows, night pages and
 // bookmarks. The daily target counts, and the screen stays awake, while it is open in the foreground.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@platform/state/react';
 import { useNavigator } from '@platform/ui/navigator';
+import { useModalDialog } from '@platform/ui/modal_dialog';
 import { Icon, IconButton } from '@platform/ui/icons';
 import { CircularProgress } from '@platform/ui/progress';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
@@ -140,7 +141,7 @@ export function PdfViewer() {
   const timer = useTargetTimerWhileOpen();
   const download = useWatch(pdfDownloadProvider);
   const prefs = useWatch(preferencesProvider);
-  const bookmarksDialog = useRef<HTMLDialogElement>(null);
+  const bookmarksDialog = useModalDialog();
   const search = useSearchLayer();
   const position = usePagePosition(prefs);
 
@@ -165,13 +166,13 @@ export function PdfViewer() {
           showingPages && (
             <PageTools
               shownMushafPage={Number(display)}
-              bookmarksDialog={bookmarksDialog}
+              onShowBookmarks={bookmarksDialog.show}
               onSearch={search.open}
             />
           )
         }
       />
-      <BookmarksList dialog={bookmarksDialog} onChosen={position.showMushafPage} />
+      <BookmarksList dialog={bookmarksDialog.ref} onChosen={position.showMushafPage} />
       {search.searching && (
         <SearchLayer
           onChosen={(mushafPage) => {
@@ -251,11 +252,11 @@ function ViewerBar({
 /** The tools that need a page: its bookmark, the bookmarks list and the search. */
 function PageTools({
   shownMushafPage,
-  bookmarksDialog,
+  onShowBookmarks,
   onSearch,
 }: {
   shownMushafPage: number;
-  bookmarksDialog: RefObject<HTMLDialogElement | null>;
+  onShowBookmarks(): void;
   onSearch(): void;
 }) {
   const marks = useWatch(bookmarksProvider);
@@ -269,7 +270,7 @@ function PageTools({
         aria-pressed={marked}
         onPress={() => bookmarks.toggle(shownMushafPage)}
       />
-      <IconButton label="العلامات" icon="bookmarks" onPress={() => bookmarksDialog.current?.showModal()} />
+      <IconButton label="العلامات" icon="bookmarks" onPress={onShowBookmarks} />
       <IconButton label="بحث" icon="search" onPress={onSearch} />
     </>
   );

@@ -1,6 +1,7 @@
 // A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
 // removal of whatever is on the phone.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useModalDialog } from '@platform/ui/modal_dialog';
 import { useHolder, useWatch } from '@platform/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from '../providers/local_copies';
@@ -19,21 +20,21 @@ const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 function DeleteCopies({ recitation }: { recitation: ReciterLike }) {
   const queue = useHolder(downloadQueueProvider);
   const controller = useHolder(audioControllerProvider);
-  const confirm = useRef<HTMLDialogElement>(null);
+  const confirm = useModalDialog();
   const [notRemoved, setNotRemoved] = useState(0);
   return (
     <>
       {notRemoved > 0 && <div className="offline-warning">{`تعذر حذف ${notRemoved}`}</div>}
-      <button className="text-button" onClick={() => confirm.current?.showModal()}>
+      <button className="text-button" onClick={confirm.show}>
         حذف التحميلات
       </button>
-      <dialog ref={confirm} className="target-dialog" aria-label="حذف التحميلات">
+      <dialog ref={confirm.ref} className="target-dialog" aria-label="حذف التحميلات">
         <p>{`حذف تلاوات ${recitation.name ?? ''} من الهاتف؟`}</p>
         <div className="dialog-actions">
-          <button onClick={() => confirm.current?.close()}>الغاء</button>
+          <button onClick={confirm.close}>الغاء</button>
           <button
             onClick={() => {
-              confirm.current?.close();
+              confirm.close();
               quiet(queue.deleteCopies(recitation, controller.playingCopyPath()).then(setNotRemoved));
             }}
           >

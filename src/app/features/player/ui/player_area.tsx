@@ -4,6 +4,7 @@ import { useStream } from '@platform/state/use_stream';
 import { useState, type ReactNode } from 'react';
 import { provider } from '@platform/state/container';
 import { Icon, IconButton } from '@platform/ui/icons';
+import { useDismiss } from '@platform/ui/dismiss';
 import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from './repeat_menu';
@@ -134,6 +135,7 @@ function SleepTimerButton({ color }: { color: string }) {
   const controller = useHolder(audioControllerProvider);
   const { sleepTimer } = useWatch(playbackStateProvider);
   const [open, setOpen] = useState(false);
+  const box = useDismiss<HTMLDivElement>(open, () => setOpen(false));
   const shown =
     sleepTimer === null
       ? null
@@ -145,7 +147,7 @@ function SleepTimerButton({ color }: { color: string }) {
     setOpen(false);
   };
   return (
-    <div className="sleep-timer">
+    <div className="sleep-timer" ref={box}>
       <button
         className="icon-button sleep-button"
         aria-label="مؤقت النوم"

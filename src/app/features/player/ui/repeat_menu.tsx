@@ -2,6 +2,7 @@
 // says which play is under way (read out as it changes), and its band over the position slider.
 import { useState } from 'react';
 import { Icon } from '@platform/ui/icons';
+import { useDismiss } from '@platform/ui/dismiss';
 import type { RepeatStretchView } from '@app/shared/playback_types';
 import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from '../providers/repeat_stretch';
 import type { RepeatStretchPart } from '../providers/repeat_stretch_part';
@@ -36,6 +37,7 @@ export function RepeatMenu({
     setOpen(false);
     setRefused(false);
   };
+  const box = useDismiss<HTMLDivElement>(open, close);
   const markEnd = () => {
     if (controls.markEnd()) close();
     else setRefused(true);
@@ -46,7 +48,7 @@ export function RepeatMenu({
     </button>
   );
   return (
-    <div className="repeat-stretch">
+    <div className="repeat-stretch" ref={box}>
       <button
         className="icon-button"
         aria-label="تكرار مقطع"

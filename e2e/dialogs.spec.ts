@@ -1,0 +1,64 @@
+import { test, expect } from './fixtures';
+
+test.describe('the back gesture closes an open dialog first', () => {
+  test('the target dialog on the home page', async ({ app }) => {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'الورد اليومي' }).click();
+    await page.getByRole('button', { name: 'ضبط الهدف' }).click();
+    const dialog = page.getByRole('dialog', { name: 'الهدف' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('button', { name: 'ضبط الهدف' })).toBeVisible();
+    // Closed by its own button, it leaves no entry behind: the next back leaves nothing open either.
+    await page.getByRole('button', { name: 'ضبط الهدف' }).click();
+    await dialog.getByLabel('دقيقة').fill('٣٠');
+    await dialog.getByRole('button', { name: 'ضبط', exact: true }).click();
+    await expect(page.locator('.dial-target')).toHaveText('0:30:00');
+    await page.getByRole('tab', { name: 'الرئيسية' }).click();
+    await app.openReciters();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'التلاوات' })).toBeVisible();
+  });
+
+  test('the bookmarks list over the mushaf', async ({ app }) => {
+    const { page } = app;
+    await app.openMushaf();
+    await page.getByRole('button', { name: 'العلامات' }).click();
+    const dialog = page.getByRole('dialog', { name: 'العلامات' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.pdf-strip')).toBeVisible();
+    await page.getByRole('button', { name: 'العلامات' }).click();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'المصحف' })).toBeVisible();
+  });
+});
+
+test("the player's menus: one open at a time, closed by a touch outside or Escape", async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter('محمود خليل الحصري');
+  await app.playSurah('الفاتحة');
+  const sleepMenu = page.getByRole('menu', { name: 'مؤقت النوم' });
+  const repeatMenu = page.getByRole('menu', { name: 'تكرار مقطع' });
+  await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
+  await expect(sleepMenu).toBeVisible();
+  await app.player.getByRole('button', { name: 'تكرار مقطع' }).tap();
+  await expect(repeatMenu).toBeVisible();
+  await expect(sleepMenu).toBeHidden();
+  await page.getByRole('heading', { name: 'محمود خليل الحصري' }).tap();
+  await expect(repeatMenu).toBeHidden();
+  await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
+  await expect(sleepMenu).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sleepMenu).toBeHidden();
+  // Its own button still toggles it, and a choice inside it still counts.
+  await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
+  await sleepMenu.getByRole('menuitem', { name: '15 دقيقة' }).tap();
+  await expect(sleepMenu).toBeHidden();
+  await expect(app.player.getByTestId('sleep-left')).toHaveText(/^1[45]:\d\d$/);
+});
