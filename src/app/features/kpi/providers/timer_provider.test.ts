@@ -76,6 +76,18 @@ describe('TimerNotifier', () => {
     expect(t.seconds()).toEqual(expected);
   });
 
+  it.each([
+    ['100 hours', 360_000, 86_400],
+    ['a negative target', -5, 0],
+    ['half an hour', 1800, 1800],
+  ])('keeps %s set from the dialog as it reads back at the next start', (_label, set, kept) => {
+    const t = setup({ lastResetDate: local(2026, 3, 10, 8) });
+    t.timer.setTarget(set * 1000);
+    expect(t.seconds()[1]).toBe(kept);
+    const next = new TimerNotifier(t.prefs, t.clock, t.notifications);
+    expect(next.state.target / 1000).toBe(kept);
+  });
+
   it('resets at local midnight while counting, stops the ticker, and arms the next midnight', () => {
     const t = setup({}, local(2026, 3, 10, 23, 59, 57));
     t.timer.start();

@@ -8,7 +8,7 @@ import type { NotificationService } from '@platform/notifications/notifications'
 import { log } from '@platform/log/log';
 import { _getCustomMessage, _showNotification, checkProgressAndNotifyStatic } from './progress_check';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { readStored, stored, writeStored } from '@app/shared/stored_keys';
+import { DAY_SECONDS, readStored, stored, writeStored } from '@app/shared/stored_keys';
 import { checkMissed, localDay, NO_STREAK, recordReached, type ReadingStreak } from './reading_streak';
 import { clockProvider, notificationsProvider } from '@app/services';
 
@@ -90,8 +90,9 @@ export class TimerNotifier extends Notifier<TimerState> {
     this._saveDuration();
   }
 
+  /** Held to what the stored target can be (0 to a day), so a restart shows the target set. */
   setTarget(target: number): void {
-    this.state = this.state.copyWith({ target });
+    this.state = this.state.copyWith({ target: Math.min(DAY_SECONDS * SECOND, Math.max(0, target)) });
     this._saveDuration();
     this._countStreakDay();
   }

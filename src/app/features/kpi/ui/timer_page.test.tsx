@@ -20,6 +20,10 @@ describe('clock texts and fields', () => {
     ['-3', -3],
     ['1.5', 0],
     ['abc', 0],
+    ['٣٠', 30],
+    ['-٥', -5],
+    ['۱۵', 15],
+    ['١٢٣٤٥٦٧٨٩٠', 1234567890],
   ])('field "%s" counts as %i', (text, n) => expect(parseField(text)).toBe(n));
 });
 

@@ -14,9 +14,10 @@ export function clockText(ms: number): string {
   return `${Math.trunc(total / 3600)}:${two(mod(Math.trunc(total / 60), 60))}:${two(mod(total, 60))}`;
 }
 
-/** A field's number: its text as an integer, or 0. */
+/** A field's number: its text as an integer, or 0. An Arabic keyboard types ٠-٩ (a Persian one ۰-۹). */
 export function parseField(text: string): number {
-  return /^\s*[-+]?\d+\s*$/.test(text) ? parseInt(text, 10) : 0;
+  const latin = text.replace(/[٠-٩۰-۹]/g, (d) => String(d.charCodeAt(0) & 0xf));
+  return /^\s*[-+]?\d+\s*$/.test(latin) ? parseInt(latin, 10) : 0;
 }
 
 export function targetFromFields(hours: number, minutes: number, seconds: number): number {
