@@ -25,7 +25,10 @@ export function Avatar({
   return (
     <span className="avatar" style={style} aria-hidden="true">
       {url ? (
+        // Keyed by its URL: a grid cell shows another reciter after a refresh, and a picture that
+        // failed there must not hide the next one.
         <img
+          key={url}
           src={url}
           alt=""
           draggable={false}

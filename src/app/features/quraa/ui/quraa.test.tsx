@@ -40,6 +40,23 @@ describe('Quraa', () => {
     expect(names).toEqual(['reciter-image-2', 'reciter-name-2']);
   });
 
+  it("shows a picture in a cell that held a broken one before the list's order changed", async () => {
+    const broken = new Recitations(1, null, null, 'a', [], 'http://pictures.example/gone.jpg');
+    const fine = new Recitations(2, null, null, 'b', [], 'http://pictures.example/b.jpg');
+    const t = setupApp({ catalogue: dataState([broken, fine]) });
+    t.show(<Quraa />);
+    await flushUi();
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.reciter-cell img')];
+    pictures()[0].dispatchEvent(new Event('error'));
+    act(() => t.recitations.set(dataState([fine, broken])));
+    await flushUi();
+    const first = pictures()[0];
+    expect([first.getAttribute('src'), first.style.visibility]).toEqual([
+      'http://pictures.example/b.jpg',
+      '',
+    ]);
+  });
+
   it.each([
     [{ kind: 'loading' as const }, () => expect(screen.getByRole('progressbar')).toBeTruthy()],
     [
