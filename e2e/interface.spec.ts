@@ -62,3 +62,19 @@ test("the player's menus: one open at a time, closed by a touch outside or Escap
   await expect(sleepMenu).toBeHidden();
   await expect(app.player.getByTestId('sleep-left')).toHaveText(/^1[45]:\d\d$/);
 });
+
+test('a screen whose code cannot come says so, and opens on a retry once it can', async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  // As offline before the app was cached, or an old page after an update removed its chunks.
+  await context.route('**/assets/quraa-*.js', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: 'التلاوات' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/تعذر فتح الصفحة، تحقق من الاتصال بالشبكة/);
+  await context.unroute('**/assets/quraa-*.js');
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByRole('heading', { name: 'القراء' })).toBeVisible();
+  await page.goBack();
+  await app.openReciters();
+});
