@@ -78,3 +78,35 @@ test('a screen whose code cannot come says so, and opens on a retry once it can'
   await page.goBack();
   await app.openReciters();
 });
+
+test('the reciters list scrolls without waiting for the page, and a pull from its top refreshes it', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openReciters();
+  const list = page.locator('.pull-to-refresh');
+  await expect(page.locator('.reciter-cell').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  // Chromium's own record of the list's listeners: a touch listener that is not passive makes every
+  // scroll of the list wait for the main thread.
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: "document.querySelector('.pull-to-refresh')",
+  });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  expect(listeners.filter((l) => /^touch(start|move)$/.test(l.type) && !l.passive)).toEqual([]);
+
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + y }],
+    });
+  const from = app.logs.length;
+  await touch('touchStart', 10);
+  for (const y of [40, 80, 120, 160]) await touch('touchMove', y);
+  await expect(page.locator('.refresh-indicator')).toBeVisible();
+  await touch('touchEnd', 160);
+  await app.logLine('Refreshing recitations...', from);
+  await expect(page.locator('.refresh-indicator')).toBeHidden();
+});

@@ -1,6 +1,6 @@
 // Pull to refresh: dragging down from the top of the scrolled content starts `onRefresh`; the
 // indicator stays until it completes.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircularProgress } from './progress';
 import { log } from '../log/log';
 
@@ -26,25 +26,51 @@ export function PullToRefresh({
   const running = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const props = useRef({ enabled, onRefresh });
+  props.current = { enabled, onRefresh };
 
-  const move = (distance: number) => {
-    pulled.current = distance;
-    setPull(distance);
-  };
-  const end = () => {
-    if (start.current !== null && pulled.current >= TRIGGER && !running.current) {
-      running.current = true;
-      setRefreshing(true);
-      onRefresh()
-        .catch((error: unknown) => log(`Refresh failed: ${String(error)}`))
-        .finally(() => {
-          running.current = false;
-          setRefreshing(false);
-        });
-    }
-    start.current = null;
-    move(0);
-  };
+  // Passive listeners of our own: the page's touch listeners would otherwise make every scroll of the
+  // list wait for the main thread (React listened passively at its root; Preact listens on the element).
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const move = (distance: number) => {
+      pulled.current = distance;
+      setPull(distance);
+    };
+    const onStart = (e: TouchEvent) => {
+      if (props.current.enabled && el.scrollTop <= 0) start.current = e.touches[0].clientY;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (start.current !== null) move(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
+    };
+    const onEnd = () => {
+      if (start.current !== null && pulled.current >= TRIGGER && !running.current) {
+        running.current = true;
+        setRefreshing(true);
+        props.current
+          .onRefresh()
+          .catch((error: unknown) => log(`Refresh failed: ${String(error)}`))
+          .finally(() => {
+            running.current = false;
+            setRefreshing(false);
+          });
+      }
+      start.current = null;
+      move(0);
+    };
+    const passive = { passive: true };
+    el.addEventListener('touchstart', onStart, passive);
+    el.addEventListener('touchmove', onMove, passive);
+    el.addEventListener('touchend', onEnd, passive);
+    el.addEventListener('touchcancel', onEnd, passive);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
 
   return (
     <div
@@ -53,14 +79,6 @@ export function PullToRefresh({
         scrollBox?.(element);
       }}
       className="pull-to-refresh"
-      onTouchStart={(e) => {
-        if (enabled && (box.current?.scrollTop ?? 0) <= 0) start.current = e.touches[0].clientY;
-      }}
-      onTouchMove={(e) => {
-        if (start.current !== null) move(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={end}
-      onTouchCancel={end}
     >
       {(pull > 0 || refreshing) && (
         <div className="refresh-indicator" style={{ height: refreshing ? 56 : pull * 0.8 }}>
