@@ -310,3 +310,26 @@ test('a sign-in page answering the recordings pauses the queue until asked to go
   await expect(page.locator('.offline-text')).toHaveText(/تم تحميل [1-9]\d* من 114/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'إلغاء' }).click();
 });
+
+test('the phone going offline during a recording: the row says it waits, and goes on once online', async ({
+  app,
+  faults,
+  context,
+}) => {
+  const { page } = app;
+  // A slow link: each recording takes a while, so the network drops while one is under way.
+  await faults.set({ audio: { trickleMs: 500, pieces: 40, plainOnly: true } });
+  await app.openReciters();
+  await app.openReciter('سعد الغامدي');
+  await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await expect
+    .poll(() => page.locator('.offline-bar').evaluate((b: HTMLProgressElement) => b.value))
+    .toBeGreaterThan(0);
+  await context.setOffline(true);
+  await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeVisible();
+  await faults.clear();
+  await context.setOffline(false);
+  await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeHidden();
+  await expect(page.locator('.offline-text')).toHaveText(/تم تحميل [1-9]\d* من 114/, { timeout: 15_000 });
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+});

@@ -104,17 +104,21 @@ export class FakeNetwork implements Network {
   isOnline = true;
   savingData = false;
   #waiting: (() => void)[] = [];
+  #waitingOffline: (() => void)[] = [];
   online() {
     return this.isOnline;
   }
   whenOnline() {
     return new Promise<void>((r) => this.#waiting.push(r));
   }
+  whenOffline() {
+    return new Promise<void>((r) => this.#waitingOffline.push(r));
+  }
   saveData() {
     return this.savingData;
   }
   setOnline(online: boolean) {
     this.isOnline = online;
-    if (online) for (const r of this.#waiting.splice(0)) r();
+    for (const r of (online ? this.#waiting : this.#waitingOffline).splice(0)) r();
   }
 }

@@ -44,6 +44,8 @@ export interface HttpClient {
 export interface Network {
   online(): boolean;
   whenOnline(): Promise<void>;
+  /** The next time the browser says it went offline. */
+  whenOffline(): Promise<void>;
   /** The browser says data is metered or the user asked to save it (`navigator.connection.saveData`). */
   saveData(): boolean;
 }

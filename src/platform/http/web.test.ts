@@ -229,6 +229,7 @@ describe('HTTP client', () => {
     const network = {
       online: () => online,
       whenOnline: () => new Promise<void>((r) => (wentOnline = r)),
+      whenOffline: () => new Promise<void>(() => {}),
       saveData: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), {
@@ -251,6 +252,7 @@ describe('HTTP client', () => {
     const network = {
       online: () => false,
       whenOnline: () => new Promise<void>(() => {}),
+      whenOffline: () => new Promise<void>(() => {}),
       saveData: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), {
@@ -273,6 +275,7 @@ describe('HTTP client', () => {
     const network = {
       online: () => false,
       whenOnline: () => new Promise<void>(() => {}),
+      whenOffline: () => new Promise<void>(() => {}),
       saveData: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), { retryPausesMs: [1000], network });

@@ -27,6 +27,8 @@ export const browserNetwork: Network = {
   online: () => globalThis.navigator?.onLine ?? true,
   whenOnline: () =>
     new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
+  whenOffline: () =>
+    new Promise((resolve) => globalThis.addEventListener('offline', () => resolve(), { once: true })),
   saveData: () =>
     (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
     true,

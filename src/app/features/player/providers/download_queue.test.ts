@@ -164,6 +164,28 @@ describe('DownloadQueueNotifier', () => {
     expect([q.state.paused, t.names().length]).toEqual([null, 3]);
   });
 
+  it('says it waits for the network when the browser goes offline during a file, and goes on when back', async () => {
+    const t = setup();
+    await flushAll();
+    const second = held({ text: 'audio 2' });
+    t.http.route(url(2), second.route);
+    const q = t.make();
+    q.downloadAll(R);
+    await flushAll();
+    expect(q.state.current?.url).toBe(url(2));
+    t.network.setOnline(false);
+    await flushAll();
+    expect([q.state.paused, q.state.current, q.state.items.map((i) => i.surahName)]).toEqual([
+      'offline',
+      null,
+      ['s2', 's3'],
+    ]);
+    second.release();
+    t.network.setOnline(true);
+    await flushAll();
+    expect([q.state.paused, q.state.items.length, t.names().length]).toEqual([null, 0, 3]);
+  });
+
   it('continued while it waits for the network, goes on when the network is back', async () => {
     const t = setup();
     await flushAll();

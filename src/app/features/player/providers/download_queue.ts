@@ -219,6 +219,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     this.#unacked.clear();
     this.#owner = true;
     this.#set(state);
+    this.#watchOffline();
     void this.#run();
     // Held while the window lives; closing it hands the queue to the next window.
     return new Promise<never>(() => undefined);
@@ -249,6 +250,20 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     } finally {
       this.#running = false;
     }
+  }
+
+  /**
+   * The file under way when the browser goes offline stops (its part is kept) and the queue says it
+   * waits: the client would otherwise wait for the network silently, the row showing a running file.
+   */
+  #watchOffline(): void {
+    void this.network.whenOffline().then(() => {
+      if (this.#stop && this.state.current !== null) {
+        this.#stop.abort(new DOMException('Download queue waits for the network', 'AbortError'));
+        this.#waitForNetwork();
+      }
+      this.#watchOffline();
+    });
   }
 
   /** Paused until the browser says it is online again, or the user asks to go on. */
