@@ -85,6 +85,33 @@ describe('Firefox', () => {
     expect(elapsed).toBeGreaterThanOrEqual(start + 2);
   });
 
+  it('the back gesture closes the target dialog first, and a menu closes on a touch outside', async () => {
+    const { page } = app;
+    await app.tap('الورد اليومي');
+    await app.tap('ضبط الهدف');
+    const dialogOpen = () => page.$eval('dialog.target-dialog', (d) => (d as HTMLDialogElement).open);
+    expect(await dialogOpen()).toBe(true);
+    await page.goBack();
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLDialogElement>('dialog.target-dialog')!.open,
+      {
+        timeout: 5000,
+      },
+    );
+    await app.tap('ضبط الهدف');
+    await page.type('dialog.target-dialog label:nth-of-type(2) input', '٣٠');
+    await app.tap('ضبط');
+    await app.sees('0:30:00');
+    await app.tap('الرئيسية');
+    await app.openReciters();
+    await app.openReciter(RECITER);
+    await app.playSurah('الفاتحة');
+    await app.tap('مؤقت النوم');
+    await app.element('15 دقيقة', 'menuitem');
+    await (await app.element(RECITER, 'heading')).click();
+    await page.waitForFunction(() => document.querySelector('[role="menu"]') === null, { timeout: 5000 });
+  });
+
   it('the theme is kept across a reload', async () => {
     // The page starts light and eases into the stored mode once it is read.
     const darkShown = () =>
