@@ -110,3 +110,15 @@ test('the reciters list scrolls without waiting for the page, and a pull from it
   await app.logLine('Refreshing recitations...', from);
   await expect(page.locator('.refresh-indicator')).toBeHidden();
 });
+
+test('Enter in a field of the target dialog sets the target, as "ضبط" does', async ({ app }) => {
+  const { page } = app;
+  await page.getByRole('tab', { name: 'الورد اليومي' }).click();
+  await page.getByRole('button', { name: 'ضبط الهدف' }).click();
+  const dialog = page.getByRole('dialog', { name: 'الهدف' });
+  await dialog.getByLabel('ساعة').fill('1');
+  await dialog.getByLabel('دقيقة').fill('5');
+  await dialog.getByLabel('دقيقة').press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('.dial-target')).toHaveText('1:05:00');
+});

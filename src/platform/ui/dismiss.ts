@@ -1,12 +1,14 @@
 // A pop-up menu closes as a phone's menus do: a touch outside it or Escape. The menu's own button is
 // inside the box, so it still toggles; another menu's button is outside, so only one stays open.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 export function useDismiss<T extends HTMLElement>(open: boolean, close: () => void) {
   const box = useRef<T>(null);
   const closeNow = useRef(close);
   closeNow.current = close;
-  useEffect(() => {
+  // Listening from the commit on, not after the paint: an Escape or a touch right after the menu
+  // appears must close it.
+  useLayoutEffect(() => {
     if (!open) return;
     const onPointerDown = (e: PointerEvent) => {
       if (!box.current?.contains(e.target as Node)) closeNow.current();

@@ -92,7 +92,18 @@ export function TimerPage() {
         style={{ background: 'var(--surface)', color: fg }}
       >
         <h2 id="target-title">الهدف</h2>
-        <form method="dialog" key={dialogKey} className="target-fields">
+        <form
+          method="dialog"
+          key={dialogKey}
+          className="target-fields"
+          // Enter, or "Done" on a phone's keyboard, confirms as "ضبط" does.
+          onSubmit={(e) => {
+            e.preventDefault();
+            timer.setTarget(targetFromFields(fields.h, fields.m, fields.s));
+            permission.askFromTap();
+            dialog.close();
+          }}
+        >
           {(
             [
               ['h', 'ساعة'],
@@ -113,16 +124,7 @@ export function TimerPage() {
             <button type="button" onClick={dialog.close}>
               الغاء
             </button>
-            <button
-              type="button"
-              onClick={() => {
-                timer.setTarget(targetFromFields(fields.h, fields.m, fields.s));
-                permission.askFromTap();
-                dialog.close();
-              }}
-            >
-              ضبط
-            </button>
+            <button type="submit">ضبط</button>
           </div>
         </form>
       </dialog>
