@@ -43,6 +43,7 @@ export function BottomBar({
   const canvas = usePaint(
     (g, size) => new BottomNavBarPainter(dark).paint(g, size),
     width ? { width, height: BAR_HEIGHT } : null,
+    dark,
   );
   const items = [
     { icon: 'home' as const, text: 'الرئيسية' },

@@ -1,6 +1,5 @@
 // The home page's app bar: a small sky (sun by day, moon and stars by night), two drifting clouds,
 // the title and the theme button, clipped to a downward arc.
-import { useRef } from 'react';
 import { useWatch } from '@platform/state/react';
 import { usePaint, useWidth, type Size } from '@platform/ui/canvas';
 import { Colors, css, withOpacity } from './colors';
@@ -148,28 +147,27 @@ export const CLOUD_CURVES: [Point, Point][] = [
   ],
 ];
 
-export class CloudPainter {
-  paint(g: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
-    g.fillStyle = css(withOpacity(Colors.white, 0.3));
-    g.beginPath();
-    g.moveTo(0.2 * w, 0.5 * h);
-    for (const [c, e] of CLOUD_CURVES) g.quadraticCurveTo(c[0] * w, c[1] * h, e[0] * w, e[1] * h);
-    g.closePath();
-    g.fill();
-  }
+/** The cloud's outline in a `w` × `h` box, as an SVG path. */
+export function cloudPath(w: number, h: number): string {
+  const curves = CLOUD_CURVES.map(([c, e]) => `Q${c[0] * w} ${c[1] * h} ${e[0] * w} ${e[1] * h}`);
+  return `M${0.2 * w} ${0.5 * h} ${curves.join(' ')} Z`;
 }
 
-/** Moves the finished cloud drawing with a CSS transform: no repaint per frame. */
+/**
+ * Moves the cloud with a CSS transform: no repaint per frame. Drawn as SVG rather than on a canvas: a
+ * canvas costs a 2D context and a bitmap for the compositor during start-up.
+ */
 export function AnimatedCloud({ fromLeft }: { fromLeft: boolean }) {
-  const painter = useRef(new CloudPainter());
-  const canvas = usePaint((g, s) => painter.current.paint(g, s), { width: 200, height: 100 });
   return (
-    <canvas
-      ref={canvas}
+    <svg
       className={fromLeft ? 'cloud cloud-from-left' : 'cloud cloud-from-right'}
-      style={{ width: 200, height: 100 }}
+      width={200}
+      height={100}
+      viewBox="0 0 200 100"
       aria-hidden="true"
-    />
+    >
+      <path d={cloudPath(200, 100)} fill={css(withOpacity(Colors.white, 0.3))} />
+    </svg>
   );
 }
 
@@ -177,7 +175,7 @@ export function CustomAppBar() {
   const dark = isDarkMode(useWatch(themeProvider));
   const [box, width] = useWidth<HTMLElement>();
   const size = width ? { width, height: APP_BAR_HEIGHT } : null;
-  const sky = usePaint((g, s) => new SkyPainter(dark).paint(g, s), size);
+  const sky = usePaint((g, s) => new SkyPainter(dark).paint(g, s), size, dark);
   const [c1, c2] = skyColors(dark);
   return (
     <header

@@ -3,21 +3,33 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type Size = { width: number; height: number };
 
-/** A canvas ref drawn by `draw` at `size` (CSS pixels) on every render; nothing before a size is known. */
-export function usePaint(draw: (g: CanvasRenderingContext2D, size: Size) => void, size: Size | null) {
+/**
+ * A canvas ref drawn by `draw` at `size` (CSS pixels); nothing before a size is known. It is drawn again
+ * only when the size or `look` (what else the drawing depends on) changes: a canvas resized or drawn on
+ * every render of its screen costs a new bitmap for the compositor each time.
+ */
+export function usePaint(
+  draw: (g: CanvasRenderingContext2D, size: Size) => void,
+  size: Size | null,
+  look: string | number | boolean = '',
+) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas || !size) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
+    if (!canvas || !width || !height) return;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
     const g = canvas.getContext('2d');
     if (!g) return;
     g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    g.clearRect(0, 0, size.width, size.height);
-    draw(g, size);
-  });
+    g.clearRect(0, 0, width, height);
+    draw(g, { width, height });
+    // `draw` is a new closure each render; what it draws is named by `look`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width, height, ratio, look]);
   return ref;
 }
 
