@@ -1,6 +1,5 @@
 // The home page's painted bottom bar: two tabs on a curved gradient of the sky's colours.
 import { Icon } from '@platform/ui/icons';
-import { usePaint, useWidth } from '@platform/ui/canvas';
 import { css } from './colors';
 import { skyColors } from './my_appbar';
 
@@ -11,20 +10,9 @@ export class BottomNavBarPainter {
     return skyColors(this.isDark);
   }
 
-  paint(g: CanvasRenderingContext2D, { width: w, height: h }: { width: number; height: number }): void {
-    const [c1, c2] = this.colors();
-    const gradient = g.createLinearGradient(0, 0, w, h);
-    gradient.addColorStop(0, css(c1));
-    gradient.addColorStop(1, css(c2));
-    g.fillStyle = gradient;
-    g.beginPath();
-    g.moveTo(0, 30);
-    g.quadraticCurveTo(w / 4, 0, w / 2, 0);
-    g.quadraticCurveTo((3 * w) / 4, 0, w, 30);
-    g.lineTo(w, h);
-    g.lineTo(0, h);
-    g.closePath();
-    g.fill();
+  /** The bar's outline in a `w` × `h` box: a curve up to the middle of its top edge and down again. */
+  path(w: number, h: number): string {
+    return `M0 30 Q${w / 4} 0 ${w / 2} 0 Q${(3 * w) / 4} 0 ${w} 30 L${w} ${h} L0 ${h} Z`;
   }
 }
 
@@ -39,24 +27,30 @@ export function BottomBar({
   selected: number;
   onSelect(i: number): void;
 }) {
-  const [box, width] = useWidth<HTMLElement>();
-  const canvas = usePaint(
-    (g, size) => new BottomNavBarPainter(dark).paint(g, size),
-    width ? { width, height: BAR_HEIGHT } : null,
-    dark,
-  );
+  const painter = new BottomNavBarPainter(dark);
+  const [c1, c2] = painter.colors();
+  const gradient = dark ? 'bottom-bar-dark' : 'bottom-bar-light';
   const items = [
     { icon: 'home' as const, text: 'الرئيسية' },
     { icon: 'track_changes' as const, text: 'الورد اليومي' },
   ];
   return (
-    <nav ref={box} className="bottom-bar" style={{ height: BAR_HEIGHT }}>
-      <canvas
-        ref={canvas}
+    <nav className="bottom-bar" style={{ height: BAR_HEIGHT }}>
+      {/* Stretched to the bar's width: it needs no measured width, and no canvas during start-up. */}
+      <svg
         className="bottom-bar-paint"
-        style={{ width: '100%', height: BAR_HEIGHT }}
+        width="100%"
+        height={BAR_HEIGHT}
+        viewBox={`0 0 100 ${BAR_HEIGHT}`}
+        preserveAspectRatio="none"
         aria-hidden="true"
-      />
+      >
+        <linearGradient id={gradient} x1={0} y1={0} x2={1} y2={1}>
+          <stop offset={0} stopColor={css(c1)} />
+          <stop offset={1} stopColor={css(c2)} />
+        </linearGradient>
+        <path d={painter.path(100, BAR_HEIGHT)} fill={`url(#${gradient})`} />
+      </svg>
       <div className="bottom-bar-items" role="tablist">
         {items.map((item, i) => {
           const isSelected = selected === i;

@@ -1,13 +1,13 @@
 // The home page's app bar: a small sky (sun by day, moon and stars by night), two drifting clouds,
 // the title and the theme button, clipped to a downward arc.
 import { useWatch } from '@platform/state/react';
-import { usePaint, useWidth, type Size } from '@platform/ui/canvas';
 import { Colors, css, withOpacity } from './colors';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 
 export const APP_BAR_HEIGHT = 120;
 type Point = readonly [number, number];
+export type Size = { width: number; height: number };
 
 /** The sky gradient's two colours, shared with the bottom bar. */
 export function skyColors(isDark: boolean): [number, number] {
@@ -56,60 +56,56 @@ export const STARS: { at: Point; size: number }[] = [
   { at: [0.8, 0.5], size: 3 },
 ];
 
-export class SkyPainter {
-  constructor(readonly isDark: boolean) {}
+const points = (ps: Point[]) => ps.map((p) => p.join(',')).join(' ');
 
-  paint(g: CanvasRenderingContext2D, size: Size): void {
-    if (this.isDark) this._paintMoonAndStars(g, size);
-    else this._paintSun(g, size);
-  }
+/** Something drawn around (0, 0), placed at a fraction of the sky's width and its height in pixels. */
+function At({ x, y, children }: { x: number; y: number; children: React.ReactNode }) {
+  return (
+    <svg x={`${x * 100}%`} y={y} overflow="visible">
+      {children}
+    </svg>
+  );
+}
 
-  _paintSun(g: CanvasRenderingContext2D, size: Size): void {
-    const [mx, my] = [0.1 * size.width, 0.3 * size.height];
-    g.fillStyle = css(Colors.yellow);
-    g.beginPath();
-    g.arc(mx, my, 20, 0, 2 * Math.PI);
-    g.fill();
-    g.strokeStyle = css(withOpacity(Colors.yellow, 0.7));
-    g.lineWidth = 2;
-    for (const [from, to] of sunRays(size)) {
-      g.beginPath();
-      g.moveTo(...from);
-      g.lineTo(...to);
-      g.stroke();
-    }
-  }
-
-  _paintMoonAndStars(g: CanvasRenderingContext2D, size: Size): void {
-    const [mx, my] = [0.1 * size.width, 0.3 * size.height];
-    g.fillStyle = css(withOpacity(Colors.yellow, 0.7));
-    g.beginPath();
-    g.arc(mx, my, 15, 0, 2 * Math.PI);
-    g.fill();
-    g.fillStyle = css(withOpacity(Colors.indigo, 0.7));
-    g.beginPath();
-    g.arc(mx + 5, my - 5, 12, 0, 2 * Math.PI);
-    g.fill();
-    g.fillStyle = css(withOpacity(Colors.white, 0.8));
-    for (const { at, size: s } of STARS)
-      this._drawStar(g, g.fillStyle, at[0] * size.width, at[1] * size.height, s);
-  }
-
-  _drawStar(
-    g: CanvasRenderingContext2D,
-    paint: string | CanvasGradient | CanvasPattern,
-    x: number,
-    y: number,
-    s: number,
-  ): void {
-    const [first, ...rest] = starPoints(x, y, s);
-    g.fillStyle = paint;
-    g.beginPath();
-    g.moveTo(...first);
-    for (const p of rest) g.lineTo(...p);
-    g.closePath();
-    g.fill('nonzero');
-  }
+/**
+ * The sun by day, the moon and stars by night. Drawn as SVG placed by fractions of the width, so it needs
+ * no measured width: a canvas here cost a 2D context, a drawing after the first layout and a bitmap for
+ * the compositor during start-up.
+ */
+export function Sky({ dark }: { dark: boolean }) {
+  const y = 0.3 * APP_BAR_HEIGHT;
+  return (
+    <svg className="sky" width="100%" height={APP_BAR_HEIGHT} aria-hidden="true">
+      {dark ? (
+        <>
+          <At x={0.1} y={y}>
+            <circle r={15} fill={css(withOpacity(Colors.yellow, 0.7))} />
+            <circle cx={5} cy={-5} r={12} fill={css(withOpacity(Colors.indigo, 0.7))} />
+          </At>
+          {STARS.map(({ at, size }) => (
+            <At key={at.join()} x={at[0]} y={at[1] * APP_BAR_HEIGHT}>
+              <polygon points={points(starPoints(0, 0, size))} fill={css(withOpacity(Colors.white, 0.8))} />
+            </At>
+          ))}
+        </>
+      ) : (
+        <At x={0.1} y={y}>
+          <circle r={20} fill={css(Colors.yellow)} />
+          {sunRays({ width: 0, height: 0 }).map(([from, to], i) => (
+            <line
+              key={i}
+              x1={from[0]}
+              y1={from[1]}
+              x2={to[0]}
+              y2={to[1]}
+              stroke={css(withOpacity(Colors.yellow, 0.7))}
+              strokeWidth={2}
+            />
+          ))}
+        </At>
+      )}
+    </svg>
+  );
 }
 
 export const CLOUD_CURVES: [Point, Point][] = [
@@ -171,28 +167,32 @@ export function AnimatedCloud({ fromLeft }: { fromLeft: boolean }) {
   );
 }
 
+/** The arc the app bar is clipped to, in fractions of its box: its height is fixed, its width is not. */
+const CLIP = (() => {
+  const [a, b, c, d, e] = HalfCircleClipper.points({ width: 1, height: APP_BAR_HEIGHT }).map(([x, y]) =>
+    [x, y / APP_BAR_HEIGHT].join(','),
+  );
+  return `M${a} L${b} Q${c} ${d} L${e} Z`;
+})();
+
 export function CustomAppBar() {
   const dark = isDarkMode(useWatch(themeProvider));
-  const [box, width] = useWidth<HTMLElement>();
-  const size = width ? { width, height: APP_BAR_HEIGHT } : null;
-  const sky = usePaint((g, s) => new SkyPainter(dark).paint(g, s), size, dark);
   const [c1, c2] = skyColors(dark);
   return (
     <header
-      ref={box}
       className="custom-app-bar"
       style={{
         height: APP_BAR_HEIGHT,
         background: `linear-gradient(to bottom right, ${css(c1)}, ${css(c2)})`,
-        clipPath: size ? `path('${HalfCircleClipper.getClip(size)}')` : undefined,
+        clipPath: 'url(#app-bar-clip)',
       }}
     >
-      <canvas
-        ref={sky}
-        className="sky"
-        style={{ width: '100%', height: APP_BAR_HEIGHT }}
-        aria-hidden="true"
-      />
+      <svg width={0} height={0} style={{ position: 'absolute' }} aria-hidden="true">
+        <clipPath id="app-bar-clip" clipPathUnits="objectBoundingBox">
+          <path d={CLIP} />
+        </clipPath>
+      </svg>
+      <Sky dark={dark} />
       <div className="cloud-box" style={{ left: -100, top: -20 }}>
         <AnimatedCloud fromLeft />
       </div>
