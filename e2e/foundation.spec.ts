@@ -69,3 +69,30 @@ test('the app starts again with the network off', async ({ page, context }) => {
   await page.reload();
   await expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
 });
+
+test("the app's script is asked for once the card picture is painted, and the app still starts", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'المصحف' })).toBeVisible();
+  const { picture, entry } = await page.evaluate(async () => {
+    // Largest paints are only handed to observers.
+    const paints = await new Promise<LargestContentfulPaint[]>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries() as LargestContentfulPaint[])).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      }),
+    );
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
+    return {
+      picture: paints.find((p) => p.url.endsWith('/assets/images/moshaf.jpg'))?.startTime ?? null,
+      entry: scripts.map((s) => s.startTime),
+    };
+  });
+  // The preload scanner used to fetch it at once, so its download and start-up counted towards the paint.
+  expect(picture).not.toBeNull();
+  expect(entry).toHaveLength(1);
+  expect(entry[0]).toBeGreaterThanOrEqual(picture!);
+});

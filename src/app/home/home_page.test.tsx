@@ -25,6 +25,16 @@ describe('HomePage', () => {
     expect(screen.queryByText('آخر التلاوات')).toBeNull();
   });
 
+  it('draws the sky and the bottom bar on its first render, without a canvas or a measured width', () => {
+    setupApp().show(<HomePage />);
+    // A canvas per drawing cost a 2D context, a bitmap and a second render once the width was known.
+    expect(document.querySelectorAll('canvas')).toHaveLength(0);
+    expect(document.querySelector('.custom-app-bar .sky circle')).not.toBeNull();
+    expect(document.querySelector('.bottom-bar-paint path')?.getAttribute('d')).toBe(
+      'M0 30 Q25 0 50 0 Q75 0 100 30 L100 72 L0 72 Z',
+    );
+  });
+
   it('shows an unknown reciter with the first character and explains why it cannot play', async () => {
     setupApp({ stored: { favoriteSurahs: ['غائب:الناس', 'A:البقرة'] }, catalogue: dataState([A]) }).show(
       <HomePage />,
