@@ -12,21 +12,40 @@ import type { EngineRequest } from './engine';
 import { connectWorker } from '../worker/client';
 
 /**
- * Posting a view copies its whole buffer. Texts that are views into a much larger buffer (one record of
- * a catalogue) are sent as copies of their own bytes instead; a batch that uses most of a buffer sends
- * the buffer once.
+ * The request's UTF-8 texts copied end to end into one buffer of the message's own, which is handed
+ * over: posting the callers' views would copy their whole buffers through the structured clone (a
+ * catalogue's recordings are tens of megabytes, slow to serialise on the page's thread), while one
+ * memory copy here is cheap. The callers' buffers stay theirs and untouched.
  */
-export function compactTexts(request: EngineRequest): EngineRequest {
+export function packTexts(request: EngineRequest): { request: EngineRequest; transfer: ArrayBuffer[] } {
   const statements = request.op === 'batch' ? request.statements : [request];
-  const used = new Map<ArrayBufferLike, number>();
-  for (const v of statements.flatMap((s) => s.params ?? []))
-    if (isUtf8Text(v)) used.set(v.utf8.buffer, (used.get(v.utf8.buffer) ?? 0) + v.utf8.length);
-  const own = (v: SqlValue): SqlValue =>
-    isUtf8Text(v) && used.get(v.utf8.buffer)! * 2 < v.utf8.buffer.byteLength ? { utf8: v.utf8.slice() } : v;
-  const compact = <T extends SqlStatement>(s: T): T => ({ ...s, params: s.params?.map(own) });
-  return request.op === 'batch'
-    ? { ...request, statements: request.statements.map(compact) }
-    : compact(request);
+  let size = 0;
+  for (const s of statements) for (const v of s.params ?? []) if (isUtf8Text(v)) size += v.utf8.length;
+  if (size === 0) return { request, transfer: [] };
+  const packed = new Uint8Array(size);
+  // Texts that follow each other in one buffer (a catalogue's records) are copied as one run.
+  let at = 0;
+  let run: { source: Uint8Array; from: number; to: number; at: number } | null = null;
+  const flush = () => {
+    if (run) packed.set(new Uint8Array(run.source.buffer, run.from, run.to - run.from), run.at);
+    run = null;
+  };
+  const own = (v: SqlValue): SqlValue => {
+    if (!isUtf8Text(v)) return v;
+    const { utf8 } = v;
+    if (run && run.source.buffer === utf8.buffer && run.to === utf8.byteOffset) run.to += utf8.length;
+    else {
+      flush();
+      run = { source: utf8, from: utf8.byteOffset, to: utf8.byteOffset + utf8.length, at };
+    }
+    at += utf8.length;
+    return { utf8: packed.subarray(at - utf8.length, at) };
+  };
+  const pack = <T extends SqlStatement>(s: T): T => (s.params ? { ...s, params: s.params.map(own) } : s);
+  const packedRequest =
+    request.op === 'batch' ? { ...request, statements: request.statements.map(pack) } : pack(request);
+  flush();
+  return { request: packedRequest, transfer: [packed.buffer] };
 }
 
 export class DatabaseUnavailableError extends Error {
@@ -38,8 +57,11 @@ export const workerSqlite: SqliteOpener = async (name, options) => {
     new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
     (reason) => new DatabaseUnavailableError(`The database worker failed: ${reason}`),
   );
-  const call = <T>(message: { open?: string; request?: EngineRequest }): Promise<T> =>
-    worker.call({ ...message, request: message.request && compactTexts(message.request) });
+  const call = <T>(message: { open?: string; request?: EngineRequest }): Promise<T> => {
+    if (!message.request) return worker.call(message);
+    const { request, transfer } = packTexts(message.request);
+    return worker.call({ ...message, request }, transfer);
+  };
 
   const db: SqlDatabase = {
     execute: (sql: string, params?: SqlValue[]) => call({ request: { op: 'execute', sql, params } }),
