@@ -72,9 +72,13 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
         const fetched = answer.list;
         log('Fetched ', fetched.length, ' recitations from API');
         // Stored as the server sent them: the pictures' files are found again from their URLs.
-        await this.db.replaceAll(fetched, answer.validator);
+        // The folder is listed while the worker writes the rows: both take a while, on different threads.
+        const [, list] = await Promise.all([
+          this.db.replaceAll(fetched, answer.validator),
+          this._updateLocalImages(fetched),
+        ]);
         log('Updated local database with new recitations');
-        this.state = { kind: 'data', list: await this._updateLocalImages(fetched) };
+        this.state = { kind: 'data', list };
       }
       this.#fetchMissingPictures();
     } catch (e) {
