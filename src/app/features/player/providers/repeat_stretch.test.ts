@@ -185,6 +185,26 @@ describe('a repeated stretch', () => {
     expect(logLines).toContain('Repeat stretch left at 0:00:40.000000');
   });
 
+  it.each([
+    [1, 3000],
+    [2, 1500],
+  ])(
+    'jumps back when the page stood still and played on far past the end (speed %s, %s ms), a seek left it not',
+    async (speed, stillMs) => {
+      const t = rig();
+      await t.player.setSpeed(speed);
+      await t.mark(10_000, 14_000);
+      await t.run(3000 / speed);
+      // A long task (or a phone's throttled timers): no timer ran, then the element's report came first.
+      t.clock.time += stillMs;
+      t.player.reportPosition(t.player.position);
+      await flush();
+      expect(t.jumpsFrom.at(-1)).toBe(13_000 + stillMs * speed);
+      expect(t.part.view).toMatchObject({ startMs: 10_000, endMs: 14_000, play: 3 });
+      expect(logLines.filter((l) => l.startsWith('Repeat stretch left'))).toEqual([]);
+    },
+  );
+
   it('ends with another surah, and stays with the same one loaded again', async () => {
     const t = rig();
     await t.mark(10_000, 14_000);

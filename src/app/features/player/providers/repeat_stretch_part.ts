@@ -22,6 +22,8 @@ const EARLY_MS = 5;
 /** A reported position this far before the start, or past the end, left the stretch by a seek. */
 const BEFORE_START_MS = 250;
 const PAST_END_MS = 1500;
+/** How far a report may run ahead of the time played since the one before and still count as played. */
+const REPORT_SLACK_MS = 250;
 
 export interface RepeatStretchHooks {
   /** The surah loaded now (its key) and the player's position; null with nothing loaded. */
@@ -39,6 +41,8 @@ export class RepeatStretchPart {
   #gap: TimerHandle | null = null;
   #playing = false;
   #jumping = false;
+  /** The last position reported while playing on, and when: how far playback can have run since. */
+  #lastReport: { positionMs: number; at: number } | null = null;
 
   constructor(
     private readonly clock: Clock,
@@ -99,14 +103,19 @@ export class RepeatStretchPart {
 
   playingChanged(playing: boolean): void {
     this.#playing = playing;
+    this.#lastReport = null;
     if (playing) this.#clearGap();
     this.#arm();
   }
 
   positionReported(positionMs: number): void {
+    const played = this.#playedOnTo(positionMs);
+    this.#lastReport = this.#playing ? { positionMs, at: this.clock.now() } : null;
     if (!this.#judging()) return;
     const v = this.#view;
-    if (positionMs < v.startMs! - BEFORE_START_MS || positionMs > v.endMs! + PAST_END_MS) {
+    // Far past the end by playing on (the page stood still: a long task, timers throttled in the
+    // background), the jump back is late, not gone: only a seek leaves the stretch.
+    if (positionMs < v.startMs! - BEFORE_START_MS || (positionMs > v.endMs! + PAST_END_MS && !played)) {
       this.#end('Repeat stretch left at ', durationText(positionMs));
       return;
     }
@@ -122,6 +131,7 @@ export class RepeatStretchPart {
    * report once the seek has landed arms the timer again.
    */
   seeking(targetMs: number): void {
+    this.#lastReport = null;
     if (isRepeating(this.#view) && !contains(this.#view, targetMs, BEFORE_START_MS))
       this.#end('Repeat stretch left at ', durationText(targetMs));
     this.#disarm();
@@ -165,6 +175,15 @@ export class RepeatStretchPart {
     return isRepeating(this.#view) && this.#playing && !this.#jumping && this.#gap === null;
   }
 
+  /** Whether playback alone, since the last report, can have taken the position to `positionMs`. */
+  #playedOnTo(positionMs: number): boolean {
+    const last = this.#lastReport;
+    if (!last) return false;
+    const ran = positionMs - last.positionMs;
+    const couldRun = (this.clock.now() - last.at) * Math.max(0.1, this.hooks.speed());
+    return ran >= 0 && ran <= couldRun + REPORT_SLACK_MS;
+  }
+
   #arm(): void {
     this.#disarm();
     if (!this.#judging()) return;
@@ -198,6 +217,7 @@ export class RepeatStretchPart {
     this.#set(step.view);
     log('Repeat stretch: back to the start, play ', play, ', from ', durationText(positionMs));
     this.#jumping = true;
+    this.#lastReport = null;
     try {
       if (pauseMs > 0) await this.hooks.pause();
       await this.hooks.seek(startMs!);
