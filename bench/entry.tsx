@@ -84,6 +84,21 @@ async function timed<T>(f: () => Promise<T>): Promise<number> {
   return performance.now() - t0;
 }
 
+/**
+ * `promise`, or a rejection after `ms` that says what never came (and how things stood then): no wait
+ * of the bench is unbounded, so a stall fails fast and names itself.
+ */
+function bounded<T>(what: string, ms: number, promise: Promise<T>, state?: () => string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: not within ${ms / 1000} s${state ? ` (${state()})` : ''}`)),
+      ms,
+    );
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
 
 const api = {
@@ -109,9 +124,14 @@ const api = {
     const sink = setLogSink((line) => lines.push(line));
     const t0 = performance.now();
     const store = new RecitationsNotifier(silent, database(), documents, newClient());
-    await new Promise<void>((resolve) => {
-      const stop = store.subscribe((s) => s.kind === 'data' && (stop(), resolve()));
-    });
+    await bounded(
+      'database to list: the stored list published',
+      30_000,
+      new Promise<void>((resolve) => {
+        const stop = store.subscribe((s) => s.kind === 'data' && (stop(), resolve()));
+      }),
+      () => store.state.kind,
+    );
     const list = performance.now() - t0;
     setLogSink(sink);
     // A stub the store cannot use would time its fallback instead.
@@ -141,15 +161,20 @@ const api = {
       documents,
       newClient(),
     );
-    await new Promise<void>((resolve) => {
-      let seen = 0;
-      const stop = store.subscribe((s) => {
-        if (s.kind === 'data' && ++seen === 2) {
-          stop();
-          resolve();
-        }
-      });
-    });
+    await bounded(
+      'catalogue rewrite: the first load',
+      120_000,
+      new Promise<void>((resolve) => {
+        let seen = 0;
+        const stop = store.subscribe((s) => {
+          if (s.kind === 'data' && ++seen === 2) {
+            stop();
+            resolve();
+          }
+        });
+      }),
+      () => store.state.kind,
+    );
     // Timed runs of the whole load over the now filled table: the catalogue unchanged, then with every
     // record changed by the server each time.
     const unchanged: number[] = [];
@@ -205,7 +230,7 @@ const api = {
         const stop = controller.subscribe((s) => s === AudioState.playing && (stop(), resolve()));
       });
       await controller.setUrl(`${base}/audio/1/1.mp3`, 'الفاتحة', 'bench');
-      await playing;
+      await bounded('tap to playing', 30_000, playing, () => controller.state);
       return performance.now() - t0;
     };
     const streamed = await tap();
@@ -233,7 +258,7 @@ const api = {
       const stop = controller.subscribe((s) => s === AudioState.playing && (stop(), resolve()));
     });
     await controller.setUrl(url, name, 'net');
-    await playing;
+    await bounded('streamed sound', 60_000, playing, () => controller.state);
     const ms = performance.now() - t0;
     const at = controller.position;
     await controller.stop();
@@ -248,9 +273,13 @@ const api = {
       documents,
       newClient(),
     );
-    await new Promise<void>((resolve) => {
-      const stop = store.subscribe((s) => s.kind !== 'loading' && (stop(), resolve()));
-    });
+    await bounded(
+      'changed catalogue: the stored list',
+      60_000,
+      new Promise<void>((resolve) => {
+        const stop = store.subscribe((s) => s.kind !== 'loading' && (stop(), resolve()));
+      }),
+    );
     return timed(() => store.loadRecitations());
   },
 
@@ -327,10 +356,14 @@ const api = {
         ),
       );
     });
-    await opened;
+    await bounded('the mushaf opened', 60_000, opened);
     const rendered = (i: number) => rootEl.querySelector(`.pdf-slot[data-page="${i}"] canvas[data-rendered]`);
     const waitRendered = async (i: number) => {
-      while (!rendered(i)) await nextFrame();
+      const deadline = performance.now() + 60_000;
+      while (!rendered(i)) {
+        if (performance.now() > deadline) throw new Error(`the mushaf: page ${i + 1} not drawn within 60 s`);
+        await nextFrame();
+      }
       return performance.now();
     };
     const open = (await waitRendered(603)) - t0;
@@ -406,7 +439,7 @@ const api = {
       const stop = queue.subscribe((s) => s.items.length === 0 && (stop(), resolve()));
     });
     queue.downloadAll(reciter);
-    await done;
+    await bounded('download queue', 180_000, done, () => `${queue.state.items.length} left`);
     const ms = performance.now() - t0;
     await new Promise((r) => setTimeout(r, 100)); // the last long task entries arrive a task later
     observer.disconnect();
@@ -443,7 +476,13 @@ const api = {
       );
     });
     await controller.seek((controller.duration ?? 1000) - 300);
-    const gap = await gapMs;
+    const gap = await bounded(
+      'end of a surah to the next',
+      60_000,
+      gapMs,
+      () =>
+        `element at ${element.currentTime.toFixed(2)} s, ended ${element.ended}, paused ${element.paused}`,
+    );
     await controller.stop();
     controller.dispose();
     return gap;
@@ -473,6 +512,7 @@ const api = {
     const overshoot: number[] = [];
     const toSound: number[] = [];
     let jumps = 0;
+    let over = false;
     const done = new Promise<void>((resolve) => {
       const setter = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
       Object.defineProperty(element, 'currentTime', {
@@ -491,7 +531,7 @@ const api = {
             if (!element.seeking && now * 1000 > startMs + 1) {
               toSound.push(performance.now() - t0);
               if (overshoot.length >= repeats) resolve();
-            } else setTimeout(moving, 1);
+            } else if (!over) setTimeout(moving, 1);
           };
           setTimeout(moving, 1);
         },
@@ -502,7 +542,17 @@ const api = {
     controller.repeat.markStart();
     await controller.seek(endMs);
     controller.repeat.markEnd();
-    await done;
+    try {
+      await bounded(
+        `repeated stretch at speed ${speed}`,
+        60_000,
+        done,
+        () =>
+          `${overshoot.length} of ${repeats} jumps back; element at ${element.currentTime.toFixed(3)} s, paused ${element.paused}, seeking ${element.seeking}, ended ${element.ended}; stretch ${JSON.stringify(controller.repeat.view)}`,
+      );
+    } finally {
+      over = true;
+    }
     controller.repeat.cancel();
     await controller.stop();
     controller.dispose();

@@ -11,6 +11,7 @@ import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
 import { slowReadersMemory } from './server_memory.mjs';
 import { gridOfManyReciters } from './reciter_grid.mjs';
+import { within } from './within.mjs';
 
 // `npm run bench -- --server`: the content servers under load instead (bench/server_load.mjs).
 if (process.argv.includes('--server')) {
@@ -104,14 +105,18 @@ async function throttledPage(context) {
 }
 const profile = mkdtempSync(path.join(tmpdir(), 'bench-'));
 /** Waits until the service worker controls the page, so a reload is served from its cache. */
-const serviceWorkerControls = (page) =>
-  page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller)
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-      );
-  });
+const serviceWorkerControls = (page, what) =>
+  within(
+    `${what}: the service worker taking control`,
+    60,
+    page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+    }),
+  );
 const setFaults = (faults) => fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
 
 // "Slow 4G" and the CPU at a quarter, and a count of the bytes that cross the network for the page.
@@ -138,15 +143,17 @@ async function repeatStartBytes(validators) {
   const page = await context.newPage();
   const logs = [];
   page.on('console', (m) => logs.push(m.text()));
+  let figure = '';
   const logged = async (line) => {
     for (let i = 0; i < 1200; i++) {
       if (logs.includes(line)) return;
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error(`The app never logged "${line}"`);
+    throw new Error(`${figure}: the app never logged "${line}" within 60 s`);
   };
+  figure = `repeat start bytes (${validators ? 'validators' : 'no validators'})`;
   await page.goto(app);
-  await serviceWorkerControls(page);
+  await serviceWorkerControls(page, figure);
   await logged('Updated local database with new recitations');
   const net = await slow4g(context, page);
   logs.length = 0;
@@ -173,14 +180,20 @@ async function searchFromCache() {
     if (await download.isVisible()) await download.click();
     await drawn.waitFor({ state: 'attached', timeout: 30_000 });
     // The reader taps search on a page already drawn, its neighbour too (the first page has one).
-    await page.waitForFunction(
-      () => document.querySelectorAll('.pdf-strip canvas[data-rendered]').length >= 2,
+    await within(
+      'search from the cache: two pages drawn',
+      60,
+      page.waitForFunction(() => document.querySelectorAll('.pdf-strip canvas[data-rendered]').length >= 2),
     );
     await page.getByRole('button', { name: 'بحث' }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('quran-search-ready').length > 0);
+    await within(
+      'search from the cache: the index ready',
+      60,
+      page.waitForFunction(() => performance.getEntriesByName('quran-search-ready').length > 0),
+    );
   };
   await page.goto(app);
-  await serviceWorkerControls(page);
+  await serviceWorkerControls(page, 'search from the cache');
   await openSearch();
   await page.reload();
   const cdp = await context.newCDPSession(page);
@@ -217,7 +230,11 @@ try {
     );
     const page = await throttledPage(context);
     await page.goto(app);
-    await page.waitForFunction(() => performance.getEntriesByName('home-painted').length > 0);
+    await within(
+      'cold start: the home page painted',
+      60,
+      page.waitForFunction(() => performance.getEntriesByName('home-painted').length > 0),
+    );
     const [fcp, appFrame] = await page.evaluate(() => [
       performance.getEntriesByName('first-contentful-paint')[0].startTime,
       performance.getEntriesByName('home-painted')[0].startTime,
@@ -261,17 +278,38 @@ try {
     deviceScaleFactor: 2.6,
   });
   const page = await throttledPage(context);
+  const benchReady = () =>
+    within(
+      'the bench page',
+      60,
+      page.waitForFunction(() => document.title === 'ready'),
+    );
   await page.goto(`${app}/bench/index.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  await page.evaluate(() => window.bench.clear());
+  await benchReady();
+  await within(
+    'clearing storage',
+    60,
+    page.evaluate(() => window.bench.clear()),
+  );
   // Fresh module state after the clean-up: no handle to a removed folder survives.
   await page.reload();
-  await page.waitForFunction(() => document.title === 'ready');
+  await benchReady();
 
   // Catalogue of 1,000 reciters x 114 recordings.
-  await page.evaluate(() => window.bench.fillDatabase(1000, 114));
+  await within(
+    'filling the database',
+    120,
+    page.evaluate(() => window.bench.fillDatabase(1000, 114)),
+  );
   const dbRuns = [];
-  for (let i = 0; i < 3; i++) dbRuns.push(await page.evaluate(() => window.bench.databaseToList()));
+  for (let i = 0; i < 3; i++)
+    dbRuns.push(
+      await within(
+        'database to list',
+        60,
+        page.evaluate(() => window.bench.databaseToList()),
+      ),
+    );
   const dbList = median(dbRuns.map((r) => r.list));
   const dbEager = median(dbRuns.map((r) => r.eager));
   report(
@@ -287,8 +325,16 @@ try {
     // A server without validators, so every load takes the whole path (a 304 is a figure of its own).
     body: JSON.stringify({ catalogue: { count: 1000, pictures: true, noValidators: true } }),
   });
-  await page.evaluate(([b, k]) => window.bench.createPictures(b, k), [base, KEY]);
-  const rewrite = await page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]);
+  await within(
+    'creating the pictures',
+    120,
+    page.evaluate(([b, k]) => window.bench.createPictures(b, k), [base, KEY]),
+  );
+  const rewrite = await within(
+    'catalogue fetched, parsed and rewritten',
+    300,
+    page.evaluate(([b, k]) => window.bench.fetchAndRewrite(b, k), [base, KEY]),
+  );
   report(
     'same catalogue fetched, parsed, pictures present, unchanged rows left alone (median of 3)',
     median(rewrite.unchanged),
@@ -308,10 +354,26 @@ try {
   );
   await fetch(`${base}/__faults`, { method: 'DELETE' });
 
+  // The catalogue figures leave a big garbage heap in the page (114,000 rows, 1,000 pictures, the
+  // bodies): its one major collection, up to a second, would fall in whichever playback figure
+  // allocates next (one jump back of a repeated stretch came 0.9 s late). The playback figures are the
+  // player's own, after that collection.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
   const taps = [];
   for (let i = 0; i < 3; i++) {
-    await page.evaluate(() => window.bench.clearAudio());
-    taps.push(await page.evaluate((b) => window.bench.tapToPlaying(b), base));
+    await within(
+      'removing the recordings',
+      60,
+      page.evaluate(() => window.bench.clearAudio()),
+    );
+    taps.push(
+      await within(
+        'tap to playing',
+        60,
+        page.evaluate((b) => window.bench.tapToPlaying(b), base),
+      ),
+    );
   }
   report('tap on a surah to playing, local copy (median of 3)', median(taps.map((t) => t.local)), 'ms', 150);
   report(
@@ -324,8 +386,18 @@ try {
   const gaps = { local: [], streamed: [] };
   for (let i = 0; i < 3; i++) {
     for (const kind of ['local', 'streamed']) {
-      await page.evaluate(() => window.bench.clearAudio());
-      gaps[kind].push(await page.evaluate(([b, l]) => window.bench.trackGap(b, l), [base, kind === 'local']));
+      await within(
+        'removing the recordings',
+        60,
+        page.evaluate(() => window.bench.clearAudio()),
+      );
+      gaps[kind].push(
+        await within(
+          `end of a surah to the next (${kind})`,
+          90,
+          page.evaluate(([b, l]) => window.bench.trackGap(b, l), [base, kind === 'local']),
+        ),
+      );
     }
   }
   report(
@@ -339,8 +411,16 @@ try {
   const worst = (xs) => Math.max(...xs);
   const stretch = {};
   for (const speed of [1, 2]) {
-    await page.evaluate(() => window.bench.clearAudio());
-    stretch[speed] = await page.evaluate(([b, s]) => window.bench.repeatStretch(b, s, 20), [base, speed]);
+    await within(
+      'removing the recordings',
+      60,
+      page.evaluate(() => window.bench.clearAudio()),
+    );
+    stretch[speed] = await within(
+      `repeated stretch at speed ${speed}`,
+      120,
+      page.evaluate(([b, s]) => window.bench.repeatStretch(b, s, 20), [base, speed]),
+    );
   }
   for (const speed of [1, 2]) {
     report(
@@ -359,9 +439,10 @@ try {
     `worst ${worst(stretch[1].toSound).toFixed(1)} ms; at speed 2 median ${median(stretch[2].toSound).toFixed(1)} ms`,
   );
 
-  const queue = await page.evaluate(
-    (b) => window.bench.downloadQueue(b, 114),
-    `http://127.0.0.1:${BLOB_PORT}`,
+  const queue = await within(
+    'download queue',
+    240,
+    page.evaluate((b) => window.bench.downloadQueue(b, 114), `http://127.0.0.1:${BLOB_PORT}`),
   );
   report(
     'download queue: 114 recordings of 1 MB from loopback, the longest main-thread task meanwhile',
@@ -373,9 +454,12 @@ try {
   // The page holds the garbage of the figures before (the 114,000-row catalogue, 1,000 pictures): its
   // collection, one major GC of up to a second, falls wherever the next allocation asks for it. The
   // frames figure is the queue's own, after that collection; the run above shows the wait with it.
-  const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
-  const own = await page.evaluate((b) => window.bench.downloadQueue(b, 114), `http://127.0.0.1:${BLOB_PORT}`);
+  const own = await within(
+    'download queue, frames',
+    240,
+    page.evaluate((b) => window.bench.downloadQueue(b, 114), `http://127.0.0.1:${BLOB_PORT}`),
+  );
   report(
     'longest wait between two frames while a reciter downloads (the same 114 recordings)',
     own.longestFrame,
@@ -385,7 +469,14 @@ try {
   );
 
   const saves = [];
-  for (let i = 0; i < 5; i++) saves.push(await page.evaluate(() => window.bench.savePositions()));
+  for (let i = 0; i < 5; i++)
+    saves.push(
+      await within(
+        'saving resume positions',
+        60,
+        page.evaluate(() => window.bench.savePositions()),
+      ),
+    );
   const save = median(saves.map((s) => s.encodeAndWrite));
   const full = median(saves.map((s) => s.fullEncode));
   report(
@@ -396,20 +487,36 @@ try {
     `full re-encode ${full.toFixed(1)} ms, ${(full / save).toFixed(1)}x`,
   );
 
-  await page.evaluate((b) => window.bench.downloadMushaf(b), base);
+  await within(
+    'downloading the mushaf',
+    180,
+    page.evaluate((b) => window.bench.downloadMushaf(b), base),
+  );
   await page.setViewportSize({ width: 412, height: 700 });
-  const m = await page.evaluate(() => window.bench.mushaf());
+  const m = await within(
+    'the mushaf',
+    180,
+    page.evaluate(() => window.bench.mushaf()),
+  );
   report('open the 604-page mushaf to its first page drawn (first opening)', m.open, 'ms', 600);
   report('show a page not yet rendered', m.unrendered, 'ms', 150);
   report('swipe to a pre-rendered neighbour (one frame is ≈ 16.7 ms)', m.neighbour, 'ms', 34);
   report('live canvases after paging through 100 pages', m.canvases, 'canvases', 5);
-  const night = await page.evaluate(() => window.bench.mushaf(true));
+  const night = await within(
+    'the mushaf, night pages',
+    180,
+    page.evaluate(() => window.bench.mushaf(true)),
+  );
   report('night pages: show a page not yet rendered', night.unrendered, 'ms', 150);
   report('night pages: swipe to a pre-rendered neighbour', night.neighbour, 'ms', 34);
 
   // Search: queries of two words on the whole index, on the throttled main thread.
   const queries = ['رب العالمين', 'الذين آمنوا', 'الصلاة الزكاة', 'يوم القيامة', 'سبيل الله'];
-  const search = await page.evaluate((q) => window.bench.search(q, 5), queries);
+  const search = await within(
+    'two-word searches',
+    120,
+    page.evaluate((q) => window.bench.search(q, 5), queries),
+  );
   report(
     'one two-word search of the whole Quran (median of 25)',
     median(search.perQuery),
@@ -422,7 +529,11 @@ try {
     .verses.map((v) => v.text)
     .join(' ');
   const paste = Array(4).fill(baqarah).join(' ');
-  const long = await page.evaluate((q) => window.bench.search(q, 3), [paste]);
+  const long = await within(
+    'a pasted search',
+    120,
+    page.evaluate((q) => window.bench.search(q, 3), [paste]),
+  );
   report(
     'one search of a pasted 24,000-word text (median of 3)',
     median(long.perQuery),
@@ -441,7 +552,11 @@ try {
     ).headers.get('content-length'),
   );
   net.reset();
-  const changedLoad = await page.evaluate(([b, k]) => window.bench.loadCatalogue(b, k), [base, KEY]);
+  const changedLoad = await within(
+    'changed catalogue on Slow 4G',
+    180,
+    page.evaluate(([b, k]) => window.bench.loadCatalogue(b, k), [base, KEY]),
+  );
   const changedBytes = net.bytes();
   report(
     '1,000 x 114 catalogue changed, Slow 4G, compressed: to the updated list',
@@ -454,7 +569,11 @@ try {
 
   // The mushaf cut at half way, then completed by the client's next try, on a phone's network.
   await setFaults({ pdf: { cut: true, times: 1 } });
-  const mushafMs = await page.evaluate((b) => window.bench.downloadMushafAgain(b), base);
+  const mushafMs = await within(
+    'mushaf cut and completed on Slow 4G',
+    300,
+    page.evaluate((b) => window.bench.downloadMushafAgain(b), base),
+  );
   const counts = await (await fetch(`${base}/__counts`)).json();
   const pdfSize = readFileSync('server/content/quran_rev_compressed.pdf').length;
   const again = counts.bytes.pdf - pdfSize;
@@ -476,9 +595,17 @@ try {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
     const p = await ctx.newPage();
     await p.goto(`${app}/bench/index.html`);
-    await p.waitForFunction(() => document.title === 'ready');
+    await within(
+      `${label}: the bench page`,
+      60,
+      p.waitForFunction(() => document.title === 'ready'),
+    );
     await slow4g(ctx, p);
-    const r = await p.evaluate(([b, s]) => window.bench.streamedSound(b, 11, s), [base, startMs]);
+    const r = await within(
+      label,
+      120,
+      p.evaluate(([b, s]) => window.bench.streamedSound(b, 11, s), [base, startMs]),
+    );
     report(label, r.ms, 'ms', budget, `sound from ${(r.at / 60000).toFixed(2)} min`);
     await ctx.close();
   }
@@ -498,7 +625,7 @@ try {
   // First opening of search in the app, the index served by the service worker's cache.
   report(
     'first opening of the search, index from the service worker cache',
-    await searchFromCache(),
+    await within('search from the cache', 240, searchFromCache()),
     'ms',
     300,
   );
@@ -512,7 +639,7 @@ try {
     `${(indexBytes.length / 1024).toFixed(0)} KB uncompressed, brotli ${(brotliCompressSync(indexBytes).length / 1024).toFixed(0)} KB`,
   );
 
-  const memory = await slowReadersMemory({ port: 28791 + PORT_BASE });
+  const memory = await within('demo server memory', 240, slowReadersMemory({ port: 28791 + PORT_BASE }));
   report(
     'demo server resident memory, 200 clients reading nothing of a 48 MB surah',
     memory.peakMb,
@@ -521,7 +648,7 @@ try {
     `${memory.idleMb.toFixed(0)} MB idle, ${memory.clients} clients${memory.stopped ? ', stopped at the ceiling' : ''}`,
   );
 
-  const grid = await gridOfManyReciters({ browser, app, setFaults });
+  const grid = await within('the 5,000-reciter grid', 300, gridOfManyReciters({ browser, app, setFaults }));
   report(
     'the 5,000-reciter grid shown after the tap (median of 3)',
     grid.ms,
