@@ -143,7 +143,7 @@ async function repeatStartBytes(validators) {
   const page = await context.newPage();
   const logs = [];
   page.on('console', (m) => logs.push(m.text()));
-  let figure = '';
+  const figure = `repeat start bytes (${validators ? 'validators' : 'no validators'})`;
   const logged = async (line) => {
     for (let i = 0; i < 1200; i++) {
       if (logs.includes(line)) return;
@@ -151,7 +151,6 @@ async function repeatStartBytes(validators) {
     }
     throw new Error(`${figure}: the app never logged "${line}" within 60 s`);
   };
-  figure = `repeat start bytes (${validators ? 'validators' : 'no validators'})`;
   await page.goto(app);
   await serviceWorkerControls(page, figure);
   await logged('Updated local database with new recitations');
