@@ -508,7 +508,9 @@ const api = {
       await new Promise((r) => setTimeout(r, 50));
     await controller.setUrl(m.url!, m.surah!, 'repeat');
     await controller.setPlaybackSpeed(speed);
-    const [startMs, endMs] = [2000, 3000];
+    // The marks are where the player is when each is set, a few ms past the seeks on a slow thread: the
+    // jumps are judged against the stretch's own start and end, read back once marked.
+    let [startMs, endMs] = [2000, 3000];
     const overshoot: number[] = [];
     const toSound: number[] = [];
     let jumps = 0;
@@ -540,8 +542,10 @@ const api = {
     controller.repeat.setCount(null);
     await controller.seek(startMs);
     controller.repeat.markStart();
+    startMs = controller.repeat.view.startMs ?? startMs;
     await controller.seek(endMs);
     controller.repeat.markEnd();
+    endMs = controller.repeat.view.endMs ?? endMs;
     try {
       await bounded(
         `repeated stretch at speed ${speed}`,

@@ -353,10 +353,9 @@ try {
   );
   await fetch(`${base}/__faults`, { method: 'DELETE' });
 
-  // The catalogue figures leave a big garbage heap in the page (114,000 rows, 1,000 pictures, the
-  // bodies): its one major collection, up to a second, would fall in whichever playback figure
-  // allocates next (one jump back of a repeated stretch came 0.9 s late). The playback figures are the
-  // player's own, after that collection.
+  // The catalogue figures leave a big garbage heap in the page (114,000 rows, 1,000 pictures, their
+  // bodies): a major collection of it, up to a second, would fall in whichever figure allocates next.
+  // The playback figures are the player's own, after that collection (as the frames figure below is).
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const taps = [];
