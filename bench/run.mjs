@@ -426,7 +426,7 @@ try {
       worst(stretch[speed].overshoot),
       'ms',
       100,
-      `median ${median(stretch[speed].overshoot).toFixed(1)} ms`,
+      `median ${median(stretch[speed].overshoot).toFixed(1)} ms; the worst at jump ${stretch[speed].overshoot.indexOf(worst(stretch[speed].overshoot)) + 1}`,
     );
   }
   report(
