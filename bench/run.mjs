@@ -353,9 +353,11 @@ try {
   );
   await fetch(`${base}/__faults`, { method: 'DELETE' });
 
-  // The catalogue figures leave a big garbage heap in the page (114,000 rows, 1,000 pictures, their
-  // bodies): a major collection of it, up to a second, would fall in whichever figure allocates next.
-  // The playback figures are the player's own, after that collection (as the frames figure below is).
+  // The figures before leave garbage in the page (the catalogue's 114,000 rows and 1,000 pictures, then
+  // each playback figure's players): a major collection of it takes up to 0.7 s of the main thread here
+  // (nearly all of it Blink's side, with a V8 heap of a few MB), and falls in whichever figure allocates
+  // next; a trace showed it holding back a jump of the stretch, whose timer was set right, by 0.65 s. So
+  // each playback figure starts after that collection, as the frames figure below does.
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const taps = [];
@@ -381,6 +383,7 @@ try {
     300,
   );
 
+  await cdp.send('HeapProfiler.collectGarbage');
   const gaps = { local: [], streamed: [] };
   for (let i = 0; i < 3; i++) {
     for (const kind of ['local', 'streamed']) {
@@ -414,6 +417,7 @@ try {
       60,
       page.evaluate(() => window.bench.clearAudio()),
     );
+    await cdp.send('HeapProfiler.collectGarbage');
     stretch[speed] = await within(
       `repeated stretch at speed ${speed}`,
       120,
