@@ -46,6 +46,17 @@ function held(r: FakeRoute): { route: FakeRoute; release(): void } {
   return { route: async () => (await gate, r), release };
 }
 
+/** A queue downloading R, its recording `n` held until the test releases it. */
+async function runningWithHeld(t: ReturnType<typeof setup>, n: number) {
+  await flushAll();
+  const gate = held({ text: `audio ${n}` });
+  t.http.route(url(n), gate.route);
+  const q = t.make();
+  q.downloadAll(R);
+  await flushAll();
+  return { q, gate };
+}
+
 describe('DownloadQueueNotifier', () => {
   it('downloads every missing recording once, one at a time, and asks to persist storage once', async () => {
     const documents = new FakeDocuments();
@@ -64,12 +75,7 @@ describe('DownloadQueueNotifier', () => {
 
   it('pauses at once, stays paused across a restart, and finishes when continued', async () => {
     const t = setup();
-    await flushAll();
-    const first = held({ text: 'audio 1' });
-    t.http.route(url(1), first.route);
-    const q = t.make();
-    q.downloadAll(R);
-    await flushAll();
+    const { q, gate: first } = await runningWithHeld(t, 1);
     q.pause();
     first.release();
     await flushAll();
@@ -166,12 +172,7 @@ describe('DownloadQueueNotifier', () => {
 
   it('says it waits for the network when the browser goes offline during a file, and goes on when back', async () => {
     const t = setup();
-    await flushAll();
-    const second = held({ text: 'audio 2' });
-    t.http.route(url(2), second.route);
-    const q = t.make();
-    q.downloadAll(R);
-    await flushAll();
+    const { q, gate: second } = await runningWithHeld(t, 2);
     expect(q.state.current?.url).toBe(url(2));
     t.network.setOnline(false);
     await flushAll();
@@ -201,12 +202,7 @@ describe('DownloadQueueNotifier', () => {
 
   it('cancels: stops the running file, drops its part and the rest, keeps finished copies', async () => {
     const t = setup();
-    await flushAll();
-    const second = held({ text: 'audio 2' });
-    t.http.route(url(2), second.route);
-    const q = t.make();
-    q.downloadAll(R);
-    await flushAll();
+    const { q, gate: second } = await runningWithHeld(t, 2);
     const part = `.resume-${t.copies.nameOf(url(2), 'R', 's2')}`;
     t.documents.files.set(part, new Uint8Array(3));
     const cancelled = q.cancel('R');
