@@ -63,6 +63,35 @@ test("the player's menus: one open at a time, closed by a touch outside or Escap
   await expect(app.player.getByTestId('sleep-left')).toHaveText(/^1[45]:\d\d$/);
 });
 
+test('the back gesture closes an open player menu first, also one opened as the other closed', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter('محمود خليل الحصري');
+  await app.playSurah('الفاتحة');
+  const sleepMenu = page.getByRole('menu', { name: 'مؤقت النوم' });
+  const repeatMenu = page.getByRole('menu', { name: 'تكرار مقطع' });
+  const reciter = page.getByRole('heading', { name: 'محمود خليل الحصري' });
+  await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
+  await expect(sleepMenu).toBeVisible();
+  await page.goBack();
+  await expect(sleepMenu).toBeHidden();
+  await expect(reciter).toBeVisible();
+  // One menu closing as the other opens: the closed one's history step must not close the new one.
+  await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
+  await app.player.getByRole('button', { name: 'تكرار مقطع' }).tap();
+  await expect(repeatMenu).toBeVisible();
+  await expect(sleepMenu).toBeHidden();
+  await expect(repeatMenu).toBeVisible();
+  await page.goBack();
+  await expect(repeatMenu).toBeHidden();
+  await expect(reciter).toBeVisible();
+  // No entry is left behind: the next back leaves the reciter's page.
+  await page.goBack();
+  await expect(reciter).toBeHidden();
+});
+
 test('a screen whose code cannot come says so, and opens on a retry once it can', async ({
   app,
   context,

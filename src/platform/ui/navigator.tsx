@@ -22,7 +22,10 @@ interface Entry {
 export interface NavigatorApi {
   push(element: ReactNode, options?: { onClose?: () => void }): void;
   pop(): void;
-  /** A layer over the top screen that the back gesture closes first; the result closes it in code. */
+  /**
+   * A layer over the top screen that the back gesture closes first; the result closes it in code. Either
+   * way `onClose` is called once.
+   */
   openLayer(onClose: () => void): () => void;
   depth: number;
 }
@@ -68,10 +71,19 @@ export function Navigator({ home }: { home: ReactNode }) {
   const stackRef = useRef(stack);
   stackRef.current = stack;
   const layers = useRef<Layer[]>([]);
+  const pendingBacks = useRef(0);
+  const deferred = useRef<Layer[]>([]);
 
   useEffect(() => {
     history.replaceState({ depth: 0 }, '');
     const onPop = (e: PopStateEvent) => {
+      // The step back of a layer closed in the app: the layers opened meanwhile get their entries now.
+      if (pendingBacks.current > 0) {
+        if (--pendingBacks.current === 0)
+          for (const l of deferred.current.splice(0))
+            history.pushState({ depth: stackRef.current.length, layer: l.id }, '');
+        return;
+      }
       // Layers share their screen's depth: an entry without them closes them, newest first.
       const layer = typeof e.state?.layer === 'number' ? e.state.layer : 0;
       while (layers.current.length > 0 && layers.current[layers.current.length - 1].id > layer)
@@ -96,12 +108,22 @@ export function Navigator({ home }: { home: ReactNode }) {
     if (stackRef.current.length > 0) history.back();
   }, []);
 
+  // A layer closed in the app takes its entry back with `history.back()`, which lands later: a layer
+  // opened before it lands gets its entry after, or the late step back would close the new layer.
   const openLayer = useCallback((onClose: () => void) => {
     const layer = { id: nextKey.current++, onClose };
     layers.current.push(layer);
-    history.pushState({ depth: stackRef.current.length, layer: layer.id }, '');
+    if (pendingBacks.current > 0) deferred.current.push(layer);
+    else history.pushState({ depth: stackRef.current.length, layer: layer.id }, '');
     return () => {
-      if (layers.current.includes(layer)) history.back();
+      if (!layers.current.includes(layer)) return;
+      layers.current = layers.current.filter((l) => l !== layer);
+      if (deferred.current.includes(layer)) deferred.current = deferred.current.filter((l) => l !== layer);
+      else {
+        pendingBacks.current++;
+        history.back();
+      }
+      layer.onClose();
     };
   }, []);
 
