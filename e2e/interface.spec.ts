@@ -1,4 +1,15 @@
-import { test, expect } from './fixtures';
+import { test, expect, type App } from './fixtures';
+
+/** A surah playing on a reciter's page, and the player's two menus. */
+async function playingWithMenus(app: App) {
+  await app.openReciters();
+  await app.openReciter('محمود خليل الحصري');
+  await app.playSurah('الفاتحة');
+  return {
+    sleepMenu: app.page.getByRole('menu', { name: 'مؤقت النوم' }),
+    repeatMenu: app.page.getByRole('menu', { name: 'تكرار مقطع' }),
+  };
+}
 
 test.describe('the back gesture closes an open dialog first', () => {
   test('the target dialog on the home page', async ({ app }) => {
@@ -40,11 +51,7 @@ test.describe('the back gesture closes an open dialog first', () => {
 
 test("the player's menus: one open at a time, closed by a touch outside or Escape", async ({ app }) => {
   const { page } = app;
-  await app.openReciters();
-  await app.openReciter('محمود خليل الحصري');
-  await app.playSurah('الفاتحة');
-  const sleepMenu = page.getByRole('menu', { name: 'مؤقت النوم' });
-  const repeatMenu = page.getByRole('menu', { name: 'تكرار مقطع' });
+  const { sleepMenu, repeatMenu } = await playingWithMenus(app);
   await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
   await expect(sleepMenu).toBeVisible();
   await app.player.getByRole('button', { name: 'تكرار مقطع' }).tap();
@@ -67,11 +74,7 @@ test('the back gesture closes an open player menu first, also one opened as the 
   app,
 }) => {
   const { page } = app;
-  await app.openReciters();
-  await app.openReciter('محمود خليل الحصري');
-  await app.playSurah('الفاتحة');
-  const sleepMenu = page.getByRole('menu', { name: 'مؤقت النوم' });
-  const repeatMenu = page.getByRole('menu', { name: 'تكرار مقطع' });
+  const { sleepMenu, repeatMenu } = await playingWithMenus(app);
   const reciter = page.getByRole('heading', { name: 'محمود خليل الحصري' });
   await app.player.getByRole('button', { name: 'مؤقت النوم' }).tap();
   await expect(sleepMenu).toBeVisible();
