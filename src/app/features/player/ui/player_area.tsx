@@ -4,7 +4,7 @@ import { useStream } from '@platform/state/use_stream';
 import { useState, type ReactNode } from 'react';
 import { provider } from '@platform/state/container';
 import { Icon, IconButton } from '@platform/ui/icons';
-import { useDismiss } from '@platform/ui/dismiss';
+import { MenuButton } from '@platform/ui/menu_button';
 import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from './repeat_menu';
@@ -135,7 +135,6 @@ function SleepTimerButton({ color }: { color: string }) {
   const controller = useHolder(audioControllerProvider);
   const { sleepTimer } = useWatch(playbackStateProvider);
   const [open, setOpen] = useState(false);
-  const box = useDismiss<HTMLDivElement>(open, () => setOpen(false));
   const shown =
     sleepTimer === null
       ? null
@@ -147,40 +146,35 @@ function SleepTimerButton({ color }: { color: string }) {
     setOpen(false);
   };
   return (
-    <div className="sleep-timer" ref={box}>
-      <button
-        className="icon-button sleep-button"
-        aria-label="مؤقت النوم"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        style={{ color }}
-      >
-        <Icon name="bedtime" />
-        {shown !== null && (
-          <span className="sleep-left" data-testid="sleep-left">
-            {shown}
-          </span>
-        )}
-      </button>
-      {open && (
-        <div className="sleep-menu" role="menu" dir="rtl" aria-label="مؤقت النوم">
-          {SLEEP_CHOICES.map(([label, choice]) => (
-            <button
-              key={label}
-              role="menuitem"
-              onClick={() => choose(() => controller.setSleepTimer(choice))}
-            >
-              {label}
-            </button>
-          ))}
-          {sleepTimer !== null && (
-            <button role="menuitem" onClick={() => choose(() => controller.cancelSleepTimer())}>
-              إلغاء المؤقت
-            </button>
+    <MenuButton
+      label="مؤقت النوم"
+      open={open}
+      onOpenChange={setOpen}
+      face={
+        <>
+          <Icon name="bedtime" />
+          {shown !== null && (
+            <span className="sleep-left" data-testid="sleep-left">
+              {shown}
+            </span>
           )}
-        </div>
+        </>
+      }
+      className="sleep-timer"
+      buttonClassName="icon-button sleep-button"
+      menuClassName="sleep-menu"
+      style={{ color }}
+    >
+      {SLEEP_CHOICES.map(([label, choice]) => (
+        <button key={label} role="menuitem" onClick={() => choose(() => controller.setSleepTimer(choice))}>
+          {label}
+        </button>
+      ))}
+      {sleepTimer !== null && (
+        <button role="menuitem" onClick={() => choose(() => controller.cancelSleepTimer())}>
+          إلغاء المؤقت
+        </button>
       )}
-    </div>
+    </MenuButton>
   );
 }

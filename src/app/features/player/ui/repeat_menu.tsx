@@ -2,7 +2,7 @@
 // says which play is under way (read out as it changes), and its band over the position slider.
 import { useState } from 'react';
 import { Icon } from '@platform/ui/icons';
-import { useDismiss } from '@platform/ui/dismiss';
+import { MenuButton } from '@platform/ui/menu_button';
 import type { RepeatStretchView } from '@app/shared/playback_types';
 import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from '../providers/repeat_stretch';
 import type { RepeatStretchPart } from '../providers/repeat_stretch_part';
@@ -37,7 +37,6 @@ export function RepeatMenu({
     setOpen(false);
     setRefused(false);
   };
-  const box = useDismiss<HTMLDivElement>(open, close);
   const markEnd = () => {
     if (controls.markEnd()) close();
     else setRefused(true);
@@ -48,53 +47,45 @@ export function RepeatMenu({
     </button>
   );
   return (
-    <div className="repeat-stretch" ref={box}>
-      <button
-        className="icon-button"
-        aria-label="تكرار مقطع"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        data-active={isRepeating(repeat)}
-        onClick={() => (open ? close() : setOpen(true))}
-        style={{ color }}
-      >
-        <Icon name="repeat_on" />
+    <MenuButton
+      label="تكرار مقطع"
+      open={open}
+      onOpenChange={(next) => (next ? setOpen(true) : close())}
+      face={<Icon name="repeat_on" />}
+      className="repeat-stretch"
+      menuClassName="sleep-menu repeat-menu"
+      active={isRepeating(repeat)}
+      style={{ color }}
+    >
+      <button role="menuitem" disabled={!canMark} onClick={() => controls.markStart() && close()}>
+        {repeat.startMs === null ? 'بداية المقطع' : `بداية المقطع: ${timeText(repeat.startMs)}`}
       </button>
-      {open && (
-        <div className="sleep-menu repeat-menu" role="menu" dir="rtl" aria-label="تكرار مقطع">
-          <button role="menuitem" disabled={!canMark} onClick={() => controls.markStart() && close()}>
-            {repeat.startMs === null ? 'بداية المقطع' : `بداية المقطع: ${timeText(repeat.startMs)}`}
-          </button>
-          <button role="menuitem" disabled={!canMark || repeat.startMs === null} onClick={markEnd}>
-            {repeat.endMs === null ? 'نهاية المقطع' : `نهاية المقطع: ${timeText(repeat.endMs)}`}
-          </button>
-          {refused && (
-            <div className="repeat-refused" role="alert">
-              {REFUSED_END_TEXT}
-            </div>
-          )}
-          <div role="group" aria-label="عدد المرات" className="repeat-choices">
-            {REPEAT_COUNTS.map((c) => choice(repeat.count === c, countText(c), () => controls.setCount(c)))}
-          </div>
-          <div role="group" aria-label="المهلة" className="repeat-choices">
-            {REPEAT_PAUSES.map((ms) =>
-              choice(repeat.pauseMs === ms, pauseText(ms), () => controls.setPause(ms)),
-            )}
-          </div>
-          {repeat.startMs !== null && (
-            <button
-              role="menuitem"
-              onClick={() => {
-                controls.cancel();
-                close();
-              }}
-            >
-              إلغاء التكرار
-            </button>
-          )}
+      <button role="menuitem" disabled={!canMark || repeat.startMs === null} onClick={markEnd}>
+        {repeat.endMs === null ? 'نهاية المقطع' : `نهاية المقطع: ${timeText(repeat.endMs)}`}
+      </button>
+      {refused && (
+        <div className="repeat-refused" role="alert">
+          {REFUSED_END_TEXT}
         </div>
       )}
-    </div>
+      <div role="group" aria-label="عدد المرات" className="repeat-choices">
+        {REPEAT_COUNTS.map((c) => choice(repeat.count === c, countText(c), () => controls.setCount(c)))}
+      </div>
+      <div role="group" aria-label="المهلة" className="repeat-choices">
+        {REPEAT_PAUSES.map((ms) => choice(repeat.pauseMs === ms, pauseText(ms), () => controls.setPause(ms)))}
+      </div>
+      {repeat.startMs !== null && (
+        <button
+          role="menuitem"
+          onClick={() => {
+            controls.cancel();
+            close();
+          }}
+        >
+          إلغاء التكرار
+        </button>
+      )}
+    </MenuButton>
   );
 }
 
