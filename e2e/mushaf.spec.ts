@@ -42,8 +42,11 @@ test('offline, the mushaf download fails at once and is offered again, then comp
 }) => {
   const { page } = app;
   await page.getByRole('button', { name: 'المصحف' }).click();
+  // Offline once the viewer's code is here: before, the screen itself could not open.
+  const download = page.getByRole('button', { name: 'تحميل المصحف' });
+  await expect(download).toBeVisible();
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await download.click();
   await expect(page.getByText(/^Error: /)).toBeVisible();
   await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible();
   await context.setOffline(false);
