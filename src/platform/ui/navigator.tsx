@@ -65,6 +65,16 @@ export function withViewTransition(update: () => void): void {
   void t.updateCallbackDone.catch(skipped);
 }
 
+/** How many of the app's history entries lie below the one with `state`. */
+const entriesBelow = (state: unknown): number => {
+  const below = (state as { below?: unknown } | null)?.below;
+  return typeof below === 'number' && below > 0 ? below : 0;
+};
+
+function pushEntry(state: { depth: number; layer?: number }): void {
+  history.pushState({ ...state, below: entriesBelow(history.state) + 1 }, '');
+}
+
 export function Navigator({ home }: { home: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const nextKey = useRef(1);
@@ -75,13 +85,20 @@ export function Navigator({ home }: { home: ReactNode }) {
   const deferred = useRef<Layer[]>([]);
 
   useEffect(() => {
-    history.replaceState({ depth: 0 }, '');
+    // A reload starts on the home page, while the browser keeps the entries of the screens and layers
+    // open before it: stepped back over (each entry counts the app's entries below it), or each back
+    // press would be spent on one of them with nothing changing.
+    const above = entriesBelow(history.state);
+    if (above > 0) {
+      pendingBacks.current++;
+      history.go(-above);
+    } else history.replaceState({ depth: 0 }, '');
     const onPop = (e: PopStateEvent) => {
       // The step back of a layer closed in the app: the layers opened meanwhile get their entries now.
       if (pendingBacks.current > 0) {
         if (--pendingBacks.current === 0)
           for (const l of deferred.current.splice(0))
-            history.pushState({ depth: stackRef.current.length, layer: l.id }, '');
+            pushEntry({ depth: stackRef.current.length, layer: l.id });
         return;
       }
       // Layers share their screen's depth: an entry without them closes them, newest first.
@@ -100,7 +117,7 @@ export function Navigator({ home }: { home: ReactNode }) {
 
   const push = useCallback((element: ReactNode, options?: { onClose?: () => void }) => {
     const entry = { key: nextKey.current++, element, onClose: options?.onClose };
-    history.pushState({ depth: stackRef.current.length + 1 }, '');
+    pushEntry({ depth: stackRef.current.length + 1 });
     withViewTransition(() => setStack((s) => [...s, entry]));
   }, []);
 
@@ -114,7 +131,7 @@ export function Navigator({ home }: { home: ReactNode }) {
     const layer = { id: nextKey.current++, onClose };
     layers.current.push(layer);
     if (pendingBacks.current > 0) deferred.current.push(layer);
-    else history.pushState({ depth: stackRef.current.length, layer: layer.id }, '');
+    else pushEntry({ depth: stackRef.current.length, layer: layer.id });
     return () => {
       if (!layers.current.includes(layer)) return;
       layers.current = layers.current.filter((l) => l !== layer);
