@@ -10,7 +10,7 @@ import { WebAudioPlayer } from '@platform/audio/web';
 import { loadPreferences } from '@platform/preferences/web';
 import { systemClock } from '@platform/clock/web';
 import { webLifecycle } from '@platform/lifecycle/web';
-import { setLogSink } from '@platform/log/log';
+import { setLogSink } from '@lib/log/log';
 import { createPdfPageView } from '@platform/pdf/web';
 import type { PdfViewController } from '@platform/pdf/pdf';
 import { DatabaseHelper } from '@features/quraa/helpers/database_helper';

@@ -5,6 +5,8 @@ const at = (dir) => fileURLToPath(new URL(`../src/${dir}`, import.meta.url));
 
 export const aliases = {
   '@platform': at('platform'),
+  '@ui': at('ui'),
+  '@lib': at('lib'),
   '@features': at('app/features'),
   '@app': at('app'),
   '@test': at('test'),

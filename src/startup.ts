@@ -2,7 +2,7 @@
 import type { Preferences } from './platform/preferences/preferences';
 import type { BackgroundScheduler } from './platform/background/background';
 import type { NotificationService } from './platform/notifications/notifications';
-import { errorText, log } from './platform/log/log';
+import { errorText, log } from './lib/log/log';
 import { delay, type Clock } from './platform/clock/clock';
 import { CHECK_TASK } from './app/features/kpi/providers/progress_check';
 

@@ -1,8 +1,8 @@
 // The root: theme mode applied to the whole frame, the first screen, and the screen stack.
 import { useLayoutEffect } from 'react';
-import { useWatch } from '@platform/state/react';
+import { useWatch } from '@lib/state/react';
 import { themeProvider, isDarkMode } from '@app/shared/theme_provider';
-import { Navigator } from '@platform/ui/navigator';
+import { Navigator } from '@ui/navigator';
 import { HomePage } from './home/home_page';
 import { SaveFailureNotice } from '@app/shared/ui/save_failure_notice';
 

@@ -1,5 +1,5 @@
 // Platform services as providers, so stores get them from the container and tests override them with fakes.
-import { provider } from '../platform/state/container';
+import { provider } from '../lib/state/container';
 import type { DocumentsDirectory } from '../platform/files/files';
 import { opfsDocuments } from '../platform/files/web';
 import type { HttpClient } from '../platform/http/http';

@@ -1,8 +1,8 @@
 // What one feature hands to another, wired where the app's container is made: features import no
 // store of the features they feed.
 import { createElement } from 'react';
-import type { Override, Ref } from '@platform/state/container';
-import { overrideWithValue } from '@platform/state/container';
+import type { Override, Ref } from '@lib/state/container';
+import { overrideWithValue } from '@lib/state/container';
 import type { AudioController } from '@features/player/providers/audio_controller';
 import { audioControllerProvider, createAudioController } from '@features/player/providers/player_providers';
 import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';

@@ -1,10 +1,10 @@
 // Component test harness: the app's providers over fakes, rendered inside a navigator.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Container, overrideWithValue, type Override } from '../platform/state/container';
-import { Notifier } from '../platform/state/notifier';
-import { ProviderScope } from '../platform/state/react';
-import { Navigator } from '../platform/ui/navigator';
+import { Container, overrideWithValue, type Override } from '../lib/state/container';
+import { Notifier } from '../lib/state/notifier';
+import { ProviderScope } from '../lib/state/react';
+import { Navigator } from '../ui/navigator';
 import { FakePreferences } from '../platform/preferences/fake';
 import { FakeDocuments } from '../platform/files/fake';
 import { FakeHttpClient, FakeNetwork } from '../platform/http/fake';

@@ -1,6 +1,6 @@
 // Unit tests keep the console quiet: the log goes to a buffer that tests can read.
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../platform/log/log';
+import { setLogSink } from '../lib/log/log';
 
 export const logLines: string[] = [];
 

@@ -1,5 +1,5 @@
 // The home page's painted bottom bar: two tabs on a curved gradient of the sky's colours.
-import { Icon } from '@platform/ui/icons';
+import { Icon } from '@ui/icons';
 import { css } from './colors';
 import { skyColors } from './my_appbar';
 

@@ -1,6 +1,6 @@
 // "السور المفضلة": the favourite surahs as a strip of pictures; a tap plays one.
-import { useHolder, useWatch } from '@platform/state/react';
-import { errorText } from '@platform/log/log';
+import { useHolder, useWatch } from '@lib/state/react';
+import { errorText } from '@lib/log/log';
 import { audioControllerProvider } from '@features/player/providers/player_providers';
 import { Recitations } from '@features/quraa/models/recitations';
 import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_provider';

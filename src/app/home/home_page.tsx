@@ -1,9 +1,9 @@
 // The first screen: the app bar, the home content and the timer tab, the player strip, and the
 // painted bottom bar.
 import { useEffect, useState } from 'react';
-import { useContainer, useWatch } from '@platform/state/react';
-import { useNavigator } from '@platform/ui/navigator';
-import { Snackbar, useSnackbar } from '@platform/ui/snackbar';
+import { useContainer, useWatch } from '@lib/state/react';
+import { useNavigator } from '@ui/navigator';
+import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';

@@ -1,6 +1,6 @@
 // The home page's app bar: a small sky (sun by day, moon and stars by night), two drifting clouds,
 // the title and the theme button, clipped to a downward arc.
-import { useWatch } from '@platform/state/react';
+import { useWatch } from '@lib/state/react';
 import { Colors, css, withOpacity } from './colors';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { ThemeButton } from '@app/shared/ui/theme_button';

@@ -1,4 +1,4 @@
-import { provider, UnimplementedError } from '@platform/state/container';
+import { provider, UnimplementedError } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 
 /** The preference store opened at start-up; it has no value of its own. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Container, overrideWithValue } from '@platform/state/container';
+import { Container, overrideWithValue } from '@lib/state/container';
 import { FakePreferences } from '@platform/preferences/fake';
 import { preferencesProvider } from './preferences_provider';
 import { ThemeMode, themeProvider } from './theme_provider';

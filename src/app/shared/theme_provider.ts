@@ -1,6 +1,6 @@
 // The app-wide theme mode; every screen derives its dark flag from it.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from './preferences_provider';
 import { inspectStored, stored, writeStored } from './stored_keys';

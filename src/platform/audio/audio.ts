@@ -1,5 +1,5 @@
 // The audio player: one source at a time, with a media item for the media notification.
-import type { Stream } from '../state/emitter';
+import type { Stream } from '@lib/state/emitter';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 

@@ -1,5 +1,5 @@
 // Test audio player: records what it is asked, and reports what the test scripts.
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@lib/state/emitter';
 import type { Clock } from '../clock/clock';
 import type { AudioPlayer, AudioSource, PlayerState } from './audio';
 

@@ -4,7 +4,7 @@
 import type { DocumentsDirectory } from '../files/files';
 import type { Clock } from '../clock/clock';
 import { systemClock } from '../clock/web';
-import { Emitter } from '../state/emitter';
+import { Emitter } from '@lib/state/emitter';
 import {
   AudioDecodeError,
   backgroundAudioConfig,

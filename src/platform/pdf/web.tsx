@@ -3,7 +3,7 @@
 // canvas, so memory stays bounded whatever the page count.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { liveWindow, fitScale, NIGHT_PAPER, type PdfPageViewProps } from './pdf';
-import { log } from '../log/log';
+import { log } from '@lib/log/log';
 import type { DocumentsDirectory } from '../files/files';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';

@@ -1,9 +1,9 @@
 // The picture rule: none for an empty reference, a network picture for "http...", else a local file
 // of the app's own documents directory (anything else shows no picture).
 import { useEffect, useState } from 'react';
-import { useWatch } from '@platform/state/react';
+import { useWatch } from '@lib/state/react';
 import { fileNameIn } from '@platform/files/files';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { documentsProvider } from '@app/services';
 
 export type ImageSource = { kind: 'network'; url: string } | { kind: 'file'; path: string } | null;

@@ -1,10 +1,10 @@
 // Tells the user when something they did was not saved (a bookmark, the download queue, a position), so
 // a full or broken storage is never silent. Each value is told once per run; every failure is logged.
 import { useEffect } from 'react';
-import { useWatch } from '@platform/state/react';
-import { Snackbar, useSnackbar } from '@platform/ui/snackbar';
+import { useWatch } from '@lib/state/react';
+import { Snackbar, useSnackbar } from '@ui/snackbar';
 import type { Preferences } from '@platform/preferences/preferences';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from '../preferences_provider';
 import { saveFailureText } from '../stored_keys';
 

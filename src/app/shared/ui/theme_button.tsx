@@ -1,7 +1,7 @@
 // The theme button of the app bars: a light bulb in the dark look, a crescent moon in the light one.
-import { useHolder, useWatch } from '@platform/state/react';
-import { IconButton } from '@platform/ui/icons';
-import { log } from '@platform/log/log';
+import { useHolder, useWatch } from '@lib/state/react';
+import { IconButton } from '@ui/icons';
+import { log } from '@lib/log/log';
 import { isDarkMode, themeProvider } from '../theme_provider';
 
 export function ThemeButton({ logChange = false }: { logChange?: boolean }) {

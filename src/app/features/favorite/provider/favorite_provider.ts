@@ -1,6 +1,6 @@
 // The favourite surahs: an insertion-ordered set of surah keys.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, stored, writeStored } from '@app/shared/stored_keys';

@@ -1,6 +1,6 @@
 // The heart button of the playing surah.
-import { useHolder, useWatch } from '@platform/state/react';
-import { Icon } from '@platform/ui/icons';
+import { useHolder, useWatch } from '@lib/state/react';
+import { Icon } from '@ui/icons';
 import type { Track } from '@app/shared/playback_types';
 import { surahKey } from '@app/shared/surah_key';
 import { favoriteSurahsProvider } from '../provider/favorite_provider';

@@ -1,8 +1,8 @@
 // The notification permission is asked from a tap (browsers refuse or silence prompts no tap asked
 // for): the first confirmed target or the first visit of the daily-target tab, once per app run.
-import { provider } from '@platform/state/container';
+import { provider } from '@lib/state/container';
 import type { NotificationService } from '@platform/notifications/notifications';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { notificationsProvider } from '@app/services';
 
 export class NotificationPermission {

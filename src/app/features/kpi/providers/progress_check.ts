@@ -2,7 +2,7 @@
 // needs nothing but the preference store and the notification service.
 import type { Preferences } from '@platform/preferences/preferences';
 import type { NotificationChannel, NotificationService } from '@platform/notifications/notifications';
-import { durationText, errorText, log } from '@platform/log/log';
+import { durationText, errorText, log } from '@lib/log/log';
 import { readStored, stored } from '@app/shared/stored_keys';
 
 export const CHECK_TASK = 'checkTimerProgress';

@@ -1,11 +1,11 @@
 // Today's reading time against the daily target, reset at local midnight, with progress notifications.
 // The static check also runs in the service worker, from the preference store alone.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { NotificationService } from '@platform/notifications/notifications';
-import { log } from '@platform/log/log';
+import { log } from '@lib/log/log';
 import { _getCustomMessage, _showNotification, checkProgressAndNotifyStatic } from './progress_check';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { DAY_SECONDS, readStored, stored, writeStored } from '@app/shared/stored_keys';

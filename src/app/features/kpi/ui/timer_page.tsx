@@ -1,7 +1,7 @@
 // The daily target: a dial of today's reading time against the target, reset, and the target dialog.
 import { useState } from 'react';
-import { useHolder, useWatch } from '@platform/state/react';
-import { useModalDialog } from '@platform/ui/modal_dialog';
+import { useHolder, useWatch } from '@lib/state/react';
+import { useModalDialog } from '@ui/modal_dialog';
 import { timerProvider } from '../providers/timer_provider';
 import { notificationPermissionProvider } from '../providers/notification_permission';
 

@@ -1,6 +1,6 @@
 // Bookmarked mushaf pages, newest first, kept in the preference store as JSON.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import { preferencesProvider } from '@app/shared/preferences_provider';

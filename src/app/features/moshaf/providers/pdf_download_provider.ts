@@ -1,10 +1,10 @@
 // The one-time download of the mushaf document, with progress, found again at the next start.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { HttpClient } from '@platform/http/http';
 import type { DocumentsDirectory } from '@platform/files/files';
 import type { Preferences } from '@platform/preferences/preferences';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { MUSHAF_FILE_NAME, readStored, removeStored, stored, writeStored } from '@app/shared/stored_keys';
 import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';

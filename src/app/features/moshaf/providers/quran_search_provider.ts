@@ -1,8 +1,8 @@
 // The Quran search index, loaded when search is first opened (the service worker keeps it for offline use).
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { HttpClient } from '@platform/http/http';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { QuranIndex } from '../search/quran_index';
 import type { SearchIndexFile } from '../search/build_index';
 import { httpClientFactoryProvider, searchIndexUrlProvider } from '@app/services';

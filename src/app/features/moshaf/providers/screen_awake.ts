@@ -2,10 +2,10 @@
 // the lock follows the claims and the app's visibility, whatever order requests, releases, the browser's
 // own ending of a lock and screen changes come in. A browser without the lock, or one that refuses it,
 // is logged once for the app's life and reading goes on.
-import { provider } from '@platform/state/container';
+import { provider } from '@lib/state/container';
 import type { ScreenWakeLock, WakeLockHandle } from '@platform/wakelock/wakelock';
 import type { AppLifecycle } from '@platform/lifecycle/lifecycle';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { lifecycleProvider, wakeLockProvider } from '@app/services';
 
 export class ScreenAwake {

@@ -1,7 +1,7 @@
 // The list of bookmarked mushaf pages, newest first: a tap jumps to the page, each can be removed.
 import type { RefObject } from 'react';
-import { useHolder, useWatch } from '@platform/state/react';
-import { IconButton } from '@platform/ui/icons';
+import { useHolder, useWatch } from '@lib/state/react';
+import { IconButton } from '@ui/icons';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { surahOfMushafPage } from '../helpers/surah_list';
 

@@ -1,5 +1,5 @@
 // The mushaf viewer loads with its own chunk, so pdf.js never weighs on the home page.
-import { lazyScreen } from '@platform/ui/lazy_screen';
+import { lazyScreen } from '@ui/lazy_screen';
 
 export const LazyPdfViewer = lazyScreen(() => import('./pdf_page').then((m) => m.PdfViewer), {
   viewTransitionName: 'moshaf-card',

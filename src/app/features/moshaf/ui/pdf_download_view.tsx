@@ -1,6 +1,6 @@
 // The download screen of the mushaf: a button, or progress while downloading.
-import { useHolder, useWatch } from '@platform/state/react';
-import { CircularProgress } from '@platform/ui/progress';
+import { useHolder, useWatch } from '@lib/state/react';
+import { CircularProgress } from '@ui/progress';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 
 export function PdfViewDownload() {

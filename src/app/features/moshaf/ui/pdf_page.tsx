@@ -1,14 +1,14 @@
 // The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows, night pages and
 // bookmarks. The daily target counts, and the screen stays awake, while it is open in the foreground.
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useHolder, useWatch } from '@platform/state/react';
-import { useNavigator } from '@platform/ui/navigator';
-import { useModalDialog } from '@platform/ui/modal_dialog';
-import { Icon, IconButton } from '@platform/ui/icons';
-import { CircularProgress } from '@platform/ui/progress';
+import { useContainer, useHolder, useWatch } from '@lib/state/react';
+import { useNavigator } from '@ui/navigator';
+import { useModalDialog } from '@ui/modal_dialog';
+import { Icon, IconButton } from '@ui/icons';
+import { CircularProgress } from '@ui/progress';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import type { Preferences } from '@platform/preferences/preferences';
-import { log } from '@platform/log/log';
+import { log } from '@lib/log/log';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, stored, writeStored } from '@app/shared/stored_keys';

@@ -2,10 +2,10 @@
 // frame; a long paste is searched by its first distinct words, and the screen says so); a tap shows the
 // verse's page.
 import { useEffect, useRef, useState } from 'react';
-import { useContainer, useHolder, useWatch } from '@platform/state/react';
+import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { framesProvider } from '@app/services';
-import { IconButton } from '@platform/ui/icons';
-import { CircularProgress } from '@platform/ui/progress';
+import { IconButton } from '@ui/icons';
+import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { SearchResults } from '../search/quran_index';
 import { MAX_QUERY_WORDS } from '../search/normalize';

@@ -2,14 +2,14 @@
 // player. Its parts, one job each: the playlist navigation (what comes next), the track loader (a local
 // copy or the stream), the position keeper (resume positions), the transport with the published
 // playback state, and the end-of-track step. Screens watch the playback state.
-import type { Listener, Source, ValueNotifier } from '@platform/state/notifier';
+import type { Listener, Source, ValueNotifier } from '@lib/state/notifier';
 import type { AudioPlayer } from '@platform/audio/audio';
 import type { Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
-import { Emitter, type Stream } from '@platform/state/emitter';
-import { durationText, errorText, log } from '@platform/log/log';
+import { Emitter, type Stream } from '@lib/state/emitter';
+import { durationText, errorText, log } from '@lib/log/log';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { AudioState, type LoopMode, type PlaybackState, type Track } from '@app/shared/playback_types';
 import type { LocalCopies } from './local_copies';

@@ -1,12 +1,12 @@
 // Downloads a reciter's recordings for offline listening, one file at a time, through the local copies'
 // one owner of every download, in one window of the device at a time. The queue is kept in the
 // preference store: a reload or a killed app goes on at the next start, and a paused queue stays paused.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import { isRefusal, type Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { StorageService } from '@platform/storage/storage';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';

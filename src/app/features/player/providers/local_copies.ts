@@ -1,11 +1,11 @@
 // The local audio copies: their paths, which exist and are whole, and the one owner of every download of
 // a URL into one, whoever asked for it (a play, the download queue, the next surah fetched ahead).
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { DocumentsDirectory } from '@platform/files/files';
 import type { DownloadProgress, HttpClient } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, stored, updateStored } from '@app/shared/stored_keys';

@@ -1,6 +1,6 @@
 // The player's providers: the one audio player, the controller over it with the platform's services,
 // and the playback state screens watch.
-import { notifierProvider, provider, type Ref } from '@platform/state/container';
+import { notifierProvider, provider, type Ref } from '@lib/state/container';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
 import { localCopiesProvider } from './local_copies';

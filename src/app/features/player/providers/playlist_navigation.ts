@@ -1,7 +1,7 @@
 // Where next, previous, a replay and a surah picked by the user lead: the catalogue, the current
 // playlist, and the decision of what to load. Loading is the controller's; this part only decides and
 // logs why.
-import { enumText, log } from '@platform/log/log';
+import { enumText, log } from '@lib/log/log';
 import { findReciter, type ReciterLike } from '@app/shared/surah_key';
 import { LoopMode, PlaylistType, playlistText, type Track } from '@app/shared/playback_types';
 import { findInCatalogue, Playlist } from './playlist';

@@ -3,7 +3,7 @@
 import type { AudioPlayer } from '@platform/audio/audio';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { Preferences } from '@platform/preferences/preferences';
-import { durationText, log } from '@platform/log/log';
+import { durationText, log } from '@lib/log/log';
 import { surahKey } from '@app/shared/surah_key';
 import type { Track } from '@app/shared/playback_types';
 import { ResumePositions } from './resume_positions';

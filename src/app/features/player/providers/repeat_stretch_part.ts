@@ -3,7 +3,7 @@
 // checks it too: it needs no animation frame and keeps working behind the media notification.
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { Preferences } from '@platform/preferences/preferences';
-import { durationText, errorText, log } from '@platform/log/log';
+import { durationText, errorText, log } from '@lib/log/log';
 import type { RepeatStretchView } from '@app/shared/playback_types';
 import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 import {

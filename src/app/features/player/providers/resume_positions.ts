@@ -1,6 +1,6 @@
 // Resume positions by surah key, the surahs played to their end in this run, and their saving.
 import type { Preferences } from '@platform/preferences/preferences';
-import { log } from '@platform/log/log';
+import { log } from '@lib/log/log';
 import { encodePositions, inspectStored, stored, writeRaw } from '@app/shared/stored_keys';
 
 export class ResumePositions {

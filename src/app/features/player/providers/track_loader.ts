@@ -2,7 +2,7 @@
 // downloads; and downloads the surah that plays next ahead, so the end of a track moves on from a copy.
 import { isBadLocalSource, type AudioPlayer, type AudioSource, type MediaItem } from '@platform/audio/audio';
 import type { Network } from '@platform/http/http';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import type { ReciterLike } from '@app/shared/surah_key';
 import type { Track } from '@app/shared/playback_types';
 import type { LocalCopies } from './local_copies';

@@ -1,12 +1,12 @@
 // The player's transport and the playback state screens watch: play, pause, stop, seek, skips, speed,
 // loop mode and the sleep timer. Its own state value is the audio state.
-import { Notifier, ValueNotifier } from '@platform/state/notifier';
+import { Notifier, ValueNotifier } from '@lib/state/notifier';
 import type { AudioPlayer } from '@platform/audio/audio';
 import type { Clock } from '@platform/clock/clock';
-import { enumText, log } from '@platform/log/log';
+import { enumText, log } from '@lib/log/log';
 import { AudioState, LoopMode, PlaybackState } from '@app/shared/playback_types';
 import { SleepTimer } from './sleep_timer';
-import { Emitter } from '@platform/state/emitter';
+import { Emitter } from '@lib/state/emitter';
 
 const SKIP_MS = 10_000;
 

@@ -1,8 +1,8 @@
 // A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
 // removal of whatever is on the phone.
 import { useState } from 'react';
-import { useModalDialog } from '@platform/ui/modal_dialog';
-import { useHolder, useWatch } from '@platform/state/react';
+import { useModalDialog } from '@ui/modal_dialog';
+import { useHolder, useWatch } from '@lib/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from '../providers/local_copies';
 import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from '../providers/download_queue';

@@ -1,10 +1,10 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
-import { useHolder, useWatch } from '@platform/state/react';
-import { useStream } from '@platform/state/use_stream';
+import { useHolder, useWatch } from '@lib/state/react';
+import { useStream } from '@lib/state/use_stream';
 import { useState, type ReactNode } from 'react';
-import { provider } from '@platform/state/container';
-import { Icon, IconButton } from '@platform/ui/icons';
-import { MenuButton } from '@platform/ui/menu_button';
+import { provider } from '@lib/state/container';
+import { Icon, IconButton } from '@ui/icons';
+import { MenuButton } from '@ui/menu_button';
 import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from './repeat_menu';

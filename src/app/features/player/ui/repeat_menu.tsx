@@ -1,8 +1,8 @@
 // The repeated stretch on screen: the menu that marks it and picks its plays and pause, the line that
 // says which play is under way (read out as it changes), and its band over the position slider.
 import { useState } from 'react';
-import { Icon } from '@platform/ui/icons';
-import { MenuButton } from '@platform/ui/menu_button';
+import { Icon } from '@ui/icons';
+import { MenuButton } from '@ui/menu_button';
 import type { RepeatStretchView } from '@app/shared/playback_types';
 import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from '../providers/repeat_stretch';
 import type { RepeatStretchPart } from '../providers/repeat_stretch_part';

@@ -1,6 +1,6 @@
 // Every local copy's size together, and what the browser says is still free.
 import { useEffect, useState } from 'react';
-import { useContainer, useHolder, useWatch } from '@platform/state/react';
+import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import type { StorageEstimate } from '@platform/storage/storage';
 import { storageProvider } from '@app/services';
 import { localCopiesProvider } from '../providers/local_copies';

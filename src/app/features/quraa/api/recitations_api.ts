@@ -1,7 +1,7 @@
 // The catalogue request: one GET with the API key; every failure worded "Failed to fetch recitations: ".
-import { provider } from '@platform/state/container';
+import { provider } from '@lib/state/container';
 import type { HttpClient } from '@platform/http/http';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import type { Recitations } from '../models/recitations';
 import type { CatalogueValidator } from '../helpers/database_helper';
 import { connectWorker } from '@platform/worker/client';

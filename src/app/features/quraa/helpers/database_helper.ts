@@ -1,5 +1,5 @@
 // The local catalogue: one SQLite table of reciters, their recordings kept as compact JSON.
-import { provider } from '@platform/state/container';
+import { provider } from '@lib/state/container';
 import {
   isUtf8Text,
   type SqlDatabase,
@@ -8,7 +8,7 @@ import {
   type SqlValue,
 } from '@platform/sqlite/sqlite';
 import { joinPath } from '@platform/files/files';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 import { documentsProvider, sqliteProvider } from '@app/services';
 

@@ -1,11 +1,11 @@
 // The reciter list for the whole app: the local database at once, then the server; pictures are
 // cached after the list is shown, so no state waits for them.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import { HttpStatusError, type HttpClient } from '@platform/http/http';
 import { WrongTypeError } from '@platform/http/completion';
 import type { DocumentsDirectory } from '@platform/files/files';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import type { Recitations } from '../models/recitations';
 import { recitationsApiProvider, type CatalogueFetcher } from '../api/recitations_api';
 import {

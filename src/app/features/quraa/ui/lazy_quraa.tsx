@@ -1,4 +1,4 @@
 // The reciters page loads with its own chunk, opened from the home page's card.
-import { lazyScreen } from '@platform/ui/lazy_screen';
+import { lazyScreen } from '@ui/lazy_screen';
 
 export const LazyQuraa = lazyScreen(() => import('./quraa').then((m) => m.Quraa));

@@ -1,11 +1,11 @@
 // The reciters page: a grid of round pictures and names, with pull to refresh.
 import { useState } from 'react';
-import { useHolder, useWatch } from '@platform/state/react';
-import { useNavigator } from '@platform/ui/navigator';
-import { IconButton } from '@platform/ui/icons';
-import { CircularProgress } from '@platform/ui/progress';
-import { PullToRefresh } from '@platform/ui/pull_to_refresh';
-import { errorText } from '@platform/log/log';
+import { useHolder, useWatch } from '@lib/state/react';
+import { useNavigator } from '@ui/navigator';
+import { IconButton } from '@ui/icons';
+import { CircularProgress } from '@ui/progress';
+import { PullToRefresh } from '@ui/pull_to_refresh';
+import { errorText } from '@lib/log/log';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';

@@ -1,7 +1,7 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it.
-import { useHolder, useWatch } from '@platform/state/react';
-import { useNavigator } from '@platform/ui/navigator';
-import { Icon, IconButton } from '@platform/ui/icons';
+import { useHolder, useWatch } from '@lib/state/react';
+import { useNavigator } from '@ui/navigator';
+import { Icon, IconButton } from '@ui/icons';
 import { audioControllerProvider, playbackStateProvider } from '@features/player/providers/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';

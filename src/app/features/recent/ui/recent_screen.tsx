@@ -1,8 +1,8 @@
 // "آخر التلاوات": the recently played surahs, newest first; a tap plays it and every later one.
 // The catalogue comes from the home page, which composes the features.
-import { useHolder, useWatch } from '@platform/state/react';
-import { CircularProgress } from '@platform/ui/progress';
-import { errorText, log } from '@platform/log/log';
+import { useHolder, useWatch } from '@lib/state/react';
+import { CircularProgress } from '@ui/progress';
+import { errorText, log } from '@lib/log/log';
 import { recentSurahsProvider } from '../provider/recent_surahs_provider';
 import { playlistText, type RecentPlaylistEntry } from '@app/shared/playback_types';
 import { findReciter, splitSurahKey, type ReciterLike } from '@app/shared/surah_key';

@@ -1,8 +1,8 @@
 // How often each surah was started, whoever recited it, with the picture of the latest reciter.
-import { Notifier } from '@platform/state/notifier';
-import { notifierProvider } from '@platform/state/container';
+import { Notifier } from '@lib/state/notifier';
+import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
-import { log } from '@platform/log/log';
+import { log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { inspectStored, stored, writeStored } from '@app/shared/stored_keys';
 

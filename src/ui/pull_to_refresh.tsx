@@ -2,7 +2,7 @@
 // indicator stays until it completes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircularProgress } from './progress';
-import { log } from '../log/log';
+import { log } from '@lib/log/log';
 
 const TRIGGER = 70;
 

@@ -2,7 +2,7 @@
 // come (offline before the app was cached, an old page after an update removed its chunks) is said on
 // the screen with a retry, and the next opening tries again.
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
-import { errorText, log } from '@platform/log/log';
+import { errorText, log } from '@lib/log/log';
 import { CircularProgress } from './progress';
 
 export const CHUNK_FAILED_TEXT = 'تعذر فتح الصفحة، تحقق من الاتصال بالشبكة';
