@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { localAudioFileName } from '@features/player/providers/local_audio_path';
+import { localAudioFileName } from '@features/player/offline/local_audio_path';
 import { pictureFile } from '@features/quraa/helpers/picture_file';
 
 const DOCUMENTS = '/documents';

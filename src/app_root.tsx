@@ -18,9 +18,9 @@ import { recitationsProvider } from '@features/quraa/providers/recitations_provi
 import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
-import { localCopiesProvider } from '@features/player/providers/local_copies';
-import { audioControllerProvider } from '@features/player/providers/player_providers';
-import { downloadQueueProvider } from '@features/player/providers/download_queue';
+import { localCopiesProvider } from '@features/player/offline/local_copies';
+import { audioControllerProvider } from '@features/player/player_providers';
+import { downloadQueueProvider } from '@features/player/offline/download_queue';
 
 /**
  * The stores the home page reads, made one per task before its first render: made by the render itself

@@ -3,8 +3,8 @@
 import { createElement } from 'react';
 import type { Override, Ref } from '@lib/state/container';
 import { overrideWithValue } from '@lib/state/container';
-import type { AudioController } from '@features/player/providers/audio_controller';
-import { audioControllerProvider, createAudioController } from '@features/player/providers/player_providers';
+import type { AudioController } from '@features/player/playback/audio_controller';
+import { audioControllerProvider, createAudioController } from '@features/player/player_providers';
 import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';
 import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';

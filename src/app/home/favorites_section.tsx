@@ -1,7 +1,7 @@
 // "السور المفضلة": the favourite surahs as a strip of pictures; a tap plays one.
 import { useHolder, useWatch } from '@lib/state/react';
 import { errorText } from '@lib/log/log';
-import { audioControllerProvider } from '@features/player/providers/player_providers';
+import { audioControllerProvider } from '@features/player/player_providers';
 import { Recitations } from '@features/quraa/models/recitations';
 import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_provider';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { HomePage } from './home_page';
-import { audioControllerProvider } from '@features/player/providers/player_providers';
+import { audioControllerProvider } from '@features/player/player_providers';
 import { logLines } from '@test/setup';
 import { flushUi } from '@test/flush';
 

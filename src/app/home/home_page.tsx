@@ -8,7 +8,7 @@ import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
-import { playbackStateProvider } from '@features/player/providers/player_providers';
+import { playbackStateProvider } from '@features/player/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
@@ -20,7 +20,7 @@ import { notificationPermissionProvider } from '@features/kpi/providers/notifica
 import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
 import { framesProvider } from '@app/services';
-import { StorageLine } from '@features/player/ui/storage_line';
+import { StorageLine } from '@features/player/offline/storage_line';
 
 function Card({
   title,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { audioControllerProvider } from '../providers/player_providers';
+import { audioControllerProvider } from '../player_providers';
 import { formatDuration, PlayingArea } from './player_area';
 
 describe('formatDuration', () => {

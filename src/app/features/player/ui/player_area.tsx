@@ -5,9 +5,9 @@ import { useState, type ReactNode } from 'react';
 import { provider } from '@lib/state/container';
 import { Icon, IconButton } from '@ui/icons';
 import { MenuButton } from '@ui/menu_button';
-import { audioControllerProvider, playbackStateProvider } from '../providers/player_providers';
+import { audioControllerProvider, playbackStateProvider } from '../player_providers';
 import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
-import { RepeatMenu, RepeatStatus, StretchBand } from './repeat_menu';
+import { RepeatMenu, RepeatStatus, StretchBand } from '../repeat/repeat_menu';
 
 /** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
 export const playerFavoriteButtonProvider = provider<((track: Track) => ReactNode) | null>(

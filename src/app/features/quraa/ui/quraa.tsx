@@ -7,7 +7,7 @@ import { CircularProgress } from '@ui/progress';
 import { PullToRefresh } from '@ui/pull_to_refresh';
 import { errorText } from '@lib/log/log';
 import { recitationsProvider } from '../providers/recitations_provider';
-import { playbackStateProvider } from '@features/player/providers/player_providers';
+import { playbackStateProvider } from '@features/player/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { ReciterGrid } from './reciter_grid';
 import { PlayingArea } from '@features/player/ui/player_area';

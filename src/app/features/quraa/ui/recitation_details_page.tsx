@@ -2,13 +2,13 @@
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { Icon, IconButton } from '@ui/icons';
-import { audioControllerProvider, playbackStateProvider } from '@features/player/providers/player_providers';
+import { audioControllerProvider, playbackStateProvider } from '@features/player/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { PlayingArea } from '@features/player/ui/player_area';
-import { OfflineRow } from '@features/player/ui/offline_row';
-import { localCopiesProvider } from '@features/player/providers/local_copies';
+import { OfflineRow } from '@features/player/offline/offline_row';
+import { localCopiesProvider } from '@features/player/offline/local_copies';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();

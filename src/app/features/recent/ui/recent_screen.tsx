@@ -7,8 +7,8 @@ import { recentSurahsProvider } from '../provider/recent_surahs_provider';
 import { playlistText, type RecentPlaylistEntry } from '@app/shared/playback_types';
 import { findReciter, splitSurahKey, type ReciterLike } from '@app/shared/surah_key';
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
-import type { AudioController } from '@features/player/providers/audio_controller';
-import { audioControllerProvider } from '@features/player/providers/player_providers';
+import type { AudioController } from '@features/player/playback/audio_controller';
+import { audioControllerProvider } from '@features/player/player_providers';
 
 /** The catalogue as the recitations store publishes it. */
 export type CatalogueView =

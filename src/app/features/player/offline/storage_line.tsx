@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import type { StorageEstimate } from '@platform/storage/storage';
 import { storageProvider } from '@app/services';
-import { localCopiesProvider } from '../providers/local_copies';
-import { downloadQueueProvider } from '../providers/download_queue';
+import { localCopiesProvider } from './local_copies';
+import { downloadQueueProvider } from './download_queue';
 import { sizeText } from './offline_row';
 
 export function StorageLine({ color }: { color: string }) {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { audioControllerProvider } from './player_providers';
+import { audioControllerProvider } from '../player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { logLines } from '@test/setup';
 

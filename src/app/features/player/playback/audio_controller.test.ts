@@ -13,7 +13,7 @@ import { FakeNetwork } from '@platform/http/fake';
 import { AudioController, AudioState, LoopMode, PlaylistType } from './audio_controller';
 import { encodePositions, PositionsEncoder } from './resume_positions';
 import { readStored, stored as keys } from '@app/shared/stored_keys';
-import { LocalCopies } from './local_copies';
+import { LocalCopies } from '../offline/local_copies';
 import { flush } from '@test/flush';
 
 const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;

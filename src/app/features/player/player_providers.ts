@@ -3,8 +3,8 @@
 import { notifierProvider, provider, type Ref } from '@lib/state/container';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
-import { localCopiesProvider } from './local_copies';
-import { AudioController } from './audio_controller';
+import { localCopiesProvider } from './offline/local_copies';
+import { AudioController } from './playback/audio_controller';
 
 export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
   ref.read(audioPlayerFactoryProvider)(),

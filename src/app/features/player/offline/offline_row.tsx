@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { useModalDialog } from '@ui/modal_dialog';
 import { useHolder, useWatch } from '@lib/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
-import { localCopiesProvider } from '../providers/local_copies';
-import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from '../providers/download_queue';
-import { audioControllerProvider } from '../providers/player_providers';
+import { localCopiesProvider } from './local_copies';
+import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from './download_queue';
+import { audioControllerProvider } from '../player_providers';
 
 /** Sizes as a phone's storage screen shows them. */
 export function sizeText(bytes: number): string {

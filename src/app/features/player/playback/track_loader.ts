@@ -5,7 +5,7 @@ import type { Network } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
 import type { ReciterLike } from '@app/shared/surah_key';
 import type { Track } from '@app/shared/playback_types';
-import type { LocalCopies } from './local_copies';
+import type { LocalCopies } from '../offline/local_copies';
 
 export interface Loaded {
   /** Played from its local copy. */

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Icon } from '@ui/icons';
 import { MenuButton } from '@ui/menu_button';
 import type { RepeatStretchView } from '@app/shared/playback_types';
-import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from '../providers/repeat_stretch';
-import type { RepeatStretchPart } from '../providers/repeat_stretch_part';
+import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from './repeat_stretch';
+import type { RepeatStretchPart } from './repeat_stretch_part';
 
 export type RepeatControls = Pick<
   RepeatStretchPart,

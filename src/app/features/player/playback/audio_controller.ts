@@ -12,7 +12,7 @@ import { Emitter, type Stream } from '@lib/state/emitter';
 import { durationText, errorText, log } from '@lib/log/log';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { AudioState, type LoopMode, type PlaybackState, type Track } from '@app/shared/playback_types';
-import type { LocalCopies } from './local_copies';
+import type { LocalCopies } from '../offline/local_copies';
 import type { ResumePositions } from './resume_positions';
 import type { Playlist } from './playlist';
 import { PlaylistNavigation, type Move } from './playlist_navigation';
@@ -20,7 +20,7 @@ import { keyOf, PositionKeeper } from './position_keeper';
 import { TrackLoader } from './track_loader';
 import { Transport } from './transport';
 import { EndOfTrack, type EndOfTrackHold } from './end_of_track';
-import { RepeatStretchPart } from './repeat_stretch_part';
+import { RepeatStretchPart } from '../repeat/repeat_stretch_part';
 
 export { AudioState, LoopMode, PlaybackState, PlaylistType } from '@app/shared/playback_types';
 export type { EndOfTrackHold } from './end_of_track';
