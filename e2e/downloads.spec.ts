@@ -104,9 +104,13 @@ test.describe('two windows', () => {
     // The file cut by the closed window may be asked for again, from where it stopped.
     expect(new Set(fetched).size).toBe(SURAHS);
     expect(fetched.length).toBeLessThanOrEqual(SURAHS + 1);
-    const lengths = await other.storedValue(stored.localCopyLengths);
-    expect(Object.keys(lengths).filter((n) => n.startsWith(`${RECITER}_`))).toHaveLength(SURAHS);
-    expect((await other.storedValue(stored.downloadQueue)).items).toEqual([]);
+    // The last copy's length is stored just after its file is in place.
+    const lengths = async () =>
+      Object.keys(await other.storedValue(stored.localCopyLengths)).filter((n) =>
+        n.startsWith(`${RECITER}_`),
+      );
+    await expect.poll(lengths).toHaveLength(SURAHS);
+    await expect.poll(async () => (await other.storedValue(stored.downloadQueue)).items).toEqual([]);
     await other.page.close();
   });
 });
