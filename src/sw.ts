@@ -10,8 +10,15 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
+// A new version takes over at once; the pages of the one before keep what they still need (below).
 self.skipWaiting();
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('install', (event) => event.waitUntil(keepEarlierFiles()));
+self.addEventListener('activate', (event) =>
+  event.waitUntil(self.clients.claim().then(recordEarlierPages).then(dropUnusedEarlierFiles)),
+);
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate') event.waitUntil(dropUnusedEarlierFiles());
+});
 
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
@@ -33,6 +40,69 @@ registerRoute(
       },
     ],
   }),
+);
+
+// The files of earlier versions. Precaching drops every file this version does not list, but a page
+// opened before the update still asks for its own chunks and workers (a screen not yet opened, the
+// catalogue decoder). Each version keeps what it drops in a cache of its own, with the pages open when it
+// took over; the cache goes once none of them is open. Names carry their hash, so a kept file is never stale.
+const EARLIER = 'earlier-version-files-';
+const EARLIER_PAGES = new URL('/__earlier-version-pages', self.location.href).href;
+const isAppFile = (url: URL) => url.origin === self.location.origin && url.pathname.startsWith('/assets/');
+
+/** The URL without precaching's revision parameter: what a page asks for. */
+function plain(url: string): string {
+  const u = new URL(url, self.location.href);
+  u.searchParams.delete('__WB_REVISION__');
+  return u.href;
+}
+
+/** This version's cache of earlier files, named after its own file list. */
+function earlierCacheName(): string {
+  let h = 0x811c9dc5;
+  for (const c of JSON.stringify(self.__WB_MANIFEST)) h = Math.imul(h ^ c.charCodeAt(0), 0x01000193);
+  return EARLIER + (h >>> 0).toString(16);
+}
+
+async function keepEarlierFiles(): Promise<void> {
+  const listed = new Set(self.__WB_MANIFEST.map((e) => plain(typeof e === 'string' ? e : e.url)));
+  for (const name of await caches.keys()) {
+    if (!name.includes('-precache-')) continue;
+    const precache = await caches.open(name);
+    for (const request of await precache.keys()) {
+      const url = plain(request.url);
+      if (!isAppFile(new URL(url)) || listed.has(url)) continue;
+      const response = await precache.match(request);
+      if (response) await (await caches.open(earlierCacheName())).put(url, response);
+    }
+  }
+}
+
+/** The pages open as this version takes over: the earlier files it kept stay while one of them is. */
+async function recordEarlierPages(): Promise<void> {
+  if (!(await caches.has(earlierCacheName()))) return;
+  const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  await (await caches.open(earlierCacheName())).put(EARLIER_PAGES, Response.json(pages.map((p) => p.id)));
+}
+
+async function dropUnusedEarlierFiles(): Promise<void> {
+  const open = new Set(
+    (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id),
+  );
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(EARLIER)) continue;
+    // No record yet: its version is still installing.
+    const record = await (await caches.open(name)).match(EARLIER_PAGES);
+    if (!record) continue;
+    const pages = (await record.json()) as string[];
+    if (!pages.some((id) => open.has(id))) await caches.delete(name);
+  }
+}
+
+// A file of an earlier version that a page of it asks for; any other goes to the network.
+registerRoute(
+  ({ url }) => isAppFile(url),
+  async ({ request }) => (await caches.match(request)) ?? fetch(request),
 );
 
 type TaskHandler = (taskName: string, inputData: Record<string, unknown> | null) => Promise<boolean>;

@@ -25,6 +25,8 @@ import { webFrames } from '../platform/frames/web';
 import { webWakeLock } from '../platform/wakelock/web';
 import type { Windows } from '../platform/windows/windows';
 import { webWindows } from '../platform/windows/web';
+import type { AppUpdate } from '../platform/update/update';
+import { webAppUpdate } from '../platform/update/web';
 import searchIndexUrl from 'virtual:quran-search-index';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
@@ -80,3 +82,6 @@ export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) =>
 
 /** Where the Quran search index is served (an asset of the app itself). */
 export const searchIndexUrlProvider = provider('searchIndexUrlProvider', () => searchIndexUrl);
+
+/** Why a file of this build did not load, and the reload onto the server's version. */
+export const appUpdate: AppUpdate = webAppUpdate;

@@ -1,13 +1,21 @@
 // A screen whose code loads with its own chunk, with progress shown meanwhile. A chunk that cannot
-// come (offline before the app was cached, an old page after an update removed its chunks) is said on
-// the screen with a retry, and the next opening tries again.
+// come is said on the screen: offline, with a retry; after a new version took this build's files off
+// the server, as a new version, with a reload. Both have a way back.
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { errorText, log } from '@lib/log/log';
+import type { AppUpdate, LoadFailure } from '@platform/update/update';
 import { CircularProgress } from './progress';
+import { IconButton } from './icons';
+import { useNavigator } from './navigator';
 
 export const CHUNK_FAILED_TEXT = 'تعذر فتح الصفحة، تحقق من الاتصال بالشبكة';
+export const NEW_VERSION_TEXT = 'نسخة جديدة من التطبيق جاهزة';
 
-export function lazyScreen(load: () => Promise<ComponentType>, style?: CSSProperties): ComponentType {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+  update: AppUpdate,
+  style?: CSSProperties,
+): ComponentType {
   let loaded: ComponentType | null = null;
   let loading: Promise<unknown> | null = null;
   const start = () =>
@@ -20,16 +28,18 @@ export function lazyScreen(load: () => Promise<ComponentType>, style?: CSSProper
     ));
 
   return function LazyScreen() {
+    const nav = useNavigator();
     const [, setReady] = useState(false);
-    const [failed, setFailed] = useState(false);
+    const [failed, setFailed] = useState<LoadFailure | null>(null);
     useEffect(() => {
       if (loaded || failed) return;
       let live = true;
       start().then(
         () => live && setReady(true),
-        (e: unknown) => {
+        async (e: unknown) => {
           log('Could not load a screen: ', errorText(e));
-          if (live) setFailed(true);
+          const why = await update.whyNotLoaded();
+          if (live) setFailed(why);
         },
       );
       return () => {
@@ -37,14 +47,28 @@ export function lazyScreen(load: () => Promise<ComponentType>, style?: CSSProper
       };
     }, [failed]);
     const Screen = loaded;
-    return (
-      <div className="page" style={style}>
-        {Screen ? (
+    if (Screen)
+      return (
+        <div className="page" style={style}>
           <Screen />
-        ) : failed ? (
+        </div>
+      );
+    return (
+      <div className="page" style={{ ...style, background: 'var(--bg)', color: 'var(--fg)' }}>
+        <header className="toolbar">
+          <IconButton label="رجوع" icon="arrow_back" color="var(--fg)" onPress={() => nav.pop()} />
+        </header>
+        {failed === 'newVersion' ? (
+          <div className="center" role="alert">
+            <p>{NEW_VERSION_TEXT}</p>
+            <button className="text-button" onClick={() => update.reload()}>
+              تحديث
+            </button>
+          </div>
+        ) : failed === 'network' ? (
           <div className="center" role="alert">
             <p>{CHUNK_FAILED_TEXT}</p>
-            <button className="text-button" onClick={() => setFailed(false)}>
+            <button className="text-button" onClick={() => setFailed(null)}>
               إعادة المحاولة
             </button>
           </div>

@@ -1,6 +1,7 @@
 // The mushaf viewer loads with its own chunk, so pdf.js never weighs on the home page.
 import { lazyScreen } from '@ui/lazy_screen';
+import { appUpdate } from '@app/services';
 
-export const LazyPdfViewer = lazyScreen(() => import('./pdf_page').then((m) => m.PdfViewer), {
+export const LazyPdfViewer = lazyScreen(() => import('./pdf_page').then((m) => m.PdfViewer), appUpdate, {
   viewTransitionName: 'moshaf-card',
 });

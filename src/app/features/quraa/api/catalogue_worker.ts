@@ -6,3 +6,6 @@ serveCalls(async ({ bytes, contentType }: { bytes: Uint8Array; contentType: stri
   const decoded = decodeCatalogue(bytes, contentType);
   return { result: decoded, transfer: [decoded.moshafs.buffer] };
 });
+
+// Tells the page it runs (see openCatalogueDecoder); an id no call has.
+postMessage({ id: 0, event: 'started' });

@@ -18,19 +18,33 @@ export interface CatalogueDecoder {
 
 /**
  * A decoder in a worker of its own, started before the request so it is ready when the body arrives.
- * Where workers are missing (unit tests), the same code runs in place.
+ * Where workers are missing (unit tests), or this one cannot start (its script gone with an update),
+ * the same code runs on the page.
  */
 export function openCatalogueDecoder(): CatalogueDecoder {
-  if (typeof Worker === 'undefined')
-    return { decode: async (bytes, type) => decodeCatalogue(bytes, type), close: () => {} };
-  const worker = connectWorker(
-    new Worker(new URL('./catalogue_worker.ts', import.meta.url), { type: 'module', name: 'catalogue' }),
-    (reason) => new Error(`The catalogue decoder failed: ${reason}`),
-  );
+  const onPage: CatalogueDecoder = {
+    decode: async (bytes, type) => decodeCatalogue(bytes, type),
+    close: () => {},
+  };
+  if (typeof Worker === 'undefined') return onPage;
+  const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'catalogue',
+  });
+  // The worker greets once it runs; the body is handed over only then, so a failed start keeps it here.
+  const started = new Promise<boolean>((resolve) => {
+    worker.addEventListener('message', () => resolve(true), { once: true });
+    worker.addEventListener('error', () => resolve(false), { once: true });
+  });
+  const client = connectWorker(worker, (reason) => new Error(`The catalogue decoder failed: ${reason}`));
   return {
     // Handed over, not copied: the main thread has no further use for the body.
-    decode: (bytes, contentType) => worker.call({ bytes, contentType }, [bytes.buffer]),
-    close: () => worker.terminate(),
+    decode: async (bytes, contentType) => {
+      if (await started) return client.call({ bytes, contentType }, [bytes.buffer]);
+      log('The catalogue decoder could not start: decoding on the page');
+      return onPage.decode(bytes, contentType);
+    },
+    close: () => client.terminate(),
   };
 }
 

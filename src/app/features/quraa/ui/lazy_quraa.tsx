@@ -1,4 +1,5 @@
 // The reciters page loads with its own chunk, opened from the home page's card.
 import { lazyScreen } from '@ui/lazy_screen';
+import { appUpdate } from '@app/services';
 
-export const LazyQuraa = lazyScreen(() => import('./quraa').then((m) => m.Quraa));
+export const LazyQuraa = lazyScreen(() => import('./quraa').then((m) => m.Quraa), appUpdate);

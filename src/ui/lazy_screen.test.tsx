@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { setupApp } from '@test/harness';
+import { FakeAppUpdate } from '@platform/update/fake';
+import type { LoadFailure } from '@platform/update/update';
+import { CHUNK_FAILED_TEXT, lazyScreen, NEW_VERSION_TEXT } from './lazy_screen';
+import { useNavigator } from './navigator';
+
+/** A screen whose chunk fails once, then comes. */
+function screenFailingOnce(failure: LoadFailure) {
+  const update = new FakeAppUpdate(failure);
+  let loads = 0;
+  const Lazy = lazyScreen(async () => {
+    if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+    return () => <h1>الشاشة</h1>;
+  }, update);
+  function Home() {
+    const nav = useNavigator();
+    return <button onClick={() => nav.push(<Lazy />)}>افتح</button>;
+  }
+  setupApp().show(<Home />);
+  fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
+  return update;
+}
+
+describe('a lazy screen whose chunk does not come', () => {
+  // The screen opened by the test before is still the document's history entry.
+  beforeEach(() => history.replaceState(null, ''));
+
+  it('says a new version is ready, and reloads onto it at a tap, when the server no longer has this build', async () => {
+    const update = screenFailingOnce('newVersion');
+    expect((await screen.findByRole('alert')).textContent).toContain(NEW_VERSION_TEXT);
+    expect(screen.queryByText(CHUNK_FAILED_TEXT)).toBeNull();
+    expect(update.reloads).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    expect(update.reloads).toBe(1);
+  });
+
+  it('says the network failed when offline, and opens at a retry', async () => {
+    screenFailingOnce('network');
+    expect((await screen.findByRole('alert')).textContent).toContain(CHUNK_FAILED_TEXT);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'الشاشة' })).toBeTruthy();
+  });
+
+  it.each<LoadFailure>(['network', 'newVersion'])('has a way back (%s)', async (failure) => {
+    screenFailingOnce(failure);
+    await screen.findByRole('alert');
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: 'افتح' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
