@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { opfsDocuments } from '@platform/files/web';
+import { webAppUpdate } from '../src/platform/update/web';
 import { browserNetwork } from '@platform/http/web';
 import { createWebHttpClient } from '@platform/http/worker_downloads';
 import { workerSqlite } from '@platform/sqlite/web';
@@ -318,7 +319,7 @@ const api = {
 
   /** Loads the search index over the network (no service worker here), then times queries. */
   async search(queries: string[], runs: number): Promise<{ load: number; perQuery: number[] }> {
-    const store = new QuranSearchNotifier(newClient(), searchIndexUrl);
+    const store = new QuranSearchNotifier(newClient(), searchIndexUrl, webAppUpdate);
     const load = await timed(() => store.load());
     if (store.state.kind !== 'ready') throw new Error('The search index did not load');
     const { index } = store.state;

@@ -82,8 +82,11 @@ test.describe('without the service worker', () => {
     await page.route(/pdf\.worker/, (route) => route.fulfill({ status: 404, body: '' }));
     await page.getByRole('button', { name: 'المصحف' }).click();
     await page.getByRole('button', { name: 'تحميل المصحف' }).click();
-    await expect(page.getByRole('alert')).toHaveText(/^Error: The PDF reader could not start/, {
-      timeout: 20_000,
-    });
+    await expect(page.getByRole('alert')).toHaveText(
+      /^تعذر فتح المصحف\s*Error: The PDF reader could not start/,
+      {
+        timeout: 20_000,
+      },
+    );
   });
 });

@@ -84,4 +84,4 @@ export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) =>
 export const searchIndexUrlProvider = provider('searchIndexUrlProvider', () => searchIndexUrl);
 
 /** Why a file of this build did not load, and the reload onto the server's version. */
-export const appUpdate: AppUpdate = webAppUpdate;
+export const appUpdateProvider = provider<AppUpdate>('appUpdateProvider', () => webAppUpdate);

@@ -15,6 +15,7 @@ import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { FakeNotifications } from '../platform/notifications/fake';
 import { FakeFrames } from '../platform/frames/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
+import { FakeAppUpdate } from '../platform/update/fake';
 import { singleWindow } from '../platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
@@ -35,6 +36,7 @@ import {
   windowsProvider,
   networkProvider,
   storageProvider,
+  appUpdateProvider,
 } from '../app/services';
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
 import { appOverrides } from '../app/wiring';
@@ -87,6 +89,7 @@ export function setupApp({
   const network = new FakeNetwork();
   const storage = new FakeStorage();
   const frames = new FakeFrames();
+  const update = new FakeAppUpdate();
   const container = new Container([
     overrideWithValue(preferencesProvider, prefs),
     overrideWithValue(documentsProvider, documents),
@@ -101,6 +104,7 @@ export function setupApp({
     overrideWithValue(networkProvider, network),
     overrideWithValue(storageProvider, storage),
     overrideWithValue(windowsProvider, singleWindow()),
+    overrideWithValue(appUpdateProvider, update),
     recitationsProvider.overrideWith(() => recitations as never),
     ...appOverrides,
     ...overrides,
@@ -125,6 +129,7 @@ export function setupApp({
     network,
     storage,
     frames,
+    update,
     container,
     show,
   };

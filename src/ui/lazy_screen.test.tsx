@@ -2,26 +2,27 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { setupApp } from '@test/harness';
-import { FakeAppUpdate } from '@platform/update/fake';
-import type { LoadFailure } from '@platform/update/update';
-import { CHUNK_FAILED_TEXT, lazyScreen, NEW_VERSION_TEXT } from './lazy_screen';
+import { appUpdateProvider } from '@app/services';
+import { NEW_VERSION_TEXT, type LoadFailure } from '@platform/update/update';
+import { CHUNK_FAILED_TEXT, lazyScreen } from './lazy_screen';
 import { useNavigator } from './navigator';
 
 /** A screen whose chunk fails once, then comes. */
 function screenFailingOnce(failure: LoadFailure) {
-  const update = new FakeAppUpdate(failure);
   let loads = 0;
   const Lazy = lazyScreen(async () => {
     if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
     return () => <h1>الشاشة</h1>;
-  }, update);
+  }, appUpdateProvider);
   function Home() {
     const nav = useNavigator();
     return <button onClick={() => nav.push(<Lazy />)}>افتح</button>;
   }
-  setupApp().show(<Home />);
+  const t = setupApp();
+  t.update.failure = failure;
+  t.show(<Home />);
   fireEvent.click(screen.getByRole('button', { name: 'افتح' }));
-  return update;
+  return t.update;
 }
 
 describe('a lazy screen whose chunk does not come', () => {

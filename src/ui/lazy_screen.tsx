@@ -3,17 +3,19 @@
 // the server, as a new version, with a reload. Both have a way back.
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { errorText, log } from '@lib/log/log';
-import type { AppUpdate, LoadFailure } from '@platform/update/update';
+import { NEW_VERSION_TEXT, type AppUpdate, type LoadFailure } from '@platform/update/update';
+import type { Constant } from '@lib/state/notifier';
+import type { Provider } from '@lib/state/container';
+import { useContainer } from '@lib/state/react';
 import { CircularProgress } from './progress';
 import { IconButton } from './icons';
 import { useNavigator } from './navigator';
 
 export const CHUNK_FAILED_TEXT = 'تعذر فتح الصفحة، تحقق من الاتصال بالشبكة';
-export const NEW_VERSION_TEXT = 'نسخة جديدة من التطبيق جاهزة';
 
 export function lazyScreen(
   load: () => Promise<ComponentType>,
-  update: AppUpdate,
+  updateProvider: Provider<AppUpdate, Constant<AppUpdate>>,
   style?: CSSProperties,
 ): ComponentType {
   let loaded: ComponentType | null = null;
@@ -29,6 +31,7 @@ export function lazyScreen(
 
   return function LazyScreen() {
     const nav = useNavigator();
+    const update = useContainer().read(updateProvider);
     const [, setReady] = useState(false);
     const [failed, setFailed] = useState<LoadFailure | null>(null);
     useEffect(() => {
@@ -45,7 +48,7 @@ export function lazyScreen(
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [failed, update]);
     const Screen = loaded;
     if (Screen)
       return (

@@ -7,6 +7,9 @@ import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_pro
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
 
+/** Said before the technical detail when a favourite cannot be played. */
+const UNPLAYABLE_TEXT = 'تعذر تشغيل السورة';
+
 export function FavoritesSection({
   catalogue,
   onUnplayable,
@@ -22,13 +25,15 @@ export function FavoritesSection({
   const playFavorite = (recitationName: string, surahName: string, reciter: Recitations) => {
     const moshaf = reciter.moshafs?.find((m) => m.surah === surahName);
     if (!moshaf?.url) {
-      onUnplayable(`Unable to play ${surahName} by ${recitationName}`);
+      onUnplayable(`${UNPLAYABLE_TEXT}\nUnable to play ${surahName} by ${recitationName}`);
       return;
     }
     // setUrl plays the surah once loaded; a play() beside it would resume the previous one meanwhile.
     controller
       .setUrl(moshaf.url, surahName, recitationName)
-      .catch((e) => onUnplayable(`Unable to play ${surahName} by ${recitationName}: ${errorText(e)}`));
+      .catch((e) =>
+        onUnplayable(`${UNPLAYABLE_TEXT}\nUnable to play ${surahName} by ${recitationName}: ${errorText(e)}`),
+      );
   };
 
   return (

@@ -48,9 +48,9 @@ describe('HomePage', () => {
       'البقرة',
     ]);
     fireEvent.click(within(favourites).getByRole('button', { name: 'الناس - غائب' }));
-    expect(screen.getByRole('status').textContent).toBe('Unable to play الناس by غائب');
+    expect(screen.getByRole('status').textContent).toBe('تعذر تشغيل السورة\nUnable to play الناس by غائب');
     fireEvent.click(within(favourites).getByRole('button', { name: 'البقرة - A' }));
-    expect(screen.getByRole('status').textContent).toBe('Unable to play البقرة by A');
+    expect(screen.getByRole('status').textContent).toBe('تعذر تشغيل السورة\nUnable to play البقرة by A');
   });
 
   it('plays a favourite with one tap and then shows the player', async () => {
@@ -81,7 +81,7 @@ describe('HomePage', () => {
     expect(t.player.calls.slice(calls)).toEqual(['setAudioSource']);
     expect(t.player.playing).toBe(false);
     expect(screen.getByRole('status').textContent).toBe(
-      'Unable to play الفاتحة by A: Could not load audio (code 4)',
+      'تعذر تشغيل السورة\nUnable to play الفاتحة by A: Could not load audio (code 4)',
     );
   });
 

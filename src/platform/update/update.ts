@@ -5,6 +5,9 @@
  * `network`: the device is offline or the server did not answer (trying again may work);
  * `newVersion`: the server answers but no longer has this build's files (a new version replaced them).
  */
+/** Said where a file of this build could not load because a new version replaced it. */
+export const NEW_VERSION_TEXT = 'نسخة جديدة من التطبيق جاهزة';
+
 export type LoadFailure = 'network' | 'newVersion';
 
 export interface AppUpdate {

@@ -5,18 +5,20 @@ import type { HttpClient } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
 import { QuranIndex } from '../search/quran_index';
 import type { SearchIndexFile } from '../search/build_index';
-import { httpClientFactoryProvider, searchIndexUrlProvider } from '@app/services';
+import type { AppUpdate } from '@platform/update/update';
+import { appUpdateProvider, httpClientFactoryProvider, searchIndexUrlProvider } from '@app/services';
 
 export type QuranSearchState =
   | { kind: 'idle' }
   | { kind: 'loading' }
   | { kind: 'ready'; index: QuranIndex }
-  | { kind: 'error'; message: string };
+  | { kind: 'error'; message: string; newVersion: boolean };
 
 export class QuranSearchNotifier extends Notifier<QuranSearchState> {
   constructor(
     private readonly http: HttpClient,
     private readonly url: string,
+    private readonly update: AppUpdate,
   ) {
     super({ kind: 'idle' });
   }
@@ -33,12 +35,19 @@ export class QuranSearchNotifier extends Notifier<QuranSearchState> {
       performance.mark('quran-search-ready');
     } catch (e) {
       log('Error loading the search index: ', errorText(e));
-      this.state = { kind: 'error', message: errorText(e) };
+      // The index is a file of this build: gone from the server once a new version replaced it.
+      const newVersion = (await this.update.whyNotLoaded()) === 'newVersion';
+      this.state = { kind: 'error', message: errorText(e), newVersion };
     }
   }
 }
 
 export const quranSearchProvider = notifierProvider(
   'quranSearchProvider',
-  (ref) => new QuranSearchNotifier(ref.read(httpClientFactoryProvider)(), ref.read(searchIndexUrlProvider)),
+  (ref) =>
+    new QuranSearchNotifier(
+      ref.read(httpClientFactoryProvider)(),
+      ref.read(searchIndexUrlProvider),
+      ref.read(appUpdateProvider),
+    ),
 );

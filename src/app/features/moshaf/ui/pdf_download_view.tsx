@@ -2,6 +2,7 @@
 import { useHolder, useWatch } from '@lib/state/react';
 import { CircularProgress } from '@ui/progress';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
+import { ErrorMessage } from '@app/shared/ui/error_message';
 
 export function PdfViewDownload() {
   const state = useWatch(pdfDownloadProvider);
@@ -28,7 +29,14 @@ export function PdfViewDownload() {
       >
         تحميل المصحف
       </button>
-      {state.error !== null && <div style={{ color: '#f44336' }}>{`Error: ${state.error}`}</div>}
+      {state.error !== null && (
+        <ErrorMessage
+          className="download-error"
+          style={{ color: '#f44336' }}
+          sentence="تعذر تحميل المصحف"
+          detail={`Error: ${state.error}`}
+        />
+      )}
     </div>
   );
 }

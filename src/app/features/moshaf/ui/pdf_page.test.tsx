@@ -66,7 +66,9 @@ describe('PdfViewer', () => {
     const t = await open();
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => t.pdf.seen.props!.onError!(new Error('Invalid PDF structure.')));
-    expect(screen.getByRole('alert').textContent).toBe('Error: Invalid PDF structure.');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'تعذر فتح المصحفError: Invalid PDF structure.',
+    );
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
+import { ErrorMessage, NewVersionNotice } from '@app/shared/ui/error_message';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { screenAwakeProvider } from '../providers/screen_awake';
@@ -21,7 +22,7 @@ import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
 import { SearchLayer } from './search_layer';
 import { ThemeButton } from '@app/shared/ui/theme_button';
-import { lifecycleProvider, pdfPageViewProvider } from '@app/services';
+import { appUpdateProvider, lifecycleProvider, pdfPageViewProvider } from '@app/services';
 
 const UNSET = 605;
 
@@ -283,7 +284,8 @@ function Pages({ filePath, position }: { filePath: string; position: PagePositio
   const PageView = useWatch(pdfPageViewProvider);
   const nightPages = useWatch(nightPagesProvider);
   const downloadStore = useHolder(pdfDownloadProvider);
-  const [openError, setOpenError] = useState<string | null>(null);
+  const update = useContainer().read(appUpdateProvider);
+  const [openError, setOpenError] = useState<{ message: string; newVersion: boolean } | null>(null);
   return (
     <>
       {/* eslint-disable-next-line react-hooks/static-components -- the provider holds one component for the app's life */}
@@ -299,14 +301,23 @@ function Pages({ filePath, position }: { filePath: string; position: PagePositio
           log('Error opening the mushaf: ', String(e));
           const message = e instanceof Error ? e.message : String(e);
           if (isDamagedDocument(e)) void downloadStore.discardDamaged(message);
-          else setOpenError(message);
+          // pdf.js and its worker are files of this build: gone from the server after an update.
+          else
+            void update
+              .whyNotLoaded()
+              .then((why) => setOpenError({ message, newVersion: why === 'newVersion' }));
         }}
       />
-      {openError !== null && (
-        <p className="pdf-error" role="alert">
-          Error: {openError}
-        </p>
-      )}
+      {openError !== null &&
+        (openError.newVersion ? (
+          <NewVersionNotice className="pdf-error" />
+        ) : (
+          <ErrorMessage
+            className="pdf-error"
+            sentence="تعذر فتح المصحف"
+            detail={`Error: ${openError.message}`}
+          />
+        ))}
     </>
   );
 }

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { framesProvider } from '@app/services';
+import { ErrorMessage, NewVersionNotice } from '@app/shared/ui/error_message';
 import { IconButton } from '@ui/icons';
 import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
@@ -56,7 +57,16 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number
           <CircularProgress label="جار تحميل الفهرس" />
         </div>
       )}
-      {state.kind === 'error' && <p role="alert">Error: {state.message}</p>}
+      {state.kind === 'error' &&
+        (state.newVersion ? (
+          <NewVersionNotice className="search-error" />
+        ) : (
+          <ErrorMessage
+            className="search-error"
+            sentence="تعذر تحميل فهرس البحث"
+            detail={`Error: ${state.message}`}
+          />
+        ))}
       {results && (
         <>
           <p className="search-total" aria-live="polite">

@@ -13,6 +13,7 @@ import { ReciterGrid } from './reciter_grid';
 import { PlayingArea } from '@features/player/ui/player_area';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
+import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
 
 export function Quraa() {
   const nav = useNavigator();
@@ -40,7 +41,7 @@ export function Quraa() {
             <CircularProgress />
           </div>
         ) : state.kind === 'error' ? (
-          <div className="center">{`Error: ${errorText(state.error)}`}</div>
+          <ErrorMessage sentence={CATALOGUE_FAILED_TEXT} detail={`Error: ${errorText(state.error)}`} />
         ) : state.list.length === 0 ? (
           <div className="center">لا توجد تلاوات</div>
         ) : (

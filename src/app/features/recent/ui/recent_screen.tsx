@@ -3,6 +3,7 @@
 import { useHolder, useWatch } from '@lib/state/react';
 import { CircularProgress } from '@ui/progress';
 import { errorText, log } from '@lib/log/log';
+import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
 import { recentSurahsProvider } from '../provider/recent_surahs_provider';
 import { playlistText, type RecentPlaylistEntry } from '@app/shared/playback_types';
 import { findReciter, splitSurahKey, type ReciterLike } from '@app/shared/surah_key';
@@ -50,7 +51,12 @@ export function RecentSurahsSection({ catalogue: catalogueState }: { catalogue: 
           <CircularProgress />
         </div>
       ) : catalogueState.kind === 'error' ? (
-        <div className="strip-center" style={{ color }}>{`Error: ${errorText(catalogueState.error)}`}</div>
+        <ErrorMessage
+          className="strip-center"
+          style={{ color }}
+          sentence={CATALOGUE_FAILED_TEXT}
+          detail={`Error: ${errorText(catalogueState.error)}`}
+        />
       ) : (
         <ul className="avatar-strip" dir="rtl">
           {recent.map((_, i) => {
