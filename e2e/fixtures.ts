@@ -3,6 +3,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import type { StoredKey } from '../src/app/shared/stored_keys';
 import {
   documentNames,
+  errorsWithoutArabic,
   fileSize,
   putStoredPreferences,
   storedPreference,
@@ -211,4 +212,13 @@ export async function watchWakeLock(page: Page) {
       return expected;
     },
   };
+}
+
+/**
+ * Fails when the page shows an error text in English with no Arabic sentence before it (see
+ * `errorsWithoutArabic`); call it after any step.
+ */
+export async function expectNoErrorWithoutArabic(page: Page): Promise<void> {
+  const found = await page.evaluate(errorsWithoutArabic);
+  expect(found, 'error texts on screen without an Arabic sentence before them').toEqual([]);
 }

@@ -90,3 +90,29 @@ export async function platformFeatures(): Promise<Record<string, boolean>> {
     'Compression streams (gzip)': typeof DecompressionStream === 'function',
   };
 }
+
+/**
+ * The error texts on screen that no Arabic sentence comes before. An error text is visible text that
+ * reads as one in English ("Error: …", "Failed to …", "Unable to …", "could not …", …); the Arabic must
+ * come before it in its message: the nearest alert, status line or dialog around it, else its own element.
+ */
+export function errorsWithoutArabic(): string[] {
+  const error =
+    /\b(error|failed|failure|unable|cannot|can't|could not|couldn't|not supported|invalid|denied|refused|timed out|no answer|exception)\b/i;
+  const arabic = /[\u0600-\u06FF]/;
+  const found: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue ?? '';
+    const match = error.exec(text);
+    const element = node.parentElement;
+    if (!match || !element || element.closest('script, style, noscript, template')) continue;
+    if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+    const message = element.closest('[role="alert"], [role="status"], [role="dialog"], dialog') ?? element;
+    const before = document.createRange();
+    before.setStart(message, 0);
+    before.setEnd(node, match.index);
+    if (!arabic.test(before.toString())) found.push(text.trim().slice(0, 300));
+  }
+  return found;
+}

@@ -10,6 +10,9 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
+// This version's files (the build puts the list here, and only at one place).
+const manifest = self.__WB_MANIFEST;
+
 // A new version takes over at once; the pages of the one before keep what they still need (below).
 self.skipWaiting();
 self.addEventListener('install', (event) => event.waitUntil(keepEarlierFiles()));
@@ -21,7 +24,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
 // The Quran search index: fetched when search is first opened, then served from here, offline too. Its
@@ -60,12 +63,12 @@ function plain(url: string): string {
 /** This version's cache of earlier files, named after its own file list. */
 function earlierCacheName(): string {
   let h = 0x811c9dc5;
-  for (const c of JSON.stringify(self.__WB_MANIFEST)) h = Math.imul(h ^ c.charCodeAt(0), 0x01000193);
+  for (const c of JSON.stringify(manifest)) h = Math.imul(h ^ c.charCodeAt(0), 0x01000193);
   return EARLIER + (h >>> 0).toString(16);
 }
 
 async function keepEarlierFiles(): Promise<void> {
-  const listed = new Set(self.__WB_MANIFEST.map((e) => plain(typeof e === 'string' ? e : e.url)));
+  const listed = new Set(manifest.map((e) => plain(typeof e === 'string' ? e : e.url)));
   for (const name of await caches.keys()) {
     if (!name.includes('-precache-')) continue;
     const precache = await caches.open(name);
