@@ -78,7 +78,7 @@ test('a repeat start sends the stored validator, gets a 304, and keeps the store
 test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('a catalogue decoder that cannot start fails the load, and the stored list stays', async ({ app }) => {
+  test('a catalogue decoder that cannot start leaves the decoding to the page', async ({ app }) => {
     const { page } = app;
     await app.logLine('Updated local database with new recitations');
     await page.route(/catalogue_worker/, (route) => route.fulfill({ status: 404, body: '' }));
@@ -89,9 +89,8 @@ test.describe('without the service worker', () => {
     });
     const from = app.logs.length;
     await page.reload();
-    expect(await app.logLine('Error loading recitations from API: ', from)).toMatch(
-      /Failed to fetch recitations: The catalogue decoder failed/,
-    );
-    await app.logLine('Using 5 recitations from local database', from);
+    await app.logLine('The catalogue decoder could not start: decoding on the page', from);
+    await app.logLine('Fetched 5 recitations from API', from);
+    expect(app.logs.slice(from).filter((l) => l.startsWith('Error loading recitations'))).toEqual([]);
   });
 });
