@@ -83,6 +83,14 @@ async function keepEarlierFiles(): Promise<void> {
 
 /** The pages open as this version takes over: the earlier files it kept stay while one of them is. */
 async function recordEarlierPages(): Promise<void> {
+  // Kept by a version whose install failed: it never took over, so no page of it asks for them.
+  for (const name of await caches.keys())
+    if (
+      name.startsWith(EARLIER) &&
+      name !== earlierCacheName() &&
+      !(await (await caches.open(name)).match(EARLIER_PAGES))
+    )
+      await caches.delete(name);
   if (!(await caches.has(earlierCacheName()))) return;
   const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   await (await caches.open(earlierCacheName())).put(EARLIER_PAGES, Response.json(pages.map((p) => p.id)));
