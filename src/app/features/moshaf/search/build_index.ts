@@ -1,5 +1,5 @@
 // The search index as shipped, made at build time from quran-json's text and quran-meta's pages: the
-// distinct words of the Uthmani text with their two search forms, and every verse as [surah, verse,
+// distinct words of the Uthmani text with their search forms, and every verse as [surah, verse,
 // mushaf page, its words as ids into those lists]. Loading it needs no normalising.
 // With its extension: the Vite config loads this file too (scripts/quran_search_plugin.ts).
 import { wordForms } from './normalize.ts';
@@ -14,24 +14,21 @@ export interface VerseSource {
 export interface SearchIndexFile {
   /** Distinct space-separated pieces of the text (a sign stands alone). */
   words: string[];
-  written: string[];
-  /** '' where it equals the written form. */
-  dropped: string[];
+  /** Each word's readings (normalize.ts). */
+  forms: string[][];
   verses: [surah: number, verse: number, page: number, words: number[]][];
 }
 
 export function buildSearchIndex(verses: Iterable<VerseSource>): SearchIndexFile {
   const ids = new Map<string, number>();
-  const file: SearchIndexFile = { words: [], written: [], dropped: [], verses: [] };
+  const file: SearchIndexFile = { words: [], forms: [], verses: [] };
   for (const { surah, verse, page, text } of verses) {
     const words = text.split(' ').map((piece) => {
       let id = ids.get(piece);
       if (id === undefined) {
-        const [written, dropped] = wordForms(piece);
         ids.set(piece, (id = file.words.length));
         file.words.push(piece);
-        file.written.push(written);
-        file.dropped.push(dropped === written ? '' : dropped);
+        file.forms.push(wordForms(piece));
       }
       return id;
     });

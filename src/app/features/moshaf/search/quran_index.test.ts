@@ -47,7 +47,8 @@ describe('QuranIndex', () => {
 });
 
 describe('the real index', () => {
-  const index = new QuranIndex(buildSearchIndex(quranVerses()));
+  const verses = [...quranVerses()];
+  const index = new QuranIndex(buildSearchIndex(verses));
   const first = (q: string) => index.search(q).hits.map((h) => [h.verse.surah, h.verse.verse, h.verse.page]);
 
   it('holds every verse', () => expect(index.verses.length).toBe(6236));
@@ -78,6 +79,43 @@ describe('the real index', () => {
   ])('%s: "%s" finds what "%s" finds', (_, pasted, plain) => {
     const expected = index.search(plain).total;
     expect([index.search(pasted).total, expected > 0]).toEqual([expected, true]);
+  });
+
+  // The verses a query must find, counted from the text itself: each query word, as the Uthmani text
+  // spells it, begins a word of the verse once the vowels and signs are removed (the small letters and
+  // the hamza above stay: they are letters).
+  const MARKS = /[\u0610-\u061a\u064b-\u0653\u0655-\u065f\u06d6-\u06e4\u06e8-\u06ed\u0640]/gu;
+  const skeletons = verses.map((v) =>
+    v.text
+      .replace(MARKS, '')
+      .split(' ')
+      .map((w) => w.replace(/^[۞۩]+/u, '')),
+  );
+  const VOCATIVE = ['يٰ', 'يأ', 'يا'];
+  it.each([
+    ['السماوات', [['ٱلسمٰوٰت']]],
+    ['السموات', [['ٱلسمٰوٰت']]],
+    ['واحدة', [['وٰحدة']]],
+    ['الصلاة', [['ٱلصلوٰة']]],
+    ['يا أيها الناس', [VOCATIVE, ['يٰأيها', 'أيها'], ['ٱلناس']]],
+    ['يا بني', [VOCATIVE, ['يٰبني', 'بني']]],
+    ['يا موسى', [VOCATIVE, ['يٰموسى', 'موسى']]],
+    [
+      'ها أنتم',
+      [
+        ['هٰ', 'ها', 'هأ'],
+        ['هٰأنتم', 'أنتم', 'ءأنتم'],
+      ],
+    ],
+    ['ﷲ', [['ٱلله', 'ءالله']]],
+    ['a stray Latin letter الله', [['ٱلله', 'ءالله']]],
+  ])('"%s" finds the verses whose text holds it', (query, spellings) => {
+    const expected = skeletons.flatMap((words, v) =>
+      spellings.every((alts) => words.some((w) => alts.some((a) => w.startsWith(a)))) ? [v] : [],
+    );
+    const found = index.search(query, verses.length).hits.map((h) => h.verse.index);
+    expect([found.length, found.sort((a, b) => a - b)]).toEqual([expected.length, expected]);
+    expect(expected.length).toBeGreaterThan(3);
   });
 
   it('ignores numbers: a verse number alone finds nothing', () =>

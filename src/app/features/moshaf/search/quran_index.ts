@@ -57,20 +57,18 @@ const matchKind = (word: string, form: string) =>
   word.startsWith(form) ? (word.length === form.length ? WHOLE : PREFIX) : 0;
 
 export class QuranIndex {
-  /** The distinct words of the text and their two forms. */
-  readonly #written: readonly string[];
-  readonly #dropped: readonly string[];
+  /** The readings of each distinct word of the text. */
+  readonly #forms: readonly (readonly string[])[];
   /** Every verse's words as ids into those lists, verse after verse; verse v's are from #starts[v]. */
   readonly #words: Int32Array;
   readonly #starts: Int32Array;
   readonly verses: readonly IndexedVerse[];
 
   constructor(file: SearchIndexFile) {
-    const { words, written, dropped, verses } = file;
-    if (![words, written, dropped, verses].every(Array.isArray) || written.length !== words.length)
+    const { words, forms, verses } = file;
+    if (![words, forms, verses].every(Array.isArray) || forms.length !== words.length)
       throw new Error('The search index is damaged');
-    this.#written = written;
-    this.#dropped = dropped.map((d, id) => (d === '' ? written[id] : d));
+    this.#forms = forms;
     this.#starts = new Int32Array(verses.length + 1);
     let total = 0;
     verses.forEach((v, i) => (this.#starts[i + 1] = total += v[3].length));
@@ -112,24 +110,22 @@ export class QuranIndex {
     return { total: whole.length + partial.length, hits, forms, truncated };
   }
 
-  /** How each distinct word matches one query word (any of its forms against either reading). */
+  /** How each distinct word matches one query word (any of its forms against any reading). */
   #matchWords(queryWord: readonly string[]): Uint8Array {
-    const kinds = new Uint8Array(this.#written.length);
-    for (let id = 0; id < kinds.length; id++) {
-      const written = this.#written[id];
-      const dropped = this.#dropped[id];
-      for (const f of queryWord) {
-        const kind = Math.max(matchKind(written, f), dropped === written ? 0 : matchKind(dropped, f));
-        if (kind > kinds[id]) kinds[id] = kind;
-      }
-    }
+    const kinds = new Uint8Array(this.#forms.length);
+    for (let id = 0; id < kinds.length; id++)
+      for (const reading of this.#forms[id])
+        for (const f of queryWord) {
+          const kind = matchKind(reading, f);
+          if (kind > kinds[id]) kinds[id] = kind;
+        }
     return kinds;
   }
 
   /** Whether the verse's word at `i` (a space-separated piece of its text) matches one of `forms`. */
   #matches(verse: IndexedVerse, i: number, forms: readonly string[]): boolean {
     const id = this.#words[this.#starts[verse.index] + i];
-    return forms.some((f) => matchKind(this.#written[id], f) > 0 || matchKind(this.#dropped[id], f) > 0);
+    return this.#forms[id].some((reading) => forms.some((f) => matchKind(reading, f) > 0));
   }
 
   /** A few words of the verse around its first match, the matched words marked. */

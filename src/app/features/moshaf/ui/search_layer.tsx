@@ -9,10 +9,8 @@ import { IconButton } from '@ui/icons';
 import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { SearchResults } from '../search/quran_index';
-import { MAX_QUERY_WORDS } from '../search/normalize';
+import { MAX_QUERY_WORDS, searchable } from '../search/normalize';
 import { surahs } from '../helpers/surah_list';
-
-const MIN_LETTERS = 2;
 
 export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number): void; onClose(): void }) {
   const state = useWatch(quranSearchProvider);
@@ -28,7 +26,7 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number
 
   const index = state.kind === 'ready' ? state.index : null;
   useEffect(() => {
-    if (!index || query.replace(/\s/g, '').length < MIN_LETTERS) return setResults(null);
+    if (!index || !searchable(query)) return setResults(null);
     // Typing faster than frames: only the newest text is searched, once per frame.
     return frames.next(() => setResults(index.search(query)));
   }, [frames, index, query]);
