@@ -1,11 +1,12 @@
 // A recordings library (the CONTENT_LIBRARY layout) written out as static files that any web server, CDN
-// or object store can serve to the app: the catalogue, its gzip twin, the recordings, the pictures and
-// the mushaf. The output is stable: an unchanged library leaves every file and its mtime as it was.
+// or object store can serve to the app: the catalogue, its gzip twin, and copies of the recordings, the
+// pictures and the mushaf. The output is stable: an unchanged library leaves every file and its mtime as it was.
+// Run as a script, it is `npm run export-content -- --library <folder> --base-url <url> --out <folder>`.
 import { createHash } from 'node:crypto';
 import {
+  constants as fsConstants,
   copyFileSync,
   createReadStream,
-  linkSync,
   lstatSync,
   mkdirSync,
   readdirSync,
@@ -19,6 +20,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { scanLibrary } from '../server/library.mjs';
 import { surahNames } from '../server/catalogue.mjs';
@@ -85,14 +88,19 @@ async function sha256(file, open) {
   return hash.digest('hex');
 }
 
-/** Every file to write: output path (relative, '/'-separated) -> source file, and the catalogue records. */
+const hex16 = (hash) => hash.slice(0, 16);
+
+/**
+ * Every file to write and the catalogue's records. A media file's path holds the hash of its bytes,
+ * known for sure only once the copy is written (the library file may change meanwhile): `rel(version)`.
+ */
 async function plan(library, base, open) {
-  const files = new Map();
-  const add = (rel, source) => {
-    files.set(rel, source);
-    return `${base}/${rel.split('/').map(encodeURIComponent).join('/')}`;
+  const files = [];
+  const add = (source, folder, name) => {
+    const entry = { source, rel: (version) => `${folder}/${version}/${name}`, version: null };
+    files.push(entry);
+    return entry;
   };
-  const version = async (file) => (await sha256(file, open)).slice(0, 16);
   const records = [];
   for (const r of library.reciters) {
     const mtimes = [];
@@ -100,7 +108,7 @@ async function plan(library, base, open) {
     if (r.picture) {
       const { file } = r.files.get(r.picture);
       mtimes.push(mtimeOfSource(file));
-      image = add(`images/${r.id}/${await version(file)}/${r.picture.toLowerCase()}`, file);
+      image = add(file, `images/${r.id}`, r.picture.toLowerCase());
     }
     const moshafs = [];
     for (const s of r.surahs) {
@@ -111,7 +119,7 @@ async function plan(library, base, open) {
         id: r.id * 1000 + s.number,
         recitation_id: String(r.id),
         surah: surahNames[s.number - 1],
-        url: add(`audio/${r.id}/${await version(file)}/${s.file.toLowerCase()}`, file),
+        url: add(file, `audio/${r.id}`, s.file.toLowerCase()),
         created_at: stamp(mtime),
         updated_at: stamp(mtime),
       });
@@ -119,11 +127,26 @@ async function plan(library, base, open) {
     const newest = stamp(Math.max(...mtimes));
     records.push({ id: r.id, created_at: newest, updated_at: newest, name: r.name, image, moshafs });
   }
+  // Every file is read now, so that one that cannot be is an error before anything is written.
+  for (const entry of files) entry.version = hex16(await sha256(entry.source, open));
+  let mushaf = null;
   if (library.mushaf) {
-    await sha256(library.mushaf.file, open); // unreadable is an error now, before anything is written
-    files.set(MUSHAF, library.mushaf.file);
+    await sha256(library.mushaf.file, open);
+    mushaf = library.mushaf.file;
   }
-  return { files, catalogue: Buffer.from(JSON.stringify(records)) };
+  const url = (entry) => `${base}/${entry.rel(entry.version).split('/').map(encodeURIComponent).join('/')}`;
+  // The records once every file is in place, with the versions that were written.
+  const catalogue = () =>
+    Buffer.from(
+      JSON.stringify(
+        records.map((r) => ({
+          ...r,
+          image: r.image && url(r.image),
+          moshafs: r.moshafs.map((m) => ({ ...m, url: url(m.url) })),
+        })),
+      ),
+    );
+  return { files, mushaf, catalogue };
 }
 
 /** Refuses a path whose existing parts include a symlink: writing through it would leave the output. */
@@ -164,40 +187,83 @@ const mtimeOf = (file) => {
 };
 
 const sameFile = (a, b) => a.ino === b.ino && a.dev === b.dev;
-
-/** Puts `source` at `target` by a hard link, else a copy with its mtime; `false` when already there. */
-function place(source, target, counts, link) {
-  const src = statSync(source);
-  let have = null;
+const statOrNull = (file) => {
   try {
-    have = statSync(target);
+    return statSync(file);
   } catch {
-    // absent
+    return null;
   }
-  // The path names the content: same size and mtime there means the same file was put there before
-  // (within a millisecond: a copy's mtime is set through a double of seconds, a few hundred ns off).
-  const sameTime = have && Math.abs(have.mtimeMs - src.mtimeMs) < 1;
-  if (have && (sameFile(have, src) || (have.size === src.size && sameTime))) return false;
+};
+
+/** Clones (or copies) `source` to a temporary name next to `target`, with the source's mtime. */
+function copyBeside(source, target, copy) {
+  const src = statSync(source);
   mkdirSync(path.dirname(target), { recursive: true });
   const temp = `${target}.partial-${process.pid}`;
   try {
-    try {
-      link(source, temp);
-      counts.linked++;
-    } catch {
-      copyFileSync(source, temp);
-      utimesSync(temp, src.atimeMs / 1000, src.mtimeMs / 1000);
-      counts.copied++;
-    }
-    renameSync(temp, target);
+    copy(source, temp);
+    utimesSync(temp, src.atimeMs / 1000, src.mtimeMs / 1000);
   } catch (e) {
-    try {
-      unlinkSync(temp);
-    } catch {
-      // never made
-    }
+    removeQuietly(temp);
     throw e;
   }
+  return temp;
+}
+
+function removeQuietly(file) {
+  try {
+    unlinkSync(file);
+  } catch {
+    // never made
+  }
+}
+
+/**
+ * Puts a copy of a media file at its content-named path; says whether it wrote one. Never a hard link:
+ * a library file edited in place would change the bytes behind a URL that caches keep for a year. The
+ * path's hash is of the copy's bytes, read back from the copy.
+ */
+async function placeMedia(entry, out, counts, copy) {
+  const have = statOrNull(path.join(out, entry.rel(entry.version)));
+  // The path names the content, and only a checked copy is ever put there; a hard link left by an
+  // older export is replaced.
+  if (have && !sameFile(have, statSync(entry.source))) return false;
+  const temp = copyBeside(entry.source, path.join(out, entry.rel(entry.version)), copy);
+  try {
+    entry.version = hex16(await sha256(temp, (f) => createReadStream(f)));
+    const rel = entry.rel(entry.version);
+    checkNoSymlinks(out, rel);
+    const target = path.join(out, rel);
+    const there = statOrNull(target);
+    if (there && !sameFile(there, statSync(entry.source))) {
+      removeQuietly(temp); // the library file changed meanwhile, to bytes exported before
+      return false;
+    }
+    mkdirSync(path.dirname(target), { recursive: true });
+    renameSync(temp, target);
+  } catch (e) {
+    removeQuietly(temp);
+    throw e;
+  }
+  counts.copied++;
+  return true;
+}
+
+/** The mushaf at its fixed path: a copy, replaced when its size or mtime differ from the library's. */
+function placeMushaf(source, target, counts, copy) {
+  const src = statSync(source);
+  const have = statOrNull(target);
+  // Within a millisecond: a copy's mtime is set through a double of seconds, a few hundred ns off.
+  const sameTime = have && Math.abs(have.mtimeMs - src.mtimeMs) < 1;
+  if (have && !sameFile(have, src) && have.size === src.size && sameTime) return false;
+  const temp = copyBeside(source, target, copy);
+  try {
+    renameSync(temp, target);
+  } catch (e) {
+    removeQuietly(temp);
+    throw e;
+  }
+  counts.copied++;
   return true;
 }
 
@@ -254,15 +320,16 @@ function removeStale(out, keep) {
  * Exports `library` into `out` for `baseUrl`. Checks everything (library, paths, every file read)
  * before it writes; then the files, the catalogue last so that it never names a file not yet there,
  * then removes what the old catalogue named and the new one does not.
+ * `copy` clones where the file system can (no space used), else copies.
  * @param {{ library: string, out: string, baseUrl: string,
- *   open?: (file: string) => AsyncIterable<Buffer>, link?: (from: string, to: string) => void }} options
+ *   open?: (file: string) => AsyncIterable<Buffer>, copy?: (from: string, to: string) => void }} options
  */
 export async function exportContent({
   library,
   out,
   baseUrl,
   open = (f) => createReadStream(f),
-  link = linkSync,
+  copy = (from, to) => copyFileSync(from, to, fsConstants.COPYFILE_FICLONE),
 }) {
   if (!library) throw new ExportError('--library <folder> is required');
   if (!out) throw new ExportError('--out <folder> is required');
@@ -292,16 +359,18 @@ export async function exportContent({
     if (ids.has(r.id)) throw new ExportError(`reciters "${ids.get(r.id)}" and "${r.name}" share id ${r.id}`);
     ids.set(r.id, r.name);
   }
-  const { files, catalogue } = await plan(scanned, base, open);
-  for (const rel of [...files.keys(), CATALOGUE, `${CATALOGUE}.gz`]) {
+  const { files, mushaf, catalogue: records } = await plan(scanned, base, open);
+  const planned = files.map((f) => f.rel(f.version));
+  for (const rel of [...planned, ...(mushaf ? [MUSHAF] : []), CATALOGUE, `${CATALOGUE}.gz`]) {
     if (!within(path.join(target, rel), target)) throw new ExportError(`${rel} would leave ${out}`);
     checkNoSymlinks(target, rel);
   }
 
   mkdirSync(target, { recursive: true });
-  const counts = { linked: 0, copied: 0, unchanged: 0, removed: 0, catalogue: false };
-  for (const [rel, source] of files)
-    if (!place(source, path.join(target, rel), counts, link)) counts.unchanged++;
+  const counts = { copied: 0, unchanged: 0, removed: 0, catalogue: false };
+  for (const entry of files) if (!(await placeMedia(entry, target, counts, copy))) counts.unchanged++;
+  if (mushaf && !placeMushaf(mushaf, path.join(target, MUSHAF), counts, copy)) counts.unchanged++;
+  const catalogue = records();
   const json = path.join(target, CATALOGUE);
   const gzFile = `${json}.gz`;
   // nginx's ETag is the mtime in seconds and the size: a new catalogue gets a later second than the old.
@@ -315,6 +384,35 @@ export async function exportContent({
   );
   const jsonChanged = writeIfChanged(json, catalogue, undefined, now);
   counts.catalogue = gzChanged || jsonChanged;
-  counts.removed = removeStale(target, new Set(files.keys()));
-  return { ...counts, reciters: scanned.reciters.length, files: files.size, out: target };
+  const kept = new Set(files.map((f) => f.rel(f.version)));
+  if (mushaf) kept.add(MUSHAF);
+  counts.removed = removeStale(target, kept);
+  return { ...counts, reciters: scanned.reciters.length, files: kept.size, out: target };
 }
+
+const USAGE = 'Usage: npm run export-content -- --library <folder> --base-url <url> --out <folder>';
+
+async function main() {
+  let args;
+  try {
+    args = parseArgs({
+      options: { library: { type: 'string' }, 'base-url': { type: 'string' }, out: { type: 'string' } },
+    }).values;
+  } catch (e) {
+    console.error(`${e.message}\n${USAGE}`);
+    process.exit(2);
+  }
+  try {
+    const r = await exportContent({ library: args.library, baseUrl: args['base-url'], out: args.out });
+    console.log(
+      `Exported ${r.reciters} reciters, ${r.files} files to ${r.out}: ${r.copied} copied, ` +
+        `${r.unchanged} unchanged, ${r.removed} removed; catalogue ${r.catalogue ? 'written' : 'unchanged'}.`,
+    );
+  } catch (e) {
+    if (!(e instanceof ExportError)) throw e;
+    console.error(`export-content: ${e.message}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import {
   createReadStream,
+  linkSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -68,11 +70,11 @@ const fileOf = (out, url) =>
   );
 
 describe('exportContent', () => {
-  it('writes the catalogue with absolute URLs to hard links of the recordings, its gzip twin and the mushaf', async () => {
+  it('writes the catalogue with absolute URLs to copies of the recordings, its gzip twin and the mushaf', async () => {
     const lib = library();
     const out = path.join(temp(), 'site');
     const r = await exportContent({ library: lib, out, baseUrl: `${BASE}/` });
-    expect(r).toMatchObject({ reciters: 2, files: 5, linked: 5, copied: 0, catalogue: true });
+    expect(r).toMatchObject({ reciters: 2, files: 5, copied: 5, catalogue: true });
     const list = readCatalogue(out);
     expect(list.map((x) => x.name).sort()).toEqual(['Second', 'قارئ أول']);
     const first = list.find((x) => x.name === 'قارئ أول');
@@ -81,9 +83,15 @@ describe('exportContent', () => {
     for (const url of urls) expect(url.startsWith(`${BASE}/`)).toBe(true);
     expect(readFileSync(fileOf(out, first.image), 'utf8')).toBe('jpeg');
     expect(readFileSync(fileOf(out, first.moshafs[1].url), 'utf8')).toBe('ikhlas-one');
-    expect(statSync(fileOf(out, first.moshafs[1].url)).ino).toBe(
+    expect(statSync(fileOf(out, first.moshafs[1].url)).ino).not.toBe(
       statSync(path.join(lib, 'قارئ أول', '112.MP3')).ino,
     );
+    expect(
+      Math.abs(
+        statSync(fileOf(out, first.image)).mtimeMs -
+          statSync(path.join(lib, 'قارئ أول', 'picture.jpg')).mtimeMs,
+      ),
+    ).toBeLessThan(1);
     expect(gunzipSync(readFileSync(path.join(out, `${CATALOGUE}.gz`)))).toEqual(
       readFileSync(path.join(out, CATALOGUE)),
     );
@@ -97,26 +105,77 @@ describe('exportContent', () => {
     await exportContent({ library: lib, out, baseUrl: BASE });
     const before = snapshot(out);
     const again = await exportContent({ library: lib, out, baseUrl: BASE });
-    expect(again).toMatchObject({ linked: 0, copied: 0, unchanged: 5, removed: 0, catalogue: false });
+    expect(again).toMatchObject({ copied: 0, unchanged: 5, removed: 0, catalogue: false });
     expect(snapshot(out)).toEqual(before);
   });
 
-  it('copies where a hard link is refused, with the mtime, and leaves the copies alone the next time', async () => {
+  /** Each media URL's folder against the first 16 hex digits of the SHA-256 of the file behind it. */
+  const versions = (out) =>
+    readCatalogue(out)
+      .flatMap((r) => [r.image, ...r.moshafs.map((m) => m.url)])
+      .filter(Boolean)
+      .map((url) => [
+        path.basename(path.dirname(fileOf(out, url))),
+        createHash('sha256')
+          .update(readFileSync(fileOf(out, url)))
+          .digest('hex')
+          .slice(0, 16),
+      ]);
+
+  it('keeps the bytes behind a URL when a library file is edited in place, and replaces old hard links', async () => {
     const lib = library();
     const out = temp();
-    const link = () => {
-      throw Object.assign(new Error('cross-device link'), { code: 'EXDEV' });
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const url = readCatalogue(out).find((x) => x.name === 'Second').moshafs[0].url;
+    const source = path.join(lib, 'Second', '036.m4a');
+    const ino = statSync(source).ino;
+    writeFileSync(source, 'yasin-two, edited in place'); // same inode
+    expect(statSync(source).ino).toBe(ino);
+    expect(readFileSync(fileOf(out, url), 'utf8')).toBe('yasin-two');
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const newUrl = readCatalogue(out).find((x) => x.name === 'Second').moshafs[0].url;
+    expect(readFileSync(fileOf(out, newUrl), 'utf8')).toBe('yasin-two, edited in place');
+    // An export made by hard links before: the link becomes a copy.
+    const picture = fileOf(out, readCatalogue(out).find((x) => x.name === 'قارئ أول').image);
+    rmSync(picture);
+    linkSync(path.join(lib, 'قارئ أول', 'picture.jpg'), picture);
+    expect(await exportContent({ library: lib, out, baseUrl: BASE })).toMatchObject({ copied: 1 });
+    expect(statSync(picture).ino).not.toBe(statSync(path.join(lib, 'قارئ أول', 'picture.jpg')).ino);
+    expect(readFileSync(picture, 'utf8')).toBe('jpeg');
+    for (const [folder, hash] of versions(out)) expect(folder).toBe(hash);
+  });
+
+  it('names a file by the bytes it wrote when the library file changes after it was read', async () => {
+    const lib = library();
+    const out = temp();
+    const source = path.join(lib, 'Second', '036.m4a');
+    // The library file is rewritten once its hash is read, before the export copies it.
+    const open = async function* (f) {
+      yield* createReadStream(f);
+      if (f === source) writeFileSync(source, 'yasin-two, changed while exporting');
     };
-    expect(await exportContent({ library: lib, out, baseUrl: BASE, link })).toMatchObject({
-      linked: 0,
-      copied: 5,
-    });
+    await exportContent({ library: lib, out, baseUrl: BASE, open });
+    const url = readCatalogue(out).find((x) => x.name === 'Second').moshafs[0].url;
+    expect(readFileSync(fileOf(out, url), 'utf8')).toBe('yasin-two, changed while exporting');
+    for (const [folder, hash] of versions(out)) expect(folder).toBe(hash);
+    expect(readdirSync(path.dirname(path.dirname(fileOf(out, url))))).toHaveLength(1);
+  });
+
+  it('copies where a clone is refused, with the mtime, and leaves the copies alone the next time', async () => {
+    const lib = library();
+    const out = temp();
+    const made = [];
+    const copy = (from, to) => {
+      made.push(to);
+      writeFileSync(to, readFileSync(from));
+    };
+    expect(await exportContent({ library: lib, out, baseUrl: BASE, copy })).toMatchObject({ copied: 5 });
+    expect(made).toHaveLength(5);
     const url = readCatalogue(out)[0].moshafs[0].url;
     const source = path.join(lib, 'Second', '036.m4a');
-    expect(statSync(fileOf(out, url)).ino).not.toBe(statSync(source).ino);
     expect(Math.abs(statSync(fileOf(out, url)).mtimeMs - statSync(source).mtimeMs)).toBeLessThan(1);
     const before = snapshot(out);
-    expect(await exportContent({ library: lib, out, baseUrl: BASE, link })).toMatchObject({
+    expect(await exportContent({ library: lib, out, baseUrl: BASE, copy })).toMatchObject({
       copied: 0,
       unchanged: 5,
     });
@@ -132,7 +191,7 @@ describe('exportContent', () => {
     rmSync(path.join(lib, 'Second', '036.m4a'));
     writeFileSync(path.join(lib, 'Second', '036.m4a'), 'yasin-two, recorded again');
     const r = await exportContent({ library: lib, out, baseUrl: BASE });
-    expect(r).toMatchObject({ linked: 1, removed: 1, catalogue: true });
+    expect(r).toMatchObject({ copied: 1, removed: 1, catalogue: true });
     const newUrl = readCatalogue(out).find((x) => x.name === 'Second').moshafs[0].url;
     expect(newUrl).not.toBe(oldUrl);
     expect(readFileSync(fileOf(out, newUrl), 'utf8')).toBe('yasin-two, recorded again');
