@@ -3,6 +3,7 @@ import { test, expect, contentUrl } from '../fixtures';
 import { cutProxy } from './cut_proxy';
 import { RECITER } from './library.mjs';
 import { apiKey } from '../../server/settings.mjs';
+import path from 'node:path';
 
 const CATALOGUE = `${contentUrl}/laravel/public/api/recitations/`;
 const PROXY_PORT = Number(process.env.CONTENT_PORT || 18787) + 2;
@@ -62,6 +63,47 @@ test.describe('through a link that drops', () => {
       await proxy.close();
     }
   });
+});
+
+test('errors carry one set of headers and no long cache, and the page can read a 416', async ({
+  app,
+  request,
+}) => {
+  const list = await (await request.get(CATALOGUE, { headers: { 'X-API-KEY': apiKey() } })).json();
+  const file = new URL(list[0].moshafs[0].url).pathname;
+  const size = Number((await request.head(`${contentUrl}${file}`)).headers()['content-length']);
+  const once = (r: { headersArray(): { name: string; value: string }[] }, name: string) =>
+    r
+      .headersArray()
+      .filter((h) => h.name.toLowerCase() === name)
+      .map((h) => h.value);
+  // The browser refuses an answer with the origin header twice: the page must see the 416 itself.
+  const seen = await app.page.evaluate(
+    async ([url, from]) => {
+      const r = await fetch(url, { headers: { Range: `bytes=${from}-` }, cache: 'no-store' });
+      return [r.status, r.headers.get('content-range')];
+    },
+    [`${contentUrl}${file}`, size] as const,
+  );
+  expect(seen).toEqual([416, `bytes */${size}`]);
+  const folder = path.posix.dirname(file);
+  for (const [at, headers, status, cache] of [
+    [file, { Range: `bytes=${size}-` }, 416, 'no-cache'],
+    [file, { Range: `bytes=${size - 10}-` }, 206, 'no-cache'],
+    [file, { Range: 'bytes=0-9' }, 206, 'public, max-age=31536000, immutable'],
+    [file, {}, 200, 'public, max-age=31536000, immutable'],
+    [`${folder}/999.mp3`, {}, 404, 'no-store'],
+    [`${folder}/`, {}, 403, 'no-store'],
+    ['/images/none.png', {}, 404, 'no-store'],
+  ] as const) {
+    const r = await request.get(`${contentUrl}${at}`, { headers });
+    expect([at, r.status()]).toEqual([at, status]);
+    expect([at, once(r, 'access-control-allow-origin'), once(r, 'cache-control')]).toEqual([
+      at,
+      ['*'],
+      [cache],
+    ]);
+  }
 });
 
 test('the mushaf downloads from nginx and opens', async ({ app }) => {

@@ -34,7 +34,7 @@ export function lengthVerdict(received: number, total: number): 'whole' | 'short
 
 /**
  * A body of unknown length ended after `received` bytes; the answer to `Range: bytes=<received>-` says
- * whether that was all: a 416 for `*\/received` (or a 200 of that length: a server without ranges) confirms
+ * whether that was all: a 416 for `*\/received` or `0-0/received` (or a 200 of that length: a server without ranges) confirms
  * it; a 206 from `received` on brings the rest, `total` in all; anything else leaves the length unconfirmed.
  */
 export function confirmStep(
@@ -44,7 +44,8 @@ export function confirmStep(
   contentLength: string | null,
 ): { kind: 'whole' } | { kind: 'append'; total: number } | { kind: 'unconfirmed' } {
   if (status === 416) {
-    const m = /^bytes \*\/(\d+)$/.exec(contentRange ?? '');
+    // `bytes */N` from a server; `bytes 0-0/N` from a browser answering out of its own cached copy.
+    const m = /^bytes (?:\*|0-0)\/(\d+)$/.exec(contentRange ?? '');
     return m && Number(m[1]) === received ? { kind: 'whole' } : { kind: 'unconfirmed' };
   }
   if (status === 206) {

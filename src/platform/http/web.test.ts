@@ -334,6 +334,9 @@ describe('HTTP client', () => {
 
   it.each([
     ['a 416 for the bytes received', 416, 'bytes */6', null, { kind: 'whole' }],
+    ["a browser's own 416 for the bytes received", 416, 'bytes 0-0/6', null, { kind: 'whole' }],
+    ["a browser's own 416 for a longer file", 416, 'bytes 0-0/12', null, { kind: 'unconfirmed' }],
+    ['a 416 with a part that was not asked for', 416, 'bytes 0-5/6', null, { kind: 'unconfirmed' }],
     ['a 416 for a longer file', 416, 'bytes */12', null, { kind: 'unconfirmed' }],
     ['a 416 without a range', 416, null, null, { kind: 'unconfirmed' }],
     ['a 206 with the rest', 206, 'bytes 6-11/12', '6', { kind: 'append', total: 12 }],
