@@ -1,7 +1,9 @@
 // A file found by the library scan, sent from the handle it is read through: the handle must be the
 // regular file the scan saw (same device and inode), so a file or folder swapped for a link, or for
-// another file, after the scan is refused rather than followed.
-import { open } from 'node:fs/promises';
+// another file, after the scan is refused rather than followed. Nothing but a regular file is ever opened:
+// opening a FIFO waits for a writer, and holds one of the few threads every file request shares.
+import { constants } from 'node:fs';
+import { lstat, open } from 'node:fs/promises';
 import { pipeline } from 'node:stream';
 import { parseRange } from './range.mjs';
 
@@ -20,7 +22,11 @@ function notModified(req, etag, mtime) {
  * @param {Record<string, string>} cors
  */
 export async function sendScannedFile(req, res, entry, cors) {
-  const handle = await open(entry.file, 'r').catch(() => null);
+  const seen = await lstat(entry.file).catch(() => null);
+  const same = seen?.isFile() && seen.dev === entry.dev && seen.ino === entry.ino;
+  // Non-blocking: a path swapped for a FIFO after that look opens at once, and is refused below.
+  const flags = constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOFOLLOW;
+  const handle = same ? await open(entry.file, flags).catch(() => null) : null;
   if (!handle) {
     res.writeHead(404, cors);
     return res.end();

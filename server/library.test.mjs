@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from './test_request.mjs';
 import http from 'node:http';
-import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync, renameSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  closeSync,
+  constants,
+  mkdtempSync,
+  mkdirSync,
+  openSync,
+  writeFileSync,
+  symlinkSync,
+  rmSync,
+  renameSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createContentHandler } from './app.mjs';
@@ -143,4 +154,37 @@ describe('a library changed after the scan', () => {
       rmSync(elsewhere, { recursive: true });
     }
   });
+
+  it('never opens a file swapped for a FIFO, so the other files are still served', async () => {
+    const library = mkdtempSync(path.join(tmpdir(), 'library-'));
+    for (const folder of ['One', 'Two']) {
+      mkdirSync(path.join(library, folder));
+      writeFileSync(path.join(library, folder, '001.mp3'), `${folder} recording`);
+    }
+    const fifo = path.join(library, 'One', '001.mp3');
+    const served = http.createServer(createContentHandler({ apiKey: KEY, library: scanLibrary(library) }));
+    await new Promise((r) => served.listen(0, '127.0.0.1', r));
+    const at = (folder) => request(served.address().port, `/library/${libraryId(folder)}/001.mp3`);
+    try {
+      rmSync(fifo);
+      execFileSync('mkfifo', [fifo]);
+      // More requests for it than the pool has threads, then one for another file.
+      const fifoAnswers = await Promise.all(Array.from({ length: 6 }, () => at('One')));
+      const other = await at('Two');
+      expect([...fifoAnswers.map((r) => r.status), other.status, String(other.body)]).toEqual([
+        ...Array(6).fill(404),
+        200,
+        'Two recording',
+      ]);
+    } finally {
+      // A reader stuck opening the FIFO is let go by a writer.
+      try {
+        closeSync(openSync(fifo, constants.O_WRONLY | constants.O_NONBLOCK));
+      } catch {
+        // nobody was waiting
+      }
+      served.close();
+      rmSync(library, { recursive: true });
+    }
+  }, 10_000);
 });
