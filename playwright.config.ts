@@ -46,8 +46,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'node server/index.mjs',
-      url: `http://localhost:${contentPort}/__counts`,
-      env: { CONTENT_PORT: String(contentPort), DEMO_SHORT_TRACKS: '1' },
+      url: `http://localhost:${contentPort}/images/1.png`,
+      env: { CONTENT_PORT: String(contentPort), DEMO_SHORT_TRACKS: '1', DEMO_TEST_SWITCHES: '1' },
       reuseExistingServer: false,
     },
     {

@@ -9,6 +9,7 @@ import http from 'node:http';
 import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
+import { testSwitchesHeaders } from '../server/test_switches.mjs';
 import { slowReadersMemory } from './server_memory.mjs';
 import { gridOfManyReciters } from './reciter_grid.mjs';
 import { within } from './within.mjs';
@@ -38,7 +39,7 @@ const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio:
 if (build.status !== 0) process.exit(1);
 
 const servers = await new Promise((r) =>
-  listenOnLoopback(createContentHandler({ apiKey: KEY }), CONTENT_PORT, r),
+  listenOnLoopback(createContentHandler({ apiKey: KEY, baseUrl: base, testSwitches: true }), CONTENT_PORT, r),
 );
 // Recordings of 1 MB each, for the download queue's figure.
 const BLOB_PORT = 28790 + PORT_BASE;
@@ -117,7 +118,15 @@ const serviceWorkerControls = (page, what) =>
         );
     }),
   );
-const setFaults = (faults) => fetch(`${base}/__faults`, { method: 'POST', body: JSON.stringify(faults) });
+// The demo server's switches (server/test_switches.mjs).
+const switches = (method, body) =>
+  fetch(`${base}/${method === 'GET' ? '__counts' : '__faults'}`, {
+    method,
+    headers: testSwitchesHeaders,
+    body: body && JSON.stringify(body),
+  });
+const setFaults = (faults) => switches('POST', faults);
+const clearFaults = () => switches('DELETE');
 
 // "Slow 4G" and the CPU at a quarter, and a count of the bytes that cross the network for the page.
 async function slow4g(context, page) {
@@ -137,7 +146,7 @@ async function slow4g(context, page) {
 
 // The app installed and its catalogue stored; then a reload on Slow 4G, counting the bytes.
 async function repeatStartBytes(validators) {
-  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  await clearFaults();
   if (!validators) await setFaults({ catalogue: { noValidators: true } });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6 });
   const page = await context.newPage();
@@ -162,7 +171,7 @@ async function repeatStartBytes(validators) {
   );
   const bytes = net.bytes();
   await context.close();
-  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  await clearFaults();
   return bytes;
 }
 
@@ -319,11 +328,8 @@ try {
     `decoding every reciter's recordings up front adds ${dbEager.toFixed(0)} ms, ${((dbList + dbEager) / dbList).toFixed(1)}x`,
   );
 
-  await fetch(`${base}/__faults`, {
-    method: 'POST',
-    // A server without validators, so every load takes the whole path (a 304 is a figure of its own).
-    body: JSON.stringify({ catalogue: { count: 1000, pictures: true, noValidators: true } }),
-  });
+  // A server without validators, so every load takes the whole path (a 304 is a figure of its own).
+  await setFaults({ catalogue: { count: 1000, pictures: true, noValidators: true } });
   await within(
     'creating the pictures',
     120,
@@ -351,7 +357,7 @@ try {
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
       .join(', ')} ms`,
   );
-  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  await clearFaults();
 
   // The figures before leave garbage in the page (the catalogue's 114,000 rows and 1,000 pictures, then
   // each playback figure's players): a major collection of it takes up to 0.7 s of the main thread here
@@ -567,7 +573,7 @@ try {
     15000,
     `${(changedBytes / 1024).toFixed(0)} KB over the network, ${((100 * changedBytes) / uncompressed).toFixed(1)} % of the ${(uncompressed / 1048576).toFixed(1)} MB uncompressed`,
   );
-  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  await clearFaults();
 
   // The mushaf cut at half way, then completed by the client's next try, on a phone's network.
   await setFaults({ pdf: { cut: true, times: 1 } });
@@ -576,7 +582,7 @@ try {
     300,
     page.evaluate((b) => window.bench.downloadMushafAgain(b), base),
   );
-  const counts = await (await fetch(`${base}/__counts`)).json();
+  const counts = await (await switches('GET')).json();
   const pdfSize = readFileSync('server/content/quran_rev_compressed.pdf').length;
   const again = counts.bytes.pdf - pdfSize;
   report(
@@ -586,7 +592,7 @@ try {
     2,
     `${(again / 1024).toFixed(0)} KB of ${(pdfSize / 1048576).toFixed(1)} MB, ${counts.pdf} requests (${counts.ranges.pdf} for the rest), ${(mushafMs / 1000).toFixed(1)} s`,
   );
-  await fetch(`${base}/__faults`, { method: 'DELETE' });
+  await clearFaults();
   await context.close();
 
   // Streamed 64 kbit/s surah of 30 minutes (Hud), on a phone's network: from the start, and resumed.

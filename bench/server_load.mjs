@@ -81,7 +81,13 @@ try {
   }
 
   const demo = spawn(process.execPath, ['server/index.mjs'], {
-    env: { ...process.env, CONTENT_LIBRARY: library, CONTENT_PORT: String(DEMO_PORT), CONTENT_API_KEY: KEY },
+    env: {
+      ...process.env,
+      CONTENT_LIBRARY: library,
+      CONTENT_PORT: String(DEMO_PORT),
+      CONTENT_BASE_URL: `http://127.0.0.1:${DEMO_PORT}`,
+      CONTENT_API_KEY: KEY,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {

@@ -10,23 +10,11 @@ import {
   waitForServiceWorker as waitForServiceWorkerInPage,
 } from './page_scripts';
 
+import { testSwitches, type Counts, type Faults } from './test_switches';
+
 export const contentUrl = `http://localhost:${process.env.CONTENT_PORT || 18787}`;
 
-export interface Counts extends Record<string, unknown> {
-  pdf: number;
-  audio: number;
-  ranges: Record<string, number>;
-  bytes: Record<string, number>;
-  /** Each request's Range header (null without one), in order. */
-  asked: Record<string, (string | null)[]>;
-}
-
-export interface Faults {
-  set(faults: Record<string, unknown>): Promise<void>;
-  clear(): Promise<void>;
-  /** Requests per target since the last clear, the Range ones, the body bytes sent and the Range headers. */
-  counts(): Promise<Counts>;
-}
+export type { Counts, Faults };
 
 export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
   // Every test's console, and no test may leave an uncaught error or unhandled rejection in the page.
@@ -46,11 +34,7 @@ export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
     { auto: true },
   ],
   faults: async ({ request }, use) => {
-    const faults: Faults = {
-      set: async (f) => void (await request.post(`${contentUrl}/__faults`, { data: f })),
-      clear: async () => void (await request.delete(`${contentUrl}/__faults`)),
-      counts: async () => (await request.get(`${contentUrl}/__counts`)).json(),
-    };
+    const faults = testSwitches(request, contentUrl);
     await faults.clear(); // counts from the tests before
     await use(faults);
     await faults.clear();

@@ -20,7 +20,11 @@ test('a library folder of two reciters is the catalogue, and its files play', as
   mkdirSync(path.join(root, 'Reciter Two'));
   writeFileSync(path.join(root, 'Reciter Two', '036.mp3'), seconds(4));
   const server = http.createServer(
-    createContentHandler({ apiKey: 'demo-key-sorvan', library: scanLibrary(root) }),
+    createContentHandler({
+      apiKey: 'demo-key-sorvan',
+      library: scanLibrary(root),
+      baseUrl: `http://127.0.0.1:${LIBRARY_PORT}`,
+    }),
   );
   await new Promise<void>((r) => server.listen(LIBRARY_PORT, '127.0.0.1', r));
   try {

@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, contentUrl, setHidden, waitForServiceWorker } from './fixtures';
 import { createContentHandler } from '../server/app.mjs';
+import { testSwitches } from './test_switches';
 import { DEMO_API_KEY } from '../server/settings.mjs';
 import {
   badCopies,
@@ -84,16 +85,24 @@ const FIELDS = 'input:not([type="checkbox"]):not([type="range"]):not([disabled])
 
 /** The content server of one journey, on a free port, with its own faults. */
 async function journeyServer() {
-  const handler = createContentHandler({ apiKey: DEMO_API_KEY, shortTracks: true, awkward: true });
-  const server = http.createServer(handler);
+  let handler: ReturnType<typeof createContentHandler> | null = null;
+  const server = http.createServer((req, res) => handler!(req, res));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  handler = createContentHandler({
+    apiKey: DEMO_API_KEY,
+    shortTracks: true,
+    awkward: true,
+    baseUrl,
+    testSwitches: true,
+  });
   const close = () =>
     new Promise((r) => {
       server.close(r);
       server.closeAllConnections();
     });
-  return { base: `http://127.0.0.1:${port}`, close };
+  return { base: baseUrl, close };
 }
 
 interface Journey {
@@ -334,8 +343,9 @@ test.describe('random journeys', () => {
         offline: false,
         tapped: new Set(),
         async setFaults(f) {
-          await request.delete(`${server.base}/__faults`);
-          if (f) await request.post(`${server.base}/__faults`, { data: f });
+          const switches = testSwitches(request, server.base);
+          await switches.clear();
+          if (f) await switches.set(f);
         },
       };
       const steps: string[] = [];

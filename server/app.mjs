@@ -1,5 +1,5 @@
 // The demo content server: the catalogue API, pictures, audio with Range support and the mushaf PDF,
-// with fault switches for tests.
+// with fault switches when it is started for tests.
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
@@ -10,6 +10,8 @@ import { mp3Tone, pngPortrait } from './media.mjs';
 import { parseRange } from './range.mjs';
 import { sendScannedFile } from './files.mjs';
 import { sendDownloadFault } from './download_faults.mjs';
+import { contentBaseUrl } from './settings.mjs';
+import { TEST_SWITCHES_HEADER } from './test_switches.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
 const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
@@ -53,8 +55,11 @@ const cors = {
  * `library` (from scanLibrary) serves a folder of real files instead of the generated reciters;
  * `awkward` adds the records of awkwardReciters to the generated ones.
  * `tone` makes a surah's recording (a test counts the bytes it builds).
+ * `baseUrl` begins every URL in the catalogue (never the request's Host, which any client chooses).
+ * `testSwitches` adds /__faults and /__counts (server/test_switches.mjs).
  * @param {{ apiKey: string, faults?: object, shortTracks?: boolean, awkward?: boolean,
- *   library?: ReturnType<typeof import('./library.mjs').scanLibrary> | null, tone?: typeof mp3Tone }} options
+ *   library?: ReturnType<typeof import('./library.mjs').scanLibrary> | null, tone?: typeof mp3Tone,
+ *   baseUrl?: string, testSwitches?: boolean }} options
  */
 export function createContentHandler({
   apiKey,
@@ -63,7 +68,10 @@ export function createContentHandler({
   awkward = false,
   library = null,
   tone = mp3Tone,
+  baseUrl = contentBaseUrl(),
+  testSwitches = false,
 }) {
+  const base = baseUrl.replace(/\/+$/, '');
   // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
   let faults = { ...initialFaults };
   // Requests per target, and of them the Range requests answered with a part, the body bytes sent, and
@@ -160,7 +168,7 @@ export function createContentHandler({
     res.end();
   }
 
-  // The last catalogue served, by the request's base and switches: a huge one takes a while to build,
+  // The last catalogue served, by its base and switches: a huge one takes a while to build,
   // and to compress (each encoding is made once, when first asked for; brotli at quality 3 compresses
   // the 21 MB catalogue in 70 ms to 362 KB, quality 5 takes 280 ms for 354 KB).
   let lastCatalogue = null;
@@ -242,15 +250,24 @@ export function createContentHandler({
       res.writeHead(400, { ...cors, 'Content-Type': 'text/plain' });
       return res.end('bad request');
     }
-    const base = `http://${req.headers.host}`;
+    if (testSwitches && (url.pathname === '/__faults' || url.pathname === '/__counts')) {
+      // From a test's own client only: a page's request carries an Origin, and cannot add the header
+      // without a preflight, whose answer does not allow it.
+      if (req.headers.origin !== undefined || req.headers[TEST_SWITCHES_HEADER.toLowerCase()] !== '1') {
+        res.writeHead(403, { 'Content-Type': 'text/plain' });
+        return res.end('forbidden');
+      }
+      if (url.pathname === '/__faults') return adminFaults(req, res);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return res.end(JSON.stringify(counts));
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
       return res.end();
     }
-    if (url.pathname === '/__faults') return adminFaults(req, res);
-    if (url.pathname === '/__counts') {
-      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify(counts));
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...cors, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' });
+      return res.end('method not allowed');
     }
     if (url.pathname === '/laravel/public/api/recitations/') {
       const fault = takeFault('catalogue', req);
@@ -313,8 +330,12 @@ export function createContentHandler({
     if (req.method === 'DELETE') {
       faults = {};
       resetCounts();
-      res.writeHead(204, cors);
+      res.writeHead(204);
       return res.end();
+    }
+    if (req.method !== 'POST') {
+      res.writeHead(405, { Allow: 'POST, DELETE', 'Content-Type': 'text/plain' });
+      return res.end('method not allowed');
     }
     let text = '';
     req.on('data', (c) => (text += c));
@@ -326,10 +347,10 @@ export function createContentHandler({
           if (fault === null) delete faults[target];
           else faults[target] = { ...fault };
         }
-        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(faults));
       } catch (e) {
-        res.writeHead(400, { ...cors, 'Content-Type': 'text/plain' });
+        res.writeHead(400, { 'Content-Type': 'text/plain' });
         res.end(String(e));
       }
     });

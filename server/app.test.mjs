@@ -5,13 +5,14 @@ import net from 'node:net';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { createContentHandler } from './app.mjs';
 import { mp3Tone } from './media.mjs';
+import { testSwitchesHeaders } from './test_switches.mjs';
 
 const KEY = 'test-key-123456';
 let server;
 let port;
 
 beforeAll(async () => {
-  server = http.createServer(createContentHandler({ apiKey: KEY }));
+  server = http.createServer(createContentHandler({ apiKey: KEY, testSwitches: true }));
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   port = server.address().port;
 });
@@ -22,7 +23,13 @@ const get = (path, headers = {}, method = 'GET') =>
 const faults = (body) =>
   new Promise((r) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: '/__faults', method: body ? 'POST' : 'DELETE' },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/__faults',
+        method: body ? 'POST' : 'DELETE',
+        headers: testSwitchesHeaders,
+      },
       r,
     );
     req.end(body ? JSON.stringify(body) : undefined);
@@ -233,9 +240,11 @@ describe('switches for tests that roam the app', () => {
   });
 
   it('awkward reciters: a name with "/", a picture that answers 404, one without recordings', async () => {
-    const s = http.createServer(createContentHandler({ apiKey: KEY, awkward: true }));
+    let handler = null;
+    const s = http.createServer((req, res) => handler(req, res));
     await new Promise((r) => s.listen(0, '127.0.0.1', r));
     const at = `http://127.0.0.1:${s.address().port}`;
+    handler = createContentHandler({ apiKey: KEY, awkward: true, baseUrl: at });
     const list = await (await fetch(`${at}${CATALOGUE}`, { headers: { 'X-API-KEY': KEY } })).json();
     const [slash, broken, empty] = list.slice(-3);
     const picture = await fetch(broken.image);
@@ -247,5 +256,88 @@ describe('switches for tests that roam the app', () => {
       [],
       200,
     ]);
+  });
+});
+
+describe('the switches and the methods', () => {
+  const ask = (at, path, method, headers = {}, body) =>
+    new Promise((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port: at, path, method, headers }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: String(Buffer.concat(chunks)) }),
+        );
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const portal = JSON.stringify({ catalogue: { portal: true } });
+  const catalogueType = async (at) =>
+    (await ask(at, CATALOGUE, 'GET', { 'X-API-KEY': KEY })).headers['content-type'];
+
+  it('a page of another site cannot switch faults: a simple POST, and the preflight for the header, are refused', async () => {
+    // What any web page can send without a preflight: a form-like POST from its own origin.
+    const simple = { Origin: 'https://elsewhere.example', 'Content-Type': 'text/plain' };
+    const refused = [
+      await ask(port, '/__faults', 'POST', simple, portal),
+      await ask(port, '/__faults', 'POST', { ...simple, ...testSwitchesHeaders }, portal),
+      await ask(port, '/__faults', 'DELETE', simple),
+      await ask(port, '/__counts', 'GET', simple),
+      await ask(port, '/__faults', 'POST', { 'Content-Type': 'application/json' }, portal),
+    ];
+    expect(refused.map((r) => [r.status, r.headers['access-control-allow-origin']])).toEqual(
+      Array(5).fill([403, undefined]),
+    );
+    expect(await catalogueType(port)).toBe('application/json');
+    const preflight = await ask(port, '/__faults', 'OPTIONS', {
+      Origin: 'https://elsewhere.example',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': Object.keys(testSwitchesHeaders)[0],
+    });
+    const allowed = String(preflight.headers['access-control-allow-headers'] ?? '').toLowerCase();
+    expect(allowed.includes(Object.keys(testSwitchesHeaders)[0].toLowerCase())).toBe(false);
+    // The tests' own calls: the header, no Origin.
+    const own = await ask(port, '/__faults', 'POST', testSwitchesHeaders, portal);
+    expect([own.status, await catalogueType(port)]).toEqual([200, 'text/html; charset=utf-8']);
+    await faults(null);
+  });
+
+  it('a server not started for tests has no switches', async () => {
+    const s = http.createServer(createContentHandler({ apiKey: KEY }));
+    await new Promise((r) => s.listen(0, '127.0.0.1', r));
+    const at = s.address().port;
+    try {
+      const answers = [
+        await ask(at, '/__faults', 'POST', testSwitchesHeaders, portal),
+        await ask(at, '/__counts', 'GET', testSwitchesHeaders),
+      ];
+      expect([answers.map((r) => r.status), await catalogueType(at)]).toEqual([
+        [405, 404],
+        'application/json',
+      ]);
+    } finally {
+      s.close();
+    }
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s on a file or the catalogue is a 405', async (method) => {
+    for (const path of [CATALOGUE, '/audio/1/1.mp3', '/images/1.png', '/pdf/quran_rev_compressed.pdf']) {
+      const r = await ask(port, path, method, { 'X-API-KEY': KEY });
+      expect([path, r.status, r.headers.allow]).toEqual([path, 405, 'GET, HEAD, OPTIONS']);
+    }
+  });
+
+  it("makes the catalogue's URLs from its base URL, whatever Host the request names", async () => {
+    const s = http.createServer(createContentHandler({ apiKey: KEY, baseUrl: 'https://content.example/' }));
+    await new Promise((r) => s.listen(0, '127.0.0.1', r));
+    try {
+      const r = await ask(s.address().port, CATALOGUE, 'GET', { 'X-API-KEY': KEY, Host: 'attacker.example' });
+      const urls = JSON.parse(r.body).flatMap((x) => [x.image, ...x.moshafs.map((m) => m.url)]);
+      expect(urls.filter(Boolean).every((u) => u.startsWith('https://content.example/'))).toBe(true);
+      expect(urls.length).toBeGreaterThan(10);
+    } finally {
+      s.close();
+    }
   });
 });

@@ -11,7 +11,8 @@ const CONTENT_PORT = Number(process.env.CONTENT_PORT || 18787);
 export class ContentServer {
   #servers: Server[] = [];
   async start() {
-    const handler = createContentHandler({ apiKey: apiKey(), shortTracks: true });
+    const baseUrl = `http://localhost:${CONTENT_PORT}`;
+    const handler = createContentHandler({ apiKey: apiKey(), shortTracks: true, baseUrl });
     this.#servers = await new Promise((r) => listenOnLoopback(handler, CONTENT_PORT, r));
   }
   async stop() {
