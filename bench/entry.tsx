@@ -185,16 +185,14 @@ const api = {
       await store.whenPicturesDone();
     }
     for (let i = 0; i < 3; i++) {
-      await fetch(`${base}/__faults`, {
-        method: 'POST',
-        body: JSON.stringify({
-          catalogue: {
-            count: 1000,
-            pictures: true,
-            noValidators: true,
-            stamp: `2025-06-0${i + 1}T00:00:00.000000Z`,
-          },
-        }),
+      // Through bench/run.mjs: the demo server's switches refuse a page.
+      await (window as unknown as { benchSetFaults(f: unknown): Promise<void> }).benchSetFaults({
+        catalogue: {
+          count: 1000,
+          pictures: true,
+          noValidators: true,
+          stamp: `2025-06-0${i + 1}T00:00:00.000000Z`,
+        },
       });
       transaction.push(await timed(() => store.loadRecitations()));
       await store.whenPicturesDone();

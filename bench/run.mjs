@@ -286,6 +286,8 @@ try {
     deviceScaleFactor: 2.6,
   });
   const page = await throttledPage(context);
+  // The switches take no call from a page: the bench page asks this process.
+  await page.exposeFunction('benchSetFaults', async (faults) => void (await setFaults(faults)));
   const benchReady = () =>
     within(
       'the bench page',
