@@ -3,7 +3,7 @@ import { aliases } from './scripts/aliases.mjs';
 import { withPreact } from './scripts/preact_aliases.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiKey, contentBaseUrl, appPort } from './server/settings.mjs';
-import { quranSearchIndex } from './scripts/quran_search_plugin.ts';
+import { quranSearchIndex, quranTranslations } from './scripts/quran_search_plugin.ts';
 import { lateEntry } from './scripts/late_entry_plugin.ts';
 
 // The content server's URL and key are build settings; they default to the demo server's.
@@ -15,6 +15,7 @@ export default defineConfig({
   },
   plugins: [
     quranSearchIndex(),
+    quranTranslations(),
     lateEntry(),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { aliases } from './scripts/aliases.mjs';
 import { withPreact } from './scripts/preact_aliases.mjs';
-import { quranSearchIndex } from './scripts/quran_search_plugin.ts';
+import { quranSearchIndex, quranTranslations } from './scripts/quran_search_plugin.ts';
 
 export default defineConfig({
   resolve: {
@@ -14,7 +14,7 @@ export default defineConfig({
       ...withPreact(aliases),
     ],
   },
-  plugins: [quranSearchIndex()],
+  plugins: [quranSearchIndex(), quranTranslations()],
   define: { __CONTENT_BASE_URL__: '"http://content.test"', __CONTENT_API_KEY__: '"test-key"' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.mjs', 'scripts/**/*.test.mjs'],

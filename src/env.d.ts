@@ -6,3 +6,9 @@ declare module 'virtual:quran-search-index' {
   const url: string;
   export default url;
 }
+
+/** URL of each translation of the verses, by language (scripts/quran_search_plugin.ts). */
+declare module 'virtual:quran-translations' {
+  const urls: Record<string, string>;
+  export default urls;
+}

@@ -45,6 +45,28 @@ registerRoute(
   }),
 );
 
+// Each translation of the verses: fetched when the reader first picks it, then served from here. A new
+// build's file of a language replaces that language's old one.
+const translationLanguage = (url: string) =>
+  /\/assets\/quran-translation-([a-z]{2})-[\w-]+\.json$/.exec(url)?.[1];
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && translationLanguage(url.pathname) !== undefined,
+  new CacheFirst({
+    cacheName: 'quran-translations',
+    plugins: [
+      {
+        cacheDidUpdate: async ({ cacheName, request }) => {
+          const cache = await caches.open(cacheName);
+          const language = translationLanguage(new URL(request.url).pathname);
+          for (const old of await cache.keys())
+            if (old.url !== request.url && translationLanguage(new URL(old.url).pathname) === language)
+              await cache.delete(old);
+        },
+      },
+    ],
+  }),
+);
+
 // The files of earlier versions. Precaching drops every file this version does not list, but a page
 // opened before the update still asks for its own chunks and workers (a screen not yet opened, the
 // catalogue decoder). Each version keeps what it drops in a cache of its own, with the pages open when it

@@ -27,6 +27,8 @@ import type { Windows } from '../platform/windows/windows';
 import { webWindows } from '../platform/windows/web';
 import type { AppUpdate } from '../platform/update/update';
 import { webAppUpdate } from '../platform/update/web';
+import type { TextSharing } from '../platform/share/share';
+import { webSharing } from '../platform/share/web';
 import searchIndexUrl from 'virtual:quran-search-index';
 
 export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
@@ -85,3 +87,4 @@ export const searchIndexUrlProvider = provider('searchIndexUrlProvider', () => s
 
 /** Why a file of this build did not load, and the reload onto the server's version. */
 export const appUpdateProvider = provider<AppUpdate>('appUpdateProvider', () => webAppUpdate);
+export const sharingProvider = provider<TextSharing>('sharingProvider', () => webSharing);

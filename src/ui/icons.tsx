@@ -31,7 +31,12 @@ import bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import offlinePin from '@material-symbols/svg-400/outlined/offline_pin-fill.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-
+import autoStories from '@material-symbols/svg-400/outlined/auto_stories.svg?raw';
+import notes from '@material-symbols/svg-400/outlined/notes.svg?raw';
+import jumpToElement from '@material-symbols/svg-400/outlined/jump_to_element.svg?raw';
+import textIncrease from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
+import textDecrease from '@material-symbols/svg-400/outlined/text_decrease.svg?raw';
+import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 const icons = {
   home,
   track_changes: trackChanges,
@@ -65,6 +70,12 @@ const icons = {
   download,
   offline_pin: offlinePin,
   delete: deleteIcon,
+  auto_stories: autoStories,
+  notes,
+  jump_to_element: jumpToElement,
+  text_increase: textIncrease,
+  text_decrease: textDecrease,
+  translate,
 } as const;
 
 export type IconName = keyof typeof icons;

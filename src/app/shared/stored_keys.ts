@@ -6,6 +6,9 @@
 // page, whose script is held to a budget.
 import type { Preferences } from '@platform/preferences/preferences';
 import { NO_REPEAT_STRETCH, REPEAT_COUNTS, REPEAT_PAUSES, type RepeatStretchView } from './playback_types';
+import { TRANSLATION_LANGUAGES, type TranslationLanguage } from './translation_languages';
+
+export { TRANSLATION_LANGUAGES, type TranslationLanguage };
 
 type Kind = 'int' | 'bool' | 'text' | 'texts';
 type Raw<K extends Kind> = K extends 'int'
@@ -175,7 +178,24 @@ export interface Bookmark {
   readonly page: number;
   /** When it was added, ms since the epoch. */
   readonly addedAt: number;
+  /** A verse's bookmark names its verse; a page's has none. */
+  readonly verse?: VerseRef;
 }
+
+/** A verse by its surah (1 to 114) and its number in the surah. */
+export interface VerseRef {
+  readonly surah: number;
+  readonly verse: number;
+}
+
+/** What a bookmark marks: its verse, or its page; two bookmarks of one mark are one. */
+export const bookmarkKey = (b: { page: number; verse?: VerseRef }) =>
+  b.verse ? `${b.verse.surah}:${b.verse.verse}` : `page ${b.page}`;
+
+/** How the mushaf viewer shows a page: the printed page, or its verses as text. */
+export type MushafView = 'page' | 'verses';
+/** Steps of the verse view's text size, 0 the smallest. */
+export const VERSE_TEXT_SIZES = 5;
 
 export interface ReadingStreak {
   /** The last day counted ("YYYY-MM-DD", local), or null before the first. */
@@ -250,19 +270,25 @@ function readStreak(json: unknown): ReadingStreak {
   return { lastDay, current, best: Math.max(count(f.best), current) };
 }
 
-const bookmark = object({ page: int(1, MUSHAF_PAGES), addedAt: finite });
+const pageMark = object({ page: int(1, MUSHAF_PAGES), addedAt: finite });
+/** The longest surah has 286 verses. */
+const verseRef = object({ surah: int(1, 114), verse: int(1, 286) });
+const bookmark: Check<Bookmark> = (x) => {
+  const b = pageMark(x);
+  return isObject(x) && 'verse' in x ? { ...b, verse: verseRef(x.verse) } : b;
+};
 
-/** Newest first; entries that are not a page of the mushaf are skipped, a page twice keeps its newest. */
+/** Newest first; entries that are not a page of the mushaf are skipped, a mark twice keeps its newest. */
 function readBookmarks(json: unknown): readonly Bookmark[] {
   const { bookmarks } = object({ bookmarks: list })(versioned(json, (l) => ({ bookmarks: l })));
-  const byPage = new Map<number, Bookmark>();
+  const byMark = new Map<string, Bookmark>();
   for (const e of bookmarks) {
     const b = passing(bookmark, e);
     if (!b) continue;
-    const prev = byPage.get(b.page);
-    if (!prev || prev.addedAt < b.addedAt) byPage.set(b.page, b);
+    const prev = byMark.get(bookmarkKey(b));
+    if (!prev || prev.addedAt < b.addedAt) byMark.set(bookmarkKey(b), b);
   }
-  return [...byPage.values()].sort((a, b) => b.addedAt - a.addedAt);
+  return [...byMark.values()].sort((a, b) => b.addedAt - a.addedAt);
 }
 
 const queueItem = object({ url: text, surahName: text, recitationName: text });
@@ -400,6 +426,31 @@ export const stored = {
     (n) => n ?? 0,
   ),
   mushafNightPages: scalar('mushafNightPages', 'bool', bool, false, 'الصفحات الليلية', asIs),
+  /** The printed page or the verses; anything else reads as the printed page. */
+  mushafView: scalar(
+    'mushafView',
+    'text',
+    (x) => (x === 'page' || x === 'verses' ? (x as MushafView) : fail('not a view', x)),
+    'page' as MushafView,
+    'طريقة عرض المصحف',
+    asIs,
+  ),
+  /** The verse view's text size, a step from 0 to 4. */
+  verseTextSize: scalar('verseTextSize', 'int', int(0, VERSE_TEXT_SIZES - 1), 2, 'حجم خط الآيات', asIs),
+  /** The translation shown under each verse; null (stored as "") for none. */
+  verseTranslation: scalar(
+    'verseTranslation',
+    'text',
+    (x) =>
+      x === ''
+        ? null
+        : (TRANSLATION_LANGUAGES as readonly unknown[]).includes(x)
+          ? (x as TranslationLanguage)
+          : fail('not a translation', x),
+    null as TranslationLanguage | null,
+    'الترجمة',
+    (language) => language ?? '',
+  ),
   /** Bookmarked pages, newest first. Versioned; earlier builds stored the bare list. */
   mushafBookmarks: json('mushafBookmarks', [] as readonly Bookmark[], 'العلامة', readBookmarks, (bookmarks) =>
     JSON.stringify({ v: VERSION, bookmarks }),

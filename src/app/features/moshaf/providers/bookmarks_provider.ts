@@ -1,10 +1,18 @@
-// Bookmarked mushaf pages, newest first, kept in the preference store as JSON.
+// Bookmarked mushaf pages and verses, newest first, kept in the preference store as JSON.
 import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { MUSHAF_PAGES, readStored, stored, writeStored, type Bookmark } from '@app/shared/stored_keys';
+import {
+  bookmarkKey,
+  MUSHAF_PAGES,
+  readStored,
+  stored,
+  writeStored,
+  type Bookmark,
+  type VerseRef,
+} from '@app/shared/stored_keys';
 import { clockProvider } from '@app/services';
 
 export { MUSHAF_PAGES, type Bookmark };
@@ -18,8 +26,9 @@ export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
     super(readStored(prefs, stored.mushafBookmarks));
   }
 
+  /** Whether the page itself is marked (a verse's bookmark on it is not the page's). */
   isMarked(page: number): boolean {
-    return this.state.some((b) => b.page === page);
+    return this.state.some((b) => b.page === page && !b.verse);
   }
 
   /** Marks the page, or unmarks it when it is marked already. */
@@ -29,8 +38,25 @@ export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
       this.#save([{ page, addedAt: this.clock.now() }, ...this.state]);
   }
 
+  /** Removes the page's own bookmark. */
   remove(page: number): void {
-    this.#save(this.state.filter((b) => b.page !== page));
+    this.removeMark(bookmarkKey({ page }));
+  }
+
+  /** Marks the verse on its page; marked again, it moves to the top. */
+  markVerse(verse: VerseRef, page: number): void {
+    if (!Number.isInteger(page) || page < 1 || page > MUSHAF_PAGES) return;
+    const mark: Bookmark = {
+      page,
+      addedAt: this.clock.now(),
+      verse: { surah: verse.surah, verse: verse.verse },
+    };
+    this.#save([mark, ...this.state.filter((b) => bookmarkKey(b) !== bookmarkKey(mark))]);
+  }
+
+  /** Removes the bookmark of that key (`bookmarkKey`). */
+  removeMark(key: string): void {
+    this.#save(this.state.filter((b) => bookmarkKey(b) !== key));
   }
 
   #save(next: Bookmark[]): void {

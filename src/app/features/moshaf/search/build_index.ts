@@ -36,3 +36,32 @@ export function buildSearchIndex(verses: Iterable<VerseSource>): SearchIndexFile
   }
   return file;
 }
+
+/** A surah of quran-json: its verses with their text, and in a translated file their translation. */
+export interface QuranJsonSurah {
+  id: number;
+  verses: { id: number; text: string; translation?: string }[];
+}
+
+/**
+ * Every verse of the mushaf in order, its text taken from quran-json: the verse counts and pages come from
+ * quran-meta, so a verse the package lacks stops the build by name instead of leaving a gap in the app.
+ */
+export function* mushafVerses(
+  source: readonly QuranJsonSurah[],
+  verseCount: (surah: number) => number,
+  pageOf: (surah: number, verse: number) => number,
+  what = 'text',
+): Generator<VerseSource> {
+  const bySurah = new Map(source.map((s) => [s.id, new Map(s.verses.map((v) => [v.id, v]))]));
+  for (let surah = 1; surah <= 114; surah++) {
+    const count = verseCount(surah);
+    for (let verse = 1; verse <= count; verse++) {
+      const v = bySurah.get(surah)?.get(verse);
+      const text = what === 'text' ? v?.text : v?.translation;
+      if (typeof text !== 'string' || text.trim() === '')
+        throw new Error(`quran-json has no ${what} for surah ${surah} verse ${verse}`);
+      yield { surah, verse, page: pageOf(surah, verse), text };
+    }
+  }
+}

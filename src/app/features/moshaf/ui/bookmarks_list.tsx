@@ -1,16 +1,18 @@
-// The list of bookmarked mushaf pages, newest first: a tap jumps to the page, each can be removed.
+// The list of bookmarked mushaf pages and verses, newest first: a tap jumps to its place, each can be removed.
 import type { RefObject } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { IconButton } from '@ui/icons';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { surahOfMushafPage } from '../helpers/surah_list';
+import { verseBookmarkName } from '../helpers/verse_text';
+import { bookmarkKey, type Bookmark } from '@app/shared/stored_keys';
 
 export function BookmarksList({
   dialog,
   onChosen,
 }: {
   dialog: RefObject<HTMLDialogElement | null>;
-  onChosen(mushafPage: number): void;
+  onChosen(bookmark: Bookmark): void;
 }) {
   const marks = useWatch(bookmarksProvider);
   const store = useHolder(bookmarksProvider);
@@ -28,18 +30,29 @@ export function BookmarksList({
       ) : (
         <ul className="bookmarks">
           {marks.map((b) => (
-            <li key={b.page}>
+            <li key={bookmarkKey(b)}>
               <button
                 className="bookmark-entry"
                 onClick={() => {
                   close();
-                  onChosen(b.page);
+                  onChosen(b);
                 }}
               >
-                <span>{`صفحة ${b.page}`}</span>
-                <span className="amiri">{surahOfMushafPage(b.page).name}</span>
+                {b.verse ? (
+                  <span>{verseBookmarkName(b.verse.surah, b.verse.verse, b.page)}</span>
+                ) : (
+                  <>
+                    <span>{`صفحة ${b.page}`}</span>
+                    <span className="amiri">{surahOfMushafPage(b.page).name}</span>
+                  </>
+                )}
               </button>
-              <IconButton label="حذف العلامة" icon="close" size={20} onPress={() => store.remove(b.page)} />
+              <IconButton
+                label="حذف العلامة"
+                icon="close"
+                size={20}
+                onPress={() => store.removeMark(bookmarkKey(b))}
+              />
             </li>
           ))}
         </ul>

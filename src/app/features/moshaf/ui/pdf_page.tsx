@@ -1,28 +1,48 @@
-// The mushaf viewer: one page at a time, a surah drop-down, the page slider and arrows, night pages and
-// bookmarks. The daily target counts, and the screen stays awake, while it is open in the foreground.
-import { useEffect, useRef, useState } from 'react';
+// The mushaf viewer: one page at a time, as the printed page or as its verses, a surah drop-down, the page
+// slider and arrows, go-to, night pages, bookmarks and search. The daily target counts, and the screen
+// stays awake, while it is open in the foreground.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { useModalDialog } from '@ui/modal_dialog';
 import { Icon, IconButton } from '@ui/icons';
+import { MenuButton } from '@ui/menu_button';
+import { Snackbar, useSnackbar, type SnackbarController } from '@ui/snackbar';
 import { CircularProgress } from '@ui/progress';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { readStored, stored, writeStored } from '@app/shared/stored_keys';
+import {
+  readStored,
+  stored,
+  writeStored,
+  TRANSLATION_LANGUAGES,
+  VERSE_TEXT_SIZES,
+  type Bookmark,
+  type TranslationLanguage,
+} from '@app/shared/stored_keys';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { ErrorMessage, NewVersionNotice } from '@app/shared/ui/error_message';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { screenAwakeProvider } from '../providers/screen_awake';
+import { quranSearchProvider } from '../providers/quran_search_provider';
+import { verseViewProvider } from '../providers/verse_view_provider';
+import { translationsProvider } from '../providers/translations_provider';
+import type { IndexedVerse } from '../search/quran_index';
+import { LANGUAGE_NAMES } from '../helpers/languages';
+import { verseCopyText } from '../helpers/verse_text';
+import { VersePages, versesByPage, type VerseTarget } from './verse_pages';
+import { GoToDialog, type GoToChoice } from './go_to_dialog';
+import { VerseMenu, type VerseAction } from './verse_menu';
 import { displayPageNumber, pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
 import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
 import { SearchLayer } from './search_layer';
 import { ThemeButton } from '@app/shared/ui/theme_button';
-import { appUpdateProvider, lifecycleProvider, pdfPageViewProvider } from '@app/services';
+import { appUpdateProvider, lifecycleProvider, pdfPageViewProvider, sharingProvider } from '@app/services';
 
 const UNSET = 605;
 
@@ -66,6 +86,8 @@ function usePagePosition(prefs: Preferences) {
   const [selectedSurah, setSelectedSurah] = useState<SurahEntry>(surahs[0]);
   const [controller, setController] = useState<PdfViewController | null>(null);
   const [initialized, setInitialized] = useState(false);
+  /** The verse the verse view brings into view (and may mark) on its page. */
+  const [target, setTarget] = useState<VerseTarget | null>(null);
   const current = useRef(currentPage);
   current.current = currentPage;
 
@@ -79,6 +101,7 @@ function usePagePosition(prefs: Preferences) {
   const savePageIndex = (index: number) => writeStored(prefs, stored.pdfPageIndex, index);
   const moveTo = (page: number) => {
     setCurrentPage(page);
+    setTarget(null);
     controller?.setPage(page);
     void savePageIndex(page);
   };
@@ -87,6 +110,7 @@ function usePagePosition(prefs: Preferences) {
     totalPages,
     selectedSurah,
     initialized,
+    target,
     /** The current page as of now, for the view's callbacks. */
     current,
     setTotalPages,
@@ -99,12 +123,26 @@ function usePagePosition(prefs: Preferences) {
       controller?.setPage(entry.page);
       setSelectedSurah(entry);
       setCurrentPage(entry.page);
+      // The verse view shows the surah's own header, where its page holds several.
+      setTarget({
+        surah: surahs.indexOf(entry) + 1,
+        verse: 1,
+        page: displayPageNumber(entry.page),
+        highlight: false,
+      });
       void savePageIndex(entry.page);
     },
     showMushafPage: (mushafPage: number) => {
       const index = pageIndexOf(mushafPage);
       moveTo(index);
       setSelectedSurah(surahForPage(index));
+    },
+    /** Shows the verse's page; the verse view brings the verse into view, marked when `highlight`. */
+    showVerse: (verse: { surah: number; verse: number; page: number }, highlight: boolean) => {
+      const index = pageIndexOf(verse.page);
+      moveTo(index);
+      setSelectedSurah(surahForPage(index));
+      setTarget({ surah: verse.surah, verse: verse.verse, page: verse.page, highlight });
     },
     onViewCreated: (c: PdfViewController) => {
       setController(c);
@@ -115,6 +153,7 @@ function usePagePosition(prefs: Preferences) {
       await savePageIndex(page);
       setCurrentPage(page);
       setSelectedSurah(surahForPage(page));
+      setTarget((t) => (t && pageIndexOf(t.page) === page ? t : null));
     },
   };
 }
@@ -143,12 +182,29 @@ export function PdfViewer() {
   const download = useWatch(pdfDownloadProvider);
   const prefs = useWatch(preferencesProvider);
   const bookmarksDialog = useModalDialog();
+  const goToDialog = useModalDialog();
   const search = useSearchLayer();
   const position = usePagePosition(prefs);
+  const reading = useWatch(verseViewProvider);
+  const readingStore = useHolder(verseViewProvider);
+  const snackbar = useSnackbar();
+  const verseMenu = useVerseMenu(snackbar);
 
+  const verseView = reading.view === 'verses' && position.initialized;
   const filePath = download.isDownloaded && position.initialized ? download.filePath : null;
-  const showingPages = filePath !== null;
+  const showingPages = filePath !== null || verseView;
   useScreenAwake(showingPages);
+  useVersesSoon(verseView);
+
+  const goTo = (choice: GoToChoice) =>
+    choice.kind === 'surah'
+      ? position.onSurahChosen(surahs[choice.surah - 1])
+      : position.showMushafPage(choice.page);
+  const showBookmark = (b: Bookmark) => {
+    if (!b.verse) return position.showMushafPage(b.page);
+    readingStore.setView('verses');
+    position.showVerse({ ...b.verse, page: b.page }, true);
+  };
 
   // Until the view reports the real page, an index past the document shows its last page's number.
   const shownIndex = Math.min(position.currentPage, position.totalPages - 1);
@@ -164,26 +220,36 @@ export function PdfViewer() {
           nav.pop();
         }}
         pageTools={
-          showingPages && (
-            <PageTools
-              shownMushafPage={Number(display)}
-              onShowBookmarks={bookmarksDialog.show}
-              onSearch={search.open}
-            />
-          )
+          <>
+            {position.initialized && <ViewTools verseView={verseView} onGoTo={goToDialog.show} />}
+            {showingPages && (
+              <PageTools
+                shownMushafPage={Number(display)}
+                onShowBookmarks={bookmarksDialog.show}
+                onSearch={search.open}
+              />
+            )}
+          </>
         }
       />
-      <BookmarksList dialog={bookmarksDialog.ref} onChosen={position.showMushafPage} />
+      <BookmarksList dialog={bookmarksDialog.ref} onChosen={showBookmark} />
+      <GoToDialog dialog={goToDialog.ref} onChosen={goTo} />
+      <VerseMenu dialog={verseMenu.dialog.ref} verse={verseMenu.verse} onAction={verseMenu.act} />
       {search.searching && (
         <SearchLayer
-          onChosen={(mushafPage) => {
+          onChosen={(verse) => {
             search.close();
-            position.showMushafPage(mushafPage);
+            position.showVerse(verse, true);
           }}
           onClose={search.close}
         />
       )}
-      {showingPages ? (
+      {verseView ? (
+        <>
+          <Verses position={position} onVerseMenu={verseMenu.open} />
+          <PageNavigation position={position} display={display} />
+        </>
+      ) : filePath !== null ? (
         <>
           <Pages filePath={filePath} position={position} />
           <PageNavigation position={position} display={display} />
@@ -196,7 +262,196 @@ export function PdfViewer() {
           <CircularProgress />
         </div>
       )}
+      <Snackbar controller={snackbar} />
     </div>
+  );
+}
+
+/**
+ * The verses' text, loaded for the verse view, or soon after the viewer opens in the printed view so
+ * that switching is at once (the service worker keeps the file; its font comes with it).
+ */
+function useVersesSoon(verseView: boolean) {
+  const verses = useHolder(quranSearchProvider);
+  useEffect(() => {
+    const load = () => {
+      void verses.load();
+      void document.fonts?.load('28px "Amiri Quran"').catch(() => undefined);
+    };
+    if (verseView || typeof requestIdleCallback !== 'function') return load();
+    const idle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, [verses, verseView]);
+}
+
+/** The verse whose menu is open, and what its actions do. */
+function useVerseMenu(snackbar: SnackbarController) {
+  const dialog = useModalDialog();
+  const [verse, setVerse] = useState<IndexedVerse | null>(null);
+  const sharing = useContainer().read(sharingProvider);
+  const bookmarks = useHolder(bookmarksProvider);
+  const copy = (text: string) =>
+    sharing.copy(text).then(
+      () => snackbar.show('تم نسخ الآية'),
+      (e: unknown) => {
+        log('Error copying the verse: ', String(e));
+        snackbar.show('تعذر نسخ الآية');
+      },
+    );
+  const act = (action: VerseAction, v: IndexedVerse) => {
+    const text = verseCopyText(v.text, v.surah, v.verse);
+    if (action === 'copy' || (action === 'share' && !sharing.canShare)) return void copy(text);
+    if (action === 'share')
+      return void sharing.share(text).catch((e: unknown) => {
+        log('Error sharing the verse: ', String(e));
+        snackbar.show('تعذرت مشاركة الآية');
+      });
+    bookmarks.markVerse(v, v.page);
+    snackbar.show('تمت إضافة العلامة');
+  };
+  return {
+    dialog,
+    verse,
+    act,
+    open: (v: IndexedVerse) => {
+      setVerse(v);
+      dialog.show();
+    },
+  };
+}
+
+/** The view switch and go-to, and in the verse view its text size and translation. */
+function ViewTools({ verseView, onGoTo }: { verseView: boolean; onGoTo(): void }) {
+  const reading = useWatch(verseViewProvider);
+  const store = useHolder(verseViewProvider);
+  return (
+    <>
+      <IconButton
+        label={verseView ? 'عرض الصفحة' : 'عرض الآيات'}
+        icon={verseView ? 'auto_stories' : 'notes'}
+        onPress={() => {
+          if (!verseView) performance.mark('mushaf-view-verses');
+          store.setView(verseView ? 'page' : 'verses');
+        }}
+      />
+      <IconButton label="الانتقال" icon="jump_to_element" onPress={onGoTo} />
+      {verseView && (
+        <>
+          <IconButton
+            label="تصغير الخط"
+            icon="text_decrease"
+            disabled={reading.textSize === 0}
+            onPress={() => store.stepTextSize(-1)}
+          />
+          <IconButton
+            label="تكبير الخط"
+            icon="text_increase"
+            disabled={reading.textSize === VERSE_TEXT_SIZES - 1}
+            onPress={() => store.stepTextSize(1)}
+          />
+          <TranslationMenu />
+        </>
+      )}
+    </>
+  );
+}
+
+function TranslationMenu() {
+  const reading = useWatch(verseViewProvider);
+  const store = useHolder(verseViewProvider);
+  const [open, setOpen] = useState(false);
+  const choices: [TranslationLanguage | null, string][] = [
+    [null, 'بدون ترجمة'],
+    ...TRANSLATION_LANGUAGES.map((l): [TranslationLanguage, string] => [l, LANGUAGE_NAMES[l]]),
+  ];
+  return (
+    <MenuButton
+      label="الترجمة"
+      open={open}
+      onOpenChange={setOpen}
+      face={<Icon name="translate" />}
+      className="translation-menu"
+      menuClassName="translation-choices"
+      active={reading.translation !== null}
+      style={{ color: 'var(--fg)' }}
+    >
+      {choices.map(([language, name]) => (
+        <button
+          key={language ?? 'none'}
+          role="menuitemradio"
+          aria-checked={reading.translation === language}
+          lang={language ?? 'ar'}
+          onClick={() => {
+            setOpen(false);
+            store.setTranslation(language);
+          }}
+        >
+          {name}
+        </button>
+      ))}
+    </MenuButton>
+  );
+}
+
+/** The verse view over the verses' text, and what it says while the text or a translation is not here. */
+function Verses({ position, onVerseMenu }: { position: PagePosition; onVerseMenu(v: IndexedVerse): void }) {
+  const text = useWatch(quranSearchProvider);
+  const textStore = useHolder(quranSearchProvider);
+  const reading = useWatch(verseViewProvider);
+  const translations = useWatch(translationsProvider);
+  const translationStore = useHolder(translationsProvider);
+  const nightPages = useWatch(nightPagesProvider);
+  const index = text.kind === 'ready' ? text.index : null;
+  const pages = useMemo(() => (index ? versesByPage(index.verses) : null), [index]);
+  const language = reading.translation;
+  const translation = language ? translations[language] : undefined;
+  const texts = translation?.kind === 'ready' ? translation.texts : null;
+  // One object while nothing changes, so the laid-out pages are not drawn again on a swipe.
+  const shown = useMemo(() => (language ? { language, texts } : null), [language, texts]);
+  useEffect(() => {
+    if (language) void translationStore.load(language);
+  }, [translationStore, language]);
+
+  if (text.kind === 'error')
+    return (
+      <p className="verse-status" role="alert">
+        تعذر تحميل الآيات
+        <button type="button" onClick={() => void textStore.load()}>
+          إعادة المحاولة
+        </button>
+      </p>
+    );
+  if (!index || !pages)
+    return (
+      <div className="center">
+        <CircularProgress label="جار تحميل الآيات" />
+      </div>
+    );
+  return (
+    <>
+      {translation?.kind === 'error' && (
+        <p className="verse-status" role="alert">
+          تعذر تحميل الترجمة
+          <button type="button" onClick={() => language && void translationStore.load(language)}>
+            إعادة المحاولة
+          </button>
+        </p>
+      )}
+      {translation?.kind === 'loading' && <p className="verse-status">جار تحميل الترجمة</p>}
+      <VersePages
+        pages={pages}
+        basmala={index.verses[0].text}
+        defaultPage={position.currentPage}
+        textSize={reading.textSize}
+        nightPages={nightPages}
+        translation={shown}
+        target={position.target}
+        onViewCreated={position.onViewCreated}
+        onRender={position.setTotalPages}
+        onPageChanged={(page) => void position.onPageChanged(page)}
+        onVerseMenu={onVerseMenu}
+      />
+    </>
   );
 }
 
@@ -262,7 +517,7 @@ function PageTools({
 }) {
   const marks = useWatch(bookmarksProvider);
   const bookmarks = useHolder(bookmarksProvider);
-  const marked = marks.some((b) => b.page === shownMushafPage);
+  const marked = marks.some((b) => b.page === shownMushafPage && !b.verse);
   return (
     <>
       <IconButton

@@ -1,6 +1,6 @@
 // Search of the Quran's text over the mushaf page: results as the user types (at most one search per
 // frame; a long paste is searched by its first distinct words, and the screen says so); a tap shows the
-// verse's page.
+// verse's page, the verse marked in the verse view.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { framesProvider } from '@app/services';
@@ -8,11 +8,11 @@ import { ErrorMessage, NewVersionNotice } from '@app/shared/ui/error_message';
 import { IconButton } from '@ui/icons';
 import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
-import type { SearchResults } from '../search/quran_index';
+import type { IndexedVerse, SearchResults } from '../search/quran_index';
 import { MAX_QUERY_WORDS, searchable } from '../search/normalize';
 import { surahs } from '../helpers/surah_list';
 
-export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number): void; onClose(): void }) {
+export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVerse): void; onClose(): void }) {
   const state = useWatch(quranSearchProvider);
   const store = useHolder(quranSearchProvider);
   const frames = useContainer().read(framesProvider);
@@ -76,7 +76,7 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(mushafPage: number
           <ul className="search-results">
             {results.hits.map(({ verse }) => (
               <li key={`${verse.surah}:${verse.verse}`}>
-                <button onClick={() => onChosen(verse.page)}>
+                <button onClick={() => onChosen(verse)}>
                   <span className="search-where">{`سورة ${surahs[verse.surah - 1].name}، آية ${verse.verse} — صفحة ${verse.page}`}</span>
                   <span className="search-excerpt amiri">
                     {index!

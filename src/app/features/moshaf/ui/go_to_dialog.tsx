@@ -1,0 +1,96 @@
+// "الانتقال": to a surah, a juz or a typed page number (Latin or Arabic-Indic digits), in either view.
+import { useState, type RefObject } from 'react';
+import { surahs } from '../helpers/surah_list';
+import { JUZ_START_PAGES, parsePageNumber, surahStartPage } from '../helpers/verse_text';
+
+export type GoToChoice = { kind: 'surah'; surah: number } | { kind: 'page'; page: number };
+
+export function GoToDialog({
+  dialog,
+  onChosen,
+}: {
+  dialog: RefObject<HTMLDialogElement | null>;
+  onChosen(choice: GoToChoice): void;
+}) {
+  const [typed, setTyped] = useState('');
+  const [refused, setRefused] = useState(false);
+  const choose = (choice: GoToChoice) => {
+    dialog.current?.close();
+    setTyped('');
+    setRefused(false);
+    onChosen(choice);
+  };
+  return (
+    <dialog
+      ref={dialog}
+      className="target-dialog go-to-dialog"
+      aria-labelledby="go-to-title"
+      style={{ background: 'var(--surface)', color: 'var(--fg)' }}
+    >
+      <h2 id="go-to-title">الانتقال</h2>
+      <div className="go-to-form">
+        <label>
+          السورة
+          <select
+            aria-label="السورة"
+            value=""
+            onChange={(e) => e.target.value && choose({ kind: 'surah', surah: Number(e.target.value) })}
+          >
+            <option value="">اختر سورة</option>
+            {surahs.map((s, i) => (
+              <option
+                key={s.name}
+                value={i + 1}
+              >{`${i + 1}. ${s.name} — صفحة ${surahStartPage(i + 1)}`}</option>
+            ))}
+          </select>
+        </label>
+        <label>
+          الجزء
+          <select
+            aria-label="الجزء"
+            value=""
+            onChange={(e) => e.target.value && choose({ kind: 'page', page: Number(e.target.value) })}
+          >
+            <option value="">اختر جزءا</option>
+            {JUZ_START_PAGES.map((page, i) => (
+              <option key={i} value={page}>{`الجزء ${i + 1} — صفحة ${page}`}</option>
+            ))}
+          </select>
+        </label>
+        <form
+          className="go-to-page"
+          onSubmit={(e) => {
+            e.preventDefault();
+            const page = parsePageNumber(typed);
+            if (page === null) setRefused(true);
+            else choose({ kind: 'page', page });
+          }}
+        >
+          <input
+            aria-label="رقم الصفحة"
+            placeholder="رقم الصفحة"
+            inputMode="numeric"
+            value={typed}
+            aria-invalid={refused}
+            onChange={(e) => {
+              setTyped(e.target.value);
+              setRefused(false);
+            }}
+          />
+          <button type="submit">انتقال</button>
+        </form>
+        {refused && (
+          <p className="go-to-error" role="alert">
+            رقم الصفحة من 1 إلى 604
+          </p>
+        )}
+      </div>
+      <div className="dialog-actions">
+        <button type="button" onClick={() => dialog.current?.close()}>
+          إغلاق
+        </button>
+      </div>
+    </dialog>
+  );
+}

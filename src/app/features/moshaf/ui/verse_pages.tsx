@@ -1,0 +1,249 @@
+// The verse view: each mushaf page as its verses, in a strip of one slot per page that swipes like the
+// printed pages (document index order, left to right). Only the shown page and its neighbours are laid
+// out; a verse can be shown, highlighted and scrolled to by its surah and number.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import '@fontsource/amiri-quran/arabic-400.css';
+import './verse_pages.css';
+import { useContainer } from '@lib/state/react';
+import { liveWindow, type PdfViewController } from '@platform/pdf/pdf';
+import type { IndexedVerse } from '../search/quran_index';
+import type { TranslationLanguage } from '@app/shared/stored_keys';
+import { framesProvider } from '@app/services';
+import { arabicDigits, surahName, verseEnd } from '../helpers/verse_text';
+import { languageDirection } from '../helpers/languages';
+
+export const MUSHAF_PAGES = 604;
+/** The five text sizes, in CSS pixels. */
+export const VERSE_TEXT_PX = [20, 24, 28, 34, 40] as const;
+
+/** A verse to bring into view on its mushaf page; `highlight` marks it (a search result, a bookmark). */
+export interface VerseTarget {
+  readonly surah: number;
+  readonly verse: number;
+  readonly page: number;
+  readonly highlight: boolean;
+}
+
+export interface ShownTranslation {
+  readonly language: TranslationLanguage;
+  /** Each verse's translation by its place in the index; null while it is not here. */
+  readonly texts: readonly string[] | null;
+}
+
+/** The verses of each mushaf page (index 1 to 604), from the index's verses in mushaf order. */
+export function versesByPage(verses: readonly IndexedVerse[]): readonly (readonly IndexedVerse[])[] {
+  const pages: IndexedVerse[][] = Array.from({ length: MUSHAF_PAGES + 1 }, () => []);
+  for (const v of verses) pages[v.page]?.push(v);
+  return pages;
+}
+
+const clamp = (i: number) => Math.max(0, Math.min(MUSHAF_PAGES - 1, Math.trunc(i)));
+const verseKey = (surah: number, verse: number) => `${surah}:${verse}`;
+
+export function VersePages({
+  pages,
+  basmala,
+  defaultPage,
+  textSize,
+  nightPages,
+  translation,
+  target,
+  onViewCreated,
+  onRender,
+  onPageChanged,
+  onVerseMenu,
+}: {
+  pages: readonly (readonly IndexedVerse[])[];
+  basmala: string;
+  /** Document page index (0 is mushaf page 604). */
+  defaultPage: number;
+  textSize: number;
+  nightPages: boolean;
+  translation: ShownTranslation | null;
+  target: VerseTarget | null;
+  onViewCreated(controller: PdfViewController): void;
+  onRender(pageCount: number): void;
+  onPageChanged(page: number): void;
+  onVerseMenu(verse: IndexedVerse): void;
+}) {
+  const frames = useContainer().read(framesProvider);
+  const strip = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(-1);
+  const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(new Set());
+  const callbacks = useRef({ onViewCreated, onRender, onPageChanged, onVerseMenu });
+  callbacks.current = { onViewCreated, onRender, onPageChanged, onVerseMenu };
+  const initialPage = useRef(defaultPage);
+  const openMenu = useMemo(() => (v: IndexedVerse) => callbacks.current.onVerseMenu(v), []);
+
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const show = (index: number) => {
+      const i = clamp(index);
+      el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
+      setCurrent(i);
+    };
+    callbacks.current.onViewCreated({ setPage: show });
+    callbacks.current.onRender(MUSHAF_PAGES);
+    show(initialPage.current);
+    // The page is taken once the swipe has come to rest on it.
+    const onScrollEnd = () => setCurrent(clamp(Math.round(el.scrollLeft / Math.max(1, el.clientWidth))));
+    const onResize = () => setCurrent((c) => (c >= 0 ? (show(c), c) : c));
+    el.addEventListener('scrollend', onScrollEnd);
+    window.addEventListener('resize', onResize);
+    return () => {
+      el.removeEventListener('scrollend', onScrollEnd);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+
+  // The shown page is laid out with the change itself; its neighbours a frame later, so the swipe
+  // answers first.
+  useLayoutEffect(() => {
+    if (current < 0) return;
+    performance.mark(`verse-page-${current}`);
+    callbacks.current.onPageChanged(current);
+    return frames.next(() => setLaidOut(new Set(liveWindow(current, MUSHAF_PAGES))));
+  }, [current, frames]);
+
+  const slots = [];
+  for (let i = 0; i < MUSHAF_PAGES; i++) {
+    const page = MUSHAF_PAGES - i;
+    const live = i === current || laidOut.has(i);
+    slots.push(
+      // Only the shown page is read out; its laid-out neighbours wait off screen.
+      <div
+        key={i}
+        className="verse-slot"
+        data-page={i}
+        data-shown={i === current || undefined}
+        aria-hidden={i !== current}
+      >
+        {live && (
+          <VersePage
+            page={page}
+            verses={pages[page]}
+            basmala={basmala}
+            translation={translation}
+            target={target?.page === page ? target : null}
+            shown={i === current}
+            onVerseMenu={openMenu}
+          />
+        )}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={strip}
+      className={nightPages ? 'verse-strip night' : 'verse-strip'}
+      dir="ltr"
+      data-current={current}
+      style={{ '--verse-size': `${VERSE_TEXT_PX[textSize] ?? VERSE_TEXT_PX[2]}px` } as React.CSSProperties}
+    >
+      {slots}
+    </div>
+  );
+}
+
+/** One mushaf page: where a surah begins, its header and the basmala, then its verses. */
+const VersePage = memo(function VersePage({
+  page,
+  verses,
+  basmala,
+  translation,
+  target,
+  shown,
+  onVerseMenu,
+}: {
+  page: number;
+  verses: readonly IndexedVerse[];
+  basmala: string;
+  translation: ShownTranslation | null;
+  target: VerseTarget | null;
+  shown: boolean;
+  onVerseMenu(verse: IndexedVerse): void;
+}) {
+  const box = useRef<HTMLElement>(null);
+  // Brings the target into view inside its page: a surah's first verse shows its header with it.
+  useLayoutEffect(() => {
+    const article = box.current;
+    const slot = article?.parentElement;
+    if (!target || !shown || !article || !slot) return;
+    const verse = article.querySelector<HTMLElement>(
+      `[data-verse="${verseKey(target.surah, target.verse)}"]`,
+    );
+    const header =
+      target.verse === 1 ? article.querySelector<HTMLElement>(`[data-surah-start="${target.surah}"]`) : null;
+    const el = header ?? verse;
+    if (!el) return;
+    slot.scrollTop = target.highlight && !header ? el.offsetTop - slot.clientHeight / 3 : el.offsetTop - 8;
+  }, [target, shown]);
+
+  const groups: IndexedVerse[][] = [];
+  for (const v of verses) {
+    if (groups.length === 0 || v.verse === 1) groups.push([]);
+    groups[groups.length - 1].push(v);
+  }
+  const dir = translation ? languageDirection(translation.language) : 'ltr';
+  const verseSpan = (v: IndexedVerse) => (
+    <span
+      key={verseKey(v.surah, v.verse)}
+      className={
+        target?.highlight && target.surah === v.surah && target.verse === v.verse
+          ? 'verse highlighted'
+          : 'verse'
+      }
+      data-verse={verseKey(v.surah, v.verse)}
+      onContextMenu={(e) => {
+        e.preventDefault(); // a long press opens the verse's menu, not the browser's
+        onVerseMenu(v);
+      }}
+    >
+      {v.text}{' '}
+      <button
+        type="button"
+        className="verse-number"
+        aria-label={`الآية ${v.verse} من سورة ${surahName(v.surah)}`}
+        onClick={() => onVerseMenu(v)}
+      >
+        {verseEnd(v.verse)}
+      </button>{' '}
+    </span>
+  );
+  return (
+    <article ref={box} className="verse-page" dir="rtl" lang="ar" aria-label={`صفحة ${page}`}>
+      {groups.map((group) => {
+        const first = group[0];
+        const starts = first.verse === 1;
+        return (
+          <section key={verseKey(first.surah, first.verse)} className="verse-group">
+            {starts && (
+              <header className="surah-header" data-surah-start={first.surah}>
+                <h2>{`سورة ${surahName(first.surah)}`}</h2>
+                <span className="surah-number" aria-hidden="true">
+                  {arabicDigits(first.surah)}
+                </span>
+              </header>
+            )}
+            {starts && first.surah !== 1 && first.surah !== 9 && <p className="basmala">{basmala}</p>}
+            {translation ? (
+              group.map((v) => (
+                <div key={verseKey(v.surah, v.verse)} className="verse-block">
+                  <p className="verse-text">{verseSpan(v)}</p>
+                  {translation.texts && (
+                    <p className="verse-translation" dir={dir} lang={translation.language}>
+                      {translation.texts[v.index]}
+                    </p>
+                  )}
+                </div>
+              ))
+            ) : (
+              <p className="verse-text">{group.map(verseSpan)}</p>
+            )}
+          </section>
+        );
+      })}
+    </article>
+  );
+});
