@@ -278,7 +278,9 @@ function useVersesSoon(verseView: boolean) {
       void verses.load();
       void document.fonts?.load('28px "Amiri Quran"').catch(() => undefined);
     };
-    if (verseView || typeof requestIdleCallback !== 'function') return load();
+    if (verseView) return load();
+    // Ahead of need only through the service worker, which then keeps the file for offline use.
+    if (!navigator.serviceWorker?.controller || typeof requestIdleCallback !== 'function') return;
     const idle = requestIdleCallback(load, { timeout: 3000 });
     return () => cancelIdleCallback(idle);
   }, [verses, verseView]);
