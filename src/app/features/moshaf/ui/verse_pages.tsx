@@ -37,6 +37,8 @@ export function versesByPage(verses: readonly IndexedVerse[]): readonly (readonl
   return pages;
 }
 
+const head = (text: string) => text.slice(0, text.lastIndexOf(' ') + 1);
+const lastWord = (text: string) => text.slice(text.lastIndexOf(' ') + 1);
 const clamp = (i: number) => Math.max(0, Math.min(MUSHAF_PAGES - 1, Math.trunc(i)));
 const verseKey = (surah: number, verse: number) => `${surah}:${verse}`;
 
@@ -200,15 +202,19 @@ const VersePage = memo(function VersePage({
         onVerseMenu(v);
       }}
     >
-      {v.text}{' '}
-      <button
-        type="button"
-        className="verse-number"
-        aria-label={`الآية ${v.verse} من سورة ${surahName(v.surah)}`}
-        onClick={() => onVerseMenu(v)}
-      >
-        {verseEnd(v.verse)}
-      </button>{' '}
+      {head(v.text)}
+      {/* The last word and the sign never part at a line's end. */}
+      <span className="verse-end">
+        {lastWord(v.text)}{' '}
+        <button
+          type="button"
+          className="verse-number"
+          aria-label={`الآية ${v.verse} من سورة ${surahName(v.surah)}`}
+          onClick={() => onVerseMenu(v)}
+        >
+          {verseEnd(v.verse)}
+        </button>
+      </span>{' '}
     </span>
   );
   return (
