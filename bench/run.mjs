@@ -12,6 +12,7 @@ import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
 import { testSwitchesHeaders } from '../server/test_switches.mjs';
 import { slowReadersMemory } from './server_memory.mjs';
 import { gridOfManyReciters } from './reciter_grid.mjs';
+import { verseView } from './verses.mjs';
 import { within } from './within.mjs';
 
 // `npm run bench -- --server`: the content servers under load instead (bench/server_load.mjs).
@@ -639,6 +640,16 @@ try {
     'ms',
     300,
   );
+  const verses = await within('the verse view', 300, verseView({ browser, app, serviceWorkerControls }));
+  report('the printed page switched to its verses', verses.switchMs, 'ms', 100);
+  report(
+    'swipe to a neighbouring verse page already laid out (median of 7)',
+    verses.swipeMs,
+    'ms',
+    34,
+    `runs ${verses.swipes.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  report('first translation shown, from the service worker cache', verses.translationMs, 'ms', 300);
   const indexFile = readdirSync('dist-bench/assets').find((f) => /^quran-search-.*\.json$/.test(f));
   const indexBytes = readFileSync(path.join('dist-bench/assets', indexFile));
   report(

@@ -1,7 +1,7 @@
 // The mushaf viewer: one page at a time, as the printed page or as its verses, a surah drop-down, the page
 // slider and arrows, go-to, night pages, bookmarks and search. The daily target counts, and the screen
 // stays awake, while it is open in the foreground.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { useModalDialog } from '@ui/modal_dialog';
@@ -275,7 +275,10 @@ function useVersesSoon(verseView: boolean) {
   const verses = useHolder(quranSearchProvider);
   useEffect(() => {
     const load = () => {
-      void verses.load();
+      void verses.load().then(() => {
+        // Its pages sorted now too, not when the reader switches.
+        if (verses.state.kind === 'ready') versesByPage(verses.state.index.verses);
+      });
       void document.fonts?.load('28px "Amiri Quran"').catch(() => undefined);
     };
     if (verseView) return load();
@@ -476,21 +479,7 @@ function ViewerBar({
       <div className="toolbar">
         <IconButton label="رجوع" icon="arrow_back" onPress={onBack} />
         <h1 className="title">القرآن الكريم</h1>
-        <label className="surah-select">
-          <Icon name="menu_book" size={20} />
-          <select
-            aria-label="السورة"
-            value={surahs.indexOf(selectedSurah)}
-            onChange={(e) => onSurahChosen(surahs[Number(e.target.value)])}
-            style={{ color: 'var(--fg)' }}
-          >
-            {surahs.map((s, i) => (
-              <option key={i} value={i}>
-                {s.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <SurahSelect selectedSurah={selectedSurah} onSurahChosen={onSurahChosen} />
         <ThemeButton logChange />
       </div>
       {/* Reading tools: a second row, so the bar keeps its title on a phone. */}
@@ -506,6 +495,44 @@ function ViewerBar({
     </header>
   );
 }
+
+/** The surah drop-down; its 114 entries are drawn again only when the selection changes. */
+function SurahSelect({
+  selectedSurah,
+  onSurahChosen,
+}: {
+  selectedSurah: SurahEntry;
+  onSurahChosen(entry: SurahEntry | undefined): void;
+}) {
+  const chosen = useRef(onSurahChosen);
+  chosen.current = onSurahChosen;
+  const onChange = useMemo(
+    () => (e: React.ChangeEvent<HTMLSelectElement>) => chosen.current(surahs[Number(e.target.value)]),
+    [],
+  );
+  return <SurahOptions selected={surahs.indexOf(selectedSurah)} onChange={onChange} />;
+}
+
+const SurahOptions = memo(function SurahOptions({
+  selected,
+  onChange,
+}: {
+  selected: number;
+  onChange(e: React.ChangeEvent<HTMLSelectElement>): void;
+}) {
+  return (
+    <label className="surah-select">
+      <Icon name="menu_book" size={20} />
+      <select aria-label="السورة" value={selected} onChange={onChange} style={{ color: 'var(--fg)' }}>
+        {surahs.map((s, i) => (
+          <option key={i} value={i}>
+            {s.name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+});
 
 /** The tools that need a page: its bookmark, the bookmarks list and the search. */
 function PageTools({

@@ -1,7 +1,7 @@
 // The verse view: each mushaf page as its verses, in a strip of one slot per page that swipes like the
 // printed pages (document index order, left to right). Only the shown page and its neighbours are laid
 // out; a verse can be shown, highlighted and scrolled to by its surah and number.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import '@fontsource/amiri-quran/arabic-400.css';
 import './verse_pages.css';
 import { useContainer } from '@lib/state/react';
@@ -30,10 +30,16 @@ export interface ShownTranslation {
   readonly texts: readonly string[] | null;
 }
 
-/** The verses of each mushaf page (index 1 to 604), from the index's verses in mushaf order. */
+const byPage = new WeakMap<readonly IndexedVerse[], readonly (readonly IndexedVerse[])[]>();
+
+/** The verses of each mushaf page (index 1 to 604), from the index's verses in mushaf order; made once. */
 export function versesByPage(verses: readonly IndexedVerse[]): readonly (readonly IndexedVerse[])[] {
-  const pages: IndexedVerse[][] = Array.from({ length: MUSHAF_PAGES + 1 }, () => []);
-  for (const v of verses) pages[v.page]?.push(v);
+  let pages = byPage.get(verses);
+  if (!pages) {
+    const made: IndexedVerse[][] = Array.from({ length: MUSHAF_PAGES + 1 }, () => []);
+    for (const v of verses) made[v.page]?.push(v);
+    byPage.set(verses, (pages = made));
+  }
   return pages;
 }
 
@@ -70,49 +76,88 @@ export function VersePages({
 }) {
   const frames = useContainer().read(framesProvider);
   const strip = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(-1);
+  // The first page is in the first render: the view comes with its page in one frame.
+  const [current, setCurrent] = useState(() => clamp(defaultPage));
   const [laidOut, setLaidOut] = useState<ReadonlySet<number>>(new Set());
   const callbacks = useRef({ onViewCreated, onRender, onPageChanged, onVerseMenu });
   callbacks.current = { onViewCreated, onRender, onPageChanged, onVerseMenu };
-  const initialPage = useRef(defaultPage);
   const openMenu = useMemo(() => (v: IndexedVerse) => callbacks.current.onVerseMenu(v), []);
 
-  useEffect(() => {
+  // A move is scrolled to once its page is in the strip, or the snap would settle on another page.
+  const pendingScroll = useRef<number | null>(null);
+  const [scrollRequest, setScrollRequest] = useState(0);
+  const shownNow = useRef(current);
+  shownNow.current = current;
+  // Before the first paint, so the page comes with the view's first frame.
+  useLayoutEffect(() => {
     const el = strip.current;
     if (!el) return;
     const show = (index: number) => {
-      const i = clamp(index);
-      el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
-      setCurrent(i);
+      pendingScroll.current = clamp(index);
+      setCurrent(pendingScroll.current);
+      setScrollRequest((n) => n + 1);
     };
     callbacks.current.onViewCreated({ setPage: show });
     callbacks.current.onRender(MUSHAF_PAGES);
-    show(initialPage.current);
-    // The page is taken once the swipe has come to rest on it.
-    const onScrollEnd = () => setCurrent(clamp(Math.round(el.scrollLeft / Math.max(1, el.clientWidth))));
-    const onResize = () => setCurrent((c) => (c >= 0 ? (show(c), c) : c));
+    pendingScroll.current = shownNow.current;
+    setScrollRequest((n) => n + 1);
+    // The page is taken once the swipe rests on it: at once when the strip stands exactly on a page
+    // (scroll events come before the frame, scrollend only after it), else when the scroll ends.
+    const settle = (exactOnly: boolean) => {
+      if (pendingScroll.current !== null) return;
+      const at = el.scrollLeft / Math.max(1, el.clientWidth);
+      if (!exactOnly || Math.abs(at - Math.round(at)) < 0.01) setCurrent(clamp(Math.round(at)));
+    };
+    const onScroll = () => settle(true);
+    const onScrollEnd = () => settle(false);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const onResize = () => show(shownNow.current);
     el.addEventListener('scrollend', onScrollEnd);
     window.addEventListener('resize', onResize);
     return () => {
+      el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onScrollEnd);
       window.removeEventListener('resize', onResize);
     };
   }, []);
 
-  // The shown page is laid out with the change itself; its neighbours a frame later, so the swipe
-  // answers first.
   useLayoutEffect(() => {
-    if (current < 0) return;
+    const i = pendingScroll.current;
+    pendingScroll.current = null;
+    if (i !== null && strip.current) scrollToPage(strip.current, i);
+  }, [scrollRequest]);
+
+  // The shown page is laid out with the change itself; its neighbours after the next frame, so the
+  // swipe answers first.
+  useLayoutEffect(() => {
     performance.mark(`verse-page-${current}`);
     callbacks.current.onPageChanged(current);
-    return frames.next(() => setLaidOut(new Set(liveWindow(current, MUSHAF_PAGES))));
+    let cancel = frames.next(() => {
+      cancel = frames.next(() => setLaidOut(new Set(liveWindow(current, MUSHAF_PAGES))));
+    });
+    return () => cancel();
   }, [current, frames]);
 
-  const slots = [];
-  for (let i = 0; i < MUSHAF_PAGES; i++) {
+  // Brings the target into view inside its page once shown: a surah's first verse with its header.
+  useLayoutEffect(() => {
+    const slot = strip.current?.querySelector<HTMLElement>(`.verse-slot[data-page="${current}"]`);
+    if (!target || !slot || MUSHAF_PAGES - current !== target.page) return;
+    const verse = slot.querySelector<HTMLElement>(`[data-verse="${verseKey(target.surah, target.verse)}"]`);
+    const header =
+      target.verse === 1 ? slot.querySelector<HTMLElement>(`[data-surah-start="${target.surah}"]`) : null;
+    const el = header ?? verse;
+    if (el)
+      slot.scrollTop = header || !target.highlight ? el.offsetTop - 8 : el.offsetTop - slot.clientHeight / 3;
+  }, [target, current]);
+
+  // Only pages laid out are in the strip; the pages between them are empty space of their width.
+  const live = [...new Set([...laidOut, current])].sort((a, b) => a - b);
+  const children = [];
+  let next = 0;
+  for (const i of live) {
+    if (i > next) children.push(<Gap key={`gap ${next}`} pages={i - next} />);
     const page = MUSHAF_PAGES - i;
-    const live = i === current || laidOut.has(i);
-    slots.push(
+    children.push(
       // Only the shown page is read out; its laid-out neighbours wait off screen.
       <div
         key={i}
@@ -121,20 +166,19 @@ export function VersePages({
         data-shown={i === current || undefined}
         aria-hidden={i !== current}
       >
-        {live && (
-          <VersePage
-            page={page}
-            verses={pages[page]}
-            basmala={basmala}
-            translation={translation}
-            target={target?.page === page ? target : null}
-            shown={i === current}
-            onVerseMenu={openMenu}
-          />
-        )}
+        <VersePage
+          page={page}
+          verses={pages[page]}
+          basmala={basmala}
+          translation={translation}
+          target={target?.page === page ? target : null}
+          onVerseMenu={openMenu}
+        />
       </div>,
     );
+    next = i + 1;
   }
+  if (next < MUSHAF_PAGES) children.push(<Gap key={`gap ${next}`} pages={MUSHAF_PAGES - next} />);
   return (
     <div
       ref={strip}
@@ -143,10 +187,18 @@ export function VersePages({
       data-current={current}
       style={{ '--verse-size': `${VERSE_TEXT_PX[textSize] ?? VERSE_TEXT_PX[2]}px` } as React.CSSProperties}
     >
-      {slots}
+      {children}
     </div>
   );
 }
+
+const scrollToPage = (el: HTMLElement, i: number) =>
+  el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
+
+/** The width of pages not laid out. */
+const Gap = ({ pages }: { pages: number }) => (
+  <div className="verse-gap" aria-hidden="true" style={{ flexBasis: `${pages * 100}%` }} />
+);
 
 /** One mushaf page: where a surah begins, its header and the basmala, then its verses. */
 const VersePage = memo(function VersePage({
@@ -155,7 +207,6 @@ const VersePage = memo(function VersePage({
   basmala,
   translation,
   target,
-  shown,
   onVerseMenu,
 }: {
   page: number;
@@ -163,25 +214,8 @@ const VersePage = memo(function VersePage({
   basmala: string;
   translation: ShownTranslation | null;
   target: VerseTarget | null;
-  shown: boolean;
   onVerseMenu(verse: IndexedVerse): void;
 }) {
-  const box = useRef<HTMLElement>(null);
-  // Brings the target into view inside its page: a surah's first verse shows its header with it.
-  useLayoutEffect(() => {
-    const article = box.current;
-    const slot = article?.parentElement;
-    if (!target || !shown || !article || !slot) return;
-    const verse = article.querySelector<HTMLElement>(
-      `[data-verse="${verseKey(target.surah, target.verse)}"]`,
-    );
-    const header =
-      target.verse === 1 ? article.querySelector<HTMLElement>(`[data-surah-start="${target.surah}"]`) : null;
-    const el = header ?? verse;
-    if (!el) return;
-    slot.scrollTop = target.highlight && !header ? el.offsetTop - slot.clientHeight / 3 : el.offsetTop - 8;
-  }, [target, shown]);
-
   const groups: IndexedVerse[][] = [];
   for (const v of verses) {
     if (groups.length === 0 || v.verse === 1) groups.push([]);
@@ -218,7 +252,7 @@ const VersePage = memo(function VersePage({
     </span>
   );
   return (
-    <article ref={box} className="verse-page" dir="rtl" lang="ar" aria-label={`صفحة ${page}`}>
+    <article className="verse-page" dir="rtl" lang="ar" aria-label={`صفحة ${page}`}>
       {groups.map((group) => {
         const first = group[0];
         const starts = first.verse === 1;
