@@ -1,11 +1,12 @@
 // "الانتقال": to a surah, a juz or a typed page number (Latin or Arabic-Indic digits), in either view.
-import { useState, type RefObject } from 'react';
+import { memo, useState, type RefObject } from 'react';
 import { surahs } from '../helpers/surah_list';
 import { JUZ_START_PAGES, parsePageNumber, surahStartPage } from '../helpers/verse_text';
 
 export type GoToChoice = { kind: 'surah'; surah: number } | { kind: 'page'; page: number };
 
-export function GoToDialog({
+/** Drawn again only when its own state changes: it holds 144 choices. */
+export const GoToDialog = memo(function GoToDialog({
   dialog,
   onChosen,
 }: {
@@ -93,4 +94,4 @@ export function GoToDialog({
       </div>
     </dialog>
   );
-}
+});

@@ -200,6 +200,7 @@ export function PdfViewer() {
     choice.kind === 'surah'
       ? position.onSurahChosen(surahs[choice.surah - 1])
       : position.showMushafPage(choice.page);
+  const goToChosen = useLatest(goTo);
   const showBookmark = (b: Bookmark) => {
     if (!b.verse) return position.showMushafPage(b.page);
     readingStore.setView('verses');
@@ -233,7 +234,7 @@ export function PdfViewer() {
         }
       />
       <BookmarksList dialog={bookmarksDialog.ref} onChosen={showBookmark} />
-      <GoToDialog dialog={goToDialog.ref} onChosen={goTo} />
+      <GoToDialog dialog={goToDialog.ref} onChosen={goToChosen} />
       <VerseMenu dialog={verseMenu.dialog.ref} verse={verseMenu.verse} onAction={verseMenu.act} />
       {search.searching && (
         <SearchLayer
@@ -264,6 +265,18 @@ export function PdfViewer() {
       )}
       <Snackbar controller={snackbar} />
     </div>
+  );
+}
+
+/** A function that stays the same across renders and calls the latest `fn`: memo'd children keep still. */
+function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(fn);
+  latest.current = fn;
+  return useMemo(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+    [],
   );
 }
 
