@@ -377,6 +377,7 @@ function ViewTools({ verseView, onGoTo }: { verseView: boolean; onGoTo(): void }
 function TranslationMenu() {
   const reading = useWatch(verseViewProvider);
   const store = useHolder(verseViewProvider);
+  const translations = useHolder(translationsProvider);
   const [open, setOpen] = useState(false);
   const choices: [TranslationLanguage | null, string][] = [
     [null, 'بدون ترجمة'],
@@ -401,6 +402,8 @@ function TranslationMenu() {
           lang={language ?? 'ar'}
           onClick={() => {
             setOpen(false);
+            // Fetched from the tap itself, not a frame later from the view's effect.
+            if (language) void translations.load(language);
             store.setTranslation(language);
           }}
         >
