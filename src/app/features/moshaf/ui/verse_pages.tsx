@@ -138,6 +138,16 @@ export function VersePages({
     return () => cancel();
   }, [current, frames]);
 
+  // A new translation reaches the shown page at once, its neighbours after the next frame.
+  const [neighbourTranslation, setNeighbourTranslation] = useState(translation);
+  useLayoutEffect(() => {
+    if (neighbourTranslation === translation) return;
+    let cancel = frames.next(() => {
+      cancel = frames.next(() => setNeighbourTranslation(translation));
+    });
+    return () => cancel();
+  }, [translation, neighbourTranslation, frames]);
+
   // Brings the target into view inside its page once shown: a surah's first verse with its header.
   useLayoutEffect(() => {
     const slot = strip.current?.querySelector<HTMLElement>(`.verse-slot[data-page="${current}"]`);
@@ -170,7 +180,7 @@ export function VersePages({
           page={page}
           verses={pages[page]}
           basmala={basmala}
-          translation={translation}
+          translation={i === current ? translation : neighbourTranslation}
           target={target?.page === page ? target : null}
           onVerseMenu={openMenu}
         />
