@@ -4,15 +4,17 @@ import { Notifier } from '@lib/state/notifier';
 import { notifierProvider, provider } from '@lib/state/container';
 import type { HttpClient } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
+import type { AppUpdate } from '@platform/update/update';
 import type { TranslationLanguage } from '@app/shared/stored_keys';
-import { httpClientFactoryProvider } from '@app/services';
+import { appUpdateProvider, httpClientFactoryProvider } from '@app/services';
 import translationUrls from 'virtual:quran-translations';
 
 export type TranslationState =
   | { kind: 'loading' }
   /** Each verse's translation, in the order of the search index's verses. */
   | { kind: 'ready'; texts: readonly string[] }
-  | { kind: 'error'; message: string };
+  /** `newVersion`: the file is gone from the server, a new version of the app replaced it. */
+  | { kind: 'error'; message: string; newVersion: boolean };
 
 export type TranslationsState = Readonly<Partial<Record<TranslationLanguage, TranslationState>>>;
 
@@ -23,6 +25,7 @@ export class TranslationsNotifier extends Notifier<TranslationsState> {
   constructor(
     private readonly http: HttpClient,
     private readonly urls: Readonly<Record<string, string>>,
+    private readonly update: AppUpdate,
   ) {
     super({});
   }
@@ -44,7 +47,8 @@ export class TranslationsNotifier extends Notifier<TranslationsState> {
       performance.mark(`translation-ready-${language}`);
     } catch (e) {
       log('Error loading the translation: ', errorText(e));
-      this.#set(language, { kind: 'error', message: errorText(e) });
+      const newVersion = (await this.update.whyNotLoaded()) === 'newVersion';
+      this.#set(language, { kind: 'error', message: errorText(e), newVersion });
     }
   }
 
@@ -66,5 +70,6 @@ export const translationsProvider = notifierProvider(
       // No waiting for the network: offline, the reader is told at once and keeps the Arabic text.
       ref.read(httpClientFactoryProvider)({ waitForNetwork: false, retries: false }),
       ref.read(translationUrlsProvider),
+      ref.read(appUpdateProvider),
     ),
 );

@@ -434,13 +434,14 @@ function Verses({ position, onVerseMenu }: { position: PagePosition; onVerseMenu
   }, [translationStore, language]);
 
   if (text.kind === 'error')
-    return (
-      <p className="verse-status" role="alert">
-        تعذر تحميل الآيات
-        <button type="button" onClick={() => void textStore.load()}>
+    return text.newVersion ? (
+      <NewVersionNotice />
+    ) : (
+      <ErrorMessage sentence="تعذر تحميل الآيات" detail={`Error: ${text.message}`}>
+        <button type="button" className="text-button" onClick={() => void textStore.load()}>
           إعادة المحاولة
         </button>
-      </p>
+      </ErrorMessage>
     );
   if (!index || !pages)
     return (
@@ -450,14 +451,24 @@ function Verses({ position, onVerseMenu }: { position: PagePosition; onVerseMenu
     );
   return (
     <>
-      {translation?.kind === 'error' && (
-        <p className="verse-status" role="alert">
-          تعذر تحميل الترجمة
-          <button type="button" onClick={() => language && void translationStore.load(language)}>
-            إعادة المحاولة
-          </button>
-        </p>
-      )}
+      {translation?.kind === 'error' &&
+        (translation.newVersion ? (
+          <NewVersionNotice className="verse-status" />
+        ) : (
+          <ErrorMessage
+            className="verse-status"
+            sentence="تعذر تحميل الترجمة"
+            detail={`Error: ${translation.message}`}
+          >
+            <button
+              type="button"
+              className="text-button"
+              onClick={() => language && void translationStore.load(language)}
+            >
+              إعادة المحاولة
+            </button>
+          </ErrorMessage>
+        ))}
       {translation?.kind === 'loading' && <p className="verse-status">جار تحميل الترجمة</p>}
       <VersePages
         pages={pages}
