@@ -185,7 +185,7 @@ export async function watchWakeLock(page: Page) {
     page.evaluate(
       () =>
         document.visibilityState === 'visible' &&
-        [...document.querySelectorAll('.pdf-strip')].some((e) => e.checkVisibility()),
+        [...document.querySelectorAll('.pdf-strip, .verse-strip')].some((e) => e.checkVisibility()),
     );
   return {
     held,

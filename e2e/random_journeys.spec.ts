@@ -319,7 +319,8 @@ function observeWakeLock() {
 
 const viewerShown = (page: Page) =>
   page
-    .locator('.pdf-strip')
+    .locator('.pdf-strip, .verse-strip')
+    .first()
     .isVisible()
     .catch(() => false);
 const spinners = (page: Page) => page.locator('.progress.spinning').filter({ visible: true });

@@ -193,7 +193,8 @@ export function PdfViewer() {
   const verseView = reading.view === 'verses' && position.initialized;
   const filePath = download.isDownloaded && position.initialized ? download.filePath : null;
   const showingPages = filePath !== null || verseView;
-  useScreenAwake(showingPages);
+  // The verse view holds it itself once its pages are there.
+  useScreenAwake(filePath !== null && !verseView);
   useVersesSoon(verseView);
 
   const goTo = (choice: GoToChoice) =>
@@ -424,6 +425,7 @@ function Verses({ position, onVerseMenu }: { position: PagePosition; onVerseMenu
   const nightPages = useWatch(nightPagesProvider);
   const index = text.kind === 'ready' ? text.index : null;
   const pages = useMemo(() => (index ? versesByPage(index.verses) : null), [index]);
+  useScreenAwake(pages !== null);
   const language = reading.translation;
   const translation = language ? translations[language] : undefined;
   const texts = translation?.kind === 'ready' ? translation.texts : null;
