@@ -85,6 +85,31 @@ describe('Firefox', () => {
     expect(elapsed).toBeGreaterThanOrEqual(start + 2);
   });
 
+  it('the verse view shows a page as its verses in the Amiri Quran typeface, and a swipe turns it', async () => {
+    await app.tap('المصحف');
+    await app.tap('عرض الآيات');
+    await app.element('سورة الفاتحة', 'heading');
+    const shown = () =>
+      app.page.evaluate(() => {
+        const slot = document.querySelector('.verse-slot[data-shown]');
+        const first = slot?.querySelector('.verse-page');
+        return {
+          verses: [...(slot?.querySelectorAll('.verse') ?? [])].map((v) => v.getAttribute('data-verse')),
+          font: first ? getComputedStyle(first).fontFamily : '',
+        };
+      });
+    expect(await shown()).toMatchObject({ verses: ['1:1', '1:2', '1:3', '1:4', '1:5', '1:6', '1:7'] });
+    expect((await shown()).font).toMatch(/Amiri Quran/);
+    // The next page lies to the left, as in a printed mushaf.
+    await app.page.waitForSelector('.verse-slot[data-page="602"] .verse-page');
+    await app.page.evaluate(() => {
+      const strip = document.querySelector('.verse-strip')!;
+      strip.scrollBy({ left: -strip.clientWidth, behavior: 'instant' });
+    });
+    await app.sees('صفحة 2 من 604');
+    await app.element('سورة البقرة', 'heading');
+  });
+
   it('the back gesture closes the target dialog first, and a menu closes on a touch outside', async () => {
     const { page } = app;
     await app.tap('الورد اليومي');
