@@ -354,6 +354,28 @@ describe('resume positions', () => {
   });
 });
 
+describe('resume positions of a surah reached again by moving on', () => {
+  it('keeps the position of a completed surah that the loop brings back, across a restart', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 3), 's3', 'A'); // loop all
+    for (const next of ['s1', 's2', 's3']) {
+      t.player.complete();
+      await flush();
+      expect(t.playing()).toBe(`A:${next}@0`);
+    }
+    t.player.reportPosition(10_000);
+    await t.c.pause();
+    t.clock.advance(1000);
+    await t.prefs.flush();
+    await flush();
+    expect(JSON.parse(t.prefs.stored.get('lastPositions') as string)).toMatchObject({ 'A:s3': 10_000 });
+    const again = setup({ lastPositions: t.prefs.stored.get('lastPositions') });
+    await flush();
+    await again.c.setUrl(url('A', 3), 's3', 'A');
+    expect(again.player.seeks).toEqual([10_000]);
+  });
+});
+
 describe('PositionsEncoder', () => {
   it('gives the same text as a full encode through changes, additions and a new map', () => {
     const encoder = new PositionsEncoder();

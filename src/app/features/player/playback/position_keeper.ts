@@ -28,7 +28,7 @@ export class PositionKeeper {
 
   /** Where `track` starts: from zero while moving on by itself, else the resume rule. */
   startFor(track: Track, autoAdvancing: boolean): number {
-    return autoAdvancing ? 0 : this.positions.startFor(keyOf(track));
+    return autoAdvancing ? this.positions.startOver(keyOf(track)) : this.positions.startFor(keyOf(track));
   }
 
   /** Keeps the player's present position for the loaded surah (written by the next save). */

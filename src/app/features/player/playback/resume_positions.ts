@@ -21,6 +21,15 @@ export class ResumePositions {
     return this._lastPositions.get(key) ?? 0;
   }
 
+  /**
+   * Where a surah reached by moving on starts: zero. It plays again, so a completed one leaves the
+   * completed set, or none of its new positions would be kept.
+   */
+  startOver(key: string): number {
+    this._completedSurahs.delete(key);
+    return 0;
+  }
+
   store(key: string, position: number): void {
     if (this._completedSurahs.has(key)) return;
     this.#set(key, position);
