@@ -65,3 +65,36 @@ test('the end of a track moves to the next surah from zero, and loop off stops a
   await app.logLine('Reached end of recitation playlist. Stopping.');
   await expect(app.player).toBeHidden();
 });
+
+test('the media notification picture stays loadable through track changes', async ({ app }) => {
+  const { page } = app;
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await app.openReciters();
+  // The pictures on the device are what the notification shows as blob: URLs.
+  await expect
+    .poll(async () => (await app.documents()).filter((n) => n.startsWith('picture-')).length)
+    .toBeGreaterThan(1);
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  const artwork = () => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? '');
+  await expect.poll(artwork).toMatch(/^blob:/);
+  const first = await artwork();
+  for (const surah of ['البقرة', 'آل عمران']) {
+    await app.player.getByRole('button', { name: 'التالي' }).click();
+    await expect(app.player.getByText(`سورة: ${surah}`)).toBeVisible();
+    await expect.poll(artwork).toMatch(/^blob:/);
+  }
+  expect(errors, 'errors in the console').toEqual([]);
+  expect(await artwork(), "the same reciter's picture keeps its URL").toBe(first);
+  // Another reciter's picture takes the place of the first.
+  await app.back();
+  await app.openReciter('محمد صديق المنشاوي');
+  await app.playSurah('الفاتحة');
+  await expect.poll(artwork).toMatch(/^blob:/);
+  expect(await artwork()).not.toBe(first);
+  expect(await page.evaluate(async (src) => (await fetch(src)).ok, await artwork())).toBe(true);
+  expect(errors, 'errors in the console').toEqual([]);
+});

@@ -37,7 +37,9 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly #abort = new AbortController();
   #processing: ProcessingState = 'idle';
   #objectUrl: string | null = null;
-  #artUrl: string | null = null;
+  /** The artwork made from a local picture: its file URI and the object URL given to the session. */
+  #art: { uri: string; url: string } | null = null;
+  #metadataToken = 0;
   #skip: { next(): void; previous(): void } | null = null;
   #loadToken = 0;
   #reportedPlaying = false;
@@ -179,7 +181,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el.pause();
     this.#el.removeAttribute('src');
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
-    if (this.#artUrl) URL.revokeObjectURL(this.#artUrl);
+    if (this.#art) URL.revokeObjectURL(this.#art.url);
   }
 
   /** The media notification's buttons, removed again when the player is disposed. */
@@ -236,22 +238,43 @@ export class WebAudioPlayer implements AudioPlayer {
   async #setMetadata(item: MediaItem) {
     const session = this.#session;
     if (!session || typeof MediaMetadata === 'undefined') return;
-    let art: string | null;
+    // The browser loads the artwork after the metadata is set: the picture it showed until now stays
+    // readable until the new one is in place, and a picture unchanged keeps its URL.
+    const token = ++this.#metadataToken;
+    let art: string | null = item.artUri;
+    let local: { uri: string; url: string } | null = null;
     if (item.artUri?.startsWith('file://')) {
-      try {
-        const blob = await this.documents.read(item.artUri.slice('file://'.length));
-        if (this.#artUrl) URL.revokeObjectURL(this.#artUrl);
-        art = this.#artUrl = URL.createObjectURL(blob);
-      } catch {
-        art = null;
+      if (this.#art?.uri === item.artUri) local = this.#art;
+      else {
+        const blob = await this.documents.read(item.artUri.slice('file://'.length)).catch(() => null);
+        if (blob) local = { uri: item.artUri, url: URL.createObjectURL(blob) };
       }
-    } else art = item.artUri;
+      art = local?.url ?? null;
+    }
+    // A later track's metadata came first: this one is out of date.
+    if (token !== this.#metadataToken) {
+      if (local && local !== this.#art) URL.revokeObjectURL(local.url);
+      return;
+    }
+    const previous = this.#art;
+    this.#art = local;
     session.metadata = new MediaMetadata({
       title: item.title,
       album: item.album,
       artist: item.artist,
       artwork: art ? [{ src: art, sizes: '512x512' }] : [],
     });
+    if (previous && previous.url !== art) await this.#revokeOnceShown(previous.url, art);
+  }
+
+  /** Revokes `old` once `shown` (the artwork now set, if any) has loaded or failed to. */
+  async #revokeOnceShown(old: string, shown: string | null): Promise<void> {
+    if (shown && typeof Image !== 'undefined') {
+      const picture = new Image();
+      picture.src = shown;
+      await picture.decode().catch(() => undefined);
+    }
+    URL.revokeObjectURL(old);
   }
 
   #updatePositionState() {
