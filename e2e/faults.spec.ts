@@ -207,6 +207,27 @@ test('with the storage quota exhausted, downloading a whole reciter pauses and s
   await app.logLine('Download queue paused: لا توجد مساحة كافية للتحميل');
 });
 
+test('with the storage quota exhausted, the mushaf download says there is no room, in Arabic', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.logLine('Updated local database with new recitations');
+  // Room for a little, not for the mushaf: the write of the download itself fails.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + 300_000,
+  });
+  await app.startMushafDownload();
+  await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('لا توجد مساحة كافية للتحميل')).toBeVisible();
+  await expect(page.locator('.viewer')).not.toContainText(/No space|Failed to execute|quota/i);
+  // The part the storage could not hold is never taken for the mushaf.
+  expect(await app.documents()).not.toContain('quran.pdf');
+  expect(app.logs.filter((l) => l.startsWith('Error opening the mushaf'))).toEqual([]);
+});
+
 test('the app closed in the middle of a catalogue rewrite shows the old list or the new one, whole', async ({
   app,
   faults,

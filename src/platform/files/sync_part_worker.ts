@@ -31,6 +31,24 @@ async function writeWhole(file: FileSystemFileHandle, text: string): Promise<voi
   }
 }
 
+const storageFull = () => new DOMException('No space available for this operation', 'QuotaExceededError');
+
+/**
+ * One write through the handle, its count checked. Out of room, Chromium throws ("No space available for
+ * this operation") or returns a count it never wrote (an error code read as unsigned: 2^32 - 8); both are
+ * a full storage, never bytes counted into the part.
+ */
+function writeAt(file: FileSystemSyncAccessHandle, data: Uint8Array, at: number): number {
+  let written: number;
+  try {
+    written = file.write(data, { at });
+  } catch (e) {
+    throw /no space/i.test((e as Error)?.message ?? '') ? storageFull() : e;
+  }
+  if (!(written > 0 && written <= data.length)) throw storageFull();
+  return written;
+}
+
 async function openSyncPartial(path: string): Promise<PartialFile> {
   const name = fileNameIn(DOCUMENTS_ROOT, path);
   const d = await documentsFolder();
@@ -101,7 +119,7 @@ async function openSyncPartial(path: string): Promise<PartialFile> {
     },
     async write(chunk) {
       let at = 0;
-      while (at < chunk.length) at += file.write(chunk.subarray(at), { at: length + at });
+      while (at < chunk.length) at += writeAt(file, chunk.subarray(at), length + at);
       length += chunk.length;
       if (flushDue(length - flushed, performance.now() - flushedAt)) await flush();
       // Bytes that stop coming are flushed too, a second after the last flush.

@@ -6,6 +6,7 @@ import type { DocumentsDirectory } from '@platform/files/files';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { isStorageFull } from '@app/shared/storage_full';
 import { MUSHAF_FILE_NAME, readStored, removeStored, stored, writeStored } from '@app/shared/stored_keys';
 import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
@@ -22,6 +23,8 @@ export class PdfDownloadState {
     readonly isResuming = false,
     /** The stored document has been looked for: until then nothing is known to offer or show. */
     readonly isChecked = false,
+    /** The last try failed for want of room on the device. */
+    readonly noSpace = false,
   ) {}
 
   copyWith(c: {
@@ -33,6 +36,7 @@ export class PdfDownloadState {
     error?: string | null;
     isResuming?: boolean;
     isChecked?: boolean;
+    noSpace?: boolean;
   }): PdfDownloadState {
     return new PdfDownloadState(
       c.isDownloaded ?? this.isDownloaded,
@@ -42,6 +46,7 @@ export class PdfDownloadState {
       c.error !== undefined ? c.error : this.error,
       c.isResuming ?? this.isResuming,
       c.isChecked ?? this.isChecked,
+      c.noSpace ?? this.noSpace,
     );
   }
 }
@@ -97,7 +102,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
   async downloadPdf(): Promise<void> {
     if (this.state.isDownloading) return;
     // A download under way answers whether there is one to offer.
-    this.state = this.state.copyWith({ isDownloading: true, error: null, isChecked: true });
+    this.state = this.state.copyWith({ isDownloading: true, error: null, isChecked: true, noSpace: false });
     try {
       const target = this.#target;
       await this._client.download(
@@ -120,7 +125,12 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
         isResuming: false,
       });
     } catch (e) {
-      this.state = this.state.copyWith({ isDownloading: false, error: errorText(e), isResuming: false });
+      this.state = this.state.copyWith({
+        isDownloading: false,
+        error: errorText(e),
+        noSpace: isStorageFull(e),
+        isResuming: false,
+      });
     }
   }
 }

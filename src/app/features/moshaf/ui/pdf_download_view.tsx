@@ -1,6 +1,7 @@
 // The download screen of the mushaf: a button, or progress while downloading.
 import { useHolder, useWatch } from '@lib/state/react';
 import { CircularProgress } from '@ui/progress';
+import { NO_SPACE_TEXT } from '@app/shared/storage_full';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { ErrorMessage } from '@app/shared/ui/error_message';
 
@@ -33,8 +34,8 @@ export function PdfViewDownload() {
         <ErrorMessage
           className="download-error"
           style={{ color: '#f44336' }}
-          sentence="تعذر تحميل المصحف"
-          detail={`Error: ${state.error}`}
+          sentence={state.noSpace ? NO_SPACE_TEXT : 'تعذر تحميل المصحف'}
+          detail={state.noSpace ? null : `Error: ${state.error}`}
         />
       )}
     </div>

@@ -11,10 +11,11 @@ import { singleWindow, type WindowChannel, type Windows } from '@platform/window
 import type { ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, stored, updateStored, writeStored, type QueueItem } from '@app/shared/stored_keys';
+import { NO_SPACE_TEXT, isStorageFull } from '@app/shared/storage_full';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 
-export const NO_SPACE_TEXT = 'لا توجد مساحة كافية للتحميل';
+export { NO_SPACE_TEXT };
 
 export type { QueueItem };
 
@@ -86,7 +87,6 @@ type QueueMessage =
   | { type: 'hello' };
 
 const isAbort = (e: unknown) => (e as Error)?.name === 'AbortError';
-const isQuota = (e: unknown) => (e as Error)?.name === 'QuotaExceededError';
 export const WAITING_TEXT = 'بانتظار الاتصال بالشبكة';
 
 /**
@@ -309,7 +309,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
       drop();
     } catch (e) {
       if (isAbort(e) || stop.signal.aborted) return;
-      if (isQuota(e)) {
+      if (isStorageFull(e)) {
         log('Download queue paused: ', NO_SPACE_TEXT);
         this.#set(this.state.with({ paused: 'quota', current: null }));
       } else if (isRefusal(e)) {
