@@ -124,7 +124,7 @@ const api = {
     const lines: string[] = [];
     const sink = setLogSink((line) => lines.push(line));
     const t0 = performance.now();
-    const store = new RecitationsNotifier(silent, database(), documents, newClient());
+    const store = new RecitationsNotifier(silent, database(), documents, newClient(), systemClock);
     await bounded(
       'database to list: the stored list published',
       30_000,
@@ -161,6 +161,7 @@ const api = {
       database(),
       documents,
       newClient(),
+      systemClock,
     );
     await bounded(
       'catalogue rewrite: the first load',
@@ -271,6 +272,7 @@ const api = {
       database(),
       documents,
       newClient(),
+      systemClock,
     );
     await bounded(
       'changed catalogue: the stored list',

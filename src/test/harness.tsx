@@ -48,8 +48,11 @@ export class FixedRecitations extends Notifier<RecitationsState> {
   }
   async refreshRecitations() {
     this.refreshes++;
+    return true;
   }
-  async loadRecitations() {}
+  async loadRecitations() {
+    return true;
+  }
 }
 
 export const dataState = (list: Recitations[]): RecitationsState => ({ kind: 'data', list });

@@ -3,13 +3,15 @@ import { memorySqlite } from '@platform/sqlite/node';
 import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
 import { HttpStatusError } from '@platform/http/http';
 import { FakeDocuments } from '@platform/files/fake';
+import { FakeClock } from '@platform/clock/fake';
 import { logLines } from '@test/setup';
 import { RecitationsApi } from '../api/recitations_api';
 import { validatorSource } from '../api/validator_source';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { pictureFile } from '../helpers/picture_file';
 import { Recitations } from '../models/recitations';
-import { RecitationsNotifier, type RecitationsState } from './recitations_provider';
+import { RecitationsNotifier, REFRESH_LIMIT_MS, type RecitationsState } from './recitations_provider';
+import { flush } from '@test/flush';
 
 const API = 'http://content.test/laravel/public/api/recitations/';
 const pic = (id: number) => `http://content.test/images/${id}.png`;
@@ -26,6 +28,7 @@ function setup(catalogue: FakeRoute, stored: Recitations[] = []) {
   const apiClient = new FakeHttpClient().route(API, catalogue);
   const images = new FakeHttpClient(documents);
   const db = new DatabaseHelper(memorySqlite().open, documents.path);
+  const clock = new FakeClock();
   const make = async () => {
     for (const r of stored) await db.insert(r);
     const store = new RecitationsNotifier(
@@ -33,12 +36,13 @@ function setup(catalogue: FakeRoute, stored: Recitations[] = []) {
       db,
       documents,
       images,
+      clock,
     );
     const states: RecitationsState[] = [store.state];
     store.subscribe((s) => states.push(s));
     return { store, states };
   };
-  return { documents, apiClient, images, db, make };
+  return { documents, apiClient, images, db, clock, make };
 }
 
 const summary = (s: RecitationsState) =>
@@ -245,6 +249,38 @@ describe('RecitationsNotifier', () => {
     expect(logLines).toContain('Refreshing recitations...');
   });
 
+  it.each([
+    ['the answer', 'answers', true],
+    ['a failure', 'fails', false],
+    ['10 s without an answer', 'is silent', false],
+  ] as const)('a pull to refresh ends with %s', async (_label, server, answered) => {
+    let reply: (r: FakeRoute) => void = () => undefined;
+    let asked = 0;
+    const s = setup(() => {
+      // The first start is answered; the refresh's request waits for the test.
+      if (asked++ === 0) return Promise.resolve({ json: [{ id: 1, name: 'a' }] });
+      return new Promise<FakeRoute>((r) => (reply = r));
+    });
+    const { store } = await s.make();
+    await store.firstLoad;
+    let result: boolean | undefined;
+    const refresh = store.refreshRecitations().then((r) => (result = r));
+    await flush();
+    if (server === 'answers') reply({ json: [{ id: 2, name: 'b' }] });
+    if (server === 'fails') reply(new Error('Connection refused'));
+    s.clock.advance(REFRESH_LIMIT_MS - 1);
+    await flush();
+    expect(result).toBe(server === 'is silent' ? undefined : answered);
+    s.clock.advance(1);
+    await refresh;
+    expect(result).toBe(answered);
+    expect(store.state.kind).toBe('data');
+    if (server !== 'is silent') return;
+    // An answer after the pull gave up is still shown.
+    reply({ json: [{ id: 3, name: 'c' }] });
+    await expect.poll(() => summary(store.state)).toBe('data:3=null');
+  });
+
   it('shows the failure instead of loading forever when the database cannot be read', async () => {
     const s = setup(new Error('offline'));
     const broken = new DatabaseHelper(
@@ -256,6 +292,7 @@ describe('RecitationsNotifier', () => {
       broken,
       s.documents,
       s.images,
+      s.clock,
     );
     await store.firstLoad;
     expect(store.state.kind).toBe('error');

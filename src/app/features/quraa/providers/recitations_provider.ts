@@ -5,6 +5,7 @@ import { notifierProvider } from '@lib/state/container';
 import { HttpStatusError, type HttpClient } from '@platform/http/http';
 import { WrongTypeError } from '@platform/http/completion';
 import type { DocumentsDirectory } from '@platform/files/files';
+import type { Clock, TimerHandle } from '@platform/clock/clock';
 import { errorText, log } from '@lib/log/log';
 import type { Recitations } from '../models/recitations';
 import { recitationsApiProvider, type CatalogueFetcher } from '../api/recitations_api';
@@ -14,12 +15,15 @@ import {
   type DatabaseHelper,
 } from '../helpers/database_helper';
 import { isPictureFileName, isRemotePicture, pictureFile } from '../helpers/picture_file';
-import { documentsProvider, httpClientFactoryProvider } from '@app/services';
+import { clockProvider, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export type RecitationsState =
   | { kind: 'loading' }
   | { kind: 'data'; list: readonly Recitations[] }
   | { kind: 'error'; error: unknown; stack: string };
+
+/** How long a pull to refresh waits for the server's answer. */
+export const REFRESH_LIMIT_MS = 10_000;
 
 export const loadingState: RecitationsState = { kind: 'loading' };
 
@@ -37,16 +41,20 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     private readonly db: DatabaseHelper,
     private readonly documents: DocumentsDirectory,
     private readonly imageClient: HttpClient,
+    private readonly clock: Clock,
   ) {
     super(loadingState);
-    this.firstLoad = this.loadRecitations();
+    this.firstLoad = this.loadRecitations().then(() => undefined);
   }
 
   /** The load started on creation; it never rejects (a failure is published as the state). */
   readonly firstLoad: Promise<void>;
 
-  /** Completes when the list is published; its missing pictures come after (`whenPicturesDone`). */
-  async loadRecitations(): Promise<void> {
+  /**
+   * Completes when the list is published, true when the server answered; its missing pictures come
+   * after (`whenPicturesDone`).
+   */
+  async loadRecitations(): Promise<boolean> {
     this.state = { kind: 'loading' };
     this.#picturePass?.abort();
     let local: Recitations[];
@@ -81,6 +89,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
         this.state = { kind: 'data', list };
       }
       this.#fetchMissingPictures();
+      return true;
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
       log('Error loading recitations from API: ', errorText(e));
@@ -91,7 +100,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
         // The database can't be read either: show the failure rather than a spinner that never ends.
         log('Error reading local database: ', errorText(second));
         if (this.state.kind === 'loading') this.state = { kind: 'error', error: e, stack };
-        return;
+        return false;
       }
       if (local.length > 0) {
         log('Using ', local.length, ' recitations from local database');
@@ -100,12 +109,25 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       } else {
         this.state = { kind: 'error', error: e, stack };
       }
+      return false;
     }
   }
 
-  async refreshRecitations(): Promise<void> {
+  /**
+   * A pull to refresh: true once the server's answer is shown; false when it failed or gave none within
+   * 10 s (the pull's indicator then ends; an answer after that is still shown).
+   */
+  async refreshRecitations(): Promise<boolean> {
     log('Refreshing recitations...');
-    await this.loadRecitations();
+    let limit: TimerHandle | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      limit = this.clock.timeout(REFRESH_LIMIT_MS, () => resolve(false));
+    });
+    try {
+      return await Promise.race([this.loadRecitations(), late]);
+    } finally {
+      limit?.cancel();
+    }
   }
 
   /** Completes when the pictures of the last published list have been tried. */
@@ -210,5 +232,6 @@ export const recitationsProvider = notifierProvider(
       ref.read(documentsProvider),
       // One try each: a picture that cannot be fetched now is tried again at the next load.
       ref.read(httpClientFactoryProvider)({ retries: false }),
+      ref.read(clockProvider),
     ),
 );

@@ -5,6 +5,7 @@ import { useNavigator } from '@ui/navigator';
 import { IconButton } from '@ui/icons';
 import { CircularProgress } from '@ui/progress';
 import { PullToRefresh } from '@ui/pull_to_refresh';
+import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { errorText } from '@lib/log/log';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { playbackStateProvider } from '@features/player/player_providers';
@@ -15,6 +16,8 @@ import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
 
+export const REFRESH_FAILED_TEXT = 'تعذر التحديث';
+
 export function Quraa() {
   const nav = useNavigator();
   const state = useWatch(recitationsProvider);
@@ -23,6 +26,7 @@ export function Quraa() {
   const color = 'var(--fg)';
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
+  const snackbar = useSnackbar();
 
   return (
     <div className="page amiri" style={{ background: 'var(--bg)', color, viewTransitionName: 'quraa-card' }}>
@@ -32,7 +36,9 @@ export function Quraa() {
         <ThemeButton logChange />
       </header>
       <PullToRefresh
-        onRefresh={() => store.refreshRecitations()}
+        onRefresh={async () => {
+          if (!(await store.refreshRecitations())) snackbar.show(REFRESH_FAILED_TEXT);
+        }}
         enabled={state.kind === 'data'}
         scrollBox={setScrollBox}
       >
@@ -53,6 +59,7 @@ export function Quraa() {
         )}
       </PullToRefresh>
       {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}
+      <Snackbar controller={snackbar} />
     </div>
   );
 }
