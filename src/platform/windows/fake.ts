@@ -1,5 +1,6 @@
 // Test windows: several "windows" of one device share their locks and channels; closing one lets go of
-// its locks, as closing a tab does.
+// its locks, as closing a tab does; hiding one (into the back/forward cache) lets go of its roles and
+// hears nothing until it is shown again.
 import type { WindowChannel, Windows } from './windows';
 
 interface Waiter {
@@ -64,7 +65,8 @@ export class FakeDevice {
         const copy = structuredClone(message);
         // Like BroadcastChannel: later, and in the other windows only.
         queueMicrotask(() => {
-          for (const l of [...listeners]) if (l.window !== window && !window.closed) l.on(copy);
+          for (const l of [...listeners])
+            if (l.window !== window && !window.closed && !l.window.hidden) l.on(copy);
         });
       },
       listen(onMessage) {
@@ -76,11 +78,50 @@ export class FakeDevice {
   }
 }
 
+interface Role {
+  name: string;
+  own(): () => void;
+  returned?: () => void;
+  /** Ends this turn: lets the role go, or gives up waiting for it. */
+  end: (() => void) | null;
+}
+
 export class FakeWindow implements Windows {
   closed = false;
+  hidden = false;
+  readonly #roles: Role[] = [];
   constructor(private readonly device: FakeDevice) {}
   lock<T>(name: string, task: () => Promise<T>): Promise<T> {
     return this.device._lock(this, name, task);
+  }
+  holdWhileShown(name: string, own: () => () => void, returned?: () => void): void {
+    const role: Role = { name, own, returned, end: null };
+    this.#roles.push(role);
+    this.#ask(role);
+  }
+  #ask(role: Role): void {
+    let ended = false;
+    let end: () => void = () => void (ended = true);
+    role.end = () => end();
+    void this.device._lock(this, role.name, async () => {
+      if (ended) return;
+      const letGo = role.own();
+      await new Promise<void>((resolve) => (end = () => resolve()));
+      letGo();
+    });
+  }
+  /** The page goes into the back/forward cache: its roles pass on, it hears nothing. */
+  hide(): void {
+    this.hidden = true;
+    for (const r of this.#roles) r.end?.();
+  }
+  /** The page is shown again from the back/forward cache. */
+  show(): void {
+    this.hidden = false;
+    for (const r of this.#roles) {
+      this.#ask(r);
+      r.returned?.();
+    }
   }
   channel<M>(name: string): WindowChannel<M> {
     return this.device._channel<M>(this, name);

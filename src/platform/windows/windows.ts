@@ -13,6 +13,13 @@ export interface Windows {
    * held until the task settles, or the window closes. Gives the task's outcome.
    */
   lock<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * A role one window plays for as long as it is shown: `own` runs each time this window gets the lock
+   * `name`, and gives what to do when it lets it go. A page put into the back/forward cache lets it go
+   * (another window takes over; a held lock would freeze the role there) and asks again when shown
+   * again, then calls `returned`.
+   */
+  holdWhileShown(name: string, own: () => () => void, returned?: () => void): void;
   channel<M>(name: string): WindowChannel<M>;
 }
 
@@ -28,6 +35,7 @@ export function singleWindow(): Windows {
       );
       return run;
     },
+    holdWhileShown: (_name, own) => void own(),
     channel: () => ({ post: () => undefined, listen: () => () => undefined }),
   };
 }

@@ -291,6 +291,32 @@ describe('two windows', () => {
     expect(d.decoded(stored.downloadQueue).items).toEqual([]);
   });
 
+  it('hand the queue on while its window is in the back/forward cache, and take it back after', async () => {
+    const d = device();
+    const second = held({ text: 'audio 2' });
+    const a = await d.open({ [url(2)]: second.route });
+    const b = await d.open();
+    await flushAll();
+    a.queue.downloadAll(R);
+    await flushAll();
+    expect(a.queue.state.current?.url).toBe(url(2));
+    a.window.hide();
+    await flushAll();
+    expect([a.queue.owner, b.queue.owner]).toEqual([false, true]);
+    expect(b.count()).toBe(3);
+    expect(d.decoded(stored.downloadQueue).items).toEqual([]);
+    second.release();
+    a.window.show();
+    await flushAll();
+    expect([a.queue.owner, b.queue.owner]).toEqual([false, true]);
+    expect(a.queue.state.items).toEqual([]);
+    expect(d.requests.filter((u) => u === url(2))).toHaveLength(2); // the one cut, then the owner's
+    // Closing the owner hands it back.
+    b.window.close();
+    await flushAll();
+    expect(a.queue.owner).toBe(true);
+  });
+
   it('keep every copy length when both finish copies at once', async () => {
     const d = device();
     const [a, b] = [await d.open(), await d.open()];

@@ -95,6 +95,9 @@ export const WAITING_TEXT = 'بانتظار الاتصال بالشبكة';
  */
 export class DownloadQueueNotifier extends Notifier<QueueState> {
   #owner = false;
+  /** Counts the takings and lettings go of the queue, so a late taking does not undo a letting go. */
+  #turn = 0;
+  #watching = false;
   #running = false;
   #waitingOnline = false;
   #stop: AbortController | null = null;
@@ -118,9 +121,15 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     this.#channel = windows.channel<QueueMessage>('download-queue');
     this.#channel.listen((m) => this.#heard(m));
     this.#channel.post({ type: 'hello' });
-    windows
-      .lock('download-queue', () => this.#own())
-      .catch((e: unknown) => log('Download queue could not start: ', errorText(e)));
+    windows.holdWhileShown(
+      'download-queue',
+      () => {
+        this.#own().catch((e: unknown) => log('Download queue could not start: ', errorText(e)));
+        return () => this.#letGo();
+      },
+      // Back from the back/forward cache: the queue as the window that owns it now has it.
+      () => this.#channel.post({ type: 'hello' }),
+    );
   }
 
   /** True in the window that downloads the queue. */
@@ -204,9 +213,11 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   }
 
   /** This window took the queue: from what storage holds now, with what it asked before. */
-  async #own(): Promise<never> {
+  async #own(): Promise<void> {
+    const turn = ++this.#turn;
     // Another window may have written the queue since this one loaded its preferences.
     await updateStored(this.preferences, stored.downloadQueue, (q) => q);
+    if (turn !== this.#turn) return;
     const queue = readStored(this.preferences, stored.downloadQueue);
     const paused = queue.paused && queue.items.length > 0 ? 'user' : null;
     // Files skipped in an earlier run get another try at this start.
@@ -219,10 +230,19 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     this.#unacked.clear();
     this.#owner = true;
     this.#set(state);
-    this.#watchOffline();
+    if (!this.#watching) this.#watchOffline();
+    this.#watching = true;
     void this.#run();
-    // Held while the window lives; closing it hands the queue to the next window.
-    return new Promise<never>(() => undefined);
+  }
+
+  /** The window let the queue go (its page was hidden in the back/forward cache): another one takes it. */
+  #letGo(): void {
+    this.#turn++;
+    if (!this.#owner) return;
+    this.#owner = false;
+    // The file under way stops, its part kept; the next owner goes on from what is stored.
+    this.#stop?.abort(new DOMException('The window was left', 'AbortError'));
+    this.state = this.state.with({ current: null });
   }
 
   #heard(m: QueueMessage): void {
@@ -243,7 +263,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     if (!this.#owner || this.#running) return;
     this.#running = true;
     try {
-      while (this.state.paused === null && this.state.items.length > 0) {
+      while (this.#owner && this.state.paused === null && this.state.items.length > 0) {
         if (!this.network.online()) return this.#waitForNetwork();
         await this.#downloadFirst();
       }
