@@ -90,3 +90,28 @@ test.describe('without the service worker', () => {
     );
   });
 });
+
+test('a bookmark whose write is still under way when the page reloads is kept', async ({ app }) => {
+  const { page } = app;
+  // Keeps the transaction that writes the bookmarks busy, so it has not committed when the page goes:
+  // the browser then drops it, as it did for a tap just before a reload.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      const request = put.apply(this, args);
+      if ((window as { holdBookmarks?: boolean }).holdBookmarks && args[1] === 'mushafBookmarks') {
+        const busy = () => (this.count().onsuccess = busy);
+        busy();
+      }
+      return request;
+    };
+  });
+  await page.reload();
+  await app.openMushaf();
+  await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'يس' });
+  await page.evaluate(() => ((window as { holdBookmarks?: boolean }).holdBookmarks = true));
+  await page.getByRole('button', { name: 'علامة' }).click();
+  await expect(page.getByRole('button', { name: 'علامة' })).toHaveAttribute('aria-pressed', 'true');
+  await page.reload();
+  await expect.poll(() => app.storedPreference('mushafBookmarks')).toContain('"page":440');
+});

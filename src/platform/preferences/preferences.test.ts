@@ -55,3 +55,60 @@ describe('MemoryBackedPreferences writes', () => {
     expect(failures).toHaveLength(1);
   });
 });
+
+describe('MemoryBackedPreferences journal', () => {
+  it('keeps the writes under way when the page may go, follows them while hidden, and replays them', async () => {
+    let kept = new Map<string, PreferenceValue | undefined>();
+    const journal = {
+      keep: (e: ReadonlyMap<string, PreferenceValue | undefined>) => (kept = new Map(e)),
+      clear: () => (kept = new Map()),
+    };
+    const holds: Array<() => void> = [];
+    const stored = new Map<string, unknown>();
+    const backend = {
+      loadAll: async () => new Map(stored),
+      put: (key: string, value: PreferenceValue) =>
+        new Promise<void>((resolve) => holds.push(() => (stored.set(key, value), resolve()))),
+      delete: async (key: string) => void stored.delete(key),
+      update: async (_key: string, change: (s: unknown) => PreferenceValue) => change(undefined),
+    };
+    const prefs = new MemoryBackedPreferences(new Map(), backend, journal);
+    void prefs.setString('bookmarks', 'b1');
+    void prefs.setString('bookmarks', 'b2');
+    void prefs.setInt('page', 7);
+    expect(kept.size).toBe(0); // nothing journaled while the page is shown
+    prefs.keepUnconfirmed();
+    expect([...kept]).toEqual([
+      ['bookmarks', 'b2'],
+      ['page', 7],
+    ]);
+    while (holds.length === 0) await Promise.resolve();
+    holds.shift()!(); // the first write of "bookmarks" lands: its later one is still under way
+    while (holds.length === 0) await Promise.resolve();
+    expect([...kept.keys()]).toEqual(['bookmarks', 'page']);
+    void prefs.remove('gone');
+    expect(kept.get('gone')).toBeUndefined();
+    expect(kept.has('gone')).toBe(true);
+    // The page went with those writes under way: the next start writes them.
+    const next = new Map<string, unknown>();
+    const again = new MemoryBackedPreferences(new Map([['gone', 'x']]), {
+      ...backend,
+      put: async (k, v) => void next.set(k, v),
+      delete: async (k) => void next.set(k, 'deleted'),
+    });
+    await again.replay(kept);
+    expect([...next]).toEqual([
+      ['bookmarks', 'b2'],
+      ['page', 7],
+      ['gone', 'deleted'],
+    ]);
+    expect([again.getString('bookmarks'), again.getInt('page'), again.get('gone')]).toEqual([
+      'b2',
+      7,
+      undefined,
+    ]);
+    // Shown again, every write landed: no journal.
+    prefs.resumeJournal();
+    expect(kept.size).toBe(0);
+  });
+});

@@ -36,17 +36,64 @@ export interface PreferenceBackend {
   update(key: string, change: (stored: unknown) => PreferenceValue): Promise<PreferenceValue>;
 }
 
+/** A synchronous place (localStorage) for the writes storage has not confirmed when the page may go. */
+export interface WriteJournal {
+  /** Keeps `entries` (a value, or undefined for a removal), replacing what this journal kept. */
+  keep(entries: ReadonlyMap<string, PreferenceValue | undefined>): void;
+  clear(): void;
+}
+
 /** Values of the wrong type read as absent, so a corrupt entry falls back like a missing one. */
 export class MemoryBackedPreferences implements Preferences {
   #pending: Promise<void> = Promise.resolve();
   /** Local writes by key, so a stored value read back never hides a later local write. */
   readonly #writes = new Map<string, number>();
   readonly #failureListeners = new Set<WriteFailureListener>();
+  /** Values and removals written here whose storage write has not completed, with their write's count. */
+  readonly #unconfirmed = new Map<string, { write: number; value: PreferenceValue | undefined }>();
+  #journaling = false;
 
   constructor(
     private readonly values: Map<string, unknown>,
     private readonly backend: PreferenceBackend | null,
+    private readonly journal: WriteJournal | null = null,
   ) {}
+
+  /**
+   * The page may go now (hidden, or unloading): the writes still under way are kept in the journal at
+   * once, and the journal follows them until `resumeJournal`, since a browser drops a storage transaction
+   * not yet committed when the page goes.
+   */
+  keepUnconfirmed(): void {
+    if (!this.journal) return;
+    this.#journaling = true;
+    this.#syncJournal();
+  }
+
+  /** The page is shown again: nothing needs the journal. */
+  resumeJournal(): void {
+    if (!this.#journaling) return;
+    this.#journaling = false;
+    this.journal?.clear();
+  }
+
+  /** Writes again what a journal kept at the last run's end (before any write of this run). */
+  replay(entries: ReadonlyMap<string, PreferenceValue | undefined>): Promise<void> {
+    for (const [key, value] of entries)
+      void (value === undefined ? this.remove(key) : this.#write(key, value));
+    return this.flush();
+  }
+
+  #syncJournal(): void {
+    if (!this.#journaling || !this.journal) return;
+    const entries = new Map([...this.#unconfirmed].map(([k, e]) => [k, e.value]));
+    try {
+      if (entries.size === 0) this.journal.clear();
+      else this.journal.keep(entries);
+    } catch {
+      // A full or missing journal: the writes go on as before.
+    }
+  }
 
   get(key: string): unknown {
     return this.values.get(key);
@@ -91,7 +138,7 @@ export class MemoryBackedPreferences implements Preferences {
   remove(key: string): Promise<void> {
     this.#touch(key);
     this.values.delete(key);
-    return this.#chain(key, () => this.backend?.delete(key));
+    return this.#chain(key, () => this.backend?.delete(key), undefined);
   }
 
   update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void> {
@@ -122,13 +169,29 @@ export class MemoryBackedPreferences implements Preferences {
   #write(key: string, value: PreferenceValue): Promise<void> {
     this.#touch(key);
     this.values.set(key, value);
-    return this.#chain(key, () => this.backend?.put(key, value));
+    return this.#chain(key, () => this.backend?.put(key, value), value);
   }
 
   // Writes reach storage in the order they were made; a failed write doesn't block later ones, and is
-  // told to the listeners instead of the caller (writers don't wait for their writes).
-  #chain(key: string, op: () => Promise<void> | undefined): Promise<void> {
-    const next = this.#pending.then(op).catch((e: unknown) => {
+  // told to the listeners instead of the caller (writers don't wait for their writes). A put or a removal
+  // (`value` given) stays unconfirmed, for the journal, until its own write completes; an update is
+  // not journaled, as it changes what storage holds then.
+  #chain(
+    key: string,
+    op: () => Promise<void> | undefined,
+    ...value: [PreferenceValue | undefined] | []
+  ): Promise<void> {
+    const write = this.#writes.get(key) ?? 0;
+    if (value.length > 0 && this.backend) {
+      this.#unconfirmed.set(key, { write, value: value[0] });
+      this.#syncJournal();
+    }
+    const confirmed = () => {
+      if (this.#unconfirmed.get(key)?.write !== write) return;
+      this.#unconfirmed.delete(key);
+      this.#syncJournal();
+    };
+    const next = this.#pending.then(op).then(confirmed, (e: unknown) => {
       for (const l of [...this.#failureListeners]) {
         try {
           l(key, e);
