@@ -96,3 +96,19 @@ test("the app's script is asked for once the card picture is painted, and the ap
   expect(entry).toHaveLength(1);
   expect(entry[0]).toBeGreaterThanOrEqual(picture!);
 });
+
+test('a window whose storage is refused, as a private one may be, says once that nothing will be kept', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException(
+        'A mutation operation was attempted on a database that did not allow mutations.',
+        'InvalidStateError',
+      );
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByText('التخزين غير متاح في هذه النافذة: لن يُحفظ شيء بعد إغلاقها')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'المصحف' })).toBeVisible();
+});

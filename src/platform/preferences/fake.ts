@@ -22,6 +22,13 @@ export class FakePreferences extends MemoryBackedPreferences {
     this.#faults = faults;
   }
 
+  /** Set to stand for a window whose storage runs in memory. */
+  memoryOnly = false;
+
+  override get inMemory(): boolean {
+    return this.memoryOnly;
+  }
+
   static with(values: Record<string, unknown>): FakePreferences {
     return new FakePreferences(new Map(Object.entries(values)));
   }

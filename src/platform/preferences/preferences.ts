@@ -26,6 +26,8 @@ export interface Preferences {
   flush(): Promise<void>;
   /** Told of every write that did not reach storage (the value stays in memory); returns the unsubscribe. */
   onWriteFailed(listener: WriteFailureListener): () => void;
+  /** True when there is no storage (a private window refused it): nothing written outlives the page. */
+  readonly inMemory: boolean;
 }
 
 export interface PreferenceBackend {
@@ -93,6 +95,10 @@ export class MemoryBackedPreferences implements Preferences {
     } catch {
       // A full or missing journal: the writes go on as before.
     }
+  }
+
+  get inMemory(): boolean {
+    return this.backend === null;
   }
 
   get(key: string): unknown {

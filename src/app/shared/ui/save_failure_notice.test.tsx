@@ -5,7 +5,7 @@ import { setupApp } from '@test/harness';
 import { logLines } from '@test/setup';
 import { flushUi } from '@test/flush';
 import { bookmarksProvider } from '@features/moshaf/providers/bookmarks_provider';
-import { SaveFailureNotice } from './save_failure_notice';
+import { NO_STORAGE_TEXT, SaveFailureNotice } from './save_failure_notice';
 
 describe('SaveFailureNotice', () => {
   it('logs every failed write with its key and tells the user once what would be lost', async () => {
@@ -24,5 +24,13 @@ describe('SaveFailureNotice', () => {
       'Could not save mushafBookmarks: The quota has been exceeded.',
     ]);
     expect(screen.getByRole('status').textContent).toBe('تعذر حفظ العلامة، وقد يضيع عند إغلاق التطبيق');
+  });
+
+  it('says once that nothing will be kept when the window has no storage', async () => {
+    const t = setupApp();
+    t.prefs.memoryOnly = true;
+    t.show(<SaveFailureNotice />);
+    await flushUi();
+    expect(screen.getByRole('status').textContent).toBe(NO_STORAGE_TEXT);
   });
 });

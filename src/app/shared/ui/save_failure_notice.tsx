@@ -1,5 +1,6 @@
 // Tells the user when something they did was not saved (a bookmark, the download queue, a position), so
 // a full or broken storage is never silent. Each value is told once per run; every failure is logged.
+// A window without storage (a private one that refused it) is told so once, at start.
 import { useEffect } from 'react';
 import { useWatch } from '@lib/state/react';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
@@ -18,10 +19,16 @@ export function watchSaveFailures(prefs: Preferences, tell: (message: string) =>
   });
 }
 
+export const NO_STORAGE_TEXT = 'التخزين غير متاح في هذه النافذة: لن يُحفظ شيء بعد إغلاقها';
+
 export function SaveFailureNotice() {
   const prefs = useWatch(preferencesProvider);
   const snackbar = useSnackbar(6000);
   const { show } = snackbar;
   useEffect(() => watchSaveFailures(prefs, show), [prefs, show]);
+  const memoryOnly = prefs.inMemory;
+  useEffect(() => {
+    if (memoryOnly) show(NO_STORAGE_TEXT);
+  }, [memoryOnly, show]);
   return <Snackbar controller={snackbar} />;
 }
