@@ -161,6 +161,56 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 /**
+ * Wraps `navigator.wakeLock` (before the app starts, and again after each reload) to count the locks the
+ * app requests and releases. A lock the browser ends by itself (the page hidden) is counted apart, and
+ * not as held.
+ */
+export async function countWakeLocks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      wakeLocks: { requests: number; released: number; endedByBrowser: number; held: number };
+    };
+    const c = (w.wakeLocks = { requests: 0, released: 0, endedByBrowser: 0, held: 0 });
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (type) => {
+      c.requests++;
+      const lock = await request(type);
+      c.held++;
+      let releasing = false;
+      const release = lock.release.bind(lock);
+      lock.release = () => {
+        releasing = true;
+        return release();
+      };
+      lock.addEventListener(
+        'release',
+        () => {
+          c.held--;
+          if (releasing) c.released++;
+          else c.endedByBrowser++;
+        },
+        { once: true },
+      );
+      return lock;
+    };
+  });
+  await page
+    .context()
+    .grantPermissions(['screen-wake-lock' as never])
+    .catch(() => undefined);
+  type Counts = { requests: number; released: number; endedByBrowser: number; held: number };
+  const read = () => page.evaluate(() => (window as unknown as { wakeLocks: Counts }).wakeLocks);
+  return {
+    held: async () => (await read()).held,
+    /** Requests, releases by the app and ends by the browser since the page last loaded. */
+    counts: async () => {
+      const { held: _, ...rest } = await read();
+      return rest;
+    },
+  };
+}
+
+/**
  * Counts the screen wake locks the page holds through the real API (wrapped before the app starts), and
  * checks the rule: a lock is held exactly while the viewer shows pages and the app is visible.
  */

@@ -1,4 +1,4 @@
-import { test, expect, setHidden, App, watchWakeLock } from './fixtures';
+import { test, expect, setHidden, App, watchWakeLock, countWakeLocks } from './fixtures';
 
 /** Mean luminance (0-255) of the drawn canvas of the shown page. */
 async function shownPageLuminance(app: App, night: boolean): Promise<number> {
@@ -68,6 +68,32 @@ test.describe('with screen changes animated', () => {
     await expect(page.getByRole('button', { name: 'المصحف' })).toBeVisible();
     expect(await wake.expectRule('leaving the viewer')).toBe(0);
   });
+});
+
+test('the one wake lock taken after a reload is released on leaving the viewer by the bookmark list', async ({
+  app,
+}) => {
+  const { page } = app;
+  const locks = await countWakeLocks(page);
+  await page.reload();
+  await app.openMushaf();
+  await page.getByRole('button', { name: 'صفحات ليلية' }).click();
+  await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'البقرة' });
+  await page.getByRole('button', { name: 'علامة' }).click();
+  await expect.poll(() => app.storedPreference('mushafBookmarks')).toContain('"page":2');
+  await page.reload();
+  // This build starts a reload on the home page (the entries of the screens before it are stepped
+  // back over), so the viewer is opened again with a tap.
+  await app.openMushaf();
+  await expect.poll(locks.held).toBe(1);
+  await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'الفاتحة' });
+  await page.getByRole('button', { name: 'العلامات' }).click();
+  await page.getByRole('button', { name: /صفحة 2\s*البقرة/ }).click();
+  await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
+  await app.back();
+  await expect(page.getByRole('button', { name: 'المصحف' })).toBeVisible();
+  await expect.poll(locks.held, { message: 'wake locks held on the home page' }).toBe(0);
+  expect(await locks.counts()).toEqual({ requests: 1, released: 1, endedByBrowser: 0 });
 });
 
 test('a bookmark survives a reload and jumps to its page', async ({ app }) => {
