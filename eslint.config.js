@@ -73,6 +73,8 @@ export default tseslint.config(
       'src/app/services.ts',
       'src/main.tsx',
       'src/sw.ts',
+      // A worker is the composition root of its own thread.
+      'src/**/*_worker.ts',
       'src/**/*.test.{ts,tsx}',
     ],
     rules: {

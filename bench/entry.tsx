@@ -18,7 +18,7 @@ import { DatabaseHelper } from '@features/quraa/helpers/database_helper';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecitationsApi, type CatalogueFetcher } from '@features/quraa/api/recitations_api';
 import { pictureFile } from '@features/quraa/helpers/picture_file';
-import { RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
+import { listOf, RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
 import { AudioController, AudioState } from '@features/player/playback/audio_controller';
 import { encodePositions, PositionsEncoder } from '@features/player/playback/resume_positions';
 import { LocalCopies } from '@features/player/offline/local_copies';
@@ -129,7 +129,7 @@ const api = {
       'database to list: the stored list published',
       30_000,
       new Promise<void>((resolve) => {
-        const stop = store.subscribe((s) => s.kind === 'data' && (stop(), resolve()));
+        const stop = store.subscribe((s) => listOf(s) !== null && (stop(), resolve()));
       }),
       () => store.state.kind,
     );
@@ -169,7 +169,7 @@ const api = {
       new Promise<void>((resolve) => {
         let seen = 0;
         const stop = store.subscribe((s) => {
-          if (s.kind === 'data' && ++seen === 2) {
+          if (listOf(s) !== null && ++seen === 2) {
             stop();
             resolve();
           }
@@ -278,7 +278,9 @@ const api = {
       'changed catalogue: the stored list',
       60_000,
       new Promise<void>((resolve) => {
-        const stop = store.subscribe((s) => s.kind !== 'loading' && (stop(), resolve()));
+        const stop = store.subscribe(
+          (s) => (listOf(s) !== null || s.kind === 'error') && (stop(), resolve()),
+        );
       }),
     );
     return timed(() => store.loadRecitations());

@@ -13,6 +13,7 @@ import { testSwitchesHeaders } from '../server/test_switches.mjs';
 import { slowReadersMemory } from './server_memory.mjs';
 import { gridOfManyReciters } from './reciter_grid.mjs';
 import { verseView } from './verses.mjs';
+import { catalogueStarts } from './catalogue_starts.mjs';
 import { within } from './within.mjs';
 
 // `npm run bench -- --server`: the content servers under load instead (bench/server_load.mjs).
@@ -84,6 +85,19 @@ for (let i = 0; i < 100; i++) {
 
 const rows = [];
 let failed = false;
+
+// The whole run is bounded too: past BENCH_BOUND_S (20 minutes) it prints what it measured and where it
+// stood, and fails.
+const BOUND_S = Number(process.env.BENCH_BOUND_S || 1200);
+const overall = setTimeout(() => {
+  printTable();
+  console.log(
+    `\nThe bench did not finish within ${BOUND_S} s; it was waiting for: ${within.current ?? 'its start'}`,
+  );
+  preview.kill();
+  process.exit(1);
+}, BOUND_S * 1000);
+overall.unref();
 function report(name, value, unit, budget, ratio) {
   const ok = value <= budget;
   failed ||= !ok;
@@ -140,8 +154,14 @@ async function slow4g(context, page) {
     downloadThroughput: 1_600_000 / 8,
     uploadThroughput: 750_000 / 8,
   });
+  // Counted per response by Playwright, which also sees the page's workers (the catalogue's request is
+  // made in one; the page's own DevTools session does not report it).
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
+  page.on('requestfinished', async (r) => {
+    if (r.serviceWorker()) return;
+    const sizes = await r.sizes().catch(() => null);
+    if (sizes) bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+  });
   return { bytes: () => bytes, reset: () => (bytes = 0) };
 }
 
@@ -216,6 +236,7 @@ async function searchFromCache() {
 }
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+let failure = null;
 try {
   // Cold start of the built app, and the JavaScript the home page needs.
   const starts = [];
@@ -274,7 +295,7 @@ try {
     'JavaScript for the home page, gzip (app, SQLite worker)',
     jsBytes / 1024,
     'KB',
-    130,
+    110,
     jsFiles.join(', '),
   );
 
@@ -677,6 +698,77 @@ try {
     300,
     `runs ${grid.times.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
+
+  // Start to the grid for large catalogues, each against the same start on 10 reciters in this run.
+  const startsOf = (count, more = false) =>
+    catalogueStarts({
+      executablePath: ensureChromium(),
+      args: chromiumArgs(),
+      app,
+      base,
+      key: KEY,
+      setFaults,
+      count,
+      surahs: 114,
+      more,
+      bound: 240,
+    });
+  // The smaller catalogues' starts are cheap: the median of three, so one slow start of a loaded
+  // machine does not make a ratio.
+  const medianStarts = async (count) => {
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await startsOf(count));
+    return {
+      first: median(runs.map((r) => r.first)),
+      next: median(runs.map((r) => r.next)),
+      runs: runs.map((r) => `${r.first.toFixed(0)}/${r.next.toFixed(0)}`).join(', '),
+    };
+  };
+  const small = await medianStarts(10);
+  const ratio = (v, of, most) =>
+    `${(v / of).toFixed(2)}x the 10-reciter start (${of.toFixed(0)} ms), ≤ ${most}x`;
+  const startRow = (name, value, budget, of, most) => {
+    report(name, value, 'ms', budget, ratio(value, of, most));
+    if (value / of > most) {
+      failed = true;
+      rows.at(-1).ok = 'MISSED';
+    }
+  };
+  const thousand = await medianStarts(1000);
+  startRow(
+    '1,000 x 114 catalogue: first start to the grid shown (median of 3)',
+    thousand.first,
+    2000,
+    small.first,
+    1.5,
+  );
+  rows.at(-1).ratio += `; first/next starts of 1,000: ${thousand.runs} ms, of 10: ${small.runs} ms`;
+  startRow(
+    '1,000 x 114 catalogue: next start (stored) to the grid shown',
+    thousand.next,
+    1000,
+    small.next,
+    1.3,
+  );
+  const tenThousand = await startsOf(10000, true);
+  startRow('10,000 x 114 catalogue: first start to the grid shown', tenThousand.first, 8000, small.first, 2);
+  startRow(
+    '10,000 x 114 catalogue: next start (stored) to the grid shown',
+    tenThousand.next,
+    2000,
+    small.next,
+    1.5,
+  );
+  report(
+    'JavaScript heap after the 10,000-reciter grid is shown (after a collection)',
+    tenThousand.heapMb,
+    'MB',
+    30,
+  );
+  report('opening one reciter of the 10,000 to its surahs shown', tenThousand.open, 'ms', 200);
+} catch (e) {
+  failed = true;
+  failure = e instanceof Error ? e.message : String(e);
 } finally {
   await browser.close();
   rmSync(profile, { recursive: true, force: true });
@@ -684,13 +776,17 @@ try {
   for (const s of servers) s.close();
 }
 
-const w = (k) => Math.max(...rows.map((r) => String(r[k]).length), k.length);
-const line = (r) =>
-  `${String(r.name).padEnd(w('name'))}  ${String(r.value).padStart(w('value'))}  ${String(r.budget).padEnd(w('budget'))}  ${r.ok.padEnd(6)}  ${r.ratio}`;
-console.log(
-  `\n${line({ name: 'figure', value: 'value', budget: 'budget', ok: 'result', ratio: 'compared with' })}`,
-);
-for (const r of rows) console.log(line(r));
+function printTable() {
+  const w = (k) => Math.max(...rows.map((r) => String(r[k]).length), k.length);
+  const line = (r) =>
+    `${String(r.name).padEnd(w('name'))}  ${String(r.value).padStart(w('value'))}  ${String(r.budget).padEnd(w('budget'))}  ${r.ok.padEnd(6)}  ${r.ratio}`;
+  console.log(
+    `\n${line({ name: 'figure', value: 'value', budget: 'budget', ok: 'result', ratio: 'compared with' })}`,
+  );
+  for (const r of rows) console.log(line(r));
+}
+printTable();
+if (failure) console.log(`\nThe bench stopped at a figure that did not finish: ${failure}`);
 // Chromium answers "Operation is only supported for pages, not workers" when asked to throttle a worker.
 console.log(
   '\nCPU throttling reaches the page only: the SQLite, catalogue and pdf.js workers run at full speed.',

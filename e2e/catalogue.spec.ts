@@ -75,6 +75,42 @@ test('a repeat start sends the stored validator, gets a 304, and keeps the store
   await expect(page.locator('.reciter-name')).toHaveCount(5);
 });
 
+test("a second window lists the reciters: the server's list, and the first window's offline", async ({
+  app,
+  context,
+}) => {
+  await app.logLine('Updated local database with new recitations');
+  const other = new App(await context.newPage(), []);
+  other.page.on('console', (m) => other.logs.push(m.text()));
+  other.page.on('pageerror', (e) => other.logs.push(`pageerror: ${e.message}`));
+  const names = () => other.page.locator('.reciter-name').allTextContents();
+  const served = [
+    'محمد صديق المنشاوي',
+    'عبد الباسط عبد الصمد',
+    'محمود خليل الحصري',
+    'سعد الغامدي',
+    'مشاري راشد العفاسي',
+  ];
+  await other.open();
+  await other.openReciters();
+  await other.logLine('Showing the recitations from the API without storing them');
+  await expect(other.page.getByRole('button', { name: 'عبد الباسط عبد الصمد' })).toBeVisible();
+  expect(await names()).toEqual(served);
+
+  // Without the content server, the list comes from the window that owns the database.
+  await contentServerDown(other.page);
+  const from = other.logs.length;
+  await other.page.reload();
+  await other.logLine('Loaded 5 recitations from another window of the app', from);
+  await other.openReciters();
+  await expect(other.page.getByRole('button', { name: 'عبد الباسط عبد الصمد' })).toBeVisible();
+  expect(await names()).toEqual(served);
+  await other.openReciter('عبد الباسط عبد الصمد');
+  await expect(other.page.getByRole('button', { name: 'الفاتحة', exact: true })).toBeVisible();
+  expect(other.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await other.page.close();
+});
+
 test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 

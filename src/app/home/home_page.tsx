@@ -10,7 +10,7 @@ import { FavoritesSection } from './favorites_section';
 import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
 import { playbackStateProvider } from '@features/player/player_providers';
 import { AudioState } from '@app/shared/playback_types';
-import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { listOf, loadingState, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { PlayingArea } from '@features/player/ui/player_area';
@@ -79,7 +79,11 @@ export function HomePage() {
       <div className="tabs">
         <div className="tab home-content" hidden={selectedIndex !== 0}>
           {recent.length > 0 ? (
-            <RecentSurahsSection catalogue={catalogueState} />
+            <RecentSurahsSection
+              catalogue={
+                listOf(catalogueState) || catalogueState.kind !== 'data' ? catalogueState : loadingState
+              }
+            />
           ) : (
             <div className="empty-space" />
           )}

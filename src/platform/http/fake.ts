@@ -54,7 +54,15 @@ export class FakeHttpClient implements HttpClient {
     const bytes = r.bytes ?? new TextEncoder().encode(text);
     const type = r.json !== undefined ? 'application/json' : 'text/plain';
     const headers = new Headers({ 'content-type': type, ...r.headers });
-    return { status: r.status, bytes: new Uint8Array(bytes), headers };
+    const body = new Uint8Array(bytes);
+    // In two pieces, cut in the middle, as a body that arrives over time.
+    const sink = options.onBody?.(r.status, headers);
+    if (sink && body.length > 0) {
+      const half = Math.floor(body.length / 2);
+      sink(body.slice(0, half));
+      sink(body.slice(half));
+    }
+    return { status: r.status, bytes: body, headers };
   }
 
   async download(

@@ -17,6 +17,11 @@ export interface GetOptions {
    * browser's cache, and a 304 Not Modified is an answer (empty body), not a failure.
    */
   headers?: Record<string, string>;
+  /**
+   * Told the answer's status and headers once they come; the sink it gives hears each piece of the body
+   * as it arrives (the answer still holds the whole body).
+   */
+  onBody?: (status: number, headers: Headers) => ((chunk: Uint8Array) => void) | undefined;
 }
 
 export interface HttpClient {

@@ -151,11 +151,13 @@ async function getBytes(client: Client, url: string, options: GetOptions): Promi
   try {
     const response = await send(client, url, dog.signal, options.headers);
     dog.touch();
+    const sink = options.onBody?.(response.status, response.headers);
     const chunks: Uint8Array[] = [];
     let length = 0;
     await eachChunk(response, dog, (chunk) => {
       chunks.push(chunk);
       length += chunk.length;
+      sink?.(chunk);
     });
     const bytes = new Uint8Array(length);
     let at = 0;

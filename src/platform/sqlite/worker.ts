@@ -13,25 +13,69 @@ type Message = { open?: string; request?: EngineRequest };
 let engine: Promise<ReturnType<typeof createEngine>> | null = null;
 
 const LOCK_WAIT_MS = 5000;
+// The worker that owns the database says so to the others: a window open beside it is told at once that
+// the database is taken, while a page reopened as the closed one's worker winds down (which no longer
+// answers) waits for the lock.
+const OWNER_CHANNEL = 'sorvani-db-owner';
+const OWNER_ANSWER_MS = 500;
+
+const busy = () => new Error('The catalogue is open in another window of the app');
+
+/** Takes the lock if no one holds it; held for the worker's life. */
+function lockIfFree(): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request('sorvani-db', { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<void>(() => {}) : undefined; // released when the worker ends
+      })
+      .catch(reject);
+  });
+}
+
+function ownerAnswers(): Promise<boolean> {
+  if (typeof BroadcastChannel === 'undefined') return Promise.resolve(false);
+  const channel = new BroadcastChannel(OWNER_CHANNEL);
+  return new Promise<boolean>((resolve) => {
+    const done = (answered: boolean) => {
+      clearTimeout(timer);
+      channel.close();
+      resolve(answered);
+    };
+    const timer = setTimeout(() => done(false), OWNER_ANSWER_MS);
+    channel.onmessage = (e: MessageEvent) => e.data === 'owner' && done(true);
+    channel.postMessage('who');
+  });
+}
+
+function answerAsOwner(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(OWNER_CHANNEL);
+  channel.onmessage = (e: MessageEvent) => e.data === 'who' && channel.postMessage('owner');
+}
 
 /**
  * The pool's files admit one owner at a time. The worker holds a Web Lock for its whole life; a second
- * window (or a page reopened while the closed one's worker winds down) waits for it, then gives a clear
- * error instead of failing inside SQLite.
+ * window learns at once that another owns it, and a page reopened while the closed one's worker winds
+ * down waits for the lock: both end in a clear error rather than a failure inside SQLite.
  */
 async function ownDatabase(): Promise<void> {
   if (!navigator.locks) return;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), LOCK_WAIT_MS);
-  await new Promise<void>((resolve, reject) => {
-    navigator.locks
-      .request('sorvani-db', { signal: abort.signal }, () => {
-        clearTimeout(timer);
-        resolve();
-        return new Promise<void>(() => {}); // released when the worker ends
-      })
-      .catch(() => reject(new Error('The catalogue is open in another window of the app')));
-  });
+  if (!(await lockIfFree())) {
+    if (await ownerAnswers()) throw busy();
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), LOCK_WAIT_MS);
+    await new Promise<void>((resolve, reject) => {
+      navigator.locks
+        .request('sorvani-db', { signal: abort.signal }, () => {
+          clearTimeout(timer);
+          resolve();
+          return new Promise<void>(() => {}); // released when the worker ends
+        })
+        .catch(() => reject(busy()));
+    });
+  }
+  answerAsOwner();
 }
 
 async function openDb(name: string) {

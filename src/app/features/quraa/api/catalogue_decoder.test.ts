@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '@platform/sqlite/node';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { moshafsJson, Recitations } from '../models/recitations';
-import { decodeCatalogue, recitationsOf } from './catalogue_decoder';
+import { CatalogueStream, decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const body = [
@@ -56,5 +56,50 @@ describe('decodeCatalogue', () => {
     ['malformed JSON', new TextEncoder().encode('[{"id": 1'), JSON_TYPE, /JSON/],
   ])('fails for %s as the records would', (_label, input, type, message) => {
     expect(() => decodeCatalogue(input, type)).toThrow(message);
+  });
+});
+
+describe('CatalogueStream', () => {
+  const streamed = (text: string, cut: number[], firstCount = Infinity) => {
+    const firsts: DecodedCatalogue[] = [];
+    const stream = new CatalogueStream(firstCount, (f) => firsts.push(f));
+    const all = new TextEncoder().encode(text);
+    let at = 0;
+    for (const to of [...cut, all.length]) {
+      stream.push(all.subarray(at, to));
+      at = to;
+    }
+    return { result: stream.result(), firsts };
+  };
+  const text = JSON.stringify(body);
+  const size = new TextEncoder().encode(text).length;
+
+  it('decodes a body cut anywhere, even inside a character, as the whole body decodes', () => {
+    const whole = decodeCatalogue(bytes(body), JSON_TYPE);
+    for (let cut = 0; cut <= size; cut++) expect(streamed(text, [cut]).result).toEqual(whole);
+    expect(streamed(` \n${text.replace(/,/g, ' ,\t')}\r\n`, [3, 40]).result).toEqual(whole);
+  });
+
+  it('tells the first records once, as they are in, with their recordings', () => {
+    const { firsts } = streamed(text, [size - 5], 2);
+    expect(firsts).toHaveLength(1);
+    expect(recitationsOf(firsts[0]).map((r) => [r.name, r.moshafs?.length ?? null])).toEqual([
+      ['عبد الباسط "الأول"', 2],
+      ['بلا تسجيلات', null],
+    ]);
+  });
+
+  it.each([
+    ['an object', '{"data": []}'],
+    ['a cut body', text.slice(0, -1)],
+    ['a record of the wrong type', '[{"id": 1, "moshafs": [1]}]'],
+    ['a number for a record', '[1]'],
+    ['two commas', '[{"id": 1},,{"id": 2}]'],
+    ['a comma before the end', '[{"id": 1},]'],
+    ['two records without a comma', '[{"id": 1}{"id": 2}]'],
+    ['bytes after the end', '[{"id": 1}] x'],
+    ['a malformed record', '[{"id": 1,}]'],
+  ])('gives no result for %s: the whole body is decoded instead, with its own error', (_label, input) => {
+    expect(streamed(input, [Math.floor(input.length / 2)]).result).toBeNull();
   });
 });

@@ -2,7 +2,8 @@
 // megabytes of JSON. The main thread gets reciter-level fields, and each reciter's recordings as the
 // UTF-8 text of its database column, parsed on first use.
 import { decodeBody } from '@platform/http/http';
-import { asJsonObject, JsonTypeError } from '@app/shared/json';
+import { asJsonObject, JsonTypeError, type Json } from '@app/shared/json';
+import { errorText, log } from '@lib/log/log';
 import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 
 export interface DecodedCatalogue {
@@ -19,6 +20,32 @@ export interface DecodedCatalogue {
   moshafs: Uint8Array<ArrayBuffer>;
 }
 
+/** The decoded catalogue built one record at a time. */
+class CatalogueBuilder {
+  readonly reciters: DecodedCatalogue['reciters'] = [];
+  readonly #parts: Uint8Array[] = [];
+  #size = 0;
+  readonly #encoder = new TextEncoder();
+
+  /** Checks one record as `Recitations.fromJson` does, and throws the same errors. */
+  add(e: unknown): void {
+    const r = Recitations.fromJson(asJsonObject(e as Json));
+    let span: [number, number] | null = null;
+    if (r.moshafs !== null) {
+      const part = this.#encoder.encode(moshafsJson(r.moshafs));
+      this.#parts.push(part);
+      span = [this.#size, this.#size + part.length];
+      this.#size += part.length;
+    }
+    const { id, created_at, updated_at, name, image } = r;
+    this.reciters.push({ id, created_at, updated_at, name, image, span });
+  }
+
+  result(): DecodedCatalogue {
+    return { reciters: [...this.reciters], moshafs: join(this.#parts, this.#size) };
+  }
+}
+
 /** Parses and checks the catalogue body as `Recitations.fromJson` does; throws the same errors. */
 export function decodeCatalogue(bytes: Uint8Array, contentType: string): DecodedCatalogue {
   const body = decodeBody(new TextDecoder().decode(bytes), contentType, 200);
@@ -26,34 +53,111 @@ export function decodeCatalogue(bytes: Uint8Array, contentType: string): Decoded
     throw new JsonTypeError(
       `type '${typeof body === 'string' ? 'String' : 'Map'}' is not a subtype of type 'List<dynamic>'`,
     );
-  const encoder = new TextEncoder();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  const reciters = body.map((e) => {
-    const r = Recitations.fromJson(asJsonObject(e));
-    let span: [number, number] | null = null;
-    if (r.moshafs !== null) {
-      const part = encoder.encode(moshafsJson(r.moshafs));
-      parts.push(part);
-      span = [size, size + part.length];
-      size += part.length;
+  const builder = new CatalogueBuilder();
+  for (const e of body) builder.add(e);
+  return builder.result();
+}
+
+const [SPACE, TAB, LF, CR, QUOTE, BACKSLASH, COMMA, OPEN_ARRAY, CLOSE_ARRAY, OPEN_OBJECT, CLOSE_OBJECT] = [
+  0x20, 0x09, 0x0a, 0x0d, 0x22, 0x5c, 0x2c, 0x5b, 0x5d, 0x7b, 0x7d,
+];
+
+/**
+ * The catalogue decoded while its body arrives: each record of the top-level array is parsed and checked
+ * as soon as its bytes are in, and the first `firstCount` are told at once, for the grid. Anything but
+ * an array of well-formed records stops it (`result` is then null): the whole body is decoded at the
+ * end instead, which gives the failure its usual error.
+ */
+export class CatalogueStream {
+  #ok = true;
+  #buffer = new Uint8Array(0);
+  #scan = 0;
+  #start = -1;
+  #depth = 0;
+  #inString = false;
+  #escape = false;
+  #opened = false;
+  #closed = false;
+  #afterElement = false;
+  #afterComma = false;
+  #told = false;
+  readonly #builder = new CatalogueBuilder();
+  readonly #text = new TextDecoder();
+
+  constructor(
+    private readonly firstCount: number,
+    private readonly onFirst: (first: DecodedCatalogue) => void,
+  ) {}
+
+  push(chunk: Uint8Array): void {
+    if (!this.#ok) return;
+    try {
+      this.#push(chunk);
+    } catch {
+      this.#ok = false;
+      this.#buffer = new Uint8Array(0);
     }
-    return {
-      id: r.id,
-      created_at: r.created_at,
-      updated_at: r.updated_at,
-      name: r.name,
-      image: r.image,
-      span,
-    };
-  });
-  const moshafs = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    moshafs.set(part, at);
-    at += part.length;
   }
-  return { reciters, moshafs };
+
+  /** The whole catalogue, once the body has ended on a well-formed array; else null. */
+  result(): DecodedCatalogue | null {
+    return this.#ok && this.#closed ? this.#builder.result() : null;
+  }
+
+  #push(chunk: Uint8Array): void {
+    // Only the bytes of the record under way are kept from one piece to the next.
+    const keep = this.#start >= 0 ? this.#start : this.#buffer.length;
+    const rest = this.#buffer.subarray(keep);
+    const buffer = new Uint8Array(rest.length + chunk.length);
+    buffer.set(rest);
+    buffer.set(chunk, rest.length);
+    if (this.#start >= 0) this.#start -= keep;
+    this.#scan -= keep;
+    this.#buffer = buffer;
+    for (let i = this.#scan; i < buffer.length; i++) {
+      const c = buffer[i];
+      if (this.#inString) {
+        if (this.#escape) this.#escape = false;
+        else if (c === BACKSLASH) this.#escape = true;
+        else if (c === QUOTE) this.#inString = false;
+        continue;
+      }
+      if (this.#depth > 0) {
+        if (c === QUOTE) this.#inString = true;
+        else if (c === OPEN_OBJECT || c === OPEN_ARRAY) this.#depth++;
+        else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+          if (--this.#depth === 0) this.#element(buffer.subarray(this.#start, i + 1));
+        }
+        continue;
+      }
+      if (c === SPACE || c === TAB || c === LF || c === CR) continue;
+      if (this.#closed) throw new SyntaxError('Bytes after the array');
+      if (!this.#opened) {
+        if (c !== OPEN_ARRAY) throw new SyntaxError('Not an array');
+        this.#opened = true;
+      } else if (c === CLOSE_ARRAY) {
+        if (this.#afterComma) throw new SyntaxError('A comma before the end');
+        this.#closed = true;
+      } else if (c === COMMA) {
+        if (!this.#afterElement) throw new SyntaxError('A comma without a record');
+        [this.#afterElement, this.#afterComma] = [false, true];
+      } else if (c === OPEN_OBJECT && !this.#afterElement) {
+        this.#start = i;
+        this.#depth = 1;
+      } else throw new SyntaxError('Not a record');
+    }
+    this.#scan = buffer.length;
+  }
+
+  #element(bytes: Uint8Array): void {
+    this.#builder.add(JSON.parse(this.#text.decode(bytes)));
+    this.#start = -1;
+    [this.#afterElement, this.#afterComma] = [true, false];
+    if (!this.#told && this.#builder.reciters.length >= this.firstCount) {
+      this.#told = true;
+      this.onFirst(this.#builder.result());
+    }
+  }
 }
 
 /** The records of a decoded catalogue; each reciter's recordings are parsed when first read. */
@@ -62,7 +166,51 @@ export function recitationsOf({ reciters, moshafs }: DecodedCatalogue): Recitati
   return reciters.map(({ id, created_at, updated_at, name, image, span }) => {
     if (span === null) return new Recitations(id, created_at, updated_at, name, null, image);
     const encoded = moshafs.subarray(span[0], span[1]);
-    const list = () => Moshaf.listFromJson(JSON.parse(text.decode(encoded)) as unknown[]);
+    const list = () => parseMoshafsText(text.decode(encoded));
     return new Recitations(id, created_at, updated_at, name, list, image, encoded);
   });
+}
+
+/** A stored recording list read back: anything malformed is logged and reads as no recordings. */
+export function parseMoshafsText(value: string): Moshaf[] {
+  try {
+    const list: unknown = JSON.parse(value);
+    if (!Array.isArray(list))
+      throw new TypeError(
+        `type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`,
+      );
+    return Moshaf.listFromJson(list as Json[]);
+  } catch (e) {
+    log('Error parsing moshaf: ', errorText(e));
+    return [];
+  }
+}
+
+/** The inverse of `recitationsOf`: a list in the form that crosses threads and windows in one buffer. */
+export function encodeCatalogue(list: readonly Recitations[]): DecodedCatalogue {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  const reciters = list.map((r) => {
+    let span: [number, number] | null = null;
+    const part = r.encodedMoshafs ?? (r.moshafs === null ? null : encoder.encode(moshafsJson(r.moshafs)));
+    if (part) {
+      parts.push(part);
+      span = [size, size + part.length];
+      size += part.length;
+    }
+    const { id, created_at, updated_at, name, image } = r;
+    return { id, created_at, updated_at, name, image, span };
+  });
+  return { reciters, moshafs: join(parts, size) };
+}
+
+function join(parts: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const joined = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
 }

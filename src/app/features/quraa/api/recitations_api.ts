@@ -4,56 +4,23 @@ import type { HttpClient } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
 import type { Recitations } from '../models/recitations';
 import type { CatalogueValidator } from '../helpers/database_helper';
-import { connectWorker } from '@platform/worker/client';
-import { decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
+import { recitationsOf } from './catalogue_decoder';
+import { openCatalogueLoader, type CatalogueLoader } from './catalogue_loader';
 import { contentConfig, httpClientFactoryProvider } from '@app/services';
 import { validatorSource } from './validator_source';
 
 export const RECITATIONS_PATH = '/laravel/public/api/recitations/';
-
-export interface CatalogueDecoder {
-  decode(bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<DecodedCatalogue>;
-  close(): void;
-}
-
-/**
- * A decoder in a worker of its own, started before the request so it is ready when the body arrives.
- * Where workers are missing (unit tests), or this one cannot start (its script gone with an update),
- * the same code runs on the page.
- */
-export function openCatalogueDecoder(): CatalogueDecoder {
-  const onPage: CatalogueDecoder = {
-    decode: async (bytes, type) => decodeCatalogue(bytes, type),
-    close: () => {},
-  };
-  if (typeof Worker === 'undefined') return onPage;
-  const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'catalogue',
-  });
-  // The worker greets once it runs; the body is handed over only then, so a failed start keeps it here.
-  const started = new Promise<boolean>((resolve) => {
-    worker.addEventListener('message', () => resolve(true), { once: true });
-    worker.addEventListener('error', () => resolve(false), { once: true });
-  });
-  const client = connectWorker(worker, (reason) => new Error(`The catalogue decoder failed: ${reason}`));
-  return {
-    // Handed over, not copied: the main thread has no further use for the body.
-    decode: async (bytes, contentType) => {
-      if (await started) return client.call({ bytes, contentType }, [bytes.buffer]);
-      log('The catalogue decoder could not start: decoding on the page');
-      return onPage.decode(bytes, contentType);
-    },
-    close: () => client.terminate(),
-  };
-}
 
 export type CatalogueAnswer =
   { kind: 'notModified' } | { kind: 'fetched'; list: Recitations[]; validator: CatalogueValidator | null };
 
 /** What the catalogue store needs of the API. */
 export interface CatalogueFetcher {
-  fetchIfChanged(since: CatalogueValidator | null): Promise<CatalogueAnswer>;
+  /** `first`, when given, hears the first `count` records of a fresh list before the rest has come. */
+  fetchIfChanged(
+    since: CatalogueValidator | null,
+    first?: { count: number; onFirst(list: Recitations[]): void },
+  ): Promise<CatalogueAnswer>;
 }
 
 export class RecitationsApi implements CatalogueFetcher {
@@ -63,7 +30,7 @@ export class RecitationsApi implements CatalogueFetcher {
     private readonly client: HttpClient,
     private readonly baseUrl: string = contentConfig.baseUrl,
     apiKey: string = contentConfig.apiKey,
-    private readonly openDecoder: () => CatalogueDecoder = openCatalogueDecoder,
+    private readonly openLoader: (client: HttpClient) => CatalogueLoader = openCatalogueLoader,
   ) {
     client.defaultHeaders['X-API-KEY'] = apiKey;
     this.#source = validatorSource(baseUrl, apiKey);
@@ -79,25 +46,28 @@ export class RecitationsApi implements CatalogueFetcher {
    * The catalogue, unless the server says it is still the one `since` describes. A validator from
    * another server or key is not sent: that server's 304 would keep a list it never gave.
    */
-  async fetchIfChanged(stored: CatalogueValidator | null): Promise<CatalogueAnswer> {
+  async fetchIfChanged(
+    stored: CatalogueValidator | null,
+    first?: { count: number; onFirst(list: Recitations[]): void },
+  ): Promise<CatalogueAnswer> {
     const source = await this.#source;
     const since = stored?.source === source ? stored : null;
     if (stored && !since) log('Stored catalogue validators are for another server or key: fetching it whole');
     const conditions: Record<string, string> = {};
     if (since?.etag) conditions['If-None-Match'] = since.etag;
     if (since?.lastModified) conditions['If-Modified-Since'] = since.lastModified;
-    // Without a validator a body is sure to come: the decoder starts beside the request. With one, the
-    // usual answer is a 304, and the decoder starts only for a body.
-    let decoder = since ? null : this.openDecoder();
+    const loader = this.openLoader(this.client);
     try {
-      const response = await this.client.get(`${this.baseUrl}${RECITATIONS_PATH}`, { headers: conditions });
+      const response = await loader.load(
+        `${this.baseUrl}${RECITATIONS_PATH}`,
+        conditions,
+        first && { count: first.count, onFirst: (records) => first.onFirst(recitationsOf(records)) },
+      );
       if (response.status === 304) return { kind: 'notModified' };
-      if (response.status !== 200) throw new Error(`Failed to fetch recitations: ${response.status}`);
-      decoder ??= this.openDecoder();
-      const type = response.headers.get('content-type') ?? '';
-      const list = recitationsOf(await decoder.decode(response.bytes, type));
-      const etag = response.headers.get('etag');
-      const lastModified = response.headers.get('last-modified');
+      if (response.status !== 200 || !response.catalogue)
+        throw new Error(`Failed to fetch recitations: ${response.status}`);
+      const list = recitationsOf(response.catalogue);
+      const { etag, lastModified } = response;
       return {
         kind: 'fetched',
         list,
@@ -106,7 +76,7 @@ export class RecitationsApi implements CatalogueFetcher {
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
     } finally {
-      decoder?.close();
+      loader.close();
     }
   }
 }

@@ -8,8 +8,9 @@ import {
   type SqlValue,
 } from '@platform/sqlite/sqlite';
 import { joinPath } from '@platform/files/files';
-import { errorText, log } from '@lib/log/log';
+import { log } from '@lib/log/log';
 import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
+import { parseMoshafsText } from '../api/catalogue_decoder';
 import { documentsProvider, sqliteProvider } from '@app/services';
 
 const DB_NAME = 'Sorvani.db';
@@ -64,24 +65,14 @@ function text(v: SqlValue | undefined): string | null {
 }
 
 const utf8 = new TextDecoder();
-
 function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
-  try {
-    if (isUtf8Text(value)) value = utf8.decode(value.utf8);
-    if (typeof value !== 'string')
-      throw new TypeError(
-        `type '${value === null ? 'Null' : typeof value}' is not a subtype of type 'String'`,
-      );
-    const list: unknown = JSON.parse(value);
-    if (!Array.isArray(list))
-      throw new TypeError(
-        `type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`,
-      );
-    return Moshaf.listFromJson(list);
-  } catch (e) {
-    log('Error parsing moshaf: ', errorText(e));
-    return [];
-  }
+  if (isUtf8Text(value)) value = utf8.decode(value.utf8);
+  if (typeof value === 'string') return parseMoshafsText(value);
+  log(
+    'Error parsing moshaf: ',
+    `type '${value === null ? 'Null' : typeof value}' is not a subtype of type 'String'`,
+  );
+  return [];
 }
 
 // A reciter's recordings are decoded when first read: the list is published at once, and most
@@ -95,6 +86,8 @@ function rowToRecitations(row: Record<string, SqlValue>): Recitations {
     text(row.name),
     () => parseMoshafs(row.moshaf),
     text(row.image),
+    // Kept as stored, so the list can be handed to another window without decoding it.
+    isUtf8Text(row.moshaf) ? row.moshaf.utf8 : null,
   );
 }
 
@@ -136,11 +129,16 @@ export class DatabaseHelper {
     return (await (await this.database).execute(INSERT, rowValues(recitation))).lastInsertRowid;
   }
 
-  async queryAllRecitations(): Promise<Recitations[]> {
+  /** The stored list in its order; with `limit`, its first rows only (the grid's first screenful). */
+  async queryAllRecitations(limit?: number): Promise<Recitations[]> {
     // The recordings come as UTF-8 and stay so until a reciter's list is first read.
     const rows = await (
       await this.database
-    ).query(`SELECT ${COLUMNS} FROM recitations ORDER BY position`, [], { utf8Columns: ['moshaf'] });
+    ).query(
+      `SELECT ${COLUMNS} FROM recitations ORDER BY position${limit === undefined ? '' : ' LIMIT ?'}`,
+      limit === undefined ? [] : [limit],
+      { utf8Columns: ['moshaf'] },
+    );
     return rows.map(rowToRecitations);
   }
 

@@ -1,16 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeDevice, type FakeWindow } from '@platform/windows/fake';
+import { FakeClock } from '@platform/clock/fake';
+import { CatalogueShare } from './catalogue_share';
 import { memorySqlite } from '@platform/sqlite/node';
 import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
 import { HttpStatusError } from '@platform/http/http';
 import { FakeDocuments } from '@platform/files/fake';
-import { FakeClock } from '@platform/clock/fake';
 import { logLines } from '@test/setup';
 import { RecitationsApi } from '../api/recitations_api';
 import { validatorSource } from '../api/validator_source';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { pictureFile } from '../helpers/picture_file';
-import { Recitations } from '../models/recitations';
-import { RecitationsNotifier, REFRESH_LIMIT_MS, type RecitationsState } from './recitations_provider';
+import { Moshaf, Recitations } from '../models/recitations';
+import {
+  FIRST_SCREENFUL,
+  listOf,
+  RecitationsNotifier,
+  REFRESH_LIMIT_MS,
+  type RecitationsState,
+} from './recitations_provider';
 import { flush } from '@test/flush';
 
 const API = 'http://content.test/laravel/public/api/recitations/';
@@ -296,6 +304,135 @@ describe('RecitationsNotifier', () => {
     );
     await store.firstLoad;
     expect(store.state.kind).toBe('error');
+  });
+
+  it.each([
+    ['stored, before the rest is read', 'stored'],
+    ['from the server on a first start, before the rest has come', 'server'],
+  ])('shows the first screenful of a large list %s, for the grid alone', async (_label, from) => {
+    const many = Array.from({ length: FIRST_SCREENFUL + 5 }, (_, i) => ({ id: i + 1, name: `r${i}` }));
+    const s =
+      from === 'stored'
+        ? setup(
+            new Error('offline'),
+            many.map((r) => new Recitations(r.id, null, null, r.name, [], null)),
+          )
+        : setup({ json: many });
+    const { store, states } = await s.make();
+    await store.firstLoad;
+    const shown = states.map((st) =>
+      st.kind === 'data' ? [st.list.length, listOf(st)?.length ?? null] : st.kind,
+    );
+    expect(shown.slice(0, 3)).toEqual([
+      'loading',
+      [FIRST_SCREENFUL, null],
+      [FIRST_SCREENFUL + 5, FIRST_SCREENFUL + 5],
+    ]);
+  });
+
+  it('replaces the first records of a fresh list by the error when the rest of its body is broken', async () => {
+    const records = Array.from({ length: FIRST_SCREENFUL + 5 }, (_, i) => ({ id: i + 1, name: `r${i}` }));
+    const broken = JSON.stringify(records).slice(0, -3);
+    const s = setup({ text: broken, headers: { 'content-type': 'application/json' } });
+    const { store, states } = await s.make();
+    await store.firstLoad;
+    expect(states.map((st) => (st.kind === 'data' ? st.list.length : st.kind))).toEqual([
+      'loading',
+      FIRST_SCREENFUL,
+      'error',
+    ]);
+  });
+
+  it("shows the server's list when it cannot be stored, and keeps the stored one whole", async () => {
+    const s = setup({ json: [{ id: 5, name: 'new' }] }, [new Recitations(4, null, null, 'old', [], null)]);
+    const { store, states } = await s.make();
+    s.db.replaceAll = () => Promise.reject(new Error('QuotaExceededError'));
+    await store.firstLoad;
+    expect(states.map(summary)).toEqual(['loading', 'data:4=null', 'data:5=null']);
+    expect(logLines).toContain('Could not store the recitations: QuotaExceededError');
+    expect((await s.db.queryAllRecitations()).map((r) => r.name)).toEqual(['old']);
+  });
+
+  describe('in a window whose database another window owns', () => {
+    const busy = () =>
+      new DatabaseHelper(
+        () => Promise.reject(new Error('The catalogue is open in another window of the app')),
+        '/documents',
+      );
+    async function twoWindows(catalogue: FakeRoute) {
+      const device = new FakeDevice();
+      const clock = new FakeClock();
+      const owner = setup(new Error('offline'), [
+        new Recitations(1, null, null, 'stored', [new Moshaf(3, '1', 'الفاتحة', 'u3')], null),
+      ]);
+      const first = await owner.make();
+      const share = (w: FakeWindow) => (shown: () => readonly Recitations[] | null) =>
+        new CatalogueShare(w, clock, shown);
+      // The owner's store with a share of its own, over the same database.
+      const ownerStore = new RecitationsNotifier(
+        new RecitationsApi(owner.apiClient, 'http://content.test', 'k'),
+        owner.db,
+        owner.documents,
+        owner.images,
+        clock,
+        share(device.window()),
+      );
+      await Promise.all([first.store.firstLoad, ownerStore.firstLoad]);
+      const second = setup(catalogue);
+      const store = new RecitationsNotifier(
+        new RecitationsApi(second.apiClient, 'http://content.test', 'k'),
+        busy(),
+        second.documents,
+        second.images,
+        clock,
+        share(device.window()),
+      );
+      const states: RecitationsState[] = [store.state];
+      store.subscribe((st) => states.push(st));
+      return { store, states, second, owner, clock };
+    }
+
+    it("shows the owner's list offline, its recordings included, and the server's once it answers", async () => {
+      const offline = await twoWindows(new Error('offline'));
+      await offline.store.firstLoad;
+      expect(offline.states.map(summary)).toEqual(['loading', 'data:1=null', 'data:1=null']);
+      expect(listOf(offline.store.state)![0].moshafs!.map((m) => m.surah)).toEqual(['الفاتحة']);
+      const online = await twoWindows({ json: [{ id: 7, name: 'fresh' }] });
+      await online.store.firstLoad;
+      expect(online.states.map(summary)).toEqual(['loading', 'data:1=null', 'data:7=null']);
+      // Nothing written by the window without the database, and no validator sent.
+      expect((await online.owner.db.queryAllRecitations()).map((r) => r.name)).toEqual(['stored']);
+      expect(online.second.apiClient.requests.map((r) => r.headers['If-None-Match'])).toEqual([undefined]);
+    });
+
+    it('shows the server list when no window answers, and the error in words when none is there', async () => {
+      const lone = (route: FakeRoute) => {
+        const s = setup(route);
+        const clock = new FakeClock();
+        const store = new RecitationsNotifier(
+          new RecitationsApi(s.apiClient, 'http://content.test', 'k'),
+          busy(),
+          s.documents,
+          s.images,
+          clock,
+          (shown) => new CatalogueShare(new FakeDevice().window(), clock, shown),
+        );
+        return { store, clock };
+      };
+      for (const [route, expected] of [
+        [{ json: [{ id: 7, name: 'fresh' }] }, 'data:7=null'],
+        [new Error('offline'), 'error'],
+      ] as const) {
+        const { store, clock } = lone(route);
+        // No window answers: the ask gives up once its second has passed.
+        await vi.waitFor(() => {
+          clock.advance(1000);
+          expect(store.state.kind).not.toBe('loading');
+        });
+        await store.firstLoad;
+        expect(summary(store.state)).toBe(expected);
+      }
+    });
   });
 
   it('sends the stored validator, keeps the stored list on a 304, and stores the new one on a 200', async () => {

@@ -4,8 +4,8 @@ import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import { HttpStatusError, type HttpClient } from '@platform/http/http';
 import { WrongTypeError } from '@platform/http/completion';
-import type { DocumentsDirectory } from '@platform/files/files';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
+import type { DocumentsDirectory } from '@platform/files/files';
 import { errorText, log } from '@lib/log/log';
 import type { Recitations } from '../models/recitations';
 import { recitationsApiProvider, type CatalogueFetcher } from '../api/recitations_api';
@@ -15,21 +15,29 @@ import {
   type DatabaseHelper,
 } from '../helpers/database_helper';
 import { isPictureFileName, isRemotePicture, pictureFile } from '../helpers/picture_file';
-import { clockProvider, documentsProvider, httpClientFactoryProvider } from '@app/services';
+import { clockProvider, documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
+import { CatalogueShare } from './catalogue_share';
 
 export type RecitationsState =
   | { kind: 'loading' }
-  | { kind: 'data'; list: readonly Recitations[] }
+  /**
+   * `partial`: the first records only (of the stored list while the rest is read, or of a fresh one
+   * while the rest arrives), for the grid; `listOf` gives none.
+   */
+  | { kind: 'data'; list: readonly Recitations[]; partial?: boolean }
   | { kind: 'error'; error: unknown; stack: string };
+
+export const loadingState: RecitationsState = { kind: 'loading' };
 
 /** How long a pull to refresh waits for the server's answer. */
 export const REFRESH_LIMIT_MS = 10_000;
 
-export const loadingState: RecitationsState = { kind: 'loading' };
-
 export function listOf(state: RecitationsState): readonly Recitations[] | null {
-  return state.kind === 'data' ? state.list : null;
+  return state.kind === 'data' && !state.partial ? state.list : null;
 }
+
+/** About a first screenful of the grid: a start shows these before the whole stored list is read. */
+export const FIRST_SCREENFUL = 40;
 
 export class RecitationsNotifier extends Notifier<RecitationsState> {
   /** The picture passes, one after another; each load stops the one before. */
@@ -42,10 +50,14 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     private readonly documents: DocumentsDirectory,
     private readonly imageClient: HttpClient,
     private readonly clock: Clock,
+    makeShare?: (shown: () => readonly Recitations[] | null) => CatalogueShare,
   ) {
     super(loadingState);
+    this.share = makeShare?.(() => listOf(this.state));
     this.firstLoad = this.loadRecitations().then(() => undefined);
   }
+
+  private readonly share: CatalogueShare | undefined;
 
   /** The load started on creation; it never rejects (a failure is published as the state). */
   readonly firstLoad: Promise<void>;
@@ -57,19 +69,44 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
   async loadRecitations(): Promise<boolean> {
     this.state = { kind: 'loading' };
     this.#picturePass?.abort();
-    let local: Recitations[];
+    let local: Recitations[] = [];
+    // Whether this window has the database: another window may own it, or it may be broken. Without it
+    // the list comes from another window or the server, and is shown without being stored.
+    let stored = true;
     try {
-      local = await this.db.queryAllRecitations();
+      // The grid's first screenful first: a large catalogue is shown before the rest is read.
+      const first = await this.db.queryAllRecitations(FIRST_SCREENFUL);
+      if (first.length < FIRST_SCREENFUL) local = first;
+      else {
+        this.state = { kind: 'data', list: await this._updateLocalImages(first), partial: true };
+        local = await this.db.queryAllRecitations();
+      }
+    } catch (e) {
+      stored = false;
+      log('Error reading local database: ', errorText(e));
+      const shared = (await this.share?.ask()) ?? null;
+      if (shared && shared.length > 0) {
+        log('Loaded ', shared.length, ' recitations from another window of the app');
+        local = shared;
+      }
+    }
+    try {
       let since: CatalogueValidator | null = null;
       if (local.length > 0) {
-        log('Loaded ', local.length, ' recitations from local database');
+        if (stored) log('Loaded ', local.length, ' recitations from local database');
         this.state = { kind: 'data', list: await this._updateLocalImages(local) };
-        since = await this.db.queryValidator().catch(() => null);
+        if (stored) since = await this.db.queryValidator().catch(() => null);
       } else {
         log('No recitations found in local database');
       }
       log('Fetching recitations from API...');
-      const answer = await this.api.fetchIfChanged(since);
+      // With nothing shown yet, the first records of a fresh list are shown while the rest arrives.
+      const answer = await this.api.fetchIfChanged(since, {
+        count: FIRST_SCREENFUL,
+        onFirst: (first) => {
+          if (this.state.kind === 'loading') this.state = { kind: 'data', list: first, partial: true };
+        },
+      });
       if (answer.kind === 'notModified') {
         log('Recitations not modified since last fetch');
       } else if (answer.list.length === 0 && local.length > 0) {
@@ -79,33 +116,45 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       } else {
         const fetched = answer.list;
         log('Fetched ', fetched.length, ' recitations from API');
-        // Stored as the server sent them: the pictures' files are found again from their URLs.
-        // The folder is listed while the worker writes the rows: both take a while, on different threads.
-        const [, list] = await Promise.all([
-          this.db.replaceAll(fetched, answer.validator),
-          this._updateLocalImages(fetched),
-        ]);
-        log('Updated local database with new recitations');
-        this.state = { kind: 'data', list };
+        if (stored) {
+          // Stored as the server sent them: the pictures' files are found again from their URLs. The
+          // list is shown as soon as the folder is listed, while the worker writes the rows.
+          const written = this.db.replaceAll(fetched, answer.validator);
+          written.catch(() => undefined); // awaited below, after the list is shown
+          this.state = { kind: 'data', list: await this._updateLocalImages(fetched) };
+          try {
+            await written;
+            log('Updated local database with new recitations');
+          } catch (e) {
+            // The list shown is the server's all the same; the stored one stays whole for the next start.
+            log('Could not store the recitations: ', errorText(e));
+          }
+        } else {
+          this.state = { kind: 'data', list: await this._updateLocalImages(fetched) };
+          log('Showing the recitations from the API without storing them');
+        }
       }
-      this.#fetchMissingPictures();
+      // The window that stores the list keeps its pictures; another one only shows them.
+      if (stored) this.#fetchMissingPictures();
       return true;
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : '';
       log('Error loading recitations from API: ', errorText(e));
       log('Stack trace: ', stack);
-      try {
-        local = await this.db.queryAllRecitations();
-      } catch (second) {
-        // The database can't be read either: show the failure rather than a spinner that never ends.
-        log('Error reading local database: ', errorText(second));
-        if (this.state.kind === 'loading') this.state = { kind: 'error', error: e, stack };
-        return false;
+      if (stored) {
+        try {
+          local = await this.db.queryAllRecitations();
+        } catch (second) {
+          // The database can't be read either: show the failure rather than a spinner that never ends.
+          log('Error reading local database: ', errorText(second));
+          if (listOf(this.state) === null) this.state = { kind: 'error', error: e, stack };
+          return false;
+        }
       }
       if (local.length > 0) {
         log('Using ', local.length, ' recitations from local database');
         this.state = { kind: 'data', list: await this._updateLocalImages(local) };
-        this.#fetchMissingPictures();
+        if (stored) this.#fetchMissingPictures();
       } else {
         this.state = { kind: 'error', error: e, stack };
       }
@@ -233,5 +282,6 @@ export const recitationsProvider = notifierProvider(
       // One try each: a picture that cannot be fetched now is tried again at the next load.
       ref.read(httpClientFactoryProvider)({ retries: false }),
       ref.read(clockProvider),
+      (shown) => new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
     ),
 );

@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations } from '../models/recitations';
 import { Quraa } from './quraa';
+import { CATALOGUE_FAILED_TEXT } from '@app/shared/ui/error_message';
 import { RecitationDetailsPage } from './recitation_details_page';
 import { PdfViewDownload } from '@features/moshaf/ui/pdf_download_view';
 import { pdfDownloadProvider } from '@features/moshaf/providers/pdf_download_provider';
@@ -61,7 +62,12 @@ describe('Quraa', () => {
     [{ kind: 'loading' as const }, () => expect(screen.getByRole('progressbar')).toBeTruthy()],
     [
       { kind: 'error' as const, error: new Error('Failed to fetch recitations: 500'), stack: '' },
-      () => expect(screen.getByText('Error: Failed to fetch recitations: 500')).toBeTruthy(),
+      () =>
+        // The Arabic sentence first, then the detail.
+        expect([...screen.getByRole('alert').children].map((e) => e.textContent)).toEqual([
+          CATALOGUE_FAILED_TEXT,
+          'Error: Failed to fetch recitations: 500',
+        ]),
     ],
     [
       dataState([]),
