@@ -1,8 +1,8 @@
 // Material Symbols used by the app, inlined as SVG so they take the text colour (only these are bundled).
 import home from '@material-symbols/svg-400/outlined/home.svg?raw';
 import trackChanges from '@material-symbols/svg-400/rounded/track_changes.svg?raw';
-import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
-import nightlight from '@material-symbols/svg-400/rounded/nightlight.svg?raw';
+import lightMode from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
+import brightnessAuto from '@material-symbols/svg-400/outlined/brightness_auto.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import skipPrevious from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
 import skipNext from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
@@ -13,8 +13,9 @@ import speed from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
 import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
 import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
-import repeatOne from '@material-symbols/svg-400/outlined/repeat_one.svg?raw';
+import repeatOneOn from '@material-symbols/svg-400/outlined/repeat_one_on.svg?raw';
 import repeatOn from '@material-symbols/svg-400/outlined/repeat_on.svg?raw';
+import laps from '@material-symbols/svg-400/outlined/laps.svg?raw';
 import favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import favoriteBorder from '@material-symbols/svg-400/outlined/favorite.svg?raw';
 import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
@@ -24,10 +25,11 @@ import bookmark from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
 import bookmarkFilled from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
 import bookmarks from '@material-symbols/svg-400/outlined/bookmarks.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
-import darkModeFilled from '@material-symbols/svg-400/outlined/dark_mode-fill.svg?raw';
+import invertColors from '@material-symbols/svg-400/outlined/invert_colors.svg?raw';
+import invertColorsFilled from '@material-symbols/svg-400/outlined/invert_colors-fill.svg?raw';
 import search from '@material-symbols/svg-400/outlined/search.svg?raw';
 import close from '@material-symbols/svg-400/outlined/close.svg?raw';
-import bedtime from '@material-symbols/svg-400/outlined/bedtime.svg?raw';
+import snooze from '@material-symbols/svg-400/outlined/snooze.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import offlinePin from '@material-symbols/svg-400/outlined/offline_pin-fill.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
@@ -40,8 +42,8 @@ import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 const icons = {
   home,
   track_changes: trackChanges,
-  lightbulb,
-  nightlight_round: nightlight,
+  light_mode: lightMode,
+  brightness_auto: brightnessAuto,
   arrow_back: arrowBack,
   skip_previous: skipPrevious,
   skip_next: skipNext,
@@ -52,8 +54,9 @@ const icons = {
   replay_10: replay10,
   forward_10: forward10,
   repeat,
-  repeat_one: repeatOne,
+  repeat_one_on: repeatOneOn,
   repeat_on: repeatOn,
+  laps,
   favorite,
   favorite_border: favoriteBorder,
   menu_book: menuBook,
@@ -63,10 +66,11 @@ const icons = {
   bookmark_filled: bookmarkFilled,
   bookmarks,
   dark_mode: darkMode,
-  dark_mode_filled: darkModeFilled,
+  invert_colors: invertColors,
+  invert_colors_filled: invertColorsFilled,
   search,
   close,
-  bedtime,
+  snooze,
   download,
   offline_pin: offlinePin,
   delete: deleteIcon,

@@ -43,7 +43,7 @@ export function MenuButton({
         {face}
       </button>
       {open && (
-        <div className={menuClassName} role="menu" dir="rtl" aria-label={label}>
+        <div className={menuClassName} role="menu" aria-label={label}>
           {children}
         </div>
       )}

@@ -37,7 +37,7 @@ export function FavoritesSection({
   };
 
   return (
-    <section className="favorites" dir="rtl" aria-labelledby="favorites-title">
+    <section className="favorites" aria-labelledby="favorites-title">
       <h2 id="favorites-title" className="section-title amiri" style={{ color }}>
         السور المفضلة
       </h2>

@@ -16,7 +16,7 @@ export function Favorite({ track }: { track: Pick<Track, 'recitationName' | 'sur
       aria-pressed={favorite}
       onClick={() => store.toggleFavorite(key)}
     >
-      <Icon name={favorite ? 'favorite' : 'favorite_border'} color={favorite ? '#f44336' : '#9e9e9e'} />
+      <Icon name={favorite ? 'favorite' : 'favorite_border'} color={favorite ? '#f44336' : 'var(--muted)'} />
     </button>
   );
 }

@@ -81,7 +81,7 @@ export function TimerPage() {
           ضبط الهدف
         </button>
       </div>
-      <div className="streak" dir="rtl">
+      <div className="streak">
         <div>{`أيام متتالية: ${state.streak.current}`}</div>
         <div>{`أفضل سلسلة: ${state.streak.best}`}</div>
       </div>

@@ -13,10 +13,8 @@ export function PdfViewDownload() {
     return (
       <div className="center" style={{ color }}>
         <CircularProgress value={state.downloadProgress} size={56} label="تقدم التحميل" />
-        <div dir="rtl" style={{ fontWeight: 'bold' }}>
-          {`تحميل: ${(state.downloadProgress * 100).toFixed(2)}%`}
-        </div>
-        {state.isResuming && <div dir="rtl">استئناف التحميل من حيث توقف</div>}
+        <div style={{ fontWeight: 'bold' }}>{`تحميل: ${(state.downloadProgress * 100).toFixed(2)}%`}</div>
+        {state.isResuming && <div>استئناف التحميل من حيث توقف</div>}
       </div>
     );
   }

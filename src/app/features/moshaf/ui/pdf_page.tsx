@@ -512,10 +512,10 @@ function ViewerBar({
         <ThemeButton logChange />
       </div>
       {/* Reading tools: a second row, so the bar keeps its title on a phone. */}
-      <div className="viewer-tools" dir="rtl">
+      <div className="viewer-tools">
         <IconButton
           label="صفحات ليلية"
-          icon={nightPages ? 'dark_mode_filled' : 'dark_mode'}
+          icon={nightPages ? 'invert_colors_filled' : 'invert_colors'}
           aria-pressed={nightPages}
           onPress={() => night.toggle()}
         />
@@ -635,7 +635,7 @@ function Pages({ filePath, position }: { filePath: string; position: PagePositio
   );
 }
 
-/** The page slider and the arrows; the slider runs right to left like the pages. */
+/** The page slider and the arrows; both run right to left like the pages (the page's direction). */
 function PageNavigation({ position, display }: { position: PagePosition; display: string }) {
   const sliderMin = 605 - (position.totalPages - 1);
   return (
@@ -643,21 +643,22 @@ function PageNavigation({ position, display }: { position: PagePosition; display
       <div className="pdf-nav-row">
         <input
           type="range"
-          dir="rtl"
+          className="page-slider"
           aria-label="الصفحة"
           min={sliderMin}
           max={605}
           step={1}
           value={Math.max(sliderMin, 605 - position.currentPage)}
           onChange={(e) => position.onSliderChanged(Number(e.target.value))}
-          style={{ accentColor: 'var(--fg)', flex: 1 }}
+          style={{ accentColor: 'var(--fg)', flex: 1, width: 'auto' }}
         />
         <span>{`604 / ${display}`}</span>
       </div>
       <div className="pdf-nav-row spread">
-        <IconButton label="الصفحة التالية" icon="arrow_left" size={32} onPress={position.gotoPreviousPage} />
-        <span className="amiri">{`صفحة ${display} من 604`}</span>
+        {/* Right to left: the right-pointing arrow comes first, on the right, as a printed mushaf turns. */}
         <IconButton label="الصفحة السابقة" icon="arrow_right" size={32} onPress={position.gotoNextPage} />
+        <span className="amiri">{`صفحة ${display} من 604`}</span>
+        <IconButton label="الصفحة التالية" icon="arrow_left" size={32} onPress={position.gotoPreviousPage} />
       </div>
     </nav>
   );

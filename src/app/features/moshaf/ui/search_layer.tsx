@@ -36,7 +36,6 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
       className="search-layer"
       role="dialog"
       aria-label="بحث"
-      dir="rtl"
       style={{ background: 'var(--search-bg)', color: 'var(--fg)' }}
     >
       <div className="search-bar">

@@ -69,7 +69,7 @@ export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
   if (queued.length > 0) {
     const paused = queueState.paused;
     return (
-      <div className="offline-row" dir="rtl" aria-label="التحميل للاستماع دون اتصال">
+      <div className="offline-row" aria-label="التحميل للاستماع دون اتصال">
         <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>
         <progress className="offline-bar" max={total} value={Math.min(total, done + fraction)} />
         {paused === 'quota' && <div className="offline-warning">{NO_SPACE_TEXT}</div>}
@@ -96,7 +96,7 @@ export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
   if (done === total) {
     const bytes = names.reduce((n, x) => n + (copies.sizes.get(x) ?? 0), 0);
     return (
-      <div className="offline-row" dir="rtl">
+      <div className="offline-row">
         <div className="offline-text">{`محمّل بالكامل — ${sizeText(bytes)}`}</div>
         <div className="offline-actions">
           <DeleteCopies recitation={recitation} />
@@ -106,7 +106,7 @@ export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
   }
 
   return (
-    <div className="offline-row" dir="rtl">
+    <div className="offline-row">
       {done > 0 && <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>}
       {failed > 0 && <div className="offline-warning">{`تعذر تحميل ${failed}`}</div>}
       <div className="offline-actions">

@@ -30,7 +30,7 @@ export function StorageLine({ color }: { color: string }) {
   if (!copies.loaded || total === 0) return null;
   const free = estimate && estimate.quota > 0 ? Math.max(0, estimate.quota - estimate.usage) : null;
   return (
-    <div className="storage-line" dir="rtl" style={{ color }}>
+    <div className="storage-line" style={{ color }}>
       {`التلاوات المحفوظة: ${sizeText(total)}`}
       {free !== null && ` — متاح: ${sizeText(free)}`}
     </div>

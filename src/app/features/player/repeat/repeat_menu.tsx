@@ -51,7 +51,7 @@ export function RepeatMenu({
       label="تكرار مقطع"
       open={open}
       onOpenChange={(next) => (next ? setOpen(true) : close())}
-      face={<Icon name="repeat_on" />}
+      face={<Icon name="laps" />}
       className="repeat-stretch"
       menuClassName="sleep-menu repeat-menu"
       active={isRepeating(repeat)}

@@ -92,9 +92,9 @@ describe('PlayingArea', () => {
       seen.push(`${loop.dataset.loop}:${icon.dataset.icon}:${icon.style.color}`);
     }
     expect(seen).toEqual([
-      'off:repeat:rgba(255, 255, 255, 0.24)',
-      'one:repeat_one:var(--fg)',
-      'all:repeat:var(--fg)',
+      'off:repeat:var(--muted)',
+      'one:repeat_one_on:var(--fg)',
+      'all:repeat_on:var(--fg)',
     ]);
   });
 });

@@ -26,7 +26,14 @@ export function formatDuration(ms: number): string {
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-// The mode in words too: off differs from all only by the icon's colour.
+// Off is the plain loop in the muted colour; on, the loop sits in a filled square (Material's way).
+const LOOP_ICON = {
+  [LoopMode.off]: 'repeat',
+  [LoopMode.one]: 'repeat_one_on',
+  [LoopMode.all]: 'repeat_on',
+} as const;
+
+// The mode in words too, for the tooltip and screen readers.
 const LOOP_TEXT: Record<LoopMode, string> = {
   [LoopMode.off]: 'التكرار متوقف',
   [LoopMode.one]: 'تكرار السورة',
@@ -71,7 +78,7 @@ export function PlayingArea() {
           style={{ accentColor: 'var(--accent)' }}
         />
       </div>
-      <div className="times-row">
+      <div className="times-row media-row">
         <span className="time" data-testid="elapsed">
           {stopped ? '' : formatDuration(position)}
         </span>
@@ -81,8 +88,8 @@ export function PlayingArea() {
           label="التكرار"
           title={LOOP_TEXT[loopMode]}
           data-loop={loopMode}
-          icon={loopMode === LoopMode.one ? 'repeat_one' : 'repeat'}
-          color={loopMode === LoopMode.off ? 'rgba(255, 255, 255, 0.24)' : fg}
+          icon={LOOP_ICON[loopMode]}
+          color={loopMode === LoopMode.off ? 'var(--muted)' : fg}
           onPress={() => controller.toggleLoopMode()}
         />
         <span className="time" data-testid="duration">
@@ -90,7 +97,7 @@ export function PlayingArea() {
         </span>
       </div>
       <RepeatStatus repeat={repeat} />
-      <div className="transport-row">
+      <div className="transport-row media-row">
         <IconButton label="السابق" icon="skip_previous" onPress={() => quiet(controller.previous())} />
         {state === AudioState.playing ? (
           <IconButton label="إيقاف مؤقت" icon="pause" onPress={() => quiet(controller.pause())} />
@@ -152,7 +159,7 @@ function SleepTimerButton({ color }: { color: string }) {
       onOpenChange={setOpen}
       face={
         <>
-          <Icon name="bedtime" />
+          <Icon name="snooze" />
           {shown !== null && (
             <span className="sleep-left" data-testid="sleep-left">
               {shown}

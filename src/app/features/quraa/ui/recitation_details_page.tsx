@@ -37,7 +37,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
         />
       </div>
       <OfflineRow recitation={recitation} />
-      <ul className="surah-grid" dir="rtl">
+      <ul className="surah-grid">
         {(recitation.moshafs ?? []).map((m, i) => (
           <li key={i}>
             <button

@@ -43,7 +43,7 @@ export function RecentSurahsSection({ catalogue: catalogueState }: { catalogue: 
   const catalogue = catalogueState.kind === 'data' ? catalogueState.list : [];
   return (
     <section className="recent-section" aria-label="آخر التلاوات">
-      <h2 dir="rtl" className="section-title amiri" style={{ color }}>
+      <h2 className="section-title amiri" style={{ color }}>
         آخر التلاوات
       </h2>
       {catalogueState.kind === 'loading' ? (
@@ -58,7 +58,7 @@ export function RecentSurahsSection({ catalogue: catalogueState }: { catalogue: 
           detail={`Error: ${errorText(catalogueState.error)}`}
         />
       ) : (
-        <ul className="avatar-strip" dir="rtl">
+        <ul className="avatar-strip">
           {recent.map((_, i) => {
             const k = recent.length - 1 - i;
             const { recitationName, surahName } = splitSurahKey(recent[k], catalogue);
