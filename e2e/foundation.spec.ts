@@ -11,14 +11,30 @@ test('the theme choice survives a reload', async ({ app: { page } }) => {
   const home = page.locator('.home-page');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await expect(home).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await button.click(); // system -> light: no visible change
-  await button.click(); // light -> dark
+  await expect(button).toHaveAttribute('title', 'المظهر: حسب النظام');
+  // On a light phone the first tap already changes the look.
+  await button.click();
+  await expect(button).toHaveAttribute('title', 'المظهر: داكن');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect(home).toHaveCSS('background-color', 'rgb(0, 0, 0)');
   await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expect(home).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await button.click();
+  await expect(button).toHaveAttribute('title', 'المظهر: فاتح');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await button.click();
+  await expect(button).toHaveAttribute('title', 'المظهر: حسب النظام');
+});
+
+test.describe('on a phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('the app follows the phone until a look is chosen', async ({ app: { page } }) => {
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  });
 });
 
 test('a periodic sync posts the progress notification of its band', async ({ page, context, logs }) => {

@@ -144,8 +144,7 @@ describe('Firefox', () => {
         () => getComputedStyle(document.querySelector('.home-page')!).backgroundColor === 'rgb(0, 0, 0)',
         { timeout: 5000 },
       );
-    // System (which looks light), light, dark.
-    await app.tap('تبديل المظهر');
+    // System (which looks light), then dark.
     await app.tap('تبديل المظهر');
     await darkShown();
     expect(await app.storedPreference('themeMode')).toBe(2);

@@ -7,7 +7,7 @@ import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
+import { useDarkMode } from '@app/shared/theme_provider';
 import { playbackStateProvider } from '@features/player/player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { listOf, loadingState, recitationsProvider } from '@features/quraa/providers/recitations_provider';
@@ -65,7 +65,7 @@ export function HomePage() {
   const frames = container.read(framesProvider);
   useEffect(() => void frames.next(() => performance.mark('home-painted')), [frames]);
 
-  const dark = isDarkMode(useWatch(themeProvider));
+  const dark = useDarkMode();
   const { audio, track } = useWatch(playbackStateProvider);
   const recent = useWatch(recentSurahsProvider);
   const catalogueState = useWatch(recitationsProvider);

@@ -1,8 +1,7 @@
 // The home page's app bar: a small sky (sun by day, moon and stars by night), two drifting clouds,
 // the title and the theme button, clipped to a downward arc.
-import { useWatch } from '@lib/state/react';
 import { Colors, css, withOpacity } from './colors';
-import { isDarkMode, themeProvider } from '@app/shared/theme_provider';
+import { useDarkMode } from '@app/shared/theme_provider';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 
 export const APP_BAR_HEIGHT = 120;
@@ -176,7 +175,7 @@ const CLIP = (() => {
 })();
 
 export function CustomAppBar() {
-  const dark = isDarkMode(useWatch(themeProvider));
+  const dark = useDarkMode();
   const [c1, c2] = skyColors(dark);
   return (
     <header

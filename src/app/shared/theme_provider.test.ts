@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Container, overrideWithValue } from '@lib/state/container';
 import { FakePreferences } from '@platform/preferences/fake';
 import { preferencesProvider } from './preferences_provider';
-import { ThemeMode, themeProvider } from './theme_provider';
+import { ThemeMode, isDarkMode, themeProvider } from './theme_provider';
 import { flush } from '@test/flush';
 
 function setup(stored: Record<string, unknown> = {}) {
@@ -14,23 +14,32 @@ function setup(stored: Record<string, unknown> = {}) {
 }
 
 describe('ThemeNotifier', () => {
-  it('runs light, system, then stores light and dark on a fresh install', async () => {
+  it('follows the phone on a fresh install, then cycles dark, light and back, storing each', async () => {
     const { prefs, seen, theme } = setup();
     await flush();
-    theme.toggleTheme();
-    await flush();
-    expect(prefs.stored.get('themeMode')).toBe(1);
-    theme.toggleTheme();
-    await flush();
-    expect(prefs.stored.get('themeMode')).toBe(2);
-    expect(seen).toEqual([ThemeMode.light, ThemeMode.system, ThemeMode.light, ThemeMode.dark]);
+    for (const expected of [2, 1, 0]) {
+      theme.toggleTheme();
+      await flush();
+      expect(prefs.stored.get('themeMode')).toBe(expected);
+    }
+    expect(seen).toEqual([ThemeMode.system, ThemeMode.dark, ThemeMode.light, ThemeMode.system]);
+  });
+
+  it.each([
+    [ThemeMode.system, false, false],
+    [ThemeMode.system, true, true],
+    [ThemeMode.light, true, false],
+    [ThemeMode.dark, false, true],
+  ])('mode %s on a phone set to dark: %s is dark: %s', (mode, systemDark, dark) => {
+    expect(isDarkMode(mode, systemDark)).toBe(dark);
   });
 
   it.each([
     ['a stored dark', 2, ThemeMode.dark],
-    ['a number out of range', 7, ThemeMode.light],
-    ['a negative number', -1, ThemeMode.light],
-    ['a text', 'dark', ThemeMode.light],
+    ['a stored light', 1, ThemeMode.light],
+    ['a number out of range', 7, ThemeMode.system],
+    ['a negative number', -1, ThemeMode.system],
+    ['a text', 'dark', ThemeMode.system],
   ])('loads %s', async (_label, stored, expected) => {
     const { container } = setup({ themeMode: stored });
     await flush();
@@ -44,7 +53,7 @@ describe('ThemeNotifier', () => {
     theme.toggleTheme();
     await prefs.flush();
     await flush();
-    expect(prefs.stored.get('themeMode')).toBe(2);
+    expect(prefs.stored.get('themeMode')).toBe(0);
   });
 
   it('fails to read the preference store without the start-up override', () => {

@@ -1,5 +1,7 @@
 // The app-wide theme mode; every screen derives its dark flag from it.
 import { Notifier } from '@lib/state/notifier';
+import { useWatch } from '@lib/state/react';
+import { useSystemDark } from '@ui/color_scheme';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from './preferences_provider';
@@ -11,25 +13,39 @@ export enum ThemeMode {
   dark = 2,
 }
 
+const NEXT_MODE: Record<ThemeMode, ThemeMode> = {
+  [ThemeMode.system]: ThemeMode.dark,
+  [ThemeMode.dark]: ThemeMode.light,
+  [ThemeMode.light]: ThemeMode.system,
+};
+
+/** The mode's name on screen. */
+export const THEME_MODE_TEXT: Record<ThemeMode, string> = {
+  [ThemeMode.system]: 'حسب النظام',
+  [ThemeMode.dark]: 'داكن',
+  [ThemeMode.light]: 'فاتح',
+};
+
 export class ThemeNotifier extends Notifier<ThemeMode> {
   constructor(private readonly getPreferences: () => Promise<Preferences>) {
-    super(ThemeMode.light);
+    super(ThemeMode.system);
     void this._loadThemeMode();
   }
 
+  /** The next look: following the phone, then dark, then light (each tap shows a change on a light phone). */
   toggleTheme(): void {
-    this.state = this.state === ThemeMode.light ? ThemeMode.dark : ThemeMode.light;
+    this.state = NEXT_MODE[this.state];
     void this._saveThemeMode();
   }
 
   async _loadThemeMode(): Promise<void> {
     try {
       const prefs = await this.getPreferences();
-      // A stored value outside the three modes is not applied: the mode stays light.
+      // A stored value outside the three modes is not applied: the look follows the phone.
       const { value, problem } = inspectStored(prefs, stored.themeMode);
       if (problem === null) this.state = value as ThemeMode;
     } catch {
-      // The mode stays light.
+      // The look follows the phone.
     }
   }
 
@@ -48,4 +64,10 @@ export const themeProvider = notifierProvider(
   (ref) => new ThemeNotifier(async () => ref.read(preferencesProvider)),
 );
 
-export const isDarkMode = (mode: ThemeMode) => mode === ThemeMode.dark;
+export const isDarkMode = (mode: ThemeMode, systemDark = false) =>
+  mode === ThemeMode.dark || (mode === ThemeMode.system && systemDark);
+
+/** Whether the app is dark now: chosen so, or following a phone set to dark. */
+export function useDarkMode(): boolean {
+  return isDarkMode(useWatch(themeProvider), useSystemDark());
+}
