@@ -146,7 +146,7 @@ test('every preference key holding garbage: the app starts and each store falls 
   const { App } = await import('./fixtures');
   const app = new App(page, logs);
   await app.open();
-  await expect(page.getByText('لا يوجد مفضلة')).toBeVisible();
+  await expect(page.getByText('لا توجد سور مفضلة')).toBeVisible();
   await page.getByRole('tab', { name: 'الورد اليومي' }).click();
   await expect(page.locator('.dial-target')).toHaveText('0:15:00');
 });

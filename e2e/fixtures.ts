@@ -83,7 +83,7 @@ export class App {
 
   async playSurah(surah: string) {
     await this.page.getByRole('button', { name: surah, exact: true }).first().click();
-    await expect(this.player.getByText(`سورة: ${surah}`)).toBeVisible();
+    await expect(this.player.getByText(`سورة ${surah}`)).toBeVisible();
   }
 
   /** Opens the mushaf viewer on a first visit and taps its download button. */

@@ -8,12 +8,12 @@ test('play a surah, pause and resume, mark it favourite, and replay it from the 
     await app.openReciters();
     await app.openReciter('عبد الباسط عبد الصمد');
     await app.playSurah('البقرة');
-    await expect(app.player.getByText('القاريء: عبد الباسط عبد الصمد')).toBeVisible();
+    await expect(app.player.getByText('القارئ: عبد الباسط عبد الصمد')).toBeVisible();
   });
   await test.step('pause and resume', async () => {
     await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
     await expect(app.player.getByRole('button', { name: 'تشغيل' })).toBeVisible();
-    await expect(app.player.getByText('سورة: البقرة')).toBeHidden();
+    await expect(app.player.getByText('سورة البقرة')).toBeHidden();
     await app.player.getByRole('button', { name: 'تشغيل' }).click();
     await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
   });
@@ -25,7 +25,7 @@ test('play a surah, pause and resume, mark it favourite, and replay it from the 
     await app.back();
     const favourites = page.getByRole('region', { name: 'السور المفضلة' });
     await favourites.getByRole('button', { name: 'البقرة - عبد الباسط عبد الصمد' }).click();
-    await expect(app.player.getByText('سورة: البقرة')).toBeVisible();
+    await expect(app.player.getByText('سورة البقرة')).toBeVisible();
   });
 });
 
@@ -43,7 +43,7 @@ test('three surahs replay from the recent strip as a playlist, newest first', as
   expect(line).toContain('surahName: البقرة');
   expect(line).toContain('surahName: النساء');
   expect(line).not.toContain('surahName: الفاتحة');
-  await expect(app.player.getByText('سورة: البقرة')).toBeVisible();
+  await expect(app.player.getByText('سورة البقرة')).toBeVisible();
 });
 
 test('a target set in the dialog shows on the dial', async ({ app }) => {
@@ -55,7 +55,7 @@ test('a target set in the dialog shows on the dial', async ({ app }) => {
   await page.getByLabel('دقيقة').fill('90');
   await page.getByRole('button', { name: 'ضبط', exact: true }).click();
   await expect(page.locator('.dial-target')).toHaveText('2:30:00');
-  await page.getByRole('button', { name: 'اعادة تعيين' }).click();
+  await page.getByRole('button', { name: 'إعادة تعيين' }).click();
   await expect(page.locator('.dial-elapsed')).toHaveText('0:00:00');
 });
 

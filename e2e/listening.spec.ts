@@ -88,8 +88,8 @@ test('the next surah is on the phone before the current one ends', async ({ app 
   await app.logLine('Download completed for: آل عمران');
   await app.logLine('Downloading the next surah ahead: النساء');
   await expect.poll(() => app.documents()).toContain(`${RECITER}_النساء_4.mp3`);
-  await expect(app.player.getByText('سورة: آل عمران')).toBeVisible();
+  await expect(app.player.getByText('سورة آل عمران')).toBeVisible();
   const from = app.logs.length;
-  await expect(app.player.getByText('سورة: النساء')).toBeVisible({ timeout: 40_000 });
+  await expect(app.player.getByText('سورة النساء')).toBeVisible({ timeout: 40_000 });
   await app.logLine(`Playing from local file: /documents/${RECITER}_النساء_4.mp3`, from);
 });

@@ -56,7 +56,7 @@ test('the end of a track moves to the next surah from zero, and loop off stops a
   await app.openReciters();
   await app.openReciter(RECITER);
   await app.playSurah('الكوثر'); // surah 108: two seconds
-  await expect(app.player.getByText('سورة: الكافرون')).toBeVisible({ timeout: 15_000 });
+  await expect(app.player.getByText('سورة الكافرون')).toBeVisible({ timeout: 15_000 });
   await app.logLine('Marked as completed for محمود خليل الحصري:الكوثر');
   const loop = app.player.getByRole('button', { name: 'التكرار' });
   await loop.click();

@@ -122,7 +122,7 @@ export class FirefoxApp {
 
   async playSurah(surah: string): Promise<void> {
     await this.tap(surah);
-    await this.sees(`سورة: ${surah}`);
+    await this.sees(`سورة ${surah}`);
   }
 
   /** Opens the mushaf viewer, downloading the mushaf first when needed, and waits for the page drawn. */

@@ -51,7 +51,7 @@ describe('Firefox', () => {
     await app.openReciters();
     await app.openReciter(RECITER);
     await app.playSurah('الفاتحة');
-    await app.sees(`القاريء: ${RECITER}`);
+    await app.sees(`القارئ: ${RECITER}`);
     await app.sees('إيقاف مؤقت');
     await app.logLine('Download completed for: الفاتحة', 0, 20_000);
     expect(await app.documents()).toContain(`${RECITER}_الفاتحة_1.mp3`);

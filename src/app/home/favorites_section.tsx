@@ -43,7 +43,7 @@ export function FavoritesSection({
       </h2>
       {favorites.size === 0 ? (
         <div className="no-favorites" style={{ color }}>
-          لا يوجد مفضلة
+          لا توجد سور مفضلة
         </div>
       ) : (
         <ul className="avatar-strip">

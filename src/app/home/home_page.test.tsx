@@ -18,10 +18,10 @@ const A = new Recitations(
 );
 
 describe('HomePage', () => {
-  it('shows "لا يوجد مفضلة" and no recent section when both lists are empty', async () => {
+  it('shows "لا توجد سور مفضلة" and no recent section when both lists are empty', async () => {
     setupApp().show(<HomePage />);
     await flushUi();
-    expect(screen.getByText('لا يوجد مفضلة')).toBeTruthy();
+    expect(screen.getByText('لا توجد سور مفضلة')).toBeTruthy();
     expect(screen.queryByText('آخر التلاوات')).toBeNull();
   });
 

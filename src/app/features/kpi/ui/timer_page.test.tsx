@@ -34,7 +34,7 @@ describe('TimerPage', () => {
     expect(screen.getByText('0:00:00')).toBeTruthy();
     expect(screen.getByText('0:15:00')).toBeTruthy();
     expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#2196f3');
-    expect(screen.queryByText('تم الوصول للهدف .... احسنت')).toBeNull();
+    expect(screen.queryByText('أحسنت! بلغت هدفك اليوم')).toBeNull();
   });
 
   it('turns green with the message once the target is reached', async () => {
@@ -43,7 +43,7 @@ describe('TimerPage', () => {
     }).show(<TimerPage />);
     await flushUi();
     expect(document.querySelector('.progress-ring')!.getAttribute('stroke')).toBe('#4caf50');
-    expect(screen.getByText('تم الوصول للهدف .... احسنت')).toBeTruthy();
+    expect(screen.getByText('أحسنت! بلغت هدفك اليوم')).toBeTruthy();
   });
 
   it.each([
@@ -83,8 +83,8 @@ describe('TimerPage', () => {
     await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
     fireEvent.input(screen.getByLabelText('ساعة'), { target: { value: '5' } });
-    fireEvent.click(screen.getByRole('button', { name: 'الغاء' }));
-    fireEvent.click(screen.getByRole('button', { name: 'اعادة تعيين' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة تعيين' }));
     expect(document.querySelector('.dial-elapsed')!.textContent).toBe('0:00:00');
     expect(document.querySelector('.dial-target')!.textContent).toBe('0:20:00');
   });

@@ -72,10 +72,10 @@ export function TimerPage() {
           <div className="dial-target">{clockText(state.target)}</div>
         </div>
       </div>
-      {reached && <div className="target-reached">تم الوصول للهدف .... احسنت</div>}
+      {reached && <div className="target-reached">أحسنت! بلغت هدفك اليوم</div>}
       <div className="timer-buttons">
         <button className="raised" onClick={() => timer.reset()}>
-          اعادة تعيين
+          إعادة تعيين
         </button>
         <button className="raised" onClick={_showTargetDialog}>
           ضبط الهدف
@@ -122,7 +122,7 @@ export function TimerPage() {
           ))}
           <div className="dialog-actions">
             <button type="button" onClick={dialog.close}>
-              الغاء
+              إلغاء
             </button>
             <button type="submit">ضبط</button>
           </div>

@@ -59,7 +59,7 @@ export function BookmarksList({
       )}
       <div className="dialog-actions">
         <button type="button" onClick={close}>
-          اغلاق
+          إغلاق
         </button>
       </div>
     </dialog>

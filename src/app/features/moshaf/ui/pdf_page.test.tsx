@@ -176,7 +176,7 @@ describe('PdfViewer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'حذف العلامة' }));
     expect(screen.getByText('لا توجد علامات')).toBeTruthy();
     expect(mark().getAttribute('aria-pressed')).toBe('false');
-    fireEvent.click(screen.getByRole('button', { name: 'اغلاق' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     await closedLayer();
   });
 

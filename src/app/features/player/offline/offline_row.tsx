@@ -31,7 +31,7 @@ function DeleteCopies({ recitation }: { recitation: ReciterLike }) {
       <dialog ref={confirm.ref} className="target-dialog" aria-label="حذف التحميلات">
         <p>{`حذف تلاوات ${recitation.name ?? ''} من الهاتف؟`}</p>
         <div className="dialog-actions">
-          <button onClick={confirm.close}>الغاء</button>
+          <button onClick={confirm.close}>إلغاء</button>
           <button
             onClick={() => {
               confirm.close();

@@ -33,7 +33,7 @@ describe('the repeat stretch menu', () => {
       'true',
     );
     expect(
-      within(t.menu()).getByRole('menuitemradio', { name: 'بدون مهلة' }).getAttribute('aria-checked'),
+      within(t.menu()).getByRole('menuitemradio', { name: 'بدون فاصل' }).getAttribute('aria-checked'),
     ).toBe('true');
     fireEvent.click(t.item('بداية المقطع'));
     await t.at(86_500);
@@ -68,7 +68,7 @@ describe('the repeat stretch menu', () => {
     const t = await playing();
     t.open();
     fireEvent.click(within(t.menu()).getByRole('menuitemradio', { name: 'بلا حد' }));
-    fireEvent.click(within(t.menu()).getByRole('menuitemradio', { name: 'مهلة 5 ثوان' }));
+    fireEvent.click(within(t.menu()).getByRole('menuitemradio', { name: 'فاصل 5 ثوان' }));
     expect(within(t.menu()).getByRole('menuitemradio', { name: 'بلا حد' }).getAttribute('aria-checked')).toBe(
       'true',
     );

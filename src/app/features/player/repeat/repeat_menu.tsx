@@ -15,7 +15,7 @@ export type RepeatControls = Pick<
 export const REFUSED_END_TEXT = 'نهاية المقطع يجب أن تكون بعد بدايته';
 
 const countText = (count: number | null) => (count === null ? 'بلا حد' : `${count} مرات`);
-const pauseText = (ms: number) => (ms === 0 ? 'بدون مهلة' : `مهلة ${ms / 1000} ثوان`);
+const pauseText = (ms: number) => (ms === 0 ? 'بدون فاصل' : `فاصل ${ms / 1000} ثوان`);
 
 export function RepeatMenu({
   repeat,
@@ -71,7 +71,7 @@ export function RepeatMenu({
       <div role="group" aria-label="عدد المرات" className="repeat-choices">
         {REPEAT_COUNTS.map((c) => choice(repeat.count === c, countText(c), () => controls.setCount(c)))}
       </div>
-      <div role="group" aria-label="المهلة" className="repeat-choices">
+      <div role="group" aria-label="الفاصل" className="repeat-choices">
         {REPEAT_PAUSES.map((ms) => choice(repeat.pauseMs === ms, pauseText(ms), () => controls.setPause(ms)))}
       </div>
       {repeat.startMs !== null && (

@@ -39,13 +39,13 @@ describe('PlayingArea', () => {
     const t = await playing();
     act(() => t.player.reportPosition(83_000));
     act(() => t.player.durationStream.emit(3_725_000));
-    expect(screen.getByText('القاريء: A')).toBeTruthy();
-    expect(screen.getByText('سورة: s1')).toBeTruthy();
+    expect(screen.getByText('القارئ: A')).toBeTruthy();
+    expect(screen.getByText('سورة s1')).toBeTruthy();
     expect(screen.getByTestId('elapsed').textContent).toBe('00:01:23');
     expect(screen.getByTestId('duration').textContent).toBe('01:02:05');
     fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' }));
     await act(async () => {});
-    expect(screen.queryByText('سورة: s1')).toBeNull();
+    expect(screen.queryByText('سورة s1')).toBeNull();
     expect(screen.getByTestId('elapsed').textContent).toBe('00:01:23');
     fireEvent.click(screen.getByRole('button', { name: 'إيقاف' }));
     await act(async () => {});

@@ -57,8 +57,8 @@ export function PlayingArea() {
     <section className="playing-area" aria-label="المشغل" style={{ background: 'var(--bg)', color: fg }}>
       {state === AudioState.playing ? (
         <div className="names-row amiri">
-          <span>{`القاريء: ${track?.recitationName ?? ''}`}</span>
-          <span>{`سورة: ${track?.surahName ?? ''}`}</span>
+          <span>{`القارئ: ${track?.recitationName ?? ''}`}</span>
+          <span>{`سورة ${track?.surahName ?? ''}`}</span>
           {track && favoriteButton?.(track)}
         </div>
       ) : (
