@@ -96,6 +96,22 @@ describe('AudioController.setUrl', () => {
     });
   });
 
+  it('offline, refuses a surah without a local copy and leaves the playing one as it is; plays a copy', async () => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    await flush();
+    t.network.setOnline(false);
+    // s2 was downloaded ahead; s3 has no copy.
+    await expect(t.c.setUrl(url('A', 3), 's3', 'A')).rejects.toThrow(
+      'لا يوجد اتصال بالشبكة، وهذه السورة غير محملة',
+    );
+    expect(t.c.state).toBe(AudioState.playing);
+    expect(t.c.playback.value.track?.surahName).toBe('s1');
+    expect([t.recent, t.http.requests.length]).toEqual([['A:s1'], 2]);
+    await t.c.setUrl(url('A', 2), 's2', 'A');
+    expect(t.player.lastSource).toMatchObject({ kind: 'file' });
+  });
+
   it('gives an http picture as artwork and counts plays with it', async () => {
     const t = setup();
     await t.c.setUrl(url('B', 1), 't1', 'B');

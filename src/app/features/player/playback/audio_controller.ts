@@ -220,6 +220,8 @@ export class AudioController implements Source<AudioState> {
         log('Track not found. Recitation: ', recitationName, ', Surah: ', surahName, ', URL: ', url);
         throw new Error('Track not found in playlist');
       }
+      // Refused before anything changes: what plays now goes on, shown as it is.
+      await this.loader.checkReachable(track);
       this.navigation.playlist = playlist;
       const start = this.keeper.startFor(track, this.endOfTrack.advancing);
       this._current = track;

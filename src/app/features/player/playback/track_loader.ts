@@ -7,6 +7,14 @@ import type { ReciterLike } from '@app/shared/surah_key';
 import type { Track } from '@app/shared/playback_types';
 import type { LocalCopies } from '../offline/local_copies';
 
+/** A surah with no local copy, asked for while the browser is offline: nothing is loaded. */
+export class NotAvailableOffline extends Error {
+  constructor() {
+    super('لا يوجد اتصال بالشبكة، وهذه السورة غير محملة');
+    this.name = 'NotAvailableOffline';
+  }
+}
+
 export interface Loaded {
   /** Played from its local copy. */
   fromCopy: boolean;
@@ -29,6 +37,12 @@ export class TrackLoader {
 
   pathOf(t: Track): string {
     return this.copies._getLocalFilePath(t.url, t.recitationName, t.surahName);
+  }
+
+  /** Throws `NotAvailableOffline` when `track` can neither be played from a copy nor streamed now. */
+  async checkReachable(track: Track): Promise<void> {
+    if (this.network.online()) return;
+    if (!(await this.copies._isFileDownloaded(this.pathOf(track)))) throw new NotAvailableOffline();
   }
 
   /** Sets the player's source for `track`, shown with the picture of `reciter`. */

@@ -1,6 +1,7 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it.
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
+import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { Icon, IconButton } from '@ui/icons';
 import { audioControllerProvider, playbackStateProvider } from '@features/player/player_providers';
 import { AudioState } from '@app/shared/playback_types';
@@ -9,6 +10,7 @@ import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { PlayingArea } from '@features/player/ui/player_area';
 import { OfflineRow } from '@features/player/offline/offline_row';
 import { localCopiesProvider } from '@features/player/offline/local_copies';
+import { NotAvailableOffline } from '@features/player/playback/track_loader';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();
@@ -18,6 +20,11 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
   const copiesHolder = useHolder(localCopiesProvider);
   const color = 'var(--fg)';
   const name = recitation.name ?? '';
+  const snackbar = useSnackbar();
+  const play = (url: string, surah: string) =>
+    void controller.setUrl(url, surah, name).catch((e) => {
+      if (e instanceof NotAvailableOffline) snackbar.show(e.message);
+    });
 
   return (
     <div className="page amiri" style={{ background: 'var(--bg)', color }}>
@@ -43,7 +50,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
             <button
               className="surah-card"
               onClick={() => {
-                if (m.url !== null) void controller.setUrl(m.url, m.surah ?? '', name).catch(() => undefined);
+                if (m.url !== null) play(m.url, m.surah ?? '');
               }}
             >
               <span className="surah-card-bg" aria-hidden="true" />
@@ -58,6 +65,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
         ))}
       </ul>
       {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}
+      <Snackbar controller={snackbar} />
     </div>
   );
 }
