@@ -84,7 +84,7 @@ describe('Quraa', () => {
 });
 
 describe('RecitationDetailsPage', () => {
-  it('lays the surah cards right to left in list order and shows no cards for a null list', async () => {
+  it('lays the surah cards in list order with the page's direction and shows no cards for a null list', async () => {
     const r = new Recitations(
       7,
       null,
@@ -97,7 +97,8 @@ describe('RecitationDetailsPage', () => {
     t.show(<RecitationDetailsPage recitation={r} />);
     await flushUi();
     const grid = document.querySelector('.surah-grid')!;
-    expect(grid.getAttribute('dir')).toBe('rtl');
+    // Right to left from the page's root: nothing inside sets a direction of its own.
+    expect(document.body.querySelector('[dir]')).toBeNull();
     expect([...grid.querySelectorAll('.surah-card-title')].map((e) => e.textContent)).toEqual(['أ', '']);
   });
 });
