@@ -25,3 +25,50 @@ test('offline, a tap on a surah with no copy says so and plays nothing; the play
   await page.getByRole('button', { name: 'البقرة', exact: true }).click();
   await expect(app.player.getByText('سورة البقرة')).toBeVisible();
 });
+
+test('the speed button shows the speed, its menu sets it, and it holds for the next surah and run', async ({
+  app,
+}) => {
+  const { page } = app;
+  // The app's one audio element, caught as it first plays.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { media: HTMLMediaElement }).media = this;
+      return play.call(this);
+    };
+  });
+  await page.reload();
+  const rate = () =>
+    page.evaluate(() => (window as unknown as { media?: HTMLMediaElement }).media?.playbackRate);
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  const speed = app.player.getByRole('button', { name: 'السرعة' });
+  await expect(speed).toHaveText('1×');
+  await speed.click();
+  const menu = page.getByRole('menu', { name: 'السرعة' });
+  await expect(menu.getByRole('menuitemradio')).toHaveText([
+    '0.5×',
+    '0.75×',
+    '1×',
+    '1.25×',
+    '1.5×',
+    '1.75×',
+    '2×',
+  ]);
+  await expect(menu.getByRole('menuitemradio', { name: '1×' })).toHaveAttribute('aria-checked', 'true');
+  await menu.getByRole('menuitemradio', { name: '0.75×' }).click();
+  await expect(menu).toBeHidden();
+  await expect(speed).toHaveText('0.75×');
+  await expect.poll(rate).toBe(0.75);
+  await app.player.getByRole('button', { name: 'التالي' }).click();
+  await expect(app.player.getByText('سورة البقرة')).toBeVisible();
+  await expect.poll(rate).toBe(0.75);
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  await expect(speed).toHaveText('0.75×');
+  await expect.poll(rate).toBe(0.75);
+});

@@ -35,6 +35,7 @@ test('a stretch played "3 مرات" jumps back twice, also at speed 1.5, then th
   // In the background, behind the media notification, and faster, it goes on the same.
   await setHidden(app.page, true);
   await app.player.getByRole('button', { name: 'السرعة' }).click();
+  await app.page.getByRole('menuitemradio', { name: '1.5×' }).click();
   await expect(status).toHaveText('تكرار 3 من 3', { timeout: 10_000 });
   await app.logLine('Repeat stretch finished at ', 0, 15_000);
   await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:16', { timeout: 10_000 });

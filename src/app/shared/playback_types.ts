@@ -52,6 +52,12 @@ export const REPEAT_COUNTS: readonly (number | null)[] = [3, 5, 10, null];
 /** Pauses between two plays of a stretch, in ms. */
 export const REPEAT_PAUSES: readonly number[] = [0, 3000, 5000];
 
+/** The playback speeds offered, slow for memorising to fast for listening. */
+export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+
+/** "1×", "1.5×", "0.75×". */
+export const speedText = (speed: number) => `${speed}×`;
+
 export const NO_REPEAT_STRETCH: RepeatStretchView = {
   key: null,
   startMs: null,

@@ -40,6 +40,7 @@ describe('the stored values', () => {
       'downloadQueue text',
       'localCopyLengths text',
       'repeatStretch text',
+      'playbackSpeed int',
     ]);
   });
 

@@ -5,7 +5,13 @@
 // The checks are a few lines of their own rather than a schema library: the table loads with the home
 // page, whose script is held to a budget.
 import type { Preferences } from '@platform/preferences/preferences';
-import { NO_REPEAT_STRETCH, REPEAT_COUNTS, REPEAT_PAUSES, type RepeatStretchView } from './playback_types';
+import {
+  NO_REPEAT_STRETCH,
+  PLAYBACK_SPEEDS,
+  REPEAT_COUNTS,
+  REPEAT_PAUSES,
+  type RepeatStretchView,
+} from './playback_types';
 import { TRANSLATION_LANGUAGES, type TranslationLanguage } from './translation_languages';
 
 export { TRANSLATION_LANGUAGES, type TranslationLanguage };
@@ -478,6 +484,15 @@ export const stored = {
   /** The repeated stretch of a surah: its marks, plays, pause and the play under way. Versioned. */
   repeatStretch: json('repeatStretch', NO_REPEAT_STRETCH, 'مقطع التكرار', readRepeatStretch, (r) =>
     JSON.stringify({ v: VERSION, ...r }),
+  ),
+  /** The playback speed in hundredths (150 is 1.5×), one of those offered. */
+  playbackSpeed: scalar(
+    'playbackSpeed',
+    'int',
+    (x) => (PLAYBACK_SPEEDS.includes((x as number) / 100) ? (x as number) : fail('not a speed offered', x)),
+    100,
+    'سرعة التلاوة',
+    asIs,
   ),
 } as const;
 

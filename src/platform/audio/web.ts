@@ -161,6 +161,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async setSpeed(speed: number): Promise<void> {
+    // The default too: loading the next source resets the rate to it.
+    this.#el.defaultPlaybackRate = speed;
     this.#el.playbackRate = speed;
   }
 

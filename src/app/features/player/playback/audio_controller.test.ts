@@ -185,6 +185,19 @@ describe('transport', () => {
     expect(t.player.seeks).toEqual([0, 68000]);
   });
 
+  it.each([
+    ['no stored speed', {}, 1],
+    ['a stored 0.75×', { playbackSpeed: 75 }, 0.75],
+    ['a speed never offered', { playbackSpeed: 130 }, 1],
+  ])('starts with %s at its speed, and keeps a chosen one for the next run', async (_, kept, speed) => {
+    const t = setup(kept);
+    await flush();
+    expect([t.c.playback.value.speed, t.player.speed]).toEqual([speed, speed]);
+    await t.c.setPlaybackSpeed(1.75);
+    await t.prefs.flush();
+    expect(t.prefs.stored.get('playbackSpeed')).toBe(175);
+  });
+
   it('does nothing for pause while stopped or play while playing', async () => {
     const t = setup();
     await t.c.pause();

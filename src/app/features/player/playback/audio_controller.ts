@@ -10,6 +10,7 @@ import type { Clock } from '@platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { Emitter, type Stream } from '@lib/state/emitter';
 import { durationText, errorText, log } from '@lib/log/log';
+import { readStored, stored, writeStored } from '@app/shared/stored_keys';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { AudioState, type LoopMode, type PlaybackState, type Track } from '@app/shared/playback_types';
 import type { LocalCopies } from '../offline/local_copies';
@@ -56,6 +57,7 @@ export class AudioController implements Source<AudioState> {
   /** The surah last loaded, also after stop. */
   _current: Track | null = null;
   readonly #unsubscribe: (() => void)[] = [];
+  readonly #preferences: Preferences;
 
   constructor(
     readonly _audioPlayer: AudioPlayer,
@@ -68,6 +70,9 @@ export class AudioController implements Source<AudioState> {
       upcoming: () => this.navigation.upcoming(this.loopMode),
     });
     this.transport = new Transport(p, deps.clock, () => this.keeper.keepNow());
+    this.#preferences = deps.preferences;
+    const speed = readStored(deps.preferences, stored.playbackSpeed) / 100;
+    if (speed !== 1) void this.transport.setPlaybackSpeed(speed).catch(() => undefined);
     this.endOfTrack = new EndOfTrack({
       markCompleted: () => this.keeper.markCompleted(),
       next: () => this.next(),
@@ -105,8 +110,12 @@ export class AudioController implements Source<AudioState> {
   readonly seek = (position: number) => this.transport.seek(position);
   readonly forward = () => this.transport.forward();
   readonly rewind = () => this.transport.rewind();
-  readonly setPlaybackSpeed = (speed: number) => this.transport.setPlaybackSpeed(speed);
-  readonly togglePlaybackSpeed = () => this.transport.togglePlaybackSpeed();
+  /** The speed chosen is kept for the next runs. */
+  readonly setPlaybackSpeed = async (speed: number) => {
+    void writeStored(this.#preferences, stored.playbackSpeed, Math.round(speed * 100));
+    await this.transport.setPlaybackSpeed(speed);
+  };
+  readonly togglePlaybackSpeed = () => this.setPlaybackSpeed(this.playback.value.speed === 1.0 ? 1.5 : 1.0);
   readonly toggleLoopMode = () => this.transport.toggleLoopMode();
   readonly setSleepTimer = (choice: number | 'endOfSurah') => this.transport.setSleepTimer(choice);
   readonly cancelSleepTimer = () => this.transport.cancelSleepTimer();

@@ -6,7 +6,7 @@ import { provider } from '@lib/state/container';
 import { Icon, IconButton } from '@ui/icons';
 import { MenuButton } from '@ui/menu_button';
 import { audioControllerProvider, playbackStateProvider } from '../player_providers';
-import { AudioState, LoopMode, type Track } from '@app/shared/playback_types';
+import { AudioState, LoopMode, PLAYBACK_SPEEDS, speedText, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from '../repeat/repeat_menu';
 
 /** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
@@ -110,7 +110,7 @@ export function PlayingArea() {
         )}
         <IconButton label="إيقاف" icon="stop" onPress={() => quiet(controller.stop())} />
         <IconButton label="التالي" icon="skip_next" onPress={() => quiet(controller.next())} />
-        <IconButton label="السرعة" icon="speed" onPress={() => quiet(controller.togglePlaybackSpeed())} />
+        <SpeedButton color={fg} />
         <RepeatMenu
           repeat={repeat}
           controls={controller.repeat}
@@ -121,6 +121,43 @@ export function PlayingArea() {
         <SleepTimerButton color={fg} />
       </div>
     </section>
+  );
+}
+
+/** The speed button shows the speed; its menu offers the others. */
+function SpeedButton({ color }: { color: string }) {
+  const controller = useHolder(audioControllerProvider);
+  const { speed } = useWatch(playbackStateProvider);
+  const [open, setOpen] = useState(false);
+  return (
+    <MenuButton
+      label="السرعة"
+      open={open}
+      onOpenChange={setOpen}
+      face={
+        <span className="speed-face" data-testid="speed">
+          {speedText(speed)}
+        </span>
+      }
+      className="sleep-timer"
+      buttonClassName="icon-button sleep-button"
+      menuClassName="sleep-menu speed-menu"
+      style={{ color }}
+    >
+      {PLAYBACK_SPEEDS.map((s) => (
+        <button
+          key={s}
+          role="menuitemradio"
+          aria-checked={s === speed}
+          onClick={() => {
+            quiet(controller.setPlaybackSpeed(s));
+            setOpen(false);
+          }}
+        >
+          {speedText(s)}
+        </button>
+      ))}
+    </MenuButton>
   );
 }
 

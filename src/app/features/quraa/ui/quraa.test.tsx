@@ -84,7 +84,7 @@ describe('Quraa', () => {
 });
 
 describe('RecitationDetailsPage', () => {
-  it('lays the surah cards in list order with the page's direction and shows no cards for a null list', async () => {
+  it("lays the surah cards in list order in the page's direction and shows no cards for a null list", async () => {
     const r = new Recitations(
       7,
       null,
