@@ -72,3 +72,27 @@ test('the speed button shows the speed, its menu sets it, and it holds for the n
   await expect(speed).toHaveText('0.75×');
   await expect.poll(rate).toBe(0.75);
 });
+
+test('after a reload the last surah stands in the player, paused at its resume position, one tap from playing', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('البقرة');
+  await app.player.getByRole('slider', { name: 'موضع التلاوة' }).fill('20');
+  await expect(app.player.getByTestId('elapsed')).toHaveText(/^00:00:2\d$/);
+  await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
+  // Paused, the names stay.
+  await expect(app.player.getByText(`القارئ: ${RECITER}`)).toBeVisible();
+  await expect(app.player.getByText('سورة البقرة')).toBeVisible();
+  const paused = await app.player.getByTestId('elapsed').textContent();
+  await expect.poll(() => app.storedPreference('lastPositions')).toContain('البقرة":2');
+  await page.reload();
+  await expect(app.player.getByText('سورة البقرة')).toBeVisible();
+  await expect(app.player.getByText(`القارئ: ${RECITER}`)).toBeVisible();
+  await expect(app.player.getByTestId('elapsed')).toHaveText(paused!);
+  await app.player.getByRole('button', { name: 'تشغيل' }).click();
+  await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+  await app.logLine(`Seeked to position: 0:00:${paused!.slice(-2)}`);
+});

@@ -13,7 +13,7 @@ test('play a surah, pause and resume, mark it favourite, and replay it from the 
   await test.step('pause and resume', async () => {
     await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
     await expect(app.player.getByRole('button', { name: 'تشغيل' })).toBeVisible();
-    await expect(app.player.getByText('سورة البقرة')).toBeHidden();
+    await expect(app.player.getByText('سورة البقرة')).toBeVisible();
     await app.player.getByRole('button', { name: 'تشغيل' }).click();
     await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
   });

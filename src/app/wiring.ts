@@ -10,6 +10,7 @@ import { listOf, recitationsProvider } from '@features/quraa/providers/recitatio
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { Favorite } from '@features/favorite/ui/favorite';
+import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 
 /** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
 export function wirePlayer(ref: Ref, controller: AudioController): AudioController {
@@ -23,7 +24,24 @@ export function wirePlayer(ref: Ref, controller: AudioController): AudioControll
   const counts = ref.holder(surahPlayCountProvider);
   controller.trackStarted.listen((t) => recent.addRecentSurah(t.key));
   controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
+  standLastSurah(ref, controller);
   return controller;
+}
+
+/** Once the catalogue and the recent list are read, the surah played last stands in the player. */
+function standLastSurah(ref: Ref, controller: AudioController): void {
+  const stops: (() => void)[] = [];
+  const tryNow = () => {
+    const list = listOf(ref.read(recitationsProvider));
+    const last = ref.read(recentSurahsProvider)[0];
+    if (!list || list.length === 0 || last === undefined) return;
+    for (const stop of stops.splice(0)) stop();
+    const { recitationName, surahName } = splitSurahKey(last, list);
+    const url = findReciter(list, recitationName)?.moshafs?.find((m) => m.surah === surahName)?.url;
+    if (url) controller.standBy({ url, surahName, recitationName });
+  };
+  stops.push(ref.listen(recitationsProvider, tryNow), ref.listen(recentSurahsProvider, tryNow));
+  tryNow();
 }
 
 /** The app's composition: the container of the app and of component tests starts with these. */

@@ -165,6 +165,40 @@ describe('AudioController.setUrl', () => {
   });
 });
 
+describe('the surah played last, standing after a start', () => {
+  it('stands paused at its resume position with nothing loaded, and plays from there at the first play', async () => {
+    const t = setup({ lastPositions: '{"A:s2":42000}' });
+    await flush();
+    t.c.standBy({ url: url('A', 2), surahName: 's2', recitationName: 'A' });
+    expect([t.c.state, t.c.playback.value.track?.surahName, t.c.position]).toEqual([
+      AudioState.paused,
+      's2',
+      42_000,
+    ]);
+    expect([t.player.sources, t.http.requests, t.recent]).toEqual([[], [], []]);
+    // The position saver runs meanwhile without writing the empty player's 0 over it.
+    t.clock.advance(3000);
+    await flush();
+    expect(t.c.position).toBe(42_000);
+    await t.c.play();
+    expect([t.c.state, t.playing(), t.recent]).toEqual([AudioState.playing, 'A:s2@42000', ['A:s2']]);
+    await t.c.next();
+    expect(t.c.playback.value.track?.surahName).toBe('s3');
+  });
+
+  it('is dropped by stop, keeping its position, and never replaces a surah already loaded', async () => {
+    const t = setup({ lastPositions: '{"A:s2":42000}' });
+    await flush();
+    t.c.standBy({ url: url('A', 2), surahName: 's2', recitationName: 'A' });
+    await t.c.stop();
+    expect(t.c.state).toBe(AudioState.stopped);
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    t.c.standBy({ url: url('A', 2), surahName: 's2', recitationName: 'A' });
+    expect([t.c.state, t.c.playback.value.track?.surahName]).toEqual([AudioState.playing, 's1']);
+    expect(t.c.positions.startFor('A:s2')).toBe(42_000);
+  });
+});
+
 describe('transport', () => {
   it('toggles speed, loop mode and seeks within bounds', async () => {
     const t = setup();

@@ -56,6 +56,8 @@ export class AudioController implements Source<AudioState> {
   readonly trackLoaded = new Emitter<TrackLoaded>();
   /** The surah last loaded, also after stop. */
   _current: Track | null = null;
+  /** After a start, the surah last played, shown paused at its resume position; loaded at the first play. */
+  #standing: Track | null = null;
   readonly #unsubscribe: (() => void)[] = [];
   readonly #preferences: Preferences;
 
@@ -64,7 +66,10 @@ export class AudioController implements Source<AudioState> {
     deps: AudioControllerDeps,
   ) {
     const p = _audioPlayer;
-    this.keeper = new PositionKeeper(p, deps.preferences, deps.clock, () => this._current);
+    // A standing surah has no position reports: its resume position stays as stored.
+    this.keeper = new PositionKeeper(p, deps.preferences, deps.clock, () =>
+      this.#standing ? null : this._current,
+    );
     this.loader = new TrackLoader(p, deps.copies, deps.network, {
       isCurrent: (t) => this._current === t,
       upcoming: () => this.navigation.upcoming(this.loopMode),
@@ -104,9 +109,18 @@ export class AudioController implements Source<AudioState> {
   }
 
   // The transport's, for screens and the media notification.
-  readonly play = () => this.transport.play();
+  readonly play = (): Promise<void> => {
+    const standing = this.#standing;
+    if (standing === null) return this.transport.play();
+    return this.#run(this.navigation.pick(standing)).then(() => undefined);
+  };
   readonly pause = () => this.transport.pause();
-  readonly stop = () => this.transport.stop();
+  readonly stop = (): Promise<void> => {
+    if (this.#standing === null) return this.transport.stop();
+    this.#standing = null;
+    this.transport.setState(AudioState.stopped);
+    return Promise.resolve();
+  };
   readonly seek = (position: number) => this.transport.seek(position);
   readonly forward = () => this.transport.forward();
   readonly rewind = () => this.transport.rewind();
@@ -166,7 +180,8 @@ export class AudioController implements Source<AudioState> {
 
   /** The player's present position and duration, for a screen's first frame. */
   get position(): number {
-    return this._audioPlayer.position;
+    const standing = this.#standing;
+    return standing ? this.keeper.startFor(standing, false) : this._audioPlayer.position;
   }
 
   get duration(): number | null {
@@ -182,6 +197,21 @@ export class AudioController implements Source<AudioState> {
   /** A fresh catalogue: a reciter's playlist follows its reciter wherever the list now puts it. */
   updatePlaylist(list: readonly ReciterLike[]): void {
     this.navigation.updateCatalogue(list);
+  }
+
+  /**
+   * After a start, `track` (the surah last played) stands in the player, paused at its resume position,
+   * one tap from playing; nothing is loaded or fetched until that tap.
+   */
+  standBy(track: Track): void {
+    if (this._current !== null || this.state !== AudioState.stopped) return;
+    const move = this.navigation.pick(track);
+    if (move.kind !== 'load' || move.playlist === null) return;
+    this.navigation.playlist = move.playlist;
+    this.#standing = track;
+    this._current = track;
+    this.transport.setState(AudioState.paused);
+    this.#publishTrack();
   }
 
   /** Plays one surah of the catalogue (or of the recent list while that one plays). */
@@ -231,6 +261,7 @@ export class AudioController implements Source<AudioState> {
       }
       // Refused before anything changes: what plays now goes on, shown as it is.
       await this.loader.checkReachable(track);
+      this.#standing = null;
       this.navigation.playlist = playlist;
       const start = this.keeper.startFor(track, this.endOfTrack.advancing);
       this._current = track;

@@ -35,7 +35,7 @@ async function playing() {
 }
 
 describe('PlayingArea', () => {
-  it('shows the names while playing, the gap and times while paused, and no times while stopped', async () => {
+  it('shows the names and times while playing and paused, and no times while stopped', async () => {
     const t = await playing();
     act(() => t.player.reportPosition(83_000));
     act(() => t.player.durationStream.emit(3_725_000));
@@ -45,7 +45,8 @@ describe('PlayingArea', () => {
     expect(screen.getByTestId('duration').textContent).toBe('01:02:05');
     fireEvent.click(screen.getByRole('button', { name: 'إيقاف مؤقت' }));
     await act(async () => {});
-    expect(screen.queryByText('سورة s1')).toBeNull();
+    expect(screen.getByText('القارئ: A')).toBeTruthy();
+    expect(screen.getByText('سورة s1')).toBeTruthy();
     expect(screen.getByTestId('elapsed').textContent).toBe('00:01:23');
     fireEvent.click(screen.getByRole('button', { name: 'إيقاف' }));
     await act(async () => {});

@@ -55,7 +55,8 @@ export function PlayingArea() {
 
   return (
     <section className="playing-area" aria-label="المشغل" style={{ background: 'var(--bg)', color: fg }}>
-      {state === AudioState.playing ? (
+      {/* Paused too: the user sees what a tap on play resumes. */}
+      {state !== AudioState.stopped ? (
         <div className="names-row amiri">
           <span>{`القارئ: ${track?.recitationName ?? ''}`}</span>
           <span>{`سورة ${track?.surahName ?? ''}`}</span>
@@ -93,7 +94,7 @@ export function PlayingArea() {
           onPress={() => controller.toggleLoopMode()}
         />
         <span className="time" data-testid="duration">
-          {stopped ? '' : formatDuration(duration)}
+          {stopped || duration <= 0 ? '' : formatDuration(duration)}
         </span>
       </div>
       <RepeatStatus repeat={repeat} />
