@@ -79,20 +79,51 @@ test('after a reload the last surah stands in the player, paused at its resume p
   const { page } = app;
   await app.openReciters();
   await app.openReciter(RECITER);
-  await app.playSurah('البقرة');
-  await app.player.getByRole('slider', { name: 'موضع التلاوة' }).fill('20');
-  await expect(app.player.getByTestId('elapsed')).toHaveText(/^00:00:2\d$/);
+  await app.playSurah('المائدة');
   await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
   // Paused, the names stay.
   await expect(app.player.getByText(`القارئ: ${RECITER}`)).toBeVisible();
-  await expect(app.player.getByText('سورة البقرة')).toBeVisible();
-  const paused = await app.player.getByTestId('elapsed').textContent();
-  await expect.poll(() => app.storedPreference('lastPositions')).toContain('البقرة":2');
+  await expect(app.player.getByText('سورة المائدة')).toBeVisible();
+  const slider = app.player.getByRole('slider', { name: 'موضع التلاوة' });
+  // The demo's المائدة lasts 41 s.
+  await expect(slider).toHaveAttribute('max', '41');
+  const at = 20;
+  await slider.fill(String(at));
+  const paused = `00:00:${String(at).padStart(2, '0')}`;
+  await expect(app.player.getByTestId('elapsed')).toHaveText(paused);
+  await expect.poll(() => app.storedPreference('lastPositions')).toContain(`المائدة":${at}`);
   await page.reload();
-  await expect(app.player.getByText('سورة البقرة')).toBeVisible();
+  await expect(app.player.getByText('سورة المائدة')).toBeVisible();
   await expect(app.player.getByText(`القارئ: ${RECITER}`)).toBeVisible();
-  await expect(app.player.getByTestId('elapsed')).toHaveText(paused!);
+  await expect(app.player.getByTestId('elapsed')).toHaveText(paused);
   await app.player.getByRole('button', { name: 'تشغيل' }).click();
   await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
-  await app.logLine(`Seeked to position: 0:00:${paused!.slice(-2)}`);
+  await app.logLine(`Seeked to position: 0:00:${paused.slice(-2)}`);
+});
+
+test("the mushaf's surah drop-down follows the page after swipes, the slider and a search result", async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openMushaf();
+  const strip = page.locator('.pdf-strip');
+  const surah = page.getByRole('combobox', { name: 'السورة' });
+  const chosen = () => surah.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.textContent);
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible();
+  // The next page of a printed mushaf lies to the left.
+  for (const [shown, name] of [
+    ['صفحة 2 من 604', 'البقرة'],
+    ['صفحة 3 من 604', 'البقرة'],
+  ]) {
+    await strip.evaluate((el) => el.scrollBy({ left: -el.clientWidth, behavior: 'instant' }));
+    await expect(page.getByText(shown)).toBeVisible();
+    await expect.poll(chosen).toBe(name);
+  }
+  await page.getByRole('slider', { name: 'الصفحة' }).fill(String(605 - (604 - 54)));
+  await expect(page.getByText('صفحة 54 من 604')).toBeVisible();
+  await expect.poll(chosen).toBe('آل عمران');
+  await page.getByRole('button', { name: 'بحث' }).click();
+  await page.getByPlaceholder('ابحث في القرآن').fill('الله لا إله إلا هو الحي القيوم');
+  await page.getByRole('button', { name: /^سورة البقرة، آية 255 — / }).click();
+  await expect.poll(chosen).toBe('البقرة');
 });

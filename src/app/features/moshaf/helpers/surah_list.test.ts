@@ -9,7 +9,9 @@ describe('surahs', () => {
     [603, 'الفاتحة'],
     [602, 'البقرة'],
     [164, 'يس'],
-    [500, 'الفاتحة'],
+    [500, 'النساء'],
+    [601, 'البقرة'],
+    [550, 'آل عمران'],
   ])('page index %i gives %s', (index, name) => {
     expect(surahForPage(index).name).toBe(name);
   });

@@ -11,9 +11,9 @@ export const surahs: readonly SurahEntry[] = Object.freeze(
   table.map((e) => Object.freeze({ name: e.name, page: e.page })),
 );
 
-/** The first surah that begins on the page index, else the first surah. */
+/** The first surah that begins on the page index, else the one the page belongs to (begun before it). */
 export function surahForPage(pageIndex: number): SurahEntry {
-  return surahs.find((s) => s.page === pageIndex) ?? surahs[0];
+  return surahs.find((s) => s.page === pageIndex) ?? surahOfMushafPage(displayPageNumber(pageIndex));
 }
 
 /** Mushaf page number shown for a document page index. */

@@ -37,7 +37,7 @@ describe('PdfViewer', () => {
   it.each([
     [0, ['صفحة 604 من 604', '604 / 604'], 'الإخلاص'],
     [603, ['صفحة 1 من 604', '604 / 1'], 'الفاتحة'],
-    [500, ['صفحة 104 من 604', '604 / 104'], 'الفاتحة'],
+    [500, ['صفحة 104 من 604', '604 / 104'], 'النساء'],
   ])('opens at the saved index %i', async (index, texts, surah) => {
     const t = await open({ pdfPageIndex: index });
     expect(t.texts()).toEqual(texts);

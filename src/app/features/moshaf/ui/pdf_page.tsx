@@ -102,6 +102,7 @@ function usePagePosition(prefs: Preferences) {
   const moveTo = (page: number) => {
     setCurrentPage(page);
     setTarget(null);
+    setSelectedSurah(surahForPage(page));
     controller?.setPage(page);
     void savePageIndex(page);
   };
@@ -133,15 +134,11 @@ function usePagePosition(prefs: Preferences) {
       void savePageIndex(entry.page);
     },
     showMushafPage: (mushafPage: number) => {
-      const index = pageIndexOf(mushafPage);
-      moveTo(index);
-      setSelectedSurah(surahForPage(index));
+      moveTo(pageIndexOf(mushafPage));
     },
     /** Shows the verse's page; the verse view brings the verse into view, marked when `highlight`. */
     showVerse: (verse: { surah: number; verse: number; page: number }, highlight: boolean) => {
-      const index = pageIndexOf(verse.page);
-      moveTo(index);
-      setSelectedSurah(surahForPage(index));
+      moveTo(pageIndexOf(verse.page));
       setTarget({ surah: verse.surah, verse: verse.verse, page: verse.page, highlight });
     },
     onViewCreated: (c: PdfViewController) => {
