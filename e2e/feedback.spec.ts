@@ -127,3 +127,24 @@ test("the mushaf's surah drop-down follows the page after swipes, the slider and
   await page.getByRole('button', { name: /^سورة البقرة، آية 255 — / }).click();
   await expect.poll(chosen).toBe('البقرة');
 });
+
+test.describe('with screen changes animated', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
+  test("a tap during a screen's transition ends it and acts", async ({ app }) => {
+    const { page } = app;
+    // Long transitions, so that the tap surely lands during one.
+    await page.addStyleTag({
+      content:
+        '::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*) { animation-duration: 10s !important; }',
+    });
+    await page.getByRole('button', { name: 'التلاوات' }).click();
+    const first = page.locator('.reciter-cell').first();
+    await expect(first).toBeAttached();
+    const name = await first.textContent();
+    const box = (await first.boundingBox())!;
+    expect(await page.evaluate(() => document.documentElement.matches(':active-view-transition'))).toBe(true);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('heading', { name: name! })).toBeVisible({ timeout: 3000 });
+  });
+});

@@ -44,6 +44,7 @@ export function useNavigator(): NavigatorApi {
 }
 
 interface Transition {
+  skipTransition(): void;
   ready: Promise<void>;
   finished: Promise<void>;
   updateCallbackDone: Promise<void>;
@@ -63,6 +64,51 @@ export function withViewTransition(update: () => void): void {
   void t.ready.catch(skipped);
   void t.finished.catch(skipped);
   void t.updateCallbackDone.catch(skipped);
+  running = t;
+  listenForTaps();
+  void t.finished.then(
+    () => running === t && (running = null),
+    () => running === t && (running = null),
+  );
+}
+
+let running: Transition | null = null;
+/** A press that landed on a transition, and where: its click is handed to what is there once it ended. */
+let pressed: { x: number; y: number } | null = null;
+let listening = false;
+
+/**
+ * While a transition runs the browser hit-tests its pseudo-elements, so a tap on the new screen did
+ * nothing. A press ends the transition at once, and the click it makes, aimed at the root, goes to the
+ * element under the finger.
+ */
+function listenForTaps(): void {
+  if (listening) return;
+  listening = true;
+  const options = { capture: true };
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (running === null) return;
+      running.skipTransition();
+      running = null;
+      pressed = { x: e.clientX, y: e.clientY };
+    },
+    options,
+  );
+  window.addEventListener(
+    'click',
+    (e) => {
+      const at = pressed;
+      pressed = null;
+      if (at === null || (e.target !== document.documentElement && e.target !== document.body)) return;
+      const el = document.elementFromPoint(at.x, at.y);
+      if (!(el instanceof HTMLElement) || el === document.documentElement) return;
+      e.stopPropagation();
+      el.click();
+    },
+    options,
+  );
 }
 
 /** How many of the app's history entries lie below the one with `state`. */
