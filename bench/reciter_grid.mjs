@@ -40,7 +40,32 @@ export async function gridOfManyReciters({ browser, app, setFaults, runs = 3, co
     await page.goBack();
     await page.getByRole('button', { name: 'التلاوات' }).waitFor({ timeout: 60_000 });
   }
+  // The search: from a letter typed to the grid drawn again (each the same list, filtered anew).
+  await page.getByRole('button', { name: 'التلاوات' }).click();
+  const field = await page
+    .getByRole('searchbox', { name: 'ابحث عن قارئ' })
+    .elementHandle({ timeout: 60_000 });
+  const searches = [];
+  for (const query of ['م', 'مح', 'محم', 'ز', '']) {
+    searches.push(
+      await page.evaluate(
+        ([input, q]) =>
+          new Promise((resolve) => {
+            const grid = document.querySelector('.reciter-grid')?.textContent ?? '';
+            const t0 = performance.now();
+            Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, q);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            const check = () =>
+              (document.querySelector('.reciter-grid')?.textContent ?? '') !== grid
+                ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)))
+                : requestAnimationFrame(check);
+            check();
+          }),
+        [field, query],
+      ),
+    );
+  }
   await context.close();
   await setFaults({ catalogue: null });
-  return { ms: median(times), times };
+  return { ms: median(times), times, searchMs: Math.max(...searches), searches };
 }

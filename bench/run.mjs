@@ -698,6 +698,13 @@ try {
     300,
     `runs ${grid.times.map((t) => t.toFixed(0)).join(', ')} ms`,
   );
+  report(
+    'the reciter search over 5,000 names, a letter typed to the grid drawn (worst of 5)',
+    grid.searchMs,
+    'ms',
+    100,
+    `each ${grid.searches.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
 
   // Start to the grid for large catalogues, each against the same start on 10 reciters in this run.
   const startsOf = (count, more = false) =>

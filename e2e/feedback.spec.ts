@@ -148,3 +148,21 @@ test.describe('with screen changes animated', () => {
     await expect(page.getByRole('heading', { name: name! })).toBeVisible({ timeout: 3000 });
   });
 });
+
+test('the reciter search folds hamza, alef and yaa forms, and says when nobody matches', async ({ app }) => {
+  const { page } = app;
+  await app.openReciters();
+  const field = page.getByRole('searchbox', { name: 'ابحث عن قارئ' });
+  const names = page.locator('.reciter-name');
+  await expect(names).toHaveCount(5);
+  await field.fill('الحصرى');
+  await expect(names).toHaveText(['محمود خليل الحصري']);
+  await field.fill('عبد الصمد');
+  await expect(names).toHaveText(['عبد الباسط عبد الصمد']);
+  await field.fill('مشارى العفاسى');
+  await expect(names).toHaveText(['مشاري راشد العفاسي']);
+  await field.fill('زيد');
+  await expect(page.getByText('لا توجد نتائج')).toBeVisible();
+  await field.fill('');
+  await expect(names).toHaveCount(5);
+});

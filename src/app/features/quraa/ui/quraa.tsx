@@ -1,5 +1,5 @@
 // The reciters page: a grid of round pictures and names, with pull to refresh.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { IconButton } from '@ui/icons';
@@ -15,6 +15,10 @@ import { PlayingArea } from '@features/player/ui/player_area';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
+import { filterByName, foldName } from '../search/name_search';
+import type { Recitations } from '../models/recitations';
+
+const NONE: readonly Recitations[] = [];
 
 export const REFRESH_FAILED_TEXT = 'تعذر التحديث';
 
@@ -27,6 +31,11 @@ export function Quraa() {
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
   const snackbar = useSnackbar();
+  const [query, setQuery] = useState('');
+  const list: readonly Recitations[] = state.kind === 'data' ? state.list : NONE;
+  // Folded once per list, so each letter typed filters thousands of names at once.
+  const folded = useMemo(() => list.map((r) => foldName(r.name ?? '')), [list]);
+  const shown = useMemo(() => filterByName(list, folded, query), [list, folded, query]);
 
   return (
     <div className="page amiri" style={{ background: 'var(--bg)', color, viewTransitionName: 'quraa-card' }}>
@@ -35,6 +44,17 @@ export function Quraa() {
         <h1 className="title">القراء</h1>
         <ThemeButton logChange />
       </header>
+      {state.kind === 'data' && state.list.length > 0 && (
+        <div className="search-bar reciter-search">
+          <input
+            type="search"
+            placeholder="ابحث عن قارئ"
+            aria-label="ابحث عن قارئ"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </div>
+      )}
       <PullToRefresh
         onRefresh={async () => {
           if (!(await store.refreshRecitations())) snackbar.show(REFRESH_FAILED_TEXT);
@@ -50,9 +70,11 @@ export function Quraa() {
           <ErrorMessage sentence={CATALOGUE_FAILED_TEXT} detail={`Error: ${errorText(state.error)}`} />
         ) : state.list.length === 0 ? (
           <div className="center">لا توجد تلاوات</div>
+        ) : shown.length === 0 ? (
+          <div className="center">لا توجد نتائج</div>
         ) : (
           <ReciterGrid
-            list={state.list}
+            list={shown}
             scrollBox={scrollBox}
             onOpen={(r) => nav.push(<RecitationDetailsPage recitation={r} />)}
           />

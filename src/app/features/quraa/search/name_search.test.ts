@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { filterByName, foldName } from './name_search';
+
+const names = [
+  'محمود خليل الحصري',
+  'أسامة الأزهري',
+  'عبد الباسط عبد الصمد',
+  'إبراهيم الأخضر',
+  'Yasser Al-Dosari',
+  'مؤمن',
+];
+const folded = names.map(foldName);
+
+describe('the reciter search', () => {
+  it.each([
+    ['الحصرى', ['محمود خليل الحصري']],
+    ['اسامه', ['أسامة الأزهري']],
+    ['الازهرى اسامة', ['أسامة الأزهري']],
+    ['ابراهيم', ['إبراهيم الأخضر']],
+    ['عبد  الصمد', ['عبد الباسط عبد الصمد']],
+    ['مومن', ['مؤمن']],
+    ['yasser', ['Yasser Al-Dosari']],
+    ['مَحْمُود', ['محمود خليل الحصري']],
+    ['الشيخ', []],
+  ])('%s finds %j', (query, found) => {
+    expect(filterByName(names, folded, query)).toEqual(found);
+  });
+
+  it('keeps the whole list, in its order, for a blank query', () => {
+    expect(filterByName(names, folded, '  ')).toBe(names);
+  });
+});
