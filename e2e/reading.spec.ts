@@ -119,6 +119,9 @@ test('meeting a small target counts a day of the reading streak', async ({ app }
   await page.getByRole('tab', { name: 'الورد اليومي' }).click();
   await expect(page.getByText('أيام متتالية: 0')).toBeVisible();
   await page.getByRole('button', { name: 'ضبط الهدف' }).click();
+  // The dialog opens with the present target, 15 minutes.
+  await expect(page.getByLabel('دقيقة')).toHaveValue('15');
+  await page.getByLabel('دقيقة').fill('0');
   await page.getByLabel('ثانية').fill('1');
   await page.getByRole('button', { name: 'ضبط', exact: true }).click();
   await page.getByRole('tab', { name: 'الرئيسية' }).click();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { logLines } from '@test/setup';
 import { setupApp } from '@test/harness';
-import { clockText, parseField, TimerPage } from './timer_page';
+import { clockText, fieldsFromTarget, parseField, timeLeftText, TimerPage } from './timer_page';
 import { flushUi } from '@test/flush';
 
 describe('clock texts and fields', () => {
@@ -25,6 +25,16 @@ describe('clock texts and fields', () => {
     ['۱۵', 15],
     ['١٢٣٤٥٦٧٨٩٠', 1234567890],
   ])('field "%s" counts as %i', (text, n) => expect(parseField(text)).toBe(n));
+
+  it.each([
+    [270, '4:30', { h: 0, m: 4, s: 30 }],
+    [3870, '1:04:30', { h: 1, m: 4, s: 30 }],
+    [59.2, '1:00', { h: 0, m: 0, s: 59 }],
+    [0, '0:00', { h: 0, m: 0, s: 0 }],
+  ])('%s s left reads %s; as a target, fields %o', (seconds, left, fields) => {
+    expect(timeLeftText(seconds * 1000)).toBe(left);
+    expect(fieldsFromTarget(seconds * 1000)).toEqual(fields);
+  });
 });
 
 describe('TimerPage', () => {
@@ -47,10 +57,11 @@ describe('TimerPage', () => {
   });
 
   it.each([
-    [{ ساعة: '1' }, '1:00:00'],
+    [{ ساعة: '1' }, '1:15:00'],
     [{ دقيقة: '90' }, '1:30:00'],
-    [{}, '0:00:00'],
-  ])('sets the target %o from the dialog as %s', async (fields, shown) => {
+    [{ دقيقة: '', ثانية: '30' }, '0:00:30'],
+    [{}, '0:15:00'],
+  ])('sets the target %o over the present 15 minutes from the dialog as %s', async (fields, shown) => {
     const t = setupApp();
     t.show(<TimerPage />);
     await flushUi();
@@ -74,6 +85,17 @@ describe('TimerPage', () => {
     await flushUi();
     expect(asked).toBe(1);
     expect(logLines).toContain('Notification permission: denied');
+  });
+
+  it('opens the dialog with the present target and says what it counts', async () => {
+    setupApp({
+      stored: { elapsedSeconds: 0, targetSeconds: 3870, lastResetDate: Date.UTC(2026, 0, 1, 9) },
+    }).show(<TimerPage />);
+    await flushUi();
+    fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
+    const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+    expect([value('ساعة'), value('دقيقة'), value('ثانية')]).toEqual(['1', '4', '30']);
+    expect(screen.getByText('يُحتسب وقت القراءة ما دام المصحف مفتوحاً')).toBeTruthy();
   });
 
   it('cancels the dialog without a change, and reset keeps the target', async () => {

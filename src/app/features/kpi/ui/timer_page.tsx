@@ -20,6 +20,20 @@ export function parseField(text: string): number {
   return /^\s*[-+]?\d+\s*$/.test(latin) ? parseInt(latin, 10) : 0;
 }
 
+/** The target's hours, minutes and seconds, as the dialog opens with them. */
+export function fieldsFromTarget(ms: number): { h: number; m: number; s: number } {
+  const total = Math.max(0, Math.trunc(ms / 1000));
+  return { h: Math.trunc(total / 3600), m: Math.trunc(total / 60) % 60, s: total % 60 };
+}
+
+/** "4:30", or "1:04:30" from an hour: the daily target's time left. */
+export function timeLeftText(ms: number): string {
+  const total = Math.max(0, Math.ceil(ms / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const [h, m, sec] = [Math.trunc(total / 3600), Math.trunc(total / 60) % 60, total % 60];
+  return h > 0 ? `${h}:${two(m)}:${two(sec)}` : `${m}:${two(sec)}`;
+}
+
 export function targetFromFields(hours: number, minutes: number, seconds: number): number {
   return (hours * 3600 + minutes * 60 + seconds) * 1000;
 }
@@ -39,7 +53,7 @@ export function TimerPage() {
   const fg = 'var(--fg)';
 
   const _showTargetDialog = () => {
-    setFields({ h: 0, m: 0, s: 0 });
+    setFields(fieldsFromTarget(state.target));
     setDialogKey((k) => k + 1);
     dialog.show();
   };
@@ -92,6 +106,7 @@ export function TimerPage() {
         style={{ background: 'var(--surface)', color: fg }}
       >
         <h2 id="target-title">الهدف</h2>
+        <p className="target-note">يُحتسب وقت القراءة ما دام المصحف مفتوحاً</p>
         <form
           method="dialog"
           key={dialogKey}
@@ -116,6 +131,8 @@ export function TimerPage() {
               <input
                 type="text"
                 inputMode="numeric"
+                defaultValue={String(fields[k])}
+                onFocus={(e) => e.target.select()}
                 onChange={(e) => setFields((f) => ({ ...f, [k]: parseField(e.target.value) }))}
               />
             </label>

@@ -23,6 +23,15 @@ async function open(stored: Record<string, unknown> = {}) {
 }
 
 describe('PdfViewer', () => {
+  it.each([
+    ['a target of 5 minutes, 30 s read', { targetSeconds: 300, elapsedSeconds: 30 }, 'متبقي 4:30'],
+    ['a target met', { targetSeconds: 300, elapsedSeconds: 300 }, null],
+    ['no target', { targetSeconds: 0, elapsedSeconds: 30 }, null],
+  ])("shows the daily target's time left in its bar with %s", async (_, stored, shown) => {
+    await open(stored);
+    expect(screen.queryByTestId('time-left')?.textContent ?? null).toBe(shown);
+  });
+
   it('offers no download before the stored document has been looked for, then shows its pages', async () => {
     const t = setupApp({ stored: { pdfFilePath: '/documents/quran.pdf' } });
     await t.documents.write('/documents/quran.pdf', 'pdf');

@@ -13,6 +13,7 @@ import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
+import { timeLeftText } from '@features/kpi/ui/timer_page';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
   readStored,
@@ -517,6 +518,7 @@ function ViewerBar({
           onPress={() => night.toggle()}
         />
         {pageTools}
+        <TimeLeft />
       </div>
     </header>
   );
@@ -559,6 +561,18 @@ const SurahOptions = memo(function SurahOptions({
     </label>
   );
 });
+
+/** The daily target's time left while reading ("متبقي 4:30"), once a target is set and until it is met. */
+function TimeLeft() {
+  const { elapsed, target } = useWatch(timerProvider);
+  const left = target - elapsed;
+  if (target <= 0 || left <= 0) return null;
+  return (
+    <span className="time-left" data-testid="time-left">
+      {`متبقي ${timeLeftText(left)}`}
+    </span>
+  );
+}
 
 /** The tools that need a page: its bookmark, the bookmarks list and the search. */
 function PageTools({
