@@ -35,18 +35,17 @@ describe('HomePage', () => {
     );
   });
 
-  it('shows an unknown reciter with the first character and explains why it cannot play', async () => {
+  it("names each favourite's reciter, shows his initial without a picture, and explains why it cannot play", async () => {
     setupApp({ stored: { favoriteSurahs: ['غائب:الناس', 'A:البقرة'] }, catalogue: dataState([A]) }).show(
       <HomePage />,
     );
     await flushUi();
     const favourites = screen.getByRole('region', { name: 'السور المفضلة' });
-    // Insertion order from the right edge; no picture: the surah's first character on grey.
-    expect([...favourites.querySelectorAll('.avatar-initial')].map((e) => e.textContent)).toEqual(['ا', 'ا']);
-    expect([...favourites.querySelectorAll('.surah-avatar-name')].map((e) => e.textContent)).toEqual([
-      'الناس',
-      'البقرة',
-    ]);
+    // Insertion order from the right edge; no picture: the reciter's initial on grey, and his name.
+    const texts = (c: string) => [...favourites.querySelectorAll(c)].map((e) => e.textContent);
+    expect(texts('.avatar-initial')).toEqual(['غ', 'A']);
+    expect(texts('.surah-avatar-name')).toEqual(['الناس', 'البقرة']);
+    expect(texts('.surah-avatar-reciter')).toEqual(['غائب', 'A']);
     fireEvent.click(within(favourites).getByRole('button', { name: 'الناس - غائب' }));
     expect(screen.getByRole('status').textContent).toBe('تعذر تشغيل السورة\nUnable to play الناس by غائب');
     fireEvent.click(within(favourites).getByRole('button', { name: 'البقرة - A' }));

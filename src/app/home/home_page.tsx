@@ -15,6 +15,7 @@ import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_pr
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { PlayingArea } from '@features/player/ui/player_area';
 import { RecentSurahsSection } from '@features/recent/ui/recent_screen';
+import { TopSurahsSection } from '@features/top/ui/top_section';
 import { TimerPage } from '@features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from '@features/kpi/providers/notification_permission';
 import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
@@ -88,6 +89,7 @@ export function HomePage() {
             <div className="empty-space" />
           )}
           <FavoritesSection catalogue={catalogue} onUnplayable={(text) => snackbar.show(text)} />
+          <TopSurahsSection />
           <div className="cards">
             <Card
               title="المصحف"
