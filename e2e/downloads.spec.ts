@@ -79,7 +79,9 @@ test.describe('two windows', () => {
     await smallCatalogue(context, 500);
     const fetched: string[] = [];
     context.on('request', (r) => {
-      if (r.resourceType() === 'fetch' && r.url().includes('/audio/')) fetched.push(r.url());
+      // Downloads only: the lengths asked before "تحميل الكل" are HEAD requests.
+      if (r.resourceType() === 'fetch' && r.method() === 'GET' && r.url().includes('/audio/'))
+        fetched.push(r.url());
     });
     const from = app.logs.length;
     await app.page.reload();
@@ -87,6 +89,10 @@ test.describe('two windows', () => {
     await app.openReciters();
     await app.openReciter(RECITER);
     await app.page.getByRole('button', { name: 'تحميل الكل' }).click();
+    await app.page
+      .getByRole('dialog', { name: 'تحميل الكل' })
+      .getByRole('button', { name: 'تحميل', exact: true })
+      .click();
     await expect(app.page.locator('.offline-row')).toContainText('تم تحميل 1 من 6', { timeout: 15_000 });
 
     // A second window starts with the stored queue; it leaves the queue to the first and shows its copies.

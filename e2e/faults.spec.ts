@@ -201,6 +201,10 @@ test('with the storage quota exhausted, downloading a whole reciter pauses and s
   await app.openReciters();
   await app.openReciter('مشاري راشد العفاسي');
   await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await page
+    .getByRole('dialog', { name: 'تحميل الكل' })
+    .getByRole('button', { name: 'تحميل', exact: true })
+    .click();
   await expect(page.getByText('لا توجد مساحة كافية للتحميل')).toBeVisible();
   await expect(page.getByRole('button', { name: 'متابعة التحميل' })).toBeVisible();
   await expect(page.locator('.offline-text')).toHaveText('تم تحميل 0 من 114');
@@ -323,6 +327,10 @@ test('a sign-in page answering the recordings pauses the queue until asked to go
   await app.openReciters();
   await app.openReciter('مشاري راشد العفاسي');
   await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await page
+    .getByRole('dialog', { name: 'تحميل الكل' })
+    .getByRole('button', { name: 'تحميل', exact: true })
+    .click();
   await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeVisible();
   await expect(page.locator('.offline-text')).toHaveText('تم تحميل 0 من 114');
   expect((await app.documents()).filter((n) => n.includes('مشاري'))).toEqual([]);
@@ -343,6 +351,10 @@ test('the phone going offline during a recording: the row says it waits, and goe
   await app.openReciters();
   await app.openReciter('سعد الغامدي');
   await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await page
+    .getByRole('dialog', { name: 'تحميل الكل' })
+    .getByRole('button', { name: 'تحميل', exact: true })
+    .click();
   await expect
     .poll(() => page.locator('.offline-bar').evaluate((b: HTMLProgressElement) => b.value))
     .toBeGreaterThan(0);

@@ -166,3 +166,17 @@ test('the reciter search folds hamza, alef and yaa forms, and says when nobody m
   await field.fill('');
   await expect(names).toHaveCount(5);
 });
+
+test('"تحميل الكل" first says how much it will download, from the lengths the server gives', async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تحميل الكل' });
+  await expect(dialog).toContainText(/تحميل 114 سورة، نحو \d+ ميغابايت؟/);
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'تحميل الكل' })).toBeVisible();
+});

@@ -134,6 +134,10 @@ test.describe('a killed browser', () => {
     await app.openReciters();
     await app.openReciter('مشاري راشد العفاسي');
     await app.page.getByRole('button', { name: 'تحميل الكل' }).click();
+    await app.page
+      .getByRole('dialog', { name: 'تحميل الكل' })
+      .getByRole('button', { name: 'تحميل', exact: true })
+      .click();
     const part = await partFlushedPast(app, 0.4);
     await profile.kill();
 

@@ -35,6 +35,10 @@ test('a reciter downloads whole, goes on after a reload, pauses and continues, a
   await app.openReciters();
   await app.openReciter(RECITER);
   await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  await page
+    .getByRole('dialog', { name: 'تحميل الكل' })
+    .getByRole('button', { name: 'تحميل', exact: true })
+    .click();
   await expect(row(app)).toContainText('تم تحميل 1 من 6', { timeout: 15_000 });
   expect(await app.storedPreference('downloadQueue')).toContain('"paused":false');
 

@@ -88,6 +88,8 @@ export function createContentHandler({
   let pdf = null;
 
   function takeFault(target, req) {
+    // A HEAD asks for a length only: it neither counts as a fetch nor takes a fault meant for one.
+    if (req.method === 'HEAD') return null;
     counts[target]++;
     counts.asked[target].push(req.headers.range ?? null);
     const f = faults[target];

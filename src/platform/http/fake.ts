@@ -48,6 +48,16 @@ export class FakeHttpClient implements HttpClient {
     return { ...r, status };
   }
 
+  async length(url: string): Promise<number | null> {
+    try {
+      const r = await this.#resolve(url);
+      const text = r.json !== undefined ? JSON.stringify(r.json) : (r.text ?? '');
+      return (r.bytes ?? new TextEncoder().encode(text)).length;
+    } catch {
+      return null;
+    }
+  }
+
   async get(url: string, options: GetOptions = {}): Promise<HttpResponse> {
     const r = await this.#resolve(url, options.headers);
     const text = r.json !== undefined ? JSON.stringify(r.json) : (r.text ?? '');
@@ -111,10 +121,14 @@ export class FakeHttpClient implements HttpClient {
 export class FakeNetwork implements Network {
   isOnline = true;
   savingData = false;
+  onCellular = false;
   #waiting: (() => void)[] = [];
   #waitingOffline: (() => void)[] = [];
   online() {
     return this.isOnline;
+  }
+  metered() {
+    return this.savingData || this.onCellular;
   }
   whenOnline() {
     return new Promise<void>((r) => this.#waiting.push(r));

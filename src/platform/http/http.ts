@@ -28,6 +28,8 @@ export interface HttpClient {
   readonly defaultHeaders: Record<string, string>;
   /** Gives up after a silent `timeout`: no answer, or no byte of the body for that long. */
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
+  /** The file's length as the server tells it to a HEAD request; null when it says none or fails. */
+  length(url: string): Promise<number | null>;
   /**
    * Streams `url` into the file at `path`; a failed download leaves no file there. A cut one keeps its
    * part and the server's validator, and the next attempt for that URL asks for the rest only. A failure
@@ -53,6 +55,8 @@ export interface Network {
   whenOffline(): Promise<void>;
   /** The browser says data is metered or the user asked to save it (`navigator.connection.saveData`). */
   saveData(): boolean;
+  /** Data may cost: the user asked to save it, or the browser says the connection is cellular. */
+  metered(): boolean;
 }
 
 export const isConditional = (headers: Record<string, string> = {}) =>

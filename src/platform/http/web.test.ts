@@ -231,6 +231,7 @@ describe('HTTP client', () => {
       whenOnline: () => new Promise<void>((r) => (wentOnline = r)),
       whenOffline: () => new Promise<void>(() => {}),
       saveData: () => false,
+      metered: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), {
       retryPausesMs: [1000, 4000],
@@ -254,6 +255,7 @@ describe('HTTP client', () => {
       whenOnline: () => new Promise<void>(() => {}),
       whenOffline: () => new Promise<void>(() => {}),
       saveData: () => false,
+      metered: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), {
       retryPausesMs: [1000, 4000],
@@ -277,6 +279,7 @@ describe('HTTP client', () => {
       whenOnline: () => new Promise<void>(() => {}),
       whenOffline: () => new Promise<void>(() => {}),
       saveData: () => false,
+      metered: () => false,
     };
     const { http, documents, calls } = client(rangeServer('"v1"', 3), { retryPausesMs: [1000], network });
     const stop = new AbortController();

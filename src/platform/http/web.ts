@@ -32,6 +32,11 @@ export const browserNetwork: Network = {
   saveData: () =>
     (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
     true,
+  metered: () => {
+    const c = (globalThis.navigator as { connection?: { saveData?: boolean; type?: string } } | undefined)
+      ?.connection;
+    return c?.saveData === true || c?.type === 'cellular';
+  },
 };
 
 export interface HttpOptions {
@@ -350,6 +355,20 @@ export function createHttpClient({
     defaultHeaders: client.defaultHeaders,
 
     get: (url, options: GetOptions = {}) => getBytes(client, url, options),
+
+    length: async (url) => {
+      try {
+        const res = await doFetch(url, {
+          method: 'HEAD',
+          headers: client.defaultHeaders,
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+        const n = Number(res.headers.get('content-length'));
+        return res.ok && !res.headers.get('content-encoding') && n > 0 ? n : null;
+      } catch {
+        return null;
+      }
+    },
 
     download: (url, path, onProgress, signal, kind) =>
       withRetries(() => downloadOnce(client, url, path, onProgress, signal, kind), signal, {

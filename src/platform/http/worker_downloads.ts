@@ -116,6 +116,7 @@ export function createWebHttpClient(
   return {
     defaultHeaders: here.defaultHeaders,
     get: (url, getOptions) => here.get(url, getOptions),
+    length: (url) => here.length(url),
     download: (url, path, onProgress, signal, kind) =>
       withRetries(() => attempt(url, path, onProgress, signal, kind), signal, options),
   };

@@ -138,7 +138,8 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   }
 
   /** Queues every recording of the reciter that has no complete copy yet, and starts the queue. */
-  downloadAll(reciter: ReciterLike): void {
+  /** The reciter's recordings without a whole local copy, each URL once. */
+  #missing(reciter: ReciterLike): QueueItem[] {
     const name = reciter.name ?? '';
     const seen = new Set<string>();
     const items: QueueItem[] = [];
@@ -148,6 +149,30 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
       const item = { url: m.url, surahName: m.surah ?? '', recitationName: name };
       if (!this.copies.state.has(this.copies.nameOf(item.url, name, item.surahName))) items.push(item);
     }
+    return items;
+  }
+
+  /**
+   * What "download all" would fetch: how many recordings, their bytes when the server tells every
+   * length (null otherwise), and whether the connection may cost.
+   */
+  async plan(reciter: ReciterLike): Promise<{ count: number; bytes: number | null; metered: boolean }> {
+    const items = this.#missing(reciter);
+    const lengths: (number | null)[] = [];
+    // A few at a time: 114 at once would queue behind each other anyway.
+    for (let i = 0; i < items.length; i += 6)
+      lengths.push(...(await Promise.all(items.slice(i, i + 6).map((it) => this.copies.lengthOf(it.url)))));
+    const known = lengths.every((n) => n !== null);
+    return {
+      count: items.length,
+      bytes: known ? lengths.reduce<number>((a, n) => a + n!, 0) : null,
+      metered: this.network.metered(),
+    };
+  }
+
+  downloadAll(reciter: ReciterLike): void {
+    const name = reciter.name ?? '';
+    const items = this.#missing(reciter);
     log('Download queue: ', items.length, ' recordings of ', name);
     if (!this.#askedPersist) {
       this.#askedPersist = true;

@@ -48,6 +48,11 @@ export class LocalCopies extends Notifier<CopiesState> {
   #lengths: Record<string, number>;
   readonly #news: WindowChannel<CopyNews>;
 
+  /** The length the server gives for `url`, or null. */
+  lengthOf(url: string): Promise<number | null> {
+    return this.http.length(url);
+  }
+
   constructor(
     private readonly documents: DocumentsDirectory,
     private readonly http: HttpClient,

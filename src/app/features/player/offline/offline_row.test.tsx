@@ -5,7 +5,8 @@ import { setupApp } from '@test/harness';
 import { flushAll } from '@test/flush';
 import { act } from '@testing-library/react';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
-import { OfflineRow } from './offline_row';
+import { downloadAllQuestion, METERED_TEXT, OfflineRow } from './offline_row';
+import { downloadQueueProvider } from './download_queue';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
 const R = new Recitations(
@@ -49,5 +50,35 @@ describe('OfflineRow', () => {
     await act(() => flushAll());
     expect(screen.getByText('تعذر حذف 2')).toBeTruthy();
     expect(t.text()).toBe('تم تحميل 2 من 3');
+  });
+
+  it.each([
+    [114, 1.2 * 1024 ** 3, 'تحميل 114 سورة، نحو 1.2 غيغابايت؟'],
+    [3, 5.4 * 1024 ** 2, 'تحميل 3 سورة، نحو 5 ميغابايت؟'],
+    [2, 1000, 'تحميل 2 سورة، نحو 1 ميغابايت؟'],
+    [3, null, 'تحميل 3 سورة؟'],
+  ])('asks about %i recordings of %s bytes as "%s"', (count, bytes, text) => {
+    expect(downloadAllQuestion(count, bytes)).toBe(text);
+  });
+
+  it.each([
+    ['on Wi-Fi', false, 1],
+    ['on a metered connection, asking again', true, 2],
+  ])('"تحميل الكل" says how much it fetches %s, then queues what is missing', async (_, metered, asks) => {
+    const t = await row([4, null, null]);
+    for (const n of [2, 3]) t.http.route(url(n), { bytes: new Uint8Array(3 * 1024 * 1024) });
+    t.network.onCellular = metered;
+    fireEvent.click(screen.getByRole('button', { name: 'تحميل الكل' }));
+    await act(() => flushAll());
+    const dialog = screen.getByRole('dialog', { name: 'تحميل الكل' });
+    expect(dialog.textContent).toContain('تحميل 2 سورة، نحو 6 ميغابايت؟');
+    for (let i = 0; i < asks; i++) {
+      if (i === 1) expect(dialog.textContent).toContain(METERED_TEXT);
+      expect(t.container.read(downloadQueueProvider).itemsOf('R')).toHaveLength(0);
+      await act(() => flushAll());
+      fireEvent.click(screen.getByRole('button', { name: 'تحميل' }));
+    }
+    await act(() => flushAll());
+    expect(t.text()).toMatch(/^محمّل بالكامل/);
   });
 });

@@ -5,7 +5,12 @@ import { useModalDialog } from '@ui/modal_dialog';
 import { useHolder, useWatch } from '@lib/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from './local_copies';
-import { downloadQueueProvider, NO_SPACE_TEXT, WAITING_TEXT } from './download_queue';
+import {
+  downloadQueueProvider,
+  NO_SPACE_TEXT,
+  WAITING_TEXT,
+  type DownloadQueueNotifier,
+} from './download_queue';
 import { audioControllerProvider } from '../player_providers';
 
 /** Sizes as a phone's storage screen shows them. */
@@ -14,7 +19,64 @@ export function sizeText(bytes: number): string {
   return mb >= 1024 ? `${(mb / 1024).toFixed(2)} غيغابايت` : `${mb.toFixed(1)} ميغابايت`;
 }
 
+/** A download's size in round figures: "نحو 1.2 غيغابايت". */
+export function aboutText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1024 ? `${(mb / 1024).toFixed(1)} غيغابايت` : `${Math.max(1, Math.round(mb))} ميغابايت`;
+}
+
+/** The question before "تحميل الكل": how many, and how much when the server gives every length. */
+export function downloadAllQuestion(count: number, bytes: number | null): string {
+  return bytes === null ? `تحميل ${count} سورة؟` : `تحميل ${count} سورة، نحو ${aboutText(bytes)}؟`;
+}
+
+export const METERED_TEXT = 'الاتصال الحالي قد يُحتسب من باقة البيانات. هل تريد التحميل الآن؟';
+
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
+
+type Plan = Awaited<ReturnType<DownloadQueueNotifier['plan']>>;
+
+/** "تحميل الكل": says how much it will fetch, asks again on a metered connection, then queues it. */
+function DownloadAll({ recitation }: { recitation: ReciterLike }) {
+  const queue = useHolder(downloadQueueProvider);
+  const confirm = useModalDialog();
+  const [plan, setPlan] = useState<Plan | null>(null);
+  const [step, setStep] = useState<'size' | 'metered'>('size');
+  const count = (recitation.moshafs ?? []).filter((m) => m.url).length;
+  const open = () => {
+    setPlan(null);
+    setStep('size');
+    confirm.show();
+    quiet(queue.plan(recitation).then(setPlan));
+  };
+  const go = () => {
+    if (step === 'size' && plan?.metered) return setStep('metered');
+    confirm.close();
+    queue.downloadAll(recitation);
+  };
+  return (
+    <>
+      <button className="text-button" onClick={open}>
+        تحميل الكل
+      </button>
+      <dialog ref={confirm.ref} className="target-dialog" aria-label="تحميل الكل">
+        <p>
+          {step === 'metered'
+            ? METERED_TEXT
+            : plan === null
+              ? downloadAllQuestion(count, null)
+              : downloadAllQuestion(plan.count, plan.bytes)}
+        </p>
+        <div className="dialog-actions">
+          <button onClick={confirm.close}>إلغاء</button>
+          <button onClick={go} disabled={plan === null}>
+            تحميل
+          </button>
+        </div>
+      </dialog>
+    </>
+  );
+}
 
 /** "حذف التحميلات" with its confirmation; a copy that could not be removed is counted on the row. */
 function DeleteCopies({ recitation }: { recitation: ReciterLike }) {
@@ -110,9 +172,7 @@ export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
       {done > 0 && <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>}
       {failed > 0 && <div className="offline-warning">{`تعذر تحميل ${failed}`}</div>}
       <div className="offline-actions">
-        <button className="text-button" onClick={() => queue.downloadAll(recitation)}>
-          تحميل الكل
-        </button>
+        <DownloadAll recitation={recitation} />
         {done > 0 && <DeleteCopies recitation={recitation} />}
       </div>
     </div>
