@@ -180,3 +180,20 @@ test('"تحميل الكل" first says how much it will download, from the lengt
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('button', { name: 'تحميل الكل' })).toBeVisible();
 });
+
+test("a tap on the mushaf's page hides its bars for full-screen reading, and another brings them back", async ({
+  app,
+}) => {
+  const { page } = app;
+  await app.openMushaf();
+  const surah = page.getByRole('combobox', { name: 'السورة' });
+  const slider = page.getByRole('slider', { name: 'الصفحة' });
+  await page.getByTestId('pdf-area').tap();
+  await expect(surah).toBeHidden();
+  await expect(slider).toBeHidden();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await page.getByTestId('pdf-area').tap();
+  await expect(surah).toBeVisible();
+  await expect(slider).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+});

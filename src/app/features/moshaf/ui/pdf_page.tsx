@@ -9,6 +9,7 @@ import { Icon, IconButton } from '@ui/icons';
 import { MenuButton } from '@ui/menu_button';
 import { Snackbar, useSnackbar, type SnackbarController } from '@ui/snackbar';
 import { CircularProgress } from '@ui/progress';
+import { enterFullscreen, exitFullscreen, onFullscreenLeft } from '@ui/fullscreen';
 import { isDamagedDocument, type PdfViewController } from '@platform/pdf/pdf';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
@@ -174,6 +175,26 @@ function useSearchLayer() {
   };
 }
 
+/** Whether the bars are hidden for full-screen reading; leaving full screen another way shows them. */
+function useImmersive() {
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    const stop = onFullscreenLeft(() => setHidden(false));
+    return () => {
+      stop();
+      exitFullscreen();
+    };
+  }, []);
+  return {
+    hidden,
+    toggle: () => {
+      if (hidden) exitFullscreen();
+      else enterFullscreen();
+      setHidden(!hidden);
+    },
+  };
+}
+
 export function PdfViewer() {
   const nav = useNavigator();
   const timer = useTargetTimerWhileOpen();
@@ -187,6 +208,7 @@ export function PdfViewer() {
   const readingStore = useHolder(verseViewProvider);
   const snackbar = useSnackbar();
   const verseMenu = useVerseMenu(snackbar);
+  const bars = useImmersive();
 
   const verseView = reading.view === 'verses' && position.initialized;
   const filePath = download.isDownloaded && position.initialized ? download.filePath : null;
@@ -212,26 +234,28 @@ export function PdfViewer() {
 
   return (
     <div className="viewer" style={{ background: 'var(--bg)', color: 'var(--fg)' }}>
-      <ViewerBar
-        selectedSurah={position.selectedSurah}
-        onSurahChosen={position.onSurahChosen}
-        onBack={() => {
-          timer.pause();
-          nav.pop();
-        }}
-        pageTools={
-          <>
-            {position.initialized && <ViewTools verseView={verseView} onGoTo={goToDialog.show} />}
-            {showingPages && (
-              <PageTools
-                shownMushafPage={Number(display)}
-                onShowBookmarks={bookmarksDialog.show}
-                onSearch={search.open}
-              />
-            )}
-          </>
-        }
-      />
+      {!bars.hidden && (
+        <ViewerBar
+          selectedSurah={position.selectedSurah}
+          onSurahChosen={position.onSurahChosen}
+          onBack={() => {
+            timer.pause();
+            nav.pop();
+          }}
+          pageTools={
+            <>
+              {position.initialized && <ViewTools verseView={verseView} onGoTo={goToDialog.show} />}
+              {showingPages && (
+                <PageTools
+                  shownMushafPage={Number(display)}
+                  onShowBookmarks={bookmarksDialog.show}
+                  onSearch={search.open}
+                />
+              )}
+            </>
+          }
+        />
+      )}
       <BookmarksList dialog={bookmarksDialog.ref} onChosen={showBookmark} />
       <GoToDialog dialog={goToDialog.ref} onChosen={goToChosen} />
       <VerseMenu dialog={verseMenu.dialog.ref} verse={verseMenu.verse} onAction={verseMenu.act} />
@@ -251,8 +275,11 @@ export function PdfViewer() {
         </>
       ) : filePath !== null ? (
         <>
-          <Pages filePath={filePath} position={position} />
-          <PageNavigation position={position} display={display} />
+          {/* A tap (not a swipe) on the page hides the bars for full-screen reading; another brings them back. */}
+          <div className="pdf-area" onClick={bars.toggle} data-testid="pdf-area">
+            <Pages filePath={filePath} position={position} />
+          </div>
+          {!bars.hidden && <PageNavigation position={position} display={display} />}
         </>
       ) : download.isChecked && position.initialized ? (
         <PdfViewDownload />
