@@ -46,7 +46,8 @@ export async function gridOfManyReciters({ browser, app, setFaults, runs = 3, co
     .getByRole('searchbox', { name: 'ابحث عن قارئ' })
     .elementHandle({ timeout: 60_000 });
   const searches = [];
-  for (const query of ['م', 'مح', 'محم', 'ز', '']) {
+  // Each query changes what the grid shows (the demo's names with a number: "سعد الغامدي 14").
+  for (const query of ['سعد', 'سعد 4', 'سعد 41', 'زز', '']) {
     searches.push(
       await page.evaluate(
         ([input, q]) =>

@@ -137,6 +137,35 @@ describe('Firefox', () => {
     await page.waitForFunction(() => document.querySelector('[role="menu"]') === null, { timeout: 5000 });
   });
 
+  it("a tap during a screen's transition ends it and acts", async () => {
+    const { page } = app;
+    // Long transitions, so that the tap surely lands during one.
+    await page.addStyleTag({
+      content:
+        '::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*) { animation-duration: 10s !important; }',
+    });
+    await app.tap('التلاوات');
+    const cell = await page.waitForSelector('.reciter-cell', { timeout: 10_000 });
+    const name = await cell!.evaluate((e) => e.querySelector('.reciter-name')?.textContent ?? '');
+    const box = (await cell!.boundingBox())!;
+    const animating = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition')),
+      );
+    expect(await animating()).toBe(true);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      (n) =>
+        [...document.querySelectorAll('h1')].some(
+          (h) => h.getClientRects().length > 0 && h.textContent === n,
+        ),
+      { timeout: 3000, polling: 100 },
+      name,
+    );
+  });
+
   it('the theme is kept across a reload', async () => {
     // The page starts light and eases into the stored mode once it is read.
     const darkShown = () =>
