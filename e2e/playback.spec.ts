@@ -84,7 +84,7 @@ test('the media notification picture stays loadable through track changes', asyn
   const first = await artwork();
   for (const surah of ['البقرة', 'آل عمران']) {
     await app.player.getByRole('button', { name: 'التالي' }).click();
-    await expect(app.player.getByText(`سورة: ${surah}`)).toBeVisible();
+    await expect(app.player.getByText(`سورة ${surah}`)).toBeVisible();
     await expect.poll(artwork).toMatch(/^blob:/);
   }
   expect(errors, 'errors in the console').toEqual([]);
@@ -93,8 +93,9 @@ test('the media notification picture stays loadable through track changes', asyn
   await app.back();
   await app.openReciter('محمد صديق المنشاوي');
   await app.playSurah('الفاتحة');
-  await expect.poll(artwork).toMatch(/^blob:/);
-  expect(await artwork()).not.toBe(first);
+  // The names show as soon as the surah is chosen; its picture comes once loaded.
+  await expect.poll(artwork).not.toBe(first);
+  expect(await artwork()).toMatch(/^blob:/);
   expect(await page.evaluate(async (src) => (await fetch(src)).ok, await artwork())).toBe(true);
   expect(errors, 'errors in the console').toEqual([]);
 });
