@@ -16,6 +16,9 @@ describe('wordForms', () => {
     ['ٱلۡـَٔاخِرَةِ', 'الاخرة'],
     ['إِبۡرَٰهِـۧمَ', 'ابراهيم'],
     ['بِهِۦ', 'به'],
+    ['دَاوُۥدَ', 'داوود'],
+    ['دَاوُۥدَ', 'داود'],
+    ['ٱلۡغَاوُۥنَ', 'الغاوون'],
     ['يسٓ', 'يس'],
     ['ٱللَّهِ', 'الله'],
     ['ٱلسَّمَآءِ', 'السماء'],
@@ -60,6 +63,7 @@ describe('wordForms', () => {
     ['ها joins only أنتم, not هذا', 'هَٰذَا', 'ها'],
     ['nor هؤلاء, one word today', 'هَـٰٓؤُلَآءِ', 'ها'],
     ['a seat waw is no letter', 'ٱلصَّلَوٰةَ', 'الصلواة'],
+    ['a small waw after a pronoun is no letter', 'لَهُۥ', 'لهو'],
   ])('%s: %s is not read as %s', (_, word, form) => expect(wordForms(word)).not.toContain(form));
 
   it.each(['ۖ', 'ۚ', '۞', '۩', 'ـ'])('a sign alone (%s) is no word', (sign) =>

@@ -7,6 +7,8 @@
 //   is its seat and becomes that alef (ٱلصَّلَوٰةَ → الصلاة), while one with its own vowel stays a letter
 //   (ٱلسَّمَٰوَٰتِ → السماوات, وَٰحِدَةٗ → واحدة);
 //   a small yeh is a yeh, or nothing (إِبۡرَٰهِـۧمَ → ابراهيم, بِهِۦ → به);
+//   a small waw after a waw is the second waw that today's spelling writes, or nothing (دَاوُۥدَ → داوود,
+//   داود); elsewhere it is nothing (لَهُۥ → له);
 //   a hamza on a tatweel sits on an alef or on a yeh (يَسۡـَٔلُونَكَ → يسالونك, شَيۡـًٔا → شيئا).
 // The vocative is written joined to the word it calls (يَٰقَوۡمِ, يَـٰٓأَيُّهَا) and so is ها before
 // أنتم (هَـٰٓأَنتُمۡ): such a word is also read as its two words. Every reading then loses the marks and
@@ -18,6 +20,7 @@ const WAW = 0x0648;
 const ALEF_MAQSURA = 0x0649;
 const TATWEEL = 0x0640;
 const SMALL_ALEF = 0x0670;
+const SMALL_WAW = 0x06e5;
 const HAMZA_ABOVE = 0x0654;
 const HAMZA = 0x0621;
 const YEH_HAMZA = 0x0626;
@@ -72,6 +75,9 @@ function read(word: string, keep: number): { text: string; choices: number } {
     } else if (isSmallYeh(c)) {
       if (!take()) continue;
       letter = YEH;
+    } else if (c === SMALL_WAW && last === WAW) {
+      if (!take()) continue;
+      letter = WAW;
     } else {
       letter = letterOf(c);
       if (letter === DROP) {
