@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useModalDialog } from '@ui/modal_dialog';
+import { latinDigits } from '@lib/digits';
 import { timerProvider } from '../providers/timer_provider';
 import { notificationPermissionProvider } from '../providers/notification_permission';
 
@@ -16,7 +17,7 @@ export function clockText(ms: number): string {
 
 /** A field's number: its text as an integer, or 0. An Arabic keyboard types ٠-٩ (a Persian one ۰-۹). */
 export function parseField(text: string): number {
-  const latin = text.replace(/[٠-٩۰-۹]/g, (d) => String(d.charCodeAt(0) & 0xf));
+  const latin = latinDigits(text);
   return /^\s*[-+]?\d+\s*$/.test(latin) ? parseInt(latin, 10) : 0;
 }
 

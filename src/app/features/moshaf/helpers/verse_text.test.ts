@@ -15,8 +15,17 @@ describe('verse text', () => {
     ['12a', null],
     ['-3', null],
     ['2.5', null],
-    ['۴۴۰', null],
+    ['۴۴۰', 440],
+    ['٠٠٦٠٤', 604],
+    ['0604', 604],
+    ['６０', 60],
+    ['000', null],
+    ['0605', null],
     ['1e2', null],
+    ['-1', null],
+    ['+5', null],
+    ['60.', null],
+    ['   ', null],
   ])('reads the typed page %j as %j', (typed, page) => expect(parsePageNumber(typed)).toBe(page));
 
   it('starts each juz where quran-meta does', () =>

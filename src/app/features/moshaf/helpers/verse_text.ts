@@ -1,5 +1,6 @@
 // How verses are written on the screen and in a copy: Arabic-Indic numbers, the end-of-verse sign, the
 // reference after a copied verse, the juz starts, and a typed page number.
+import { latinDigits } from '@lib/digits';
 import { surahs } from './surah_list';
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
@@ -28,10 +29,10 @@ export const JUZ_START_PAGES: readonly number[] = [
   462, 482, 502, 522, 542, 562, 582,
 ];
 
-/** A page number typed in Latin or Arabic-Indic digits, 1 to 604; anything else is null. */
+/** A page number typed in any of the keyboards' digits, leading zeros allowed, 1 to 604; else null. */
 export function parsePageNumber(typed: string): number | null {
-  const latin = typed.trim().replace(/[٠-٩]/g, (d) => String(ARABIC_INDIC.indexOf(d)));
-  if (!/^\d{1,3}$/.test(latin)) return null;
+  const latin = latinDigits(typed.trim());
+  if (!/^\d+$/.test(latin)) return null;
   const page = Number(latin);
   return page >= 1 && page <= 604 ? page : null;
 }

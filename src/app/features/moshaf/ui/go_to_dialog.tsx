@@ -1,5 +1,5 @@
-// "الانتقال": to a surah, a juz or a typed page number (Latin or Arabic-Indic digits), in either view.
-import { memo, useState, type RefObject } from 'react';
+// "الانتقال": to a surah, a juz or a typed page number (Latin, Arabic-Indic, Persian or full-width digits), in either view.
+import { memo, useEffect, useState, type RefObject } from 'react';
 import { surahs } from '../helpers/surah_list';
 import { JUZ_START_PAGES, parsePageNumber, surahStartPage } from '../helpers/verse_text';
 
@@ -15,10 +15,18 @@ export const GoToDialog = memo(function GoToDialog({
 }) {
   const [typed, setTyped] = useState('');
   const [refused, setRefused] = useState(false);
+  // However it closes (a choice, its button, Escape, the back gesture), it opens again empty.
+  useEffect(() => {
+    const box = dialog.current;
+    const clear = () => {
+      setTyped('');
+      setRefused(false);
+    };
+    box?.addEventListener('close', clear);
+    return () => box?.removeEventListener('close', clear);
+  }, [dialog]);
   const choose = (choice: GoToChoice) => {
     dialog.current?.close();
-    setTyped('');
-    setRefused(false);
     onChosen(choice);
   };
   return (
