@@ -46,6 +46,13 @@ test('search finds a verse, shows its page, and works offline after the first op
     await expect(field).toBeHidden();
     await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
   });
+  await test.step('Escape closes it too', async () => {
+    await page.getByRole('button', { name: 'بحث' }).click();
+    await field.fill('الصلاة');
+    await page.keyboard.press('Escape');
+    await expect(field).toBeHidden();
+    await expect(page.getByText('صفحة 2 من 604')).toBeVisible();
+  });
   await test.step('offline after a reload', async () => {
     await waitForServiceWorker(page);
     await context.setOffline(true);

@@ -224,4 +224,14 @@ describe('PdfViewer', () => {
     expect(t.texts()[0]).toBe('صفحة 2 من 604');
     expect(t.pdf.seen.pages.at(-1)).toBe(602);
   });
+
+  it('closes the search on Escape and takes its history entry back', async () => {
+    await open({ pdfPageIndex: 10 });
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    const field = await screen.findByPlaceholderText('ابحث في القرآن');
+    await waitFor(() => expect(history.state).toMatchObject({ layer: 1 }));
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByPlaceholderText('ابحث في القرآن')).toBeNull());
+    await waitFor(() => expect(history.state).toEqual({ depth: 0 }));
+  });
 });

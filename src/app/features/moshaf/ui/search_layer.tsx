@@ -21,6 +21,16 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
   // Focused in code: the autofocus attribute of an element added after the page loaded is ignored.
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
+  // Escape closes it as it closes the app's other layers (the back gesture does too, through the viewer).
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   useEffect(() => void store.load(), [store]);
 
