@@ -146,8 +146,13 @@ test("a verse's menu copies it with its reference and bookmarks it; a search res
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.normalize('NFC')).toBe('قُلۡ هُوَ ٱللَّهُ أَحَدٌ [الإخلاص: 1]'.normalize('NFC'));
   });
-  await test.step('a long press opens the same menu; the back gesture closes it', async () => {
-    await shownPage(app).locator('[data-verse="113:2"]').dispatchEvent('contextmenu');
+  await test.step('a long press opens the same menu, selecting no text; the back gesture closes it', async () => {
+    const verse = shownPage(app).locator('[data-verse="113:2"]');
+    // Its first word (on the right), pressed twice as a long press would select it.
+    const box = (await verse.boundingBox())!;
+    await verse.dblclick({ position: { x: box.width - 8, y: 12 } });
+    expect(await page.evaluate(() => String(getSelection()))).toBe('');
+    await verse.dispatchEvent('contextmenu');
     await expect(page.getByRole('heading', { name: 'الفلق 2' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'الفلق 2' })).toBeHidden();
