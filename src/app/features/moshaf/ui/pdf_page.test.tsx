@@ -225,6 +225,18 @@ describe('PdfViewer', () => {
     expect(t.pdf.seen.pages.at(-1)).toBe(602);
   });
 
+  it('says to check the connection where the verses cannot load, and tries again', async () => {
+    const t = await open({ pdfPageIndex: 10, mushafView: 'verses' });
+    t.http.route('/quran-search.json', new TypeError('Failed to fetch'));
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    expect(screen.getByText('تعذر تحميل الآيات، تحقق من الاتصال بالشبكة')).toBeTruthy();
+    t.http.route('/quran-search.json', {
+      json: buildSearchIndex([{ surah: 1, verse: 2, page: 1, text: 'ٱلۡحَمۡدُ لِلَّهِ رَبِّ ٱلۡعَٰلَمِينَ' }]),
+    });
+    fireEvent.click(retry);
+    await waitFor(() => expect(screen.queryByText(/^تعذر تحميل الآيات/)).toBeNull());
+  });
+
   it('closes the search on Escape and takes its history entry back', async () => {
     await open({ pdfPageIndex: 10 });
     fireEvent.click(screen.getByRole('button', { name: 'بحث' }));

@@ -464,7 +464,7 @@ function Verses({ position, onVerseMenu }: { position: PagePosition; onVerseMenu
     return text.newVersion ? (
       <NewVersionNotice />
     ) : (
-      <ErrorMessage sentence="تعذر تحميل الآيات" detail={`Error: ${text.message}`}>
+      <ErrorMessage sentence="تعذر تحميل الآيات، تحقق من الاتصال بالشبكة" detail={`Error: ${text.message}`}>
         <button type="button" className="text-button" onClick={() => void textStore.load()}>
           إعادة المحاولة
         </button>

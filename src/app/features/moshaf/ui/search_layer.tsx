@@ -70,7 +70,7 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
         ) : (
           <ErrorMessage
             className="search-error"
-            sentence="تعذر تحميل فهرس البحث"
+            sentence="تعذر تحميل فهرس البحث، تحقق من الاتصال بالشبكة"
             detail={`Error: ${state.message}`}
           />
         ))}
