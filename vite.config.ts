@@ -39,7 +39,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,svg,woff2,webmanifest}'],
+        // The search index too: the verse view's text, offline from the first visit on (1.3 MB).
+        globPatterns: [
+          '**/*.{js,mjs,css,html,wasm,png,jpg,svg,woff2,webmanifest}',
+          'assets/quran-search-*.json',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',
       },

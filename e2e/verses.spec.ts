@@ -148,9 +148,9 @@ test("a verse's menu copies it with its reference and bookmarks it; a search res
   });
   await test.step('a long press opens the same menu, selecting no text; the back gesture closes it', async () => {
     const verse = shownPage(app).locator('[data-verse="113:2"]');
-    // Its first word (on the right), pressed twice as a long press would select it.
-    const box = (await verse.boundingBox())!;
-    await verse.dblclick({ position: { x: box.width - 8, y: 12 } });
+    // Its first word (at the right of its first line), pressed twice as a long press would select it.
+    const line = await verse.evaluate((v) => v.getClientRects()[0].toJSON() as DOMRect);
+    await page.mouse.dblclick(line.right - 8, line.top + line.height / 2);
     expect(await page.evaluate(() => String(getSelection()))).toBe('');
     await verse.dispatchEvent('contextmenu');
     await expect(page.getByRole('heading', { name: 'الفلق 2' })).toBeVisible();
@@ -180,6 +180,20 @@ test("a verse's menu copies it with its reference and bookmarks it; a search res
     await expect(marked).toHaveAttribute('data-verse', '2:255');
     await expect(marked).toBeInViewport();
   });
+});
+
+test('the verse view works offline after the first visit, the viewer never opened before', async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  // The service worker's install keeps the verses' text.
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await openVerses(app);
+  await expect(shownPage(app).locator('.verse-page')).toHaveAttribute('aria-label', /^صفحة \d+$/);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a translation under every verse, kept for offline use after its first loading', async ({

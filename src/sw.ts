@@ -27,23 +27,10 @@ cleanupOutdatedCaches();
 precacheAndRoute(manifest);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
-// The Quran search index: fetched when search is first opened, then served from here, offline too. Its
-// name carries its hash, so a cached copy is never stale; a new one replaces the old.
-registerRoute(
-  ({ url }) =>
-    url.origin === self.location.origin && /\/assets\/quran-search-[\w-]+\.json$/.test(url.pathname),
-  new CacheFirst({
-    cacheName: 'quran-search',
-    plugins: [
-      {
-        cacheDidUpdate: async ({ cacheName, request }) => {
-          const cache = await caches.open(cacheName);
-          for (const old of await cache.keys()) if (old.url !== request.url) await cache.delete(old);
-        },
-      },
-    ],
-  }),
-);
+// The Quran search index (the verse view's text) is precached. Versions before kept it in a cache of its
+// own: its file goes with the earlier files (below), and the cache with this version's start.
+const OLD_SEARCH_CACHE = 'quran-search';
+self.addEventListener('activate', (event) => event.waitUntil(caches.delete(OLD_SEARCH_CACHE)));
 
 // Each translation of the verses: fetched when the reader first picks it, then served from here. A new
 // build's file of a language replaces that language's old one.
@@ -92,7 +79,7 @@ function earlierCacheName(): string {
 async function keepEarlierFiles(): Promise<void> {
   const listed = new Set(manifest.map((e) => plain(typeof e === 'string' ? e : e.url)));
   for (const name of await caches.keys()) {
-    if (!name.includes('-precache-')) continue;
+    if (!name.includes('-precache-') && name !== OLD_SEARCH_CACHE) continue;
     const precache = await caches.open(name);
     for (const request of await precache.keys()) {
       const url = plain(request.url);
