@@ -176,11 +176,12 @@ test('a page open when a new version comes opens every screen it had not opened 
     await expectNoErrorWithoutArabic(page);
   });
 
-  await test.step('search: its index went with version A, and the page says so', async () => {
+  await test.step("search: version A's index, precached, is kept for its page with A's other files", async () => {
     await page.getByRole('button', { name: 'بحث' }).click();
-    await expect(page.getByRole('alert')).toHaveText(NEW_VERSION_TEXT + 'تحديث');
+    await page.getByRole('searchbox', { name: 'ابحث في القرآن' }).fill('الصلاة');
+    await expect(page.locator('.search-total')).toHaveText(/\d+ نتيجة/);
     await expectNoErrorWithoutArabic(page);
-    await page.getByRole('button', { name: 'تحديث' }).click();
+    await page.reload();
     await expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
   });
 
