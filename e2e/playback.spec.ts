@@ -69,7 +69,8 @@ test('the end of a track moves to the next surah from zero, and loop off stops a
 test('the media notification picture stays loadable through track changes', async ({ app }) => {
   const { page } = app;
   const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  // With the URL that failed, to tell the notification's picture from the screen's.
+  page.on('console', (m) => m.type() === 'error' && errors.push(`${m.text()} (${m.location().url})`));
   await app.openReciters();
   // The pictures on the device are what the notification shows as blob: URLs.
   await expect

@@ -39,6 +39,8 @@ export class WebAudioPlayer implements AudioPlayer {
   #objectUrl: string | null = null;
   /** The artwork made from a local picture: its file URI and the object URL given to the session. */
   #art: { uri: string; url: string } | null = null;
+  /** The artwork before it: the browser may fetch it late (its fetch gives no event), so it is kept. */
+  #artBefore: { uri: string; url: string } | null = null;
   #metadataToken = 0;
   #skip: { next(): void; previous(): void } | null = null;
   #loadToken = 0;
@@ -183,7 +185,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el.pause();
     this.#el.removeAttribute('src');
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
-    if (this.#art) URL.revokeObjectURL(this.#art.url);
+    for (const art of [this.#art, this.#artBefore]) if (art) URL.revokeObjectURL(art.url);
   }
 
   /** The media notification's buttons, removed again when the player is disposed. */
@@ -240,13 +242,15 @@ export class WebAudioPlayer implements AudioPlayer {
   async #setMetadata(item: MediaItem) {
     const session = this.#session;
     if (!session || typeof MediaMetadata === 'undefined') return;
-    // The browser loads the artwork after the metadata is set: the picture it showed until now stays
-    // readable until the new one is in place, and a picture unchanged keeps its URL.
+    // The browser fetches the artwork some time after the metadata is set, unseen by the page, even
+    // after a later picture has loaded: the picture shown before stays readable until the next change,
+    // and a picture unchanged keeps its URL.
     const token = ++this.#metadataToken;
     let art: string | null = item.artUri;
     let local: { uri: string; url: string } | null = null;
     if (item.artUri?.startsWith('file://')) {
-      if (this.#art?.uri === item.artUri) local = this.#art;
+      const kept = [this.#art, this.#artBefore].find((a) => a?.uri === item.artUri);
+      if (kept) local = kept;
       else {
         const blob = await this.documents.read(item.artUri.slice('file://'.length)).catch(() => null);
         if (blob) local = { uri: item.artUri, url: URL.createObjectURL(blob) };
@@ -255,28 +259,21 @@ export class WebAudioPlayer implements AudioPlayer {
     }
     // A later track's metadata came first: this one is out of date.
     if (token !== this.#metadataToken) {
-      if (local && local !== this.#art) URL.revokeObjectURL(local.url);
+      if (local && local !== this.#art && local !== this.#artBefore) URL.revokeObjectURL(local.url);
       return;
     }
-    const previous = this.#art;
-    this.#art = local;
+    if (local !== this.#art) {
+      const dropped = this.#artBefore;
+      this.#artBefore = this.#art;
+      this.#art = local;
+      if (dropped && dropped !== local && dropped !== this.#artBefore) URL.revokeObjectURL(dropped.url);
+    }
     session.metadata = new MediaMetadata({
       title: item.title,
       album: item.album,
       artist: item.artist,
       artwork: art ? [{ src: art, sizes: '512x512' }] : [],
     });
-    if (previous && previous.url !== art) await this.#revokeOnceShown(previous.url, art);
-  }
-
-  /** Revokes `old` once `shown` (the artwork now set, if any) has loaded or failed to. */
-  async #revokeOnceShown(old: string, shown: string | null): Promise<void> {
-    if (shown && typeof Image !== 'undefined') {
-      const picture = new Image();
-      picture.src = shown;
-      await picture.decode().catch(() => undefined);
-    }
-    URL.revokeObjectURL(old);
   }
 
   #updatePositionState() {
