@@ -19,34 +19,38 @@ import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { RecitationsApi, type CatalogueFetcher } from '@features/quraa/api/recitations_api';
 import { pictureFile } from '@features/quraa/helpers/picture_file';
 import { listOf, RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
-import { AudioController, AudioState } from '@features/player/playback/audio_controller';
+import { type AudioController, AudioState } from '@features/player/playback/audio_controller';
 import { encodePositions, PositionsEncoder } from '@features/player/playback/resume_positions';
 import { LocalCopies } from '@features/player/offline/local_copies';
 import type { Network } from '@platform/http/http';
 import { DownloadQueueNotifier } from '@features/player/offline/download_queue';
 import { webStorage } from '@platform/storage/web';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
+import { RecentSurahsNotifier } from '@features/recent/provider/recent_surahs_provider';
+import { composePlayer } from '@features/player/compose_player';
 import { QuranSearchNotifier } from '@features/moshaf/providers/quran_search_provider';
 import searchIndexUrl from 'virtual:quran-search-index';
 
 setLogSink(() => {});
 
-/** An audio controller over the real element, storage and network, as the app makes it. */
+/** The player over the real element, storage and network, composed as the app composes it. */
 async function newController(
   network: Network = browserNetwork,
   element = new Audio(),
 ): Promise<AudioController> {
   const prefs = await loadPreferences();
-  const controller = new AudioController(new WebAudioPlayer(documents, element), {
+  return composePlayer({
+    player: new WebAudioPlayer(documents, element),
     copies: new LocalCopies(documents, newClient(), prefs),
     preferences: prefs,
     clock: systemClock,
     lifecycle: webLifecycle,
     network,
+    // Each section hands its own list.
+    catalogue: () => {},
+    recent: new RecentSurahsNotifier(async () => prefs),
+    counts: new SurahPlayCount(async () => prefs),
   });
-  const counts = new SurahPlayCount(async () => prefs);
-  controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
-  return controller;
 }
 const documents = opfsDocuments;
 const newClient = () => createWebHttpClient({ documents });

@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import type { Override, Ref } from '@lib/state/container';
 import { overrideWithValue } from '@lib/state/container';
 import type { AudioController } from '@features/player/playback/audio_controller';
-import { audioControllerProvider, createAudioController } from '@features/player/player_providers';
+import { composePlayer } from '@features/player/compose_player';
+import { audioControllerProvider, playerServices } from '@features/player/player_providers';
 import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';
 import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
@@ -13,17 +14,20 @@ import { Favorite } from '@features/favorite/ui/favorite';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 
 /** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
-export function wirePlayer(ref: Ref, controller: AudioController): AudioController {
-  const initial = listOf(ref.read(recitationsProvider));
-  if (initial) controller.updatePlaylist(initial);
-  ref.listen(recitationsProvider, (state) => {
-    const list = listOf(state);
-    if (list) controller.updatePlaylist(list);
+function wiredPlayer(ref: Ref): AudioController {
+  const controller = composePlayer({
+    ...playerServices(ref),
+    catalogue: (publish) => {
+      const initial = listOf(ref.read(recitationsProvider));
+      if (initial) publish(initial);
+      ref.listen(recitationsProvider, (state) => {
+        const list = listOf(state);
+        if (list) publish(list);
+      });
+    },
+    recent: ref.holder(recentSurahsProvider),
+    counts: ref.holder(surahPlayCountProvider),
   });
-  const recent = ref.holder(recentSurahsProvider);
-  const counts = ref.holder(surahPlayCountProvider);
-  controller.trackStarted.listen((t) => recent.addRecentSurah(t.key));
-  controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
   standLastSurah(ref, controller);
   return controller;
 }
@@ -46,6 +50,6 @@ function standLastSurah(ref: Ref, controller: AudioController): void {
 
 /** The app's composition: the container of the app and of component tests starts with these. */
 export const appOverrides: Override[] = [
-  audioControllerProvider.overrideWith((ref) => wirePlayer(ref, createAudioController(ref))),
+  audioControllerProvider.overrideWith(wiredPlayer),
   overrideWithValue(playerFavoriteButtonProvider, (track) => createElement(Favorite, { track })),
 ];

@@ -10,7 +10,8 @@ import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FakeNetwork } from '@platform/http/fake';
-import { AudioController, AudioState, LoopMode, PlaylistType } from './audio_controller';
+import { AudioState, LoopMode, PlaylistType } from './audio_controller';
+import { composePlayer } from '../compose_player';
 import { encodePositions, PositionsEncoder } from './resume_positions';
 import { readStored, stored as keys } from '@app/shared/stored_keys';
 import { LocalCopies } from '../offline/local_copies';
@@ -41,16 +42,17 @@ function setup(stored: Record<string, unknown> = {}) {
   const playCount = new SurahPlayCount(async () => prefs);
   const network = new FakeNetwork();
   const copies = new LocalCopies(documents, http, prefs);
-  const c = new AudioController(player, {
+  const c = composePlayer({
+    player,
     copies,
     preferences: prefs,
     clock,
     lifecycle,
     network,
+    catalogue: (publish) => publish([A, B]),
+    recent: { addRecentSurah: (key) => recent.push(key) },
+    counts: playCount,
   });
-  c.trackStarted.listen((s) => recent.push(s.key));
-  c.trackLoaded.listen((s) => playCount.incrementPlayCount(s.surahName, s.image ?? ''));
-  c.updatePlaylist([A, B]);
   const playing = () => {
     const s = player.lastSource!;
     return `${s.item.album}:${s.item.title}@${player.seeks[player.seeks.length - 1]}`;
