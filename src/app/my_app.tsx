@@ -1,8 +1,10 @@
-// The root: theme mode applied to the whole frame, the first screen, and the screen stack.
+// The root: theme mode applied to the whole frame, the first screen, the screen stack, and the one
+// player strip that the top screen shows.
 import { useLayoutEffect } from 'react';
 import { useDarkMode } from '@app/shared/theme_provider';
 import { Navigator } from '@ui/navigator';
 import { HomePage } from './home/home_page';
+import { FramedPlayer, PlayerFrame } from '@features/player/ui/player_slot';
 import { SaveFailureNotice } from '@app/shared/ui/save_failure_notice';
 
 export function MyApp() {
@@ -13,7 +15,11 @@ export function MyApp() {
   }, [dark]);
   return (
     <div className="app" data-dark={dark}>
-      <Navigator home={<HomePage />} />
+      <PlayerFrame>
+        <Navigator home={<HomePage />}>
+          <FramedPlayer />
+        </Navigator>
+      </PlayerFrame>
       <SaveFailureNotice />
     </div>
   );

@@ -1,4 +1,4 @@
-// Component test harness: the app's providers over fakes, rendered inside a navigator.
+// Component test harness: the app's providers over fakes, rendered inside the app's frame.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Container, overrideWithValue, type Override } from '../lib/state/container';
@@ -40,6 +40,7 @@ import {
 } from '../app/services';
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
 import { appOverrides } from '../app/wiring';
+import { FramedPlayer, PlayerFrame } from '@features/player/ui/player_slot';
 
 export class FixedRecitations extends Notifier<RecitationsState> {
   refreshes = 0;
@@ -115,7 +116,11 @@ export function setupApp({
   const show = (ui: ReactNode) =>
     render(
       <ProviderScope container={container}>
-        <Navigator home={ui} />
+        <PlayerFrame>
+          <Navigator home={ui}>
+            <FramedPlayer />
+          </Navigator>
+        </PlayerFrame>
       </ProviderScope>,
     );
   return {

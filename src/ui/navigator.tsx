@@ -121,7 +121,8 @@ function pushEntry(state: { depth: number; layer?: number }): void {
   history.pushState({ ...state, below: entriesBelow(history.state) + 1 }, '');
 }
 
-export function Navigator({ home }: { home: ReactNode }) {
+/** `children` are drawn over the screens, inside the navigator (the app's frame: its player strip). */
+export function Navigator({ home, children }: { home: ReactNode; children?: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const nextKey = useRef(1);
   const stackRef = useRef(stack);
@@ -205,6 +206,7 @@ export function Navigator({ home }: { home: ReactNode }) {
           {e.element}
         </div>
       ))}
+      {children}
     </NavigatorContext.Provider>
   );
 }

@@ -8,12 +8,10 @@ import { CustomAppBar } from './my_appbar';
 import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
 import { useDarkMode } from '@app/shared/theme_provider';
-import { playbackStateProvider } from '@features/player/player_providers';
-import { AudioState } from '@app/shared/playback_types';
 import { listOf, loadingState, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
-import { PlayingArea } from '@features/player/ui/player_area';
+import { PlayerSlot } from '@features/player/ui/player_slot';
 import { RecentSurahsSection } from '@features/recent/ui/recent_screen';
 import { TopSurahsSection } from '@features/top/ui/top_section';
 import { TimerPage } from '@features/kpi/ui/timer_page';
@@ -67,12 +65,9 @@ export function HomePage() {
   useEffect(() => void frames.next(() => performance.mark('home-painted')), [frames]);
 
   const dark = useDarkMode();
-  const { audio, track } = useWatch(playbackStateProvider);
   const recent = useWatch(recentSurahsProvider);
   const catalogueState = useWatch(recitationsProvider);
   const catalogue = listOf(catalogueState) ?? [];
-
-  const showPlayer = (audio === AudioState.playing || audio === AudioState.paused) && track !== null;
 
   return (
     <div className="home-page" style={{ background: 'var(--bg)' }}>
@@ -114,7 +109,7 @@ export function HomePage() {
           {(timerBuilt || selectedIndex === 1) && <TimerPage />}
         </div>
       </div>
-      {showPlayer && <PlayingArea />}
+      <PlayerSlot />
       <BottomBar
         dark={dark}
         selected={selectedIndex}

@@ -8,10 +8,8 @@ import { PullToRefresh } from '@ui/pull_to_refresh';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { errorText } from '@lib/log/log';
 import { recitationsProvider } from '../providers/recitations_provider';
-import { playbackStateProvider } from '@features/player/player_providers';
-import { AudioState } from '@app/shared/playback_types';
 import { ReciterGrid } from './reciter_grid';
-import { PlayingArea } from '@features/player/ui/player_area';
+import { PlayerSlot } from '@features/player/ui/player_slot';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
@@ -26,7 +24,6 @@ export function Quraa() {
   const nav = useNavigator();
   const state = useWatch(recitationsProvider);
   const store = useHolder(recitationsProvider);
-  const { audio } = useWatch(playbackStateProvider);
   const color = 'var(--fg)';
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
@@ -80,7 +77,7 @@ export function Quraa() {
           />
         )}
       </PullToRefresh>
-      {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}
+      <PlayerSlot />
       <Snackbar controller={snackbar} />
     </div>
   );

@@ -3,18 +3,16 @@ import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { Icon, IconButton } from '@ui/icons';
-import { audioControllerProvider, playbackStateProvider } from '@features/player/player_providers';
-import { AudioState } from '@app/shared/playback_types';
+import { audioControllerProvider } from '@features/player/player_providers';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
-import { PlayingArea } from '@features/player/ui/player_area';
+import { PlayerSlot } from '@features/player/ui/player_slot';
 import { OfflineRow } from '@features/player/offline/offline_row';
 import { localCopiesProvider } from '@features/player/offline/local_copies';
 import { NotAvailableOffline } from '@features/player/playback/track_loader';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();
-  const { audio } = useWatch(playbackStateProvider);
   const controller = useHolder(audioControllerProvider);
   const copies = useWatch(localCopiesProvider);
   const copiesHolder = useHolder(localCopiesProvider);
@@ -64,7 +62,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
           </li>
         ))}
       </ul>
-      {(audio === AudioState.playing || audio === AudioState.paused) && <PlayingArea />}
+      <PlayerSlot />
       <Snackbar controller={snackbar} />
     </div>
   );

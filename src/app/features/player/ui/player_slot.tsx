@@ -1,0 +1,59 @@
+// The player strip is mounted once, in the app's frame. Each screen that shows it marks the place with
+// a slot; the strip goes into the slot of the screen opened last (screens below stay mounted, hidden).
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import { useWatch } from '@lib/state/react';
+import { AudioState } from '@app/shared/playback_types';
+import { playbackStateProvider } from '../player_providers';
+import { PlayingArea } from './player_area';
+
+interface Slots {
+  add(slot: HTMLElement): void;
+  remove(slot: HTMLElement): void;
+  /** The slot of the screen opened last. */
+  top: HTMLElement | null;
+}
+
+const SlotsContext = createContext<Slots | null>(null);
+
+/** Holds the screens' slots; `FramedPlayer` goes inside the navigator, whose layers its menus use. */
+export function PlayerFrame({ children }: { children: ReactNode }) {
+  const [slots, setSlots] = useState<readonly HTMLElement[]>([]);
+  const top = slots.length > 0 ? slots[slots.length - 1] : null;
+  const add = useCallback((slot: HTMLElement) => setSlots((s) => [...s, slot]), []);
+  const remove = useCallback((slot: HTMLElement) => setSlots((s) => s.filter((x) => x !== slot)), []);
+  const api = useMemo<Slots>(() => ({ add, remove, top }), [add, remove, top]);
+  return <SlotsContext.Provider value={api}>{children}</SlotsContext.Provider>;
+}
+
+/** The one player strip, while something is playing or paused with a reciter or a surah to name. */
+export function FramedPlayer() {
+  const slot = useContext(SlotsContext)?.top ?? null;
+  const { audio, track } = useWatch(playbackStateProvider);
+  const shown = (audio === AudioState.playing || audio === AudioState.paused) && track !== null;
+  return shown && slot ? createPortal(<PlayingArea />, slot) : null;
+}
+
+/** Where the screen shows the player strip; its box takes no space of its own. */
+export function PlayerSlot() {
+  const slots = useContext(SlotsContext);
+  const add = slots?.add;
+  const remove = slots?.remove;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const slot = ref.current;
+    if (!add || !remove || !slot) return;
+    add(slot);
+    return () => remove(slot);
+  }, [add, remove]);
+  return <div className="player-slot" ref={ref} />;
+}
