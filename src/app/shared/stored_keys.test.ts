@@ -10,8 +10,11 @@ import {
   saveFailureText,
   stored,
   writeStored,
+  removeStored,
+  updateStored,
   type StoredKey,
 } from './stored_keys';
+import { NO_REPEAT_STRETCH } from './playback_types';
 
 const read = (e: StoredKey<unknown>, raw: unknown) =>
   inspectStored(FakePreferences.with({ [e.key]: raw }), e);
@@ -214,6 +217,18 @@ describe('the stored values', () => {
     ['streak', stored.readingStreak, day('2026-03-10', 2, 7)],
     ['queue', stored.downloadQueue, { items: [item(1)], paused: true, failed: [item(2)] }],
     ['lengths', stored.localCopyLengths, { 'R_s1_1.mp3': 1234 }],
+    ['no stretch', stored.repeatStretch, NO_REPEAT_STRETCH],
+    [
+      'a stretch under way',
+      stored.repeatStretch,
+      { ...NO_REPEAT_STRETCH, key: 'A:1', startMs: 1000, endMs: 5000, count: 3, play: 2 },
+    ],
+    // Absent values stay absent: each reader gives its own default (no target is 0, not absent).
+    ['no reading time yet', stored.elapsedSeconds, null],
+    ['no target chosen', stored.targetSeconds, null],
+    ['no reset yet', stored.lastResetDate, null],
+    ['no mushaf', stored.pdfFilePath, null],
+    ['no page yet', stored.pdfPageIndex, null],
   ])('reads back what it wrote: %s', async (_, e, value) => {
     const prefs = new FakePreferences();
     await writeStored(prefs, e, value);
@@ -248,5 +263,30 @@ describe('the stored values', () => {
     // The value stays in memory for this run.
     expect(readStored(prefs, stored.mushafBookmarks)).toEqual([{ page: 3, addedAt: 1 }]);
     expect(saveFailureText(stored.mushafBookmarks.key)).toBe('تعذر حفظ العلامة، وقد يضيع عند إغلاق التطبيق');
+  });
+});
+
+describe('a value stored by a newer version of the app', () => {
+  // What an older build meets after an update ran in another window: it must not write over it.
+  const newerOf = (e: StoredKey<unknown>) => `{"v":${e.version + 1},"moved":{"to":"elsewhere"}}`;
+
+  it.each(allStoredKeys.map((e) => [e.key, e] as const))(
+    '%s: reads as the default and is left as it was by writes, updates and removal',
+    async (_, e) => {
+      const prefs = FakePreferences.with({ [e.key]: newerOf(e) });
+      expect(inspectStored(prefs, e)).toEqual({ value: e.fallback, problem: 'a newer version' });
+      await writeStored(prefs, e, e.fallback);
+      if (e.kind === 'text') await updateStored(prefs, e, (v) => v);
+      await removeStored(prefs, e);
+      await prefs.flush();
+      expect(prefs.get(e.key)).toBe(newerOf(e));
+    },
+  );
+
+  it('reads an older form through its migration, and a form of this version as it is', () => {
+    expect(read(stored.mushafBookmarks, '[{"page":3,"addedAt":1}]').value).toEqual([{ page: 3, addedAt: 1 }]);
+    expect(read(stored.localCopyLengths, '{"v":1,"lengths":{"a":5}}').value).toEqual({ a: 5 });
+    // A play-count map keyed by a surah named "v" is still this version's bare map.
+    expect(read(stored.surahPlayCounts, '{"v":{"playCount":2,"recitationImage":""}}').problem).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
 // Every value the app keeps in the preference store, declared once: its key, how it is stored, its
-// decoder and encoder, its default, and what the user would lose when a write of it fails. A stored value
-// that does not decode (wrong type, out of range, broken JSON, a newer version) reads as its default.
-// JSON values the app may reshape carry a version ("v"); the unversioned form of earlier builds still reads.
+// version, decoder and encoder, its default, and what the user would lose when a write of it fails. A
+// stored value that does not decode (wrong type, out of range, broken JSON) reads as its default.
+// Each value has its own version: JSON values carry it as "v" (bare forms are the version they name);
+// an older form is migrated on reading, and a newer one (an update's, with this build still running in
+// another window or back after the update) reads as the default and is never written over.
 // The checks are a few lines of their own rather than a schema library: the table loads with the home
 // page, whose script is held to a budget.
 import type { Preferences } from '@platform/preferences/preferences';
@@ -28,12 +30,17 @@ type Raw<K extends Kind> = K extends 'int'
 export interface StoredKey<T, K extends Kind = Kind> {
   readonly key: string;
   readonly kind: K;
+  /** The version of the form this build writes; a stored form of a later one is left as it is. */
+  readonly version: number;
+  /** Whether storage's form is of a later version than this build's (an update wrote it). */
+  newer(raw: unknown): boolean;
   readonly fallback: T;
   /** What a failed write of this value would lose, as the user is told ("تعذر حفظ …"). */
   readonly lost: string;
   /** The value, or a reason it reads as the default. */
   decode(raw: Raw<K>): { ok: true; value: T } | { ok: false; reason: string };
-  encode(value: T): Raw<K>;
+  /** The stored form; null for a value kept as an absent key (so it reads back as itself). */
+  encode(value: T): Raw<K> | null;
 }
 
 /** A check gives the value it accepts (its type follows from the check) or throws a TypeError saying why. */
@@ -95,14 +102,18 @@ function passing<T>(check: Check<T>, x: unknown): T | null {
   }
 }
 
-function entry<T, K extends Kind>(
+/** A stored value whose encoder gives `E` (null among its results only for a value that may be absent). */
+type Entry<T, K extends Kind, E> = Omit<StoredKey<T, K>, 'encode'> & { encode(value: T): E };
+
+function entry<T, K extends Kind, E extends Raw<K> | null>(
   key: string,
   kind: K,
+  versions: Versions,
   fallback: T,
   lost: string,
   read: (raw: Raw<K>) => T,
-  encode: (value: T) => Raw<K>,
-): StoredKey<T, K> {
+  encode: (value: T) => E,
+): Entry<T, K, E> {
   const decode = (raw: Raw<K>): ReturnType<StoredKey<T, K>['decode']> => {
     try {
       return { ok: true, value: read(raw) };
@@ -110,39 +121,87 @@ function entry<T, K extends Kind>(
       return { ok: false, reason: e instanceof Error ? e.message : String(e) };
     }
   };
-  return Object.freeze({ key, kind, fallback, lost, decode, encode });
-}
-
-/** A JSON text: parsed, then checked by `read`. */
-const json = <T>(
-  key: string,
-  fallback: T,
-  lost: string,
-  read: (json: unknown, text: string) => T,
-  write: (value: T) => string,
-) => entry<T, 'text'>(key, 'text', fallback, lost, (t) => read(JSON.parse(t), t), write);
-
-/**
- * A versioned JSON value is `{"v": 1, ...fields}`. Earlier builds stored the fields without "v" (or,
- * for a list or a map, the bare list or map): `legacy` turns that into today's fields.
- */
-const VERSION = 1;
-function versioned(json: unknown, legacy: (json: unknown) => unknown): unknown {
-  if (isObject(json) && 'v' in json) return json.v === VERSION ? json : fail('unknown version', json.v);
-  return legacy(json);
+  const { version, bare } = versions;
+  const newer = (raw: unknown) => versionOf(raw, bare) > version;
+  return Object.freeze({ key, kind, version, newer, fallback, lost, decode, encode });
 }
 
 const asIs = <T>(x: T) => x;
 
+/** The version a stored form names: its "v" when it is a JSON object's first field, else `bare`. */
+export function versionOf(raw: unknown, bare = 1): number {
+  const v = typeof raw === 'string' ? /^\{\s*"v"\s*:\s*(\d+)\s*[,}]/.exec(raw) : null;
+  return v ? Number(v[1]) : bare;
+}
+
+/**
+ * How a JSON value's forms follow each other. It is written as `{"v": version, ...fields}` (a bare
+ * form, one without "v", is version `bare`); `migrate[n]` turns version n's content into version n+1's.
+ */
+interface Versions {
+  version: number;
+  bare: number;
+  migrate: Readonly<Record<number, (old: unknown) => unknown>>;
+}
+
+/** The content of a stored JSON value in this build's version, migrated from an older one. */
+function migrated(json: unknown, versions: Versions): unknown {
+  const hasV = isObject(json) && 'v' in json && Number.isSafeInteger(json.v);
+  let at = hasV ? (json.v as number) : versions.bare;
+  let content = json;
+  if (at > versions.version) return fail('a newer version', at);
+  for (; at < versions.version; at++) {
+    const step = versions.migrate[at];
+    if (!step) return fail('a version with no way to this one', at);
+    content = step(content);
+  }
+  return content;
+}
+
+/** A JSON text of version `versions.version`: parsed, migrated, then checked by `read`. */
+const json = <T>(
+  key: string,
+  versions: Versions,
+  fallback: T,
+  lost: string,
+  read: (json: unknown, text: string) => T,
+  write: (value: T) => string,
+): Entry<T, 'text', string> =>
+  entry(key, 'text', versions, fallback, lost, (t) => read(migrated(JSON.parse(t), versions), t), write);
+
+/** Written as `{"v":1,...}`; earlier builds stored the fields without "v" (version 0), `legacy` reads them. */
+const V1 = (legacy: (json: unknown) => unknown): Versions => ({
+  version: 1,
+  bare: 0,
+  migrate: { 0: legacy },
+});
+/** Written bare (a map) as version 1; a later version would carry "v". */
+const BARE_V1: Versions = { version: 1, bare: 1, migrate: {} };
+/** Scalars are version 1 as they are; a later form would be a JSON text with "v". */
+const SCALAR: Versions = BARE_V1;
+const BOOKMARKS = V1((l) => ({ bookmarks: l }));
+const STREAK = V1(asIs);
+const QUEUE = V1(asIs);
+const LENGTHS = V1((map) => ({ lengths: map }));
+const STRETCH = V1(asIs);
+/** A JSON value's stored form in its own version. */
+const stamped = (versions: Versions, fields: object) => JSON.stringify({ v: versions.version, ...fields });
+
 /** A value stored as it is, checked by `check`; absent or failing reads as the fallback. */
-const scalar = <T, K extends Kind>(
+const scalar = <T, K extends Kind, E extends Raw<K> | null>(
   key: string,
   kind: K,
   check: Check<T>,
   fallback: T,
   lost: string,
-  encode: (value: T) => Raw<K>,
-) => entry<T, K>(key, kind, fallback, lost, check, encode);
+  encode: (value: T) => E,
+) => entry(key, kind, SCALAR, fallback, lost, check, encode);
+
+/** A nullable scalar: null (absent) is kept as an absent key, so it never reads back as a value. */
+const orAbsent =
+  <T, R>(encode: (value: T) => R) =>
+  (value: T | null): R | null =>
+    value === null ? null : encode(value);
 
 /** Keeps the last `max` entries: the newest of a list written oldest first. */
 const newest = <T>(list: readonly T[], max: number) => (list.length > max ? list.slice(-max) : [...list]);
@@ -269,7 +328,7 @@ const count = (x: unknown) => passing(int(0, Number.MAX_SAFE_INTEGER), x) ?? 0;
 
 /** Each field on its own: a broken day reads as no streak, a broken count as zero. */
 function readStreak(json: unknown): ReadingStreak {
-  const f = versioned(json, asIs);
+  const f = json;
   if (!isObject(f)) return fail('not a JSON object', f);
   const lastDay = passing(dayText, f.lastDay);
   const current = lastDay ? count(f.current) : 0;
@@ -286,7 +345,7 @@ const bookmark: Check<Bookmark> = (x) => {
 
 /** Newest first; entries that are not a page of the mushaf are skipped, a mark twice keeps its newest. */
 function readBookmarks(json: unknown): readonly Bookmark[] {
-  const { bookmarks } = object({ bookmarks: list })(versioned(json, (l) => ({ bookmarks: l })));
+  const { bookmarks } = object({ bookmarks: list })(json);
   const byMark = new Map<string, Bookmark>();
   for (const e of bookmarks) {
     const b = passing(bookmark, e);
@@ -317,13 +376,13 @@ function readQueue(json: unknown): StoredQueue {
   const q = object(
     { items: list, paused: bool, failed: list },
     { items: [], paused: false, failed: [] },
-  )(versioned(json, asIs));
+  )(json);
   return { items: queueItems(q.items), paused: q.paused, failed: queueItems(q.failed) };
 }
 
 /** Lengths that are not a whole number of bytes are skipped. */
 function readLengths(json: unknown): Readonly<Record<string, number>> {
-  const { lengths } = object({ lengths: record(asIs) })(versioned(json, (map) => ({ lengths: map })));
+  const { lengths } = object({ lengths: record(asIs) })(json);
   const ok = Object.entries(lengths).filter(([, n]) => passing(int(0, Number.MAX_SAFE_INTEGER), n) !== null);
   return Object.fromEntries(newest(ok, MAX_RECORDINGS)) as Record<string, number>;
 }
@@ -334,7 +393,7 @@ const isMs = (x: unknown): x is number => typeof x === 'number' && Number.isSafe
 
 /** Checked field by field; any field out of its rules (an end not after its start, more plays than chosen) fails the whole. */
 function readRepeatStretch(json: unknown): RepeatStretchView {
-  const o = versioned(json, asIs);
+  const o = json;
   if (!isObject(o)) return fail('not a JSON object', o);
   const { key, startMs, endMs, count, pauseMs, play } = o as Record<string, unknown>;
   const countOk = count === null || (typeof count === 'number' && REPEAT_COUNTS.includes(count));
@@ -373,6 +432,7 @@ export const stored = {
   /** By surah name: how often it was started and the latest reciter's picture. */
   surahPlayCounts: json(
     'surahPlayCounts',
+    BARE_V1,
     new Map() as ReadonlyMap<string, PlayCount>,
     'عدد مرات الاستماع',
     readPlayCounts,
@@ -381,6 +441,7 @@ export const stored = {
   /** Resume position by surah key, in whole milliseconds. */
   lastPositions: json(
     'lastPositions',
+    BARE_V1,
     new Map() as ReadonlyMap<string, number>,
     'موضع الاستماع',
     readPositions,
@@ -393,7 +454,7 @@ export const stored = {
     int(0, DAY_SECONDS),
     null as number | null,
     'وقت القراءة اليوم',
-    (n) => n ?? 0,
+    orAbsent(asIs<number>),
   ),
   /** The daily target (0: none); null when absent, and each reader has its own default. */
   targetSeconds: scalar(
@@ -402,7 +463,7 @@ export const stored = {
     int(0, DAY_SECONDS),
     null as number | null,
     'الهدف اليومي',
-    (n) => n ?? 0,
+    orAbsent(asIs<number>),
   ),
   /** The instant of the last daily reset, ms since the epoch; null before the first. */
   lastResetDate: scalar(
@@ -411,7 +472,7 @@ export const stored = {
     int(0, MAX_INSTANT),
     null as number | null,
     'وقت القراءة اليوم',
-    (n) => n ?? 0,
+    orAbsent(asIs<number>),
   ),
   /** Where the downloaded mushaf is; anything but the mushaf's own file name reads as not downloaded. */
   pdfFilePath: scalar(
@@ -420,7 +481,7 @@ export const stored = {
     (x) => (text(x).endsWith(`/${MUSHAF_FILE_NAME}`) ? (x as string) : fail('not the mushaf file', x)),
     null as string | null,
     'المصحف المحمل',
-    (p) => p ?? '',
+    orAbsent(asIs<string>),
   ),
   /** The document page index shown last; null until the first page change. */
   pdfPageIndex: scalar(
@@ -429,7 +490,7 @@ export const stored = {
     int(0, LAST_PAGE_INDEX),
     null as number | null,
     'الصفحة الأخيرة',
-    (n) => n ?? 0,
+    orAbsent(asIs<number>),
   ),
   mushafNightPages: scalar('mushafNightPages', 'bool', bool, false, 'الصفحات الليلية', asIs),
   /** The printed page or the verses; anything else reads as the printed page. */
@@ -458,32 +519,39 @@ export const stored = {
     (language) => language ?? '',
   ),
   /** Bookmarked pages, newest first. Versioned; earlier builds stored the bare list. */
-  mushafBookmarks: json('mushafBookmarks', [] as readonly Bookmark[], 'العلامة', readBookmarks, (bookmarks) =>
-    JSON.stringify({ v: VERSION, bookmarks }),
+  mushafBookmarks: json(
+    'mushafBookmarks',
+    BOOKMARKS,
+    [] as readonly Bookmark[],
+    'العلامة',
+    readBookmarks,
+    (bookmarks) => stamped(BOOKMARKS, { bookmarks }),
   ),
   /** Versioned; earlier builds stored the fields alone. */
-  readingStreak: json('readingStreak', NO_STREAK, 'سلسلة الأيام', readStreak, (s) =>
-    JSON.stringify({ v: VERSION, lastDay: s.lastDay, current: s.current, best: s.best }),
+  readingStreak: json('readingStreak', STREAK, NO_STREAK, 'سلسلة الأيام', readStreak, (s) =>
+    stamped(STREAK, { lastDay: s.lastDay, current: s.current, best: s.best }),
   ),
   /** The recordings waiting to download, and whether the user paused them. Versioned. */
   downloadQueue: json(
     'downloadQueue',
+    QUEUE,
     { items: [], paused: false, failed: [] } as StoredQueue,
     'قائمة التحميل',
     readQueue,
-    (q) => JSON.stringify({ v: VERSION, items: q.items, paused: q.paused, failed: q.failed }),
+    (q) => stamped(QUEUE, { items: q.items, paused: q.paused, failed: q.failed }),
   ),
   /** The server's length of each complete local copy, by file name. Versioned; earlier builds stored the bare map. */
   localCopyLengths: json(
     'localCopyLengths',
+    LENGTHS,
     {} as Readonly<Record<string, number>>,
     'بيانات التحميلات',
     readLengths,
-    (lengths) => JSON.stringify({ v: VERSION, lengths }),
+    (lengths) => stamped(LENGTHS, { lengths }),
   ),
   /** The repeated stretch of a surah: its marks, plays, pause and the play under way. Versioned. */
-  repeatStretch: json('repeatStretch', NO_REPEAT_STRETCH, 'مقطع التكرار', readRepeatStretch, (r) =>
-    JSON.stringify({ v: VERSION, ...r }),
+  repeatStretch: json('repeatStretch', STRETCH, NO_REPEAT_STRETCH, 'مقطع التكرار', readRepeatStretch, (r) =>
+    stamped(STRETCH, r),
   ),
   /** The playback speed in hundredths (150 is 1.5×), one of those offered. */
   playbackSpeed: scalar(
@@ -512,9 +580,40 @@ export function decodeRaw<T, K extends Kind>(
   raw: unknown,
 ): { value: T; problem: string | null } {
   if (raw === undefined) return { value: e.fallback, problem: null };
+  if (e.newer(raw)) return { value: e.fallback, problem: 'a newer version' };
   if (!ofKind[e.kind](raw)) return { value: e.fallback, problem: `not a ${e.kind} value` };
   const r = e.decode(raw as Raw<K>);
   return r.ok ? { value: r.value, problem: null } : { value: e.fallback, problem: r.reason };
+}
+
+/** The text the user is told, once per run, when a later version of the app stored a value. */
+export const NEWER_VALUE_TEXT = 'نسخة أحدث من التطبيق حفظت هذه البيانات';
+
+/** Per preference store: the keys found in a later version's form, and who is told of them. */
+const newerSeen = new WeakMap<Preferences, { keys: Set<string>; listeners: Set<(key: string) => void> }>();
+const newerOf = (prefs: Preferences) => {
+  let n = newerSeen.get(prefs);
+  if (!n) newerSeen.set(prefs, (n = { keys: new Set(), listeners: new Set() }));
+  return n;
+};
+
+/** True (and told) when storage holds `e` in a later version's form, which this build leaves alone. */
+function isNewer(prefs: Preferences, e: StoredKey<unknown>, raw: unknown = prefs.get(e.key)): boolean {
+  if (!e.newer(raw)) return false;
+  const n = newerOf(prefs);
+  if (!n.keys.has(e.key)) {
+    n.keys.add(e.key);
+    for (const l of n.listeners) l(e.key);
+  }
+  return true;
+}
+
+/** Calls `listener` with each key found in a later version's form, those found so far first. */
+export function onNewerValue(prefs: Preferences, listener: (key: string) => void): () => void {
+  const n = newerOf(prefs);
+  for (const k of n.keys) listener(k);
+  n.listeners.add(listener);
+  return () => n.listeners.delete(listener);
 }
 
 /** The stored value as read, and why it fell back to the default (null when it did not, or was absent). */
@@ -522,14 +621,19 @@ export function inspectStored<T, K extends Kind>(
   prefs: Preferences,
   e: StoredKey<T, K>,
 ): { value: T; problem: string | null } {
-  return decodeRaw(e, prefs.get(e.key));
+  const raw = prefs.get(e.key);
+  isNewer(prefs, e as StoredKey<unknown>, raw);
+  return decodeRaw(e, raw);
 }
 
 export function readStored<T, K extends Kind>(prefs: Preferences, e: StoredKey<T, K>): T {
   return inspectStored(prefs, e).value;
 }
 
-/** Writes the value; a failed write reaches the store's write-failure listeners, never the caller. */
+/**
+ * Writes the value; a failed write reaches the store's write-failure listeners, never the caller. A
+ * value a later version stored is left as it is.
+ */
 export function writeStored<T, K extends Kind>(
   prefs: Preferences,
   e: StoredKey<T, K>,
@@ -538,12 +642,14 @@ export function writeStored<T, K extends Kind>(
   return writeRaw(prefs, e, e.encode(value));
 }
 
-/** Writes an already encoded value (the resume positions encode in parts). */
+/** Writes an already encoded value (the resume positions encode in parts); null removes the key. */
 export function writeRaw<T, K extends Kind>(
   prefs: Preferences,
   e: StoredKey<T, K>,
-  raw: Raw<K>,
+  raw: Raw<K> | null,
 ): Promise<void> {
+  if (isNewer(prefs, e as StoredKey<unknown>)) return Promise.resolve();
+  if (raw === null) return prefs.remove(e.key);
   switch (e.kind) {
     case 'int':
       return prefs.setInt(e.key, raw as number);
@@ -558,17 +664,24 @@ export function writeRaw<T, K extends Kind>(
 
 /**
  * Changes the value from what storage holds now, which another window may have written since this one
- * loaded, in one transaction (the change may run more than once).
+ * loaded, in one transaction (the change may run more than once). A later version's form stays. Only
+ * for values that are never absent.
  */
 export function updateStored<T, K extends Kind>(
   prefs: Preferences,
   e: StoredKey<T, K>,
   change: (value: T) => T,
 ): Promise<void> {
-  return prefs.update(e.key, (raw) => e.encode(change(decodeRaw(e, raw).value)));
+  return prefs.update(e.key, (raw) => {
+    if (isNewer(prefs, e as StoredKey<unknown>, raw)) return raw as string;
+    const encoded = e.encode(change(decodeRaw(e, raw).value));
+    if (encoded === null) throw new TypeError(`${e.key} cannot be absent`);
+    return encoded;
+  });
 }
 
 export function removeStored<T, K extends Kind>(prefs: Preferences, e: StoredKey<T, K>): Promise<void> {
+  if (isNewer(prefs, e as StoredKey<unknown>)) return Promise.resolve();
   return prefs.remove(e.key);
 }
 

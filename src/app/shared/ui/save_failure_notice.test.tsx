@@ -34,3 +34,21 @@ describe('SaveFailureNotice', () => {
     expect(screen.getByRole('status').textContent).toBe(NO_STORAGE_TEXT);
   });
 });
+
+describe('the notice of values a newer version stored', () => {
+  it('tells once, however many values a newer build wrote, and the bookmarks stay as it wrote them', async () => {
+    const newer = '{"v":2,"bookmarks":[{"page":3,"addedAt":1,"note":"x"}]}';
+    const t = setupApp({ stored: { mushafBookmarks: newer, readingStreak: '{"v":5}' } });
+    t.show(<SaveFailureNotice />);
+    const bookmarks = t.container.holder(bookmarksProvider);
+    await act(async () => {
+      bookmarks.toggle(4);
+      await t.prefs.flush();
+    });
+    await flushUi();
+    expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual([
+      'نسخة أحدث من التطبيق حفظت هذه البيانات',
+    ]);
+    expect(t.prefs.get('mushafBookmarks')).toBe(newer);
+  });
+});

@@ -1,13 +1,14 @@
 // Tells the user when something they did was not saved (a bookmark, the download queue, a position), so
 // a full or broken storage is never silent. Each value is told once per run; every failure is logged.
 // A window without storage (a private one that refused it) is told so once, at start.
+// Also tells, once per run, that a later version of the app stored values this build leaves alone.
 import { useEffect } from 'react';
 import { useWatch } from '@lib/state/react';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from '../preferences_provider';
-import { saveFailureText } from '../stored_keys';
+import { NEWER_VALUE_TEXT, onNewerValue, saveFailureText } from '../stored_keys';
 
 export function watchSaveFailures(prefs: Preferences, tell: (message: string) => void): () => void {
   const told = new Set<string>();
@@ -21,6 +22,16 @@ export function watchSaveFailures(prefs: Preferences, tell: (message: string) =>
 
 export const NO_STORAGE_TEXT = 'التخزين غير متاح في هذه النافذة: لن يُحفظ شيء بعد إغلاقها';
 
+export function watchNewerValues(prefs: Preferences, tell: (message: string) => void): () => void {
+  let told = false;
+  return onNewerValue(prefs, (key) => {
+    log('Left as stored by a newer version of the app: ', key);
+    if (told) return;
+    told = true;
+    tell(NEWER_VALUE_TEXT);
+  });
+}
+
 export function SaveFailureNotice() {
   const prefs = useWatch(preferencesProvider);
   const snackbar = useSnackbar(6000);
@@ -30,5 +41,6 @@ export function SaveFailureNotice() {
   useEffect(() => {
     if (memoryOnly) show(NO_STORAGE_TEXT);
   }, [memoryOnly, show]);
+  useEffect(() => watchNewerValues(prefs, show), [prefs, show]);
   return <Snackbar controller={snackbar} />;
 }
