@@ -1,7 +1,7 @@
 // Downloads the real platform must keep whole: a copy that does not open, and two windows of the app.
 import { test, expect, contentUrl, App } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
-import { stored } from '../src/app/shared/stored_keys';
+import { stored } from '../src/app/stored_keys';
 
 const RECITER = 'محمود خليل الحصري';
 const SURAHS = 6;

@@ -1,6 +1,6 @@
 // Browser test fixtures: the demo server's fault switches, the app's console log, and small page helpers.
 import { test as base, expect, type Page } from '@playwright/test';
-import type { StoredKey } from '../src/app/shared/stored_keys';
+import type { StoredKey } from '../src/app/shared/stored_value';
 import {
   documentNames,
   errorsWithoutArabic,

@@ -1,6 +1,7 @@
 // How each stored preference reads back: through its entry in the app's table of stored keys. A value
 // reads back when it decodes without falling back and encodes to the same value again (nothing dropped).
-import { allStoredKeys, decodeRaw } from '@app/shared/stored_keys';
+import { allStoredKeys } from '@app/stored_keys';
+import { decodeRaw } from '@app/shared/stored_value';
 
 /** JSON with its object keys sorted, so two encodings of one value compare equal. */
 function canonical(value: unknown): string {

@@ -5,7 +5,7 @@ import { useDarkMode } from '@app/shared/theme_provider';
 import { Navigator } from '@ui/navigator';
 import { HomePage } from './home/home_page';
 import { FramedPlayer, PlayerFrame } from '@features/player/ui/player_slot';
-import { SaveFailureNotice } from '@app/shared/ui/save_failure_notice';
+import { SaveFailureNotice } from './save_failure_notice';
 
 export function MyApp() {
   const dark = useDarkMode();

@@ -5,7 +5,8 @@ import { useSystemDark } from '@ui/color_scheme';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from './preferences_provider';
-import { inspectStored, stored, writeStored } from './stored_keys';
+import { inspectStored, writeStored } from '@app/shared/stored_value';
+import { stored } from '@app/shared/stored';
 
 export enum ThemeMode {
   system = 0,

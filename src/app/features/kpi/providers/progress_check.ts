@@ -3,7 +3,8 @@
 import type { Preferences } from '@platform/preferences/preferences';
 import type { NotificationChannel, NotificationService } from '@platform/notifications/notifications';
 import { durationText, errorText, log } from '@lib/log/log';
-import { readStored, stored } from '@app/shared/stored_keys';
+import { readStored } from '@app/shared/stored_value';
+import { stored } from '@features/kpi/stored';
 
 export const CHECK_TASK = 'checkTimerProgress';
 

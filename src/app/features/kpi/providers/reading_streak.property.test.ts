@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import fc from 'fast-check';
-import { stored } from '@app/shared/stored_keys';
+import { stored } from '@features/kpi/stored';
 import { checkMissed, localDay, NO_STREAK, recordReached } from './reading_streak';
 
 const day = (offset: number) => localDay(new Date(2024, 0, 1 + offset, 12).getTime());

@@ -1,6 +1,6 @@
 // The reading streak: consecutive local days on which the daily target was reached. Days are local
 // "YYYY-MM-DD" texts, which compare in date order.
-import { NO_STREAK, type ReadingStreak } from '@app/shared/stored_keys';
+import { NO_STREAK, type ReadingStreak } from '@features/kpi/stored';
 
 export { NO_STREAK, type ReadingStreak };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readStored, stored } from '@app/shared/stored_keys';
+import { readStored } from '@app/shared/stored_value';
+import { stored } from '@features/kpi/stored';
 import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { FakeNotifications } from '@platform/notifications/fake';

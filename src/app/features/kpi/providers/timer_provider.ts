@@ -8,7 +8,8 @@ import type { NotificationService } from '@platform/notifications/notifications'
 import { log } from '@lib/log/log';
 import { _getCustomMessage, _showNotification, checkProgressAndNotifyStatic } from './progress_check';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { DAY_SECONDS, readStored, stored, writeStored } from '@app/shared/stored_keys';
+import { DAY_SECONDS, stored } from '@features/kpi/stored';
+import { readStored, writeStored } from '@app/shared/stored_value';
 import { checkMissed, localDay, NO_STREAK, recordReached, type ReadingStreak } from './reading_streak';
 import { clockProvider, notificationsProvider } from '@app/services';
 

@@ -1,5 +1,5 @@
 // Each translation's name in its own language and its direction.
-import type { TranslationLanguage } from '@app/shared/stored_keys';
+import type { TranslationLanguage } from '@features/moshaf/stored';
 
 export const LANGUAGE_NAMES: Readonly<Record<TranslationLanguage, string>> = {
   en: 'English',

@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
-import { readStored, stored } from '@app/shared/stored_keys';
+import { readStored } from '@app/shared/stored_value';
+import { stored } from '@features/moshaf/stored';
 import { BookmarksNotifier } from './bookmarks_provider';
 
 // Taps on "علامة" on pages, in and out of the mushaf, with time passing between them.

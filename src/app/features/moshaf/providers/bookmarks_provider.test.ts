@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
-import { readStored, stored } from '@app/shared/stored_keys';
+import { readStored } from '@app/shared/stored_value';
+import { stored } from '@features/moshaf/stored';
 import { BookmarksNotifier } from './bookmarks_provider';
 
 describe('bookmarks', () => {

@@ -4,15 +4,8 @@ import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import {
-  bookmarkKey,
-  MUSHAF_PAGES,
-  readStored,
-  stored,
-  writeStored,
-  type Bookmark,
-  type VerseRef,
-} from '@app/shared/stored_keys';
+import { bookmarkKey, MUSHAF_PAGES, stored, type Bookmark, type VerseRef } from '@features/moshaf/stored';
+import { readStored, writeStored } from '@app/shared/stored_value';
 import { clockProvider } from '@app/services';
 
 export { MUSHAF_PAGES, type Bookmark };

@@ -7,7 +7,8 @@ import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { isStorageFull } from '@app/shared/storage_full';
-import { MUSHAF_FILE_NAME, readStored, removeStored, stored, writeStored } from '@app/shared/stored_keys';
+import { MUSHAF_FILE_NAME, stored } from '@features/moshaf/stored';
+import { readStored, removeStored, writeStored } from '@app/shared/stored_value';
 import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
 
 export const PDF_PATH = '/pdf/quran_rev_compressed.pdf';

@@ -5,7 +5,7 @@ import { notifierProvider, provider } from '@lib/state/container';
 import type { HttpClient } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
 import type { AppUpdate } from '@platform/update/update';
-import type { TranslationLanguage } from '@app/shared/stored_keys';
+import type { TranslationLanguage } from '@features/moshaf/stored';
 import { appUpdateProvider, httpClientFactoryProvider } from '@app/services';
 import translationUrls from 'virtual:quran-translations';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '@platform/preferences/fake';
-import { stored } from '@app/shared/stored_keys';
+import { stored } from '@features/moshaf/stored';
 import { VerseViewNotifier } from './verse_view_provider';
 
 describe('the verse view choices', () => {

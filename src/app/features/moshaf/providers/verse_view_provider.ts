@@ -4,14 +4,8 @@ import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import {
-  readStored,
-  stored,
-  writeStored,
-  VERSE_TEXT_SIZES,
-  type MushafView,
-  type TranslationLanguage,
-} from '@app/shared/stored_keys';
+import { readStored, writeStored } from '@app/shared/stored_value';
+import { stored, VERSE_TEXT_SIZES, type MushafView, type TranslationLanguage } from '@features/moshaf/stored';
 
 export interface VerseViewChoices {
   readonly view: MushafView;

@@ -5,7 +5,7 @@ import { IconButton } from '@ui/icons';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { surahOfMushafPage } from '../helpers/surah_list';
 import { verseBookmarkName } from '../helpers/verse_text';
-import { bookmarkKey, type Bookmark } from '@app/shared/stored_keys';
+import { bookmarkKey, type Bookmark } from '@features/moshaf/stored';
 
 export function BookmarksList({
   dialog,

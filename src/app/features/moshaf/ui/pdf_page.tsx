@@ -16,15 +16,14 @@ import { log } from '@lib/log/log';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { timeLeftText } from '@features/kpi/ui/timer_page';
 import { preferencesProvider } from '@app/shared/preferences_provider';
+import { readStored, writeStored } from '@app/shared/stored_value';
 import {
-  readStored,
   stored,
-  writeStored,
   TRANSLATION_LANGUAGES,
   VERSE_TEXT_SIZES,
   type Bookmark,
   type TranslationLanguage,
-} from '@app/shared/stored_keys';
+} from '@features/moshaf/stored';
 import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { ErrorMessage, NewVersionNotice } from '@app/shared/ui/error_message';
 import { nightPagesProvider } from '../providers/night_pages_provider';

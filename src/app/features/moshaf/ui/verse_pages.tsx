@@ -7,7 +7,7 @@ import './verse_pages.css';
 import { useContainer } from '@lib/state/react';
 import { liveWindow, type PdfViewController } from '@platform/pdf/pdf';
 import type { IndexedVerse } from '../search/quran_index';
-import type { TranslationLanguage } from '@app/shared/stored_keys';
+import type { TranslationLanguage } from '@features/moshaf/stored';
 import { framesProvider } from '@app/services';
 import { arabicDigits, surahName, verseEnd } from '../helpers/verse_text';
 import { languageDirection } from '../helpers/languages';

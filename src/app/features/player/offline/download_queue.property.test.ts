@@ -6,7 +6,8 @@ import { FakePreferences } from '@platform/preferences/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { LocalCopies } from './local_copies';
-import { readStored, stored, type QueueItem } from '@app/shared/stored_keys';
+import { readStored } from '@app/shared/stored_value';
+import { stored, type QueueItem } from '@features/player/stored';
 import { DownloadQueueNotifier } from './download_queue';
 
 const url = (n: number) => `http://c.test/${n}.mp3`;

@@ -9,7 +9,8 @@ import { FakeStorage } from '@platform/storage/fake';
 import { logLines } from '@test/setup';
 import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { LocalCopies } from './local_copies';
-import { readStored, stored, type StoredKey } from '@app/shared/stored_keys';
+import { readStored, type StoredKey } from '@app/shared/stored_value';
+import { stored } from '@features/player/stored';
 import { DownloadQueueNotifier, NO_SPACE_TEXT } from './download_queue';
 import { flushAll } from '@test/flush';
 

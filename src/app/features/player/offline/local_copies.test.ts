@@ -4,7 +4,7 @@ import { FakeHttpClient } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { logLines } from '@test/setup';
 import { flushAll } from '@test/flush';
-import { stored as keys } from '@app/shared/stored_keys';
+import { stored as keys } from '@features/player/stored';
 import { LocalCopies } from './local_copies';
 
 const path = '/documents/R_s1_1.mp3';

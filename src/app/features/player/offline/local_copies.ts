@@ -8,7 +8,8 @@ import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
 import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { readStored, stored, updateStored } from '@app/shared/stored_keys';
+import { readStored, updateStored } from '@app/shared/stored_value';
+import { stored } from '@features/player/stored';
 import { documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
 import { localAudioFileName } from './local_audio_path';
 

@@ -13,7 +13,8 @@ import { FakeNetwork } from '@platform/http/fake';
 import { AudioState, LoopMode, PlaylistType } from './audio_controller';
 import { composePlayer } from '../compose_player';
 import { encodePositions, PositionsEncoder } from './resume_positions';
-import { readStored, stored as keys } from '@app/shared/stored_keys';
+import { readStored } from '@app/shared/stored_value';
+import { stored as keys } from '@features/player/stored';
 import { LocalCopies } from '../offline/local_copies';
 import { flush } from '@test/flush';
 

@@ -1,7 +1,8 @@
 // Resume positions by surah key, the surahs played to their end in this run, and their saving.
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
-import { encodePositions, inspectStored, stored, writeRaw } from '@app/shared/stored_keys';
+import { encodePositions, stored } from '@features/player/stored';
+import { inspectStored, writeRaw } from '@app/shared/stored_value';
 
 export class ResumePositions {
   _lastPositions = new Map<string, number>();

@@ -1,7 +1,7 @@
 // A stretch of a surah played a chosen number of times: the rules as pure steps over one immutable
 // value, and that value's stored form. The part that drives the player is repeat_stretch_part.ts.
 import { NO_REPEAT_STRETCH, type RepeatStretchView } from '@app/shared/playback_types';
-import { stored } from '@app/shared/stored_keys';
+import { stored } from '@features/player/stored';
 
 export { REPEAT_COUNTS, REPEAT_PAUSES } from '@app/shared/playback_types';
 export const REPEAT_STRETCH_KEY = stored.repeatStretch.key;

@@ -5,7 +5,8 @@ import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { Preferences } from '@platform/preferences/preferences';
 import { durationText, errorText, log } from '@lib/log/log';
 import type { RepeatStretchView } from '@app/shared/playback_types';
-import { readStored, stored, writeStored } from '@app/shared/stored_keys';
+import { readStored, writeStored } from '@app/shared/stored_value';
+import { stored } from '@features/player/stored';
 import {
   atEnd,
   cleared,

@@ -3,7 +3,8 @@ import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { readStored, stored, writeStored } from '@app/shared/stored_keys';
+import { readStored, writeStored } from '@app/shared/stored_value';
+import { stored } from '@features/recent/stored';
 
 const MAX = 20;
 

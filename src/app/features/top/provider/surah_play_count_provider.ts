@@ -4,7 +4,8 @@ import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { inspectStored, stored, writeStored } from '@app/shared/stored_keys';
+import { inspectStored, writeStored } from '@app/shared/stored_value';
+import { stored } from '@features/top/stored';
 
 export class SurahInfo {
   constructor(

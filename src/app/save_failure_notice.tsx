@@ -7,8 +7,9 @@ import { useWatch } from '@lib/state/react';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
-import { preferencesProvider } from '../preferences_provider';
-import { NEWER_VALUE_TEXT, onNewerValue, saveFailureText } from '../stored_keys';
+import { preferencesProvider } from './shared/preferences_provider';
+import { NEWER_VALUE_TEXT, onNewerValue } from '@app/shared/stored_value';
+import { saveFailureText } from '@app/stored_keys';
 
 export function watchSaveFailures(prefs: Preferences, tell: (message: string) => void): () => void {
   const told = new Set<string>();

@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '@platform/preferences/fake';
+import { allStoredKeys, saveFailureText, stored } from '@app/stored_keys';
 import {
-  allStoredKeys,
   inspectStored,
-  MAX_FAVORITES,
-  MAX_RECENT,
-  MAX_RECORDINGS,
   readStored,
-  saveFailureText,
-  stored,
   writeStored,
   removeStored,
   updateStored,
   type StoredKey,
-} from './stored_keys';
-import { NO_REPEAT_STRETCH } from './playback_types';
+} from '@app/shared/stored_value';
+import { MAX_FAVORITES } from '@features/favorite/stored';
+import { MAX_RECENT } from '@features/recent/stored';
+import { MAX_RECORDINGS } from '@features/player/stored';
+import { NO_REPEAT_STRETCH } from './shared/playback_types';
 
 const read = (e: StoredKey<unknown>, raw: unknown) =>
   inspectStored(FakePreferences.with({ [e.key]: raw }), e);

@@ -1,0 +1,156 @@
+// The player's stored values: resume positions, the download queue, the copies' lengths, the stretch.
+import {
+  NO_REPEAT_STRETCH,
+  PLAYBACK_SPEEDS,
+  REPEAT_COUNTS,
+  REPEAT_PAUSES,
+  type RepeatStretchView,
+} from '@app/shared/playback_types';
+import {
+  asIs,
+  bool,
+  BARE_V1,
+  fail,
+  int,
+  isObject,
+  json,
+  list,
+  newest,
+  object,
+  passing,
+  record,
+  scalar,
+  stamped,
+  text,
+  V1,
+} from '@app/shared/stored_value';
+
+/**
+ * Per-recording lists (resume positions, local copies, the download queue): every surah of 200 reciters,
+ * more than any catalogue offers; beyond it the oldest entries go.
+ */
+export const MAX_RECORDINGS = 114 * 200;
+
+/** A resume position past a day is no recording's. */
+const MAX_POSITION_MS = 86_400_000;
+
+export interface QueueItem {
+  url: string;
+  surahName: string;
+  recitationName: string;
+}
+
+export interface StoredQueue {
+  readonly items: readonly QueueItem[];
+  readonly paused: boolean;
+  /** Files the server refused, tried again at the next start. */
+  readonly failed: readonly QueueItem[];
+}
+
+const QUEUE = V1(asIs);
+const LENGTHS = V1((map) => ({ lengths: map }));
+const STRETCH = V1(asIs);
+
+function readPositions(json: unknown): ReadonlyMap<string, number> {
+  const positions = record(int(0, MAX_POSITION_MS))(json);
+  return new Map(newest(Object.entries(positions), MAX_RECORDINGS));
+}
+
+/** The positions as stored: an object from surah key to whole milliseconds. */
+export function encodePositions(positions: ReadonlyMap<string, number>): string {
+  const out: Record<string, number> = {};
+  for (const [k, ms] of positions) out[k] = Math.trunc(ms);
+  return JSON.stringify(out);
+}
+
+const queueItem = object({ url: text, surahName: text, recitationName: text });
+
+/** Entries of another shape are skipped; a URL listed twice is kept once, at its first place. */
+function queueItems(list: readonly unknown[]): QueueItem[] {
+  const seen = new Set<string>();
+  const items: QueueItem[] = [];
+  for (const e of list) {
+    const item = passing(queueItem, e);
+    if (!item || seen.has(item.url)) continue;
+    seen.add(item.url);
+    items.push(item);
+    if (items.length === MAX_RECORDINGS) break;
+  }
+  return items;
+}
+
+function readQueue(json: unknown): StoredQueue {
+  const q = object(
+    { items: list, paused: bool, failed: list },
+    { items: [], paused: false, failed: [] },
+  )(json);
+  return { items: queueItems(q.items), paused: q.paused, failed: queueItems(q.failed) };
+}
+
+/** Lengths that are not a whole number of bytes are skipped. */
+function readLengths(json: unknown): Readonly<Record<string, number>> {
+  const { lengths } = object({ lengths: record(asIs) })(json);
+  const ok = Object.entries(lengths).filter(([, n]) => passing(int(0, Number.MAX_SAFE_INTEGER), n) !== null);
+  return Object.fromEntries(newest(ok, MAX_RECORDINGS)) as Record<string, number>;
+}
+
+const isMs = (x: unknown): x is number => typeof x === 'number' && Number.isSafeInteger(x) && x >= 0;
+
+/** Checked field by field; any field out of its rules (an end not after its start, more plays than chosen) fails the whole. */
+function readRepeatStretch(o: unknown): RepeatStretchView {
+  if (!isObject(o)) return fail('not a JSON object', o);
+  const { key, startMs, endMs, count, pauseMs, play } = o as Record<string, unknown>;
+  const countOk = count === null || (typeof count === 'number' && REPEAT_COUNTS.includes(count));
+  if (!countOk || typeof pauseMs !== 'number' || !REPEAT_PAUSES.includes(pauseMs))
+    return fail('a count or pause not offered', o);
+  const choices = { ...NO_REPEAT_STRETCH, count, pauseMs };
+  if (key === null && startMs === null && endMs === null && play === 0) return choices;
+  if (typeof key !== 'string' || key === '' || !isMs(startMs)) return fail('no surah or start', o);
+  if (endMs === null) return play === 0 ? { ...choices, key, startMs } : fail('plays without an end', o);
+  if (!isMs(endMs) || endMs <= startMs || !isMs(play) || play < 1 || (count !== null && play > count))
+    return fail('an end or plays out of their rules', o);
+  return { ...choices, key, startMs, endMs, play };
+}
+
+export const stored = {
+  /** Resume position by surah key, in whole milliseconds. */
+  lastPositions: json(
+    'lastPositions',
+    BARE_V1,
+    new Map() as ReadonlyMap<string, number>,
+    'موضع الاستماع',
+    readPositions,
+    encodePositions,
+  ),
+  /** The recordings waiting to download, and whether the user paused them. Versioned. */
+  downloadQueue: json(
+    'downloadQueue',
+    QUEUE,
+    { items: [], paused: false, failed: [] } as StoredQueue,
+    'قائمة التحميل',
+    readQueue,
+    (q) => stamped(QUEUE, { items: q.items, paused: q.paused, failed: q.failed }),
+  ),
+  /** The server's length of each complete local copy, by file name. Versioned; earlier builds stored the bare map. */
+  localCopyLengths: json(
+    'localCopyLengths',
+    LENGTHS,
+    {} as Readonly<Record<string, number>>,
+    'بيانات التحميلات',
+    readLengths,
+    (lengths) => stamped(LENGTHS, { lengths }),
+  ),
+  /** The repeated stretch of a surah: its marks, plays, pause and the play under way. Versioned. */
+  repeatStretch: json('repeatStretch', STRETCH, NO_REPEAT_STRETCH, 'مقطع التكرار', readRepeatStretch, (r) =>
+    stamped(STRETCH, r),
+  ),
+  /** The playback speed in hundredths (150 is 1.5×), one of those offered. */
+  playbackSpeed: scalar(
+    'playbackSpeed',
+    'int',
+    (x) => (PLAYBACK_SPEEDS.includes((x as number) / 100) ? (x as number) : fail('not a speed offered', x)),
+    100,
+    'سرعة التلاوة',
+    asIs,
+  ),
+} as const;
