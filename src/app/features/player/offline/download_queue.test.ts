@@ -11,7 +11,8 @@ import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { LocalCopies } from './local_copies';
 import { readStored, type StoredKey } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
-import { DownloadQueueNotifier, NO_SPACE_TEXT } from './download_queue';
+import { DownloadQueueNotifier } from './download_queue';
+import { NO_SPACE_TEXT } from './queue_rules';
 import { flushAll } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;

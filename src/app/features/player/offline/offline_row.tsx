@@ -5,12 +5,8 @@ import { useModalDialog } from '@ui/modal_dialog';
 import { useHolder, useWatch } from '@lib/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from './local_copies';
-import {
-  downloadQueueProvider,
-  NO_SPACE_TEXT,
-  WAITING_TEXT,
-  type DownloadQueueNotifier,
-} from './download_queue';
+import { downloadQueueProvider, type DownloadQueueNotifier } from './download_queue';
+import { NO_SPACE_TEXT, WAITING_TEXT } from './queue_rules';
 import { audioControllerProvider } from '../player_providers';
 
 /** Sizes as a phone's storage screen shows them. */

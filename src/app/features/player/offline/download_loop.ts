@@ -1,0 +1,130 @@
+// The download loop of the window that owns the queue: the first file at a time through the local
+// copies, until the queue is empty or paused; it waits for the network rather than failing files.
+import { isRefusal, type Network } from '@platform/http/http';
+import { errorText, log } from '@lib/log/log';
+import type { LocalCopies } from './local_copies';
+import { NO_SPACE_TEXT, isStorageFull } from '@app/shared/storage_full';
+import type { QueueItem, QueueState } from './queue_rules';
+
+const isAbort = (e: unknown) => (e as Error)?.name === 'AbortError';
+
+/** The queue the loop works on. */
+export interface LoopQueue {
+  /** This window owns the queue (it lets it go in the back/forward cache). */
+  owns(): boolean;
+  now(): QueueState;
+  /** A new state of the queue, told to every window and stored. */
+  set(next: QueueState): void;
+  /** The bytes of the file under way; `changed` when its whole percent moved, to tell the other windows. */
+  progress(next: QueueState, changed: boolean): void;
+}
+
+export const pathOf = (copies: LocalCopies, item: QueueItem) =>
+  copies._getLocalFilePath(item.url, item.recitationName, item.surahName);
+
+export class DownloadLoop {
+  #running = false;
+  #waitingOnline = false;
+  #stop: AbortController | null = null;
+  #toldFraction = -1;
+
+  constructor(
+    private readonly copies: LocalCopies,
+    private readonly network: Network,
+    private readonly queue: LoopQueue,
+  ) {}
+
+  /** Stops the file under way; its part is kept. */
+  abort(why: string): void {
+    this.#stop?.abort(new DOMException(why, 'AbortError'));
+  }
+
+  async run(): Promise<void> {
+    if (this.#running) return;
+    this.#running = true;
+    try {
+      while (this.queue.owns() && this.queue.now().paused === null && this.queue.now().items.length > 0) {
+        if (!this.network.online()) return this.#waitForNetwork();
+        await this.#downloadFirst();
+      }
+    } finally {
+      this.#running = false;
+    }
+  }
+
+  /**
+   * The file under way when the browser goes offline stops (its part is kept) and the queue says it
+   * waits: the client would otherwise wait for the network silently, the row showing a running file.
+   */
+  watchOffline(): void {
+    void this.network.whenOffline().then(() => {
+      if (this.#stop && this.queue.now().current !== null) {
+        this.abort('Download queue waits for the network');
+        this.#waitForNetwork();
+      }
+      this.watchOffline();
+    });
+  }
+
+  /** Paused until the browser says it is online again, or the user asks to go on. */
+  #waitForNetwork(): void {
+    this.queue.set(this.queue.now().with({ paused: 'offline', current: null }));
+    if (this.#waitingOnline) return;
+    this.#waitingOnline = true;
+    void this.network.whenOnline().then(() => {
+      this.#waitingOnline = false;
+      if (this.queue.now().paused !== 'offline') return;
+      this.queue.set(this.queue.now().with({ paused: null }));
+      void this.run();
+    });
+  }
+
+  async #downloadFirst(): Promise<void> {
+    const q = this.queue;
+    const item = q.now().items[0];
+    const path = pathOf(this.copies, item);
+    const drop = (change: Partial<QueueState> = {}) =>
+      q.set(
+        q.now().with({
+          items: q.now().items.filter((i) => i.url !== item.url),
+          current: null,
+          ...change,
+        }),
+      );
+    if (await this.copies._isFileDownloaded(path)) return drop();
+    const stop = (this.#stop = new AbortController());
+    q.set(q.now().with({ current: { url: item.url, received: 0, total: -1 } }));
+    try {
+      await this.copies._downloadFile(
+        item.url,
+        path,
+        (received, total) => {
+          if (q.now().current?.url !== item.url) return;
+          const fraction = total > 0 ? Math.floor((received / total) * 100) : -1;
+          q.progress(
+            q.now().with({ current: { url: item.url, received, total } }),
+            fraction !== this.#toldFraction,
+          );
+          this.#toldFraction = fraction;
+        },
+        stop.signal,
+      );
+      drop();
+    } catch (e) {
+      if (isAbort(e) || stop.signal.aborted) return;
+      if (isStorageFull(e)) {
+        log('Download queue paused: ', NO_SPACE_TEXT);
+        q.set(q.now().with({ paused: 'quota', current: null }));
+      } else if (isRefusal(e)) {
+        log('Download queue skipped ', item.surahName, ': ', errorText(e));
+        drop({ failed: [...q.now().failed, item] });
+      } else {
+        // The network or the server failed, not the file: it stays first in the queue.
+        log('Download queue waits for the network: ', item.surahName, ': ', errorText(e));
+        this.#waitForNetwork();
+      }
+    } finally {
+      if (this.#stop === stop) this.#stop = null;
+    }
+  }
+}
