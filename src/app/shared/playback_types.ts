@@ -67,6 +67,45 @@ export const NO_REPEAT_STRETCH: RepeatStretchView = {
   play: 0,
 };
 
+/** What the listener chose for the stretches: the number of plays (null: no limit) and the pause between two. */
+export interface StretchChoices {
+  readonly count: number | null;
+  readonly pauseMs: number;
+}
+
+interface Marks {
+  /** The surah's key. */
+  readonly key: string;
+  readonly startMs: number;
+}
+
+interface Marked extends Marks {
+  readonly endMs: number;
+  /** The play under way, from 1. */
+  readonly play: number;
+}
+
+/**
+ * The repeated stretch, state by state: none; its start marked; playing it; waiting out the pause before
+ * its next play. Its stored form is the flat `RepeatStretchView`.
+ */
+export type Stretch = StretchChoices &
+  (
+    | { readonly kind: 'idle' }
+    | ({ readonly kind: 'startMarked' } & Marks)
+    | ({ readonly kind: 'playing' } & Marked)
+    | ({ readonly kind: 'pausing' } & Marked)
+  );
+
+/** A stretch with both marks: it repeats. */
+export type RepeatingStretch = Extract<Stretch, { endMs: number }>;
+
+export const NO_STRETCH: Stretch = {
+  kind: 'idle',
+  count: NO_REPEAT_STRETCH.count,
+  pauseMs: NO_REPEAT_STRETCH.pauseMs,
+};
+
 /** Everything about playback that screens show, replaced whole on every change. */
 export class PlaybackState {
   constructor(
@@ -76,7 +115,7 @@ export class PlaybackState {
     readonly sleepTimer: SleepTimerView = null,
     /** The surah last loaded, also after stop; null until the first one. */
     readonly track: Track | null = null,
-    readonly repeat: RepeatStretchView = NO_REPEAT_STRETCH,
+    readonly repeat: Stretch = NO_STRETCH,
   ) {}
 
   with(change: Partial<PlaybackState>): PlaybackState {

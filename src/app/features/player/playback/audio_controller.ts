@@ -91,7 +91,7 @@ export class AudioController implements Source<AudioState> {
       play: () => p.play(),
       changed: (repeat) => this.transport.publish({ repeat }),
     });
-    this.transport.publish({ repeat: this.repeat.view });
+    this.transport.publish({ repeat: this.repeat.stretch });
     this.endOfTrack.addTakeBack(() => this.repeat.trackEnded());
     this.endOfTrack.addHold(() => this.transport.pausedAtEndOfSurah());
     this.#unsubscribe.push(

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Icon } from '@ui/icons';
 import { MenuButton } from '@ui/menu_button';
-import type { RepeatStretchView } from '@app/shared/playback_types';
+import type { Stretch } from '@app/shared/playback_types';
 import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from './repeat_stretch';
 import type { RepeatStretchPart } from './repeat_stretch_part';
 
@@ -24,7 +24,7 @@ export function RepeatMenu({
   color,
   timeText,
 }: {
-  repeat: RepeatStretchView;
+  repeat: Stretch;
   controls: RepeatControls;
   /** A surah is loaded, so its present position can be marked. */
   canMark: boolean;
@@ -32,6 +32,8 @@ export function RepeatMenu({
   timeText(ms: number): string;
 }) {
   const [open, setOpen] = useState(false);
+  const startMs = repeat.kind === 'idle' ? null : repeat.startMs;
+  const endMs = isRepeating(repeat) ? repeat.endMs : null;
   const [refused, setRefused] = useState(false);
   const close = () => {
     setOpen(false);
@@ -58,10 +60,10 @@ export function RepeatMenu({
       style={{ color }}
     >
       <button role="menuitem" disabled={!canMark} onClick={() => controls.markStart() && close()}>
-        {repeat.startMs === null ? 'بداية المقطع' : `بداية المقطع: ${timeText(repeat.startMs)}`}
+        {startMs === null ? 'بداية المقطع' : `بداية المقطع: ${timeText(startMs)}`}
       </button>
-      <button role="menuitem" disabled={!canMark || repeat.startMs === null} onClick={markEnd}>
-        {repeat.endMs === null ? 'نهاية المقطع' : `نهاية المقطع: ${timeText(repeat.endMs)}`}
+      <button role="menuitem" disabled={!canMark || startMs === null} onClick={markEnd}>
+        {endMs === null ? 'نهاية المقطع' : `نهاية المقطع: ${timeText(endMs)}`}
       </button>
       {refused && (
         <div className="repeat-refused" role="alert">
@@ -74,7 +76,7 @@ export function RepeatMenu({
       <div role="group" aria-label="الفاصل" className="repeat-choices">
         {REPEAT_PAUSES.map((ms) => choice(repeat.pauseMs === ms, pauseText(ms), () => controls.setPause(ms)))}
       </div>
-      {repeat.startMs !== null && (
+      {startMs !== null && (
         <button
           role="menuitem"
           onClick={() => {
@@ -90,7 +92,7 @@ export function RepeatMenu({
 }
 
 /** "تكرار n من m" while a stretch repeats; the region stays in place so each change is read out. */
-export function RepeatStatus({ repeat }: { repeat: RepeatStretchView }) {
+export function RepeatStatus({ repeat }: { repeat: Stretch }) {
   const text = repeatStatusText(repeat);
   return (
     <div className="repeat-status" aria-live="polite" aria-atomic="true" data-testid="repeat-status">
@@ -100,7 +102,7 @@ export function RepeatStatus({ repeat }: { repeat: RepeatStretchView }) {
 }
 
 /** The stretch's band along the slider's track, for a track of `durationMs`. */
-export function StretchBand({ repeat, durationMs }: { repeat: RepeatStretchView; durationMs: number }) {
+export function StretchBand({ repeat, durationMs }: { repeat: Stretch; durationMs: number }) {
   if (!isRepeating(repeat) || durationMs <= 0) return null;
   const at = (ms: number) => `${Math.min(100, (ms / durationMs) * 100)}%`;
   return (
@@ -109,8 +111,8 @@ export function StretchBand({ repeat, durationMs }: { repeat: RepeatStretchView;
         className="stretch-band"
         data-testid="stretch-band"
         style={{
-          left: at(repeat.startMs!),
-          width: `calc(${at(repeat.endMs!)} - ${at(repeat.startMs!)})`,
+          left: at(repeat.startMs),
+          width: `calc(${at(repeat.endMs)} - ${at(repeat.startMs)})`,
         }}
       />
     </div>

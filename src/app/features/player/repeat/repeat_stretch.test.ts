@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '@platform/audio/fake';
 import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
-import { NO_REPEAT_STRETCH, type RepeatStretchView } from '@app/shared/playback_types';
+import { NO_REPEAT_STRETCH, type RepeatStretchView, type Stretch } from '@app/shared/playback_types';
 import { flush } from '@test/flush';
 import { logLines } from '@test/setup';
 import {
@@ -10,6 +10,10 @@ import {
   decodeRepeatStretch,
   encodeRepeatStretch,
   repeatStatusText,
+  step,
+  stretchOf,
+  viewOf,
+  type StretchEvent,
 } from './repeat_stretch';
 import { RepeatStretchPart } from './repeat_stretch_part';
 
@@ -268,6 +272,66 @@ describe('a repeated stretch', () => {
     await t.run(5000);
     expect(t.part.view).toEqual({ ...NO_REPEAT_STRETCH, count: 10, pauseMs: 3000 });
     expect(t.player.position).toBeGreaterThan(4000);
+  });
+});
+
+describe('the transitions of a stretch', () => {
+  const choices = { count: 3, pauseMs: 0 };
+  const idle: Stretch = { kind: 'idle', ...choices };
+  const started: Stretch = { kind: 'startMarked', ...choices, key: KEY, startMs: 1000 };
+  const playing = (play: number, more: Partial<Stretch> = {}) =>
+    ({ kind: 'playing', ...choices, key: KEY, startMs: 1000, endMs: 5000, play, ...more }) as Stretch;
+  const pausing = (play: number) => ({ ...playing(play, { pauseMs: 3000 }), kind: 'pausing' }) as Stretch;
+  const at = (type: 'markStart' | 'markEnd', positionMs: number, key = KEY): StretchEvent => ({
+    type,
+    key,
+    positionMs,
+  });
+
+  it.each<[string, Stretch, StretchEvent, Stretch | 'same']>([
+    ['a start from nothing', idle, at('markStart', 1000.7), started],
+    ['a new start over a stretch', playing(2), at('markStart', 1000), started],
+    ['a negative start is the beginning', idle, at('markStart', -3), { ...started, startMs: 0 }],
+    ['an end after the start is the first play', started, at('markEnd', 5000), playing(1)],
+    ['an end again restarts the count', playing(3), at('markEnd', 5000), playing(1)],
+    ['an end at the start is refused', started, at('markEnd', 1000), 'same'],
+    ['an end in another surah is refused', started, at('markEnd', 5000, 'A:s2'), 'same'],
+    ['an end without a start is refused', idle, at('markEnd', 5000), 'same'],
+    ['the end reached plays again', playing(1), { type: 'reachEnd' }, playing(2)],
+    [
+      'the end reached with a pause waits first',
+      playing(1, { pauseMs: 3000 }),
+      { type: 'reachEnd' },
+      pausing(2),
+    ],
+    ['the end of the last play is done', playing(3), { type: 'reachEnd' }, idle],
+    ['no limit counts on', playing(40, { count: null }), { type: 'reachEnd' }, playing(41, { count: null })],
+    ['the end reached while waiting changes nothing', pausing(2), { type: 'reachEnd' }, 'same'],
+    ['the pause over plays', pausing(2), { type: 'gapOver' }, playing(2, { pauseMs: 3000 })],
+    ['a pause over with none under way changes nothing', playing(2), { type: 'gapOver' }, 'same'],
+    [
+      'a smaller count takes the plays down to it',
+      playing(5, { count: 10 }),
+      { type: 'count', count: 3 },
+      playing(3),
+    ],
+    [
+      'a count with no stretch is kept for the next',
+      idle,
+      { type: 'count', count: null },
+      { ...idle, count: null },
+    ],
+    ['a pause is kept', started, { type: 'pause', pauseMs: 5000 }, { ...started, pauseMs: 5000 }],
+    ['leaving keeps the choices', pausing(2), { type: 'leave' }, { ...idle, pauseMs: 3000 }],
+  ])('%s', (_, from, event, to) => {
+    const next = step(from, event);
+    if (to === 'same') expect(next).toBe(from);
+    else expect(next).toEqual(to);
+  });
+
+  it('stores every state as its flat form and reads it back (a pause between plays as its play)', () => {
+    for (const s of [idle, started, playing(2)]) expect(stretchOf(viewOf(s))).toEqual(s);
+    expect(stretchOf(viewOf(pausing(2)))).toEqual(playing(2, { pauseMs: 3000 }));
   });
 });
 

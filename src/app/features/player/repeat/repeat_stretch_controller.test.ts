@@ -49,16 +49,16 @@ describe('the audio controller with a repeated stretch', () => {
     await t.c.seek(25_000);
     await t.c.rewind();
     await t.c.forward();
-    expect(t.c.playback.value.repeat.endMs).toBe(30_000);
+    expect(t.c.playback.value.repeat).toMatchObject({ kind: 'playing', endMs: 30_000 });
     await t.c.forward();
-    expect(t.c.playback.value.repeat.endMs).toBeNull();
+    expect(t.c.playback.value.repeat.kind).toBe('idle');
     expect(logLines).toContain('Repeat stretch left at 0:00:35.000000');
   });
 
   it('ends it when another surah is loaded, by a tap or by next', async () => {
     const t = await stretch();
     await t.c.next();
-    expect(t.c.playback.value.repeat.key).toBeNull();
+    expect(t.c.playback.value.repeat.kind).toBe('idle');
     expect(logLines).toContain('Repeat stretch ended: another surah');
   });
 
@@ -66,7 +66,7 @@ describe('the audio controller with a repeated stretch', () => {
     const t = await stretch();
     t.player.complete();
     await t.run(10);
-    expect(t.c.playback.value.repeat.play).toBe(3);
+    expect(t.c.playback.value.repeat).toMatchObject({ play: 3 });
     expect(t.player.lastSource?.item.title).toBe('s1');
     expect(logLines).not.toContain('Marked as completed for A:s1');
   });

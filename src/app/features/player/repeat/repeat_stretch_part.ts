@@ -4,19 +4,10 @@
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { Preferences } from '@platform/preferences/preferences';
 import { durationText, errorText, log } from '@lib/log/log';
-import type { RepeatStretchView } from '@app/shared/playback_types';
+import type { RepeatStretchView, Stretch } from '@app/shared/playback_types';
 import { readStored, writeStored } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
-import {
-  atEnd,
-  cleared,
-  contains,
-  isRepeating,
-  markEnd,
-  markStart,
-  withCount,
-  withPause,
-} from './repeat_stretch';
+import { contains, isRepeating, step, stretchOf, viewOf, type StretchEvent } from './repeat_stretch';
 
 /** Close enough to the end to jump now rather than arm a timer of a few ms. */
 const EARLY_MS = 5;
@@ -33,11 +24,11 @@ export interface RepeatStretchHooks {
   seek(ms: number): Promise<void>;
   pause(): Promise<void>;
   play(): Promise<void>;
-  changed(view: RepeatStretchView): void;
+  changed(stretch: Stretch): void;
 }
 
 export class RepeatStretchPart {
-  #view: RepeatStretchView;
+  #stretch: Stretch;
   #timer: TimerHandle | null = null;
   #gap: TimerHandle | null = null;
   #playing = false;
@@ -50,11 +41,16 @@ export class RepeatStretchPart {
     private readonly preferences: Preferences,
     private readonly hooks: RepeatStretchHooks,
   ) {
-    this.#view = readStored(preferences, stored.repeatStretch);
+    this.#stretch = stretchOf(readStored(preferences, stored.repeatStretch));
   }
 
+  get stretch(): Stretch {
+    return this.#stretch;
+  }
+
+  /** The stored form. */
   get view(): RepeatStretchView {
-    return this.#view;
+    return viewOf(this.#stretch);
   }
 
   // ---- the menu
@@ -63,8 +59,8 @@ export class RepeatStretchPart {
   markStart(): boolean {
     const cur = this.hooks.current();
     if (!cur) return false;
-    this.#set(markStart(this.#view, cur.key, cur.positionMs));
-    log('Repeat stretch start: ', durationText(this.#view.startMs!));
+    const next = this.#step({ type: 'markStart', ...cur });
+    if (next.kind === 'startMarked') log('Repeat stretch start: ', durationText(next.startMs));
     this.#arm();
     return true;
   }
@@ -72,24 +68,24 @@ export class RepeatStretchPart {
   /** False when refused: no start in this surah, or an end at or before it. */
   markEnd(): boolean {
     const cur = this.hooks.current();
-    const next = cur && markEnd(this.#view, cur.key, cur.positionMs);
-    if (!next) {
+    const before = this.#stretch;
+    const next = cur ? this.#step({ type: 'markEnd', ...cur }) : before;
+    if (next === before || !isRepeating(next)) {
       log('Repeat stretch end refused at ', durationText(cur?.positionMs ?? 0));
       return false;
     }
-    this.#set(next);
-    log('Repeat stretch end: ', durationText(next.endMs!));
+    log('Repeat stretch end: ', durationText(next.endMs));
     // Marked at the present position: this play has reached the end.
     this.#arm();
     return true;
   }
 
   setCount(count: number | null): void {
-    this.#set(withCount(this.#view, count));
+    this.#step({ type: 'count', count });
   }
 
   setPause(pauseMs: number): void {
-    this.#set(withPause(this.#view, pauseMs));
+    this.#step({ type: 'pause', pauseMs });
   }
 
   cancel(): void {
@@ -112,11 +108,11 @@ export class RepeatStretchPart {
   positionReported(positionMs: number): void {
     const played = this.#playedOnTo(positionMs);
     this.#lastReport = this.#playing ? { positionMs, at: this.clock.now() } : null;
-    if (!this.#judging()) return;
-    const v = this.#view;
+    const s = this.#stretch;
+    if (s.kind !== 'playing' || !this.#judging()) return;
     // Far past the end by playing on (the page stood still: a long task, timers throttled in the
     // background), the jump back is late, not gone: only a seek leaves the stretch.
-    if (positionMs < v.startMs! - BEFORE_START_MS || (positionMs > v.endMs! + PAST_END_MS && !played)) {
+    if (positionMs < s.startMs - BEFORE_START_MS || (positionMs > s.endMs + PAST_END_MS && !played)) {
       this.#end('Repeat stretch left at ', durationText(positionMs));
       return;
     }
@@ -133,7 +129,7 @@ export class RepeatStretchPart {
    */
   seeking(targetMs: number): void {
     this.#lastReport = null;
-    if (isRepeating(this.#view) && !contains(this.#view, targetMs, BEFORE_START_MS))
+    if (isRepeating(this.#stretch) && !contains(this.#stretch, targetMs, BEFORE_START_MS))
       this.#end('Repeat stretch left at ', durationText(targetMs));
     this.#disarm();
   }
@@ -142,21 +138,23 @@ export class RepeatStretchPart {
   surahLoading(key: string): void {
     this.#disarm();
     this.#clearGap();
-    if (this.#view.key !== null && this.#view.key !== key) this.#end('Repeat stretch ended: another surah');
+    const s = this.#stretch;
+    if (s.kind !== 'idle' && s.key !== key) this.#end('Repeat stretch ended: another surah');
   }
 
   /** The track played to its end: true when the stretch takes it back to its start instead. */
   trackEnded(): boolean {
     const cur = this.hooks.current();
-    if (isRepeating(this.#view) && cur?.key === this.#view.key) {
+    const s = this.#stretch;
+    if (isRepeating(s) && cur?.key === s.key) {
       // A jump back already under way takes the track away from its end.
       if (this.#jumping) return true;
-      if (atEnd(this.#view).kind === 'again') {
+      if (s.kind === 'playing' && step(s, { type: 'reachEnd' }).kind !== 'idle') {
         void this.#reachEnd(cur.positionMs);
         return true;
       }
     }
-    if (this.#view.key !== null) this.#end('Repeat stretch ended: end of the surah');
+    if (s.kind !== 'idle') this.#end('Repeat stretch ended: end of the surah');
     return false;
   }
 
@@ -172,8 +170,9 @@ export class RepeatStretchPart {
 
   // ---- inside
 
+  /** Playing the stretch on: its end is watched. */
   #judging(): boolean {
-    return isRepeating(this.#view) && this.#playing && !this.#jumping && this.#gap === null;
+    return this.#stretch.kind === 'playing' && this.#playing && !this.#jumping;
   }
 
   /** Whether playback alone, since the last report, can have taken the position to `positionMs`. */
@@ -187,10 +186,11 @@ export class RepeatStretchPart {
 
   #arm(): void {
     this.#disarm();
-    if (!this.#judging()) return;
+    const s = this.#stretch;
+    if (s.kind !== 'playing' || !this.#judging()) return;
     const cur = this.hooks.current();
-    if (!cur || cur.key !== this.#view.key) return;
-    const leftMs = this.#view.endMs! - cur.positionMs;
+    if (!cur || cur.key !== s.key) return;
+    const leftMs = s.endMs - cur.positionMs;
     if (leftMs <= EARLY_MS) {
       void this.#reachEnd(cur.positionMs);
       return;
@@ -203,35 +203,39 @@ export class RepeatStretchPart {
     this.#timer = null;
   }
 
+  /** The pause between two plays ends here, without playing on. */
   #clearGap(): void {
     this.#gap?.cancel();
     this.#gap = null;
+    if (this.#stretch.kind === 'pausing') this.#step({ type: 'gapOver' });
   }
 
   async #reachEnd(positionMs: number): Promise<void> {
-    const step = atEnd(this.#view);
-    if (step.kind === 'done') {
+    const next = step(this.#stretch, { type: 'reachEnd' });
+    if (next.kind === 'idle') {
       this.#end('Repeat stretch finished at ', durationText(positionMs));
       return;
     }
-    const { startMs, pauseMs, play } = step.view;
-    this.#set(step.view);
-    log('Repeat stretch: back to the start, play ', play, ', from ', durationText(positionMs));
+    if (next === this.#stretch || !isRepeating(next)) return;
+    this.#set(next);
+    log('Repeat stretch: back to the start, play ', next.play, ', from ', durationText(positionMs));
     this.#jumping = true;
     this.#lastReport = null;
     try {
-      if (pauseMs > 0) await this.hooks.pause();
-      await this.hooks.seek(startMs!);
+      if (next.kind === 'pausing') await this.hooks.pause();
+      await this.hooks.seek(next.startMs);
       // At the end of the track the element has stopped by itself.
-      if (pauseMs === 0 && !this.#playing) await this.hooks.play();
-      else if (pauseMs > 0 && this.#view.key === step.view.key) {
-        this.#gap = this.clock.timeout(pauseMs, () => {
+      if (next.kind === 'playing' && !this.#playing) await this.hooks.play();
+      else if (next.kind === 'pausing' && this.#stretch.kind === 'pausing') {
+        this.#gap = this.clock.timeout(next.pauseMs, () => {
           this.#gap = null;
+          this.#step({ type: 'gapOver' });
           void this.hooks.play().catch((e) => log('Repeat stretch: could not play again: ', errorText(e)));
         });
       }
     } catch (e) {
       log('Repeat stretch: could not jump back: ', errorText(e));
+      if (this.#stretch.kind === 'pausing' && this.#gap === null) this.#step({ type: 'gapOver' });
     } finally {
       this.#jumping = false;
     }
@@ -241,14 +245,24 @@ export class RepeatStretchPart {
   #end(...why: unknown[]): void {
     this.#disarm();
     this.#clearGap();
-    if (this.#view.key === null) return;
+    if (this.#stretch.kind === 'idle') return;
     log(...why);
-    this.#set(cleared(this.#view));
+    this.#step({ type: 'leave' });
   }
 
-  #set(view: RepeatStretchView): void {
-    this.#view = view;
-    this.hooks.changed(view);
+  #step(event: StretchEvent): Stretch {
+    const next = step(this.#stretch, event);
+    if (next !== this.#stretch) this.#set(next);
+    return next;
+  }
+
+  /** Published at once; stored when its stored form changed (a pause between two plays is not stored). */
+  #set(next: Stretch): void {
+    const before = viewOf(this.#stretch);
+    this.#stretch = next;
+    this.hooks.changed(next);
+    const view = viewOf(next);
+    if (JSON.stringify(view) === JSON.stringify(before)) return;
     writeStored(this.preferences, stored.repeatStretch, view).catch((e) =>
       log('Error saving the repeat stretch: ', errorText(e)),
     );
