@@ -5,6 +5,7 @@ import { CacheFirst } from 'workbox-strategies';
 import { loadPreferences } from './platform/preferences/web';
 import { webNotifications } from './platform/notifications/web';
 import { checkProgressAndNotifyStatic, CHECK_TASK } from './app/features/kpi/providers/progress_check';
+import { SEARCH_INDEX_CACHE } from './app/shared/stored_state';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -29,7 +30,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
 // The Quran search index (the verse view's text) is precached. Versions before kept it in a cache of its
 // own: its file goes with the earlier files (below), and the cache with this version's start.
-const OLD_SEARCH_CACHE = 'quran-search';
+const OLD_SEARCH_CACHE = SEARCH_INDEX_CACHE;
 self.addEventListener('activate', (event) => event.waitUntil(caches.delete(OLD_SEARCH_CACHE)));
 
 // Each translation of the verses: fetched when the reader first picks it, then served from here. A new

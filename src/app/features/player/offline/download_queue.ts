@@ -15,6 +15,7 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, updateStored, writeStored } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
+import { WINDOW_NAMES } from '@app/shared/stored_state';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import {
   applyCommand,
@@ -70,11 +71,11 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
         if (changed) this.#tell(null);
       },
     });
-    this.#channel = windows.channel<QueueMessage>('download-queue');
+    this.#channel = windows.channel<QueueMessage>(WINDOW_NAMES.downloadQueue);
     this.#channel.listen((m) => this.#heard(m));
     this.#channel.post({ type: 'hello' });
     windows.holdWhileShown(
-      'download-queue',
+      WINDOW_NAMES.downloadQueue,
       () => {
         this.#own().catch((e: unknown) => log('Download queue could not start: ', errorText(e)));
         return () => this.#letGo();

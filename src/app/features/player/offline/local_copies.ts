@@ -11,6 +11,7 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, updateStored } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
+import { WINDOW_NAMES } from '@app/shared/stored_state';
 import { localAudioFileName } from './local_audio_path';
 
 /** Copy names join encoded parts with "_" (a long one is cut and ends in "~" and a hash); no other file has either. */
@@ -62,7 +63,7 @@ export class LocalCopies extends Notifier<CopiesState> {
   ) {
     super(new CopiesState());
     this.#lengths = { ...readStored(preferences, stored.localCopyLengths) };
-    this.#news = windows.channel<CopyNews>('local-copies');
+    this.#news = windows.channel<CopyNews>(WINDOW_NAMES.localCopies);
     this.#news.listen((news) => this.#heard(news));
     void this.#scan().catch((e) => log('Error listing local copies: ', errorText(e)));
   }
@@ -129,7 +130,7 @@ export class LocalCopies extends Notifier<CopiesState> {
     const done = (async () => {
       try {
         // Another window may be writing the same part; the one that waited finds the copy made.
-        await this.windows.lock(`copy:${name}`, async () => {
+        await this.windows.lock(WINDOW_NAMES.copyLock(name), async () => {
           if (this.state.has(name) && (await this._isFileDownloaded(path))) return;
           await this.http.download(url, path, progress, signal, 'audio');
           const size = (await this.documents.read(path)).size;

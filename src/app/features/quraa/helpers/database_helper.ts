@@ -12,9 +12,9 @@ import { log } from '@lib/log/log';
 import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
 import { parseMoshafsText } from '../api/catalogue_decoder';
 import { documentsProvider, sqliteProvider } from '@app/services';
+import { CATALOGUE_DB } from '@app/shared/stored_state';
 
-const DB_NAME = 'Sorvani.db';
-const VERSION = 2;
+const { name: DB_NAME, version: VERSION } = CATALOGUE_DB;
 // One row per place in the server's list: the order is the server's, and records without an id or
 // with an id given twice are kept as they came, in the session and after a restart alike.
 const CREATE_TABLE =
