@@ -70,7 +70,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/platform/**',
-      'src/app/services.ts',
+      'src/app/web_services.ts',
       'src/main.tsx',
       'src/sw.ts',
       // A worker is the composition root of its own thread.
@@ -84,7 +84,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: 'platform/[^/]+/web$',
-              message: 'Take the web adapter from a provider of src/app/services.ts.',
+              message:
+                'Take the web adapter from a provider of src/app/services.ts (bound in src/app/web_services.ts).',
             },
           ],
         },

@@ -12,6 +12,7 @@ import { ProviderScope } from './lib/state/react';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { themeProvider } from '@app/shared/theme_provider';
 import { clockProvider } from '@app/services';
+import { webServices } from '@app/web_services';
 import { MyApp } from '@app/my_app';
 import { appOverrides } from '@app/wiring';
 import { recitationsProvider } from '@features/quraa/providers/recitations_provider';
@@ -38,7 +39,11 @@ const homeStores: Provider<unknown, Source<unknown>>[] = [
 ];
 
 export async function showRoot(preferences: Preferences): Promise<void> {
-  const container = new Container([overrideWithValue(preferencesProvider, preferences), ...appOverrides]);
+  const container = new Container([
+    ...webServices,
+    overrideWithValue(preferencesProvider, preferences),
+    ...appOverrides,
+  ]);
   const clock = container.read(clockProvider);
   for (const store of homeStores) {
     await delay(0, clock);

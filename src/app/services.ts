@@ -1,37 +1,31 @@
-// Platform services as providers, so stores get them from the container and tests override them with fakes.
-import { provider } from '../lib/state/container';
+// Platform services as providers, so stores get them from the container and tests override them with
+// fakes. None has a value of its own: the web adapters are bound in `web_services.ts`, the composition
+// root, so a test that forgets an override fails instead of touching the real platform.
+import { provider, UnimplementedError } from '../lib/state/container';
 import type { DocumentsDirectory } from '../platform/files/files';
-import { opfsDocuments } from '../platform/files/web';
 import type { HttpClient } from '../platform/http/http';
-import { browserNetwork } from '../platform/http/web';
-import { createWebHttpClient } from '../platform/http/worker_downloads';
 import type { Network } from '../platform/http/http';
 import type { StorageService } from '../platform/storage/storage';
-import { webStorage } from '../platform/storage/web';
 import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/web';
 import type { AppLifecycle } from '../platform/lifecycle/lifecycle';
-import { webLifecycle } from '../platform/lifecycle/web';
 import type { SqliteOpener } from '../platform/sqlite/sqlite';
-import { workerSqlite } from '../platform/sqlite/web';
 import type { NotificationService } from '../platform/notifications/notifications';
-import { webNotifications } from '../platform/notifications/web';
 import type { AudioPlayer } from '../platform/audio/audio';
-import { WebAudioPlayer } from '../platform/audio/web';
-import { createPdfPageView } from '../platform/pdf/web';
 import type { ScreenWakeLock } from '../platform/wakelock/wakelock';
 import type { AnimationFrames } from '../platform/frames/frames';
-import { webFrames } from '../platform/frames/web';
-import { webWakeLock } from '../platform/wakelock/web';
 import type { Windows } from '../platform/windows/windows';
-import { webWindows } from '../platform/windows/web';
 import type { AppUpdate } from '../platform/update/update';
-import { webAppUpdate } from '../platform/update/web';
 import type { TextSharing } from '../platform/share/share';
-import { webSharing } from '../platform/share/web';
+import type { PdfPageViewComponent } from '../platform/pdf/pdf';
 import searchIndexUrl from 'virtual:quran-search-index';
 
-export const documentsProvider = provider<DocumentsDirectory>('documentsProvider', () => opfsDocuments);
+/** A platform service the composition root binds (the web adapter) or a test overrides (a fake). */
+const service = <T>(name: string) =>
+  provider<T>(name, () => {
+    throw new UnimplementedError(`${name} must be overridden: web adapters are bound in app/web_services.ts`);
+  });
+
+export const documentsProvider = service<DocumentsDirectory>('documentsProvider');
 
 /**
  * How a client's failed downloads go on: `retries: false`, one try only; `waitForNetwork: false`, no
@@ -43,33 +37,20 @@ export interface HttpClientChoices {
 }
 
 /** Makes a new HTTP client with default options: each store owns its own. */
-export const httpClientFactoryProvider = provider<(choices?: HttpClientChoices) => HttpClient>(
-  'httpClientFactoryProvider',
-  (ref) =>
-    ({ retries = true, waitForNetwork = true } = {}) =>
-      createWebHttpClient({
-        documents: ref.read(documentsProvider),
-        waitForNetwork,
-        ...(retries ? {} : { retryPausesMs: [] }),
-      }),
-);
+export const httpClientFactoryProvider =
+  service<(choices?: HttpClientChoices) => HttpClient>('httpClientFactoryProvider');
 
-export const networkProvider = provider<Network>('networkProvider', () => browserNetwork);
-export const storageProvider = provider<StorageService>('storageProvider', () => webStorage);
-export const clockProvider = provider<Clock>('clockProvider', () => systemClock);
-export const lifecycleProvider = provider<AppLifecycle>('lifecycleProvider', () => webLifecycle);
-export const sqliteProvider = provider<SqliteOpener>('sqliteProvider', () => workerSqlite);
-export const framesProvider = provider<AnimationFrames>('framesProvider', () => webFrames);
+export const networkProvider = service<Network>('networkProvider');
+export const storageProvider = service<StorageService>('storageProvider');
+export const clockProvider = service<Clock>('clockProvider');
+export const lifecycleProvider = service<AppLifecycle>('lifecycleProvider');
+export const sqliteProvider = service<SqliteOpener>('sqliteProvider');
+export const framesProvider = service<AnimationFrames>('framesProvider');
 /** The app's other windows on this device: one lock holder at a time, and messages between them. */
-export const windowsProvider = provider<Windows>('windowsProvider', () => webWindows());
-export const wakeLockProvider = provider<ScreenWakeLock>('wakeLockProvider', () => webWakeLock);
-export const notificationsProvider = provider<NotificationService>('notificationsProvider', () =>
-  webNotifications(() => navigator.serviceWorker.ready),
-);
-export const audioPlayerFactoryProvider = provider<() => AudioPlayer>(
-  'audioPlayerFactoryProvider',
-  (ref) => () => new WebAudioPlayer(ref.read(documentsProvider)),
-);
+export const windowsProvider = service<Windows>('windowsProvider');
+export const wakeLockProvider = service<ScreenWakeLock>('wakeLockProvider');
+export const notificationsProvider = service<NotificationService>('notificationsProvider');
+export const audioPlayerFactoryProvider = service<() => AudioPlayer>('audioPlayerFactoryProvider');
 
 /** Content server settings supplied with the build. */
 export const contentConfig = {
@@ -78,13 +59,12 @@ export const contentConfig = {
 };
 
 /** The page view of the mushaf viewer (pdf.js in the browser; a stand-in in component tests). */
-export const pdfPageViewProvider = provider('pdfPageViewProvider', (ref) =>
-  createPdfPageView(ref.read(documentsProvider)),
-);
+export const pdfPageViewProvider = service<PdfPageViewComponent>('pdfPageViewProvider');
 
 /** Where the Quran search index is served (an asset of the app itself). */
 export const searchIndexUrlProvider = provider('searchIndexUrlProvider', () => searchIndexUrl);
 
 /** Why a file of this build did not load, and the reload onto the server's version. */
-export const appUpdateProvider = provider<AppUpdate>('appUpdateProvider', () => webAppUpdate);
-export const sharingProvider = provider<TextSharing>('sharingProvider', () => webSharing);
+export const appUpdateProvider = service<AppUpdate>('appUpdateProvider');
+/** The system's share sheet, or the clipboard where there is none. */
+export const sharingProvider = service<TextSharing>('sharingProvider');

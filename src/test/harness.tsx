@@ -16,6 +16,7 @@ import { FakeNotifications } from '../platform/notifications/fake';
 import { FakeFrames } from '../platform/frames/fake';
 import { FakeWakeLock } from '../platform/wakelock/fake';
 import { FakeAppUpdate } from '../platform/update/fake';
+import { FakeSharing } from '../platform/share/fake';
 import { singleWindow } from '../platform/windows/windows';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import {
@@ -37,6 +38,7 @@ import {
   networkProvider,
   storageProvider,
   appUpdateProvider,
+  sharingProvider,
 } from '../app/services';
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
 import { appOverrides } from '../app/wiring';
@@ -94,6 +96,7 @@ export function setupApp({
   const storage = new FakeStorage();
   const frames = new FakeFrames();
   const update = new FakeAppUpdate();
+  const sharing = new FakeSharing();
   const container = new Container([
     overrideWithValue(preferencesProvider, prefs),
     overrideWithValue(documentsProvider, documents),
@@ -108,6 +111,7 @@ export function setupApp({
     overrideWithValue(networkProvider, network),
     overrideWithValue(storageProvider, storage),
     overrideWithValue(windowsProvider, singleWindow()),
+    overrideWithValue(sharingProvider, sharing),
     overrideWithValue(appUpdateProvider, update),
     recitationsProvider.overrideWith(() => recitations as never),
     ...appOverrides,
@@ -138,6 +142,7 @@ export function setupApp({
     storage,
     frames,
     update,
+    sharing,
     container,
     show,
   };
