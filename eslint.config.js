@@ -33,14 +33,7 @@ export default tseslint.config(
   {
     // Storage, network and timers go through the platform layer so tests can replace them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      'src/ui/snackbar.tsx',
-      'src/**/*.test.{ts,tsx}',
-      'src/test/**',
-      'src/sw.ts',
-      'src/main.tsx',
-    ],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**', 'src/sw.ts', 'src/main.tsx'],
     rules: {
       'no-restricted-globals': [
         'error',
@@ -62,6 +55,17 @@ export default tseslint.config(
         },
         { object: 'window', property: 'fetch', message: 'Use the HTTP client from src/platform.' },
         { object: 'navigator', property: 'locks', message: 'Use the windows service from src/platform.' },
+        {
+          object: 'navigator',
+          property: 'onLine',
+          message: 'Use the network of the HTTP client from src/platform.',
+        },
+        { object: 'window', property: 'setTimeout', message: 'Use the clock from src/platform.' },
+        { object: 'window', property: 'setInterval', message: 'Use the clock from src/platform.' },
+        { object: 'globalThis', property: 'setTimeout', message: 'Use the clock from src/platform.' },
+        { object: 'globalThis', property: 'setInterval', message: 'Use the clock from src/platform.' },
+        { object: 'Date', property: 'now', message: 'Use the clock from src/platform.' },
+        { object: 'crypto', property: 'randomUUID', message: 'Use newMessageId from src/platform/windows.' },
       ],
     },
   },

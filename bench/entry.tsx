@@ -343,7 +343,7 @@ const api = {
   async mushaf(
     nightPages = false,
   ): Promise<{ open: number; unrendered: number; neighbour: number; canvases: number }> {
-    const PdfPageView = createPdfPageView(documents);
+    const PdfPageView = createPdfPageView(documents, systemClock);
     const rootEl = document.getElementById('root')!;
     const root = createRoot(rootEl);
     let controller: PdfViewController | null = null;

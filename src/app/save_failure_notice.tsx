@@ -5,6 +5,7 @@
 import { useEffect } from 'react';
 import { useWatch } from '@lib/state/react';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
+import { clockProvider } from './services';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from './shared/preferences_provider';
@@ -35,7 +36,7 @@ export function watchNewerValues(prefs: Preferences, tell: (message: string) => 
 
 export function SaveFailureNotice() {
   const prefs = useWatch(preferencesProvider);
-  const snackbar = useSnackbar(6000);
+  const snackbar = useSnackbar(useWatch(clockProvider), 6000);
   const { show } = snackbar;
   useEffect(() => watchSaveFailures(prefs, show), [prefs, show]);
   const memoryOnly = prefs.inMemory;

@@ -64,5 +64,7 @@ export const webServices: Override[] = [
   madeFrom(audioPlayerFactoryProvider, (ref) => () => new WebAudioPlayer(ref.read(documentsProvider))),
   overrideWithValue(appUpdateProvider, webAppUpdate),
   overrideWithValue(sharingProvider, webSharing),
-  madeFrom(pdfPageViewProvider, (ref) => createPdfPageView(ref.read(documentsProvider))),
+  madeFrom(pdfPageViewProvider, (ref) =>
+    createPdfPageView(ref.read(documentsProvider), ref.read(clockProvider)),
+  ),
 ];

@@ -1,5 +1,6 @@
 // A transient message at the bottom of the screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Clock, TimerHandle } from '@platform/clock/clock';
 
 export interface SnackbarController {
   message: string | null;
@@ -7,19 +8,20 @@ export interface SnackbarController {
   hide(): void;
 }
 
-export function useSnackbar(durationMs = 4000): SnackbarController {
+/** The message hides itself after `durationMs` on `clock`. */
+export function useSnackbar(clock: Clock, durationMs = 4000): SnackbarController {
   const [message, setMessage] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timer = useRef<TimerHandle | null>(null);
   const hide = useCallback(() => setMessage(null), []);
   const show = useCallback(
     (m: string) => {
-      clearTimeout(timer.current);
+      timer.current?.cancel();
       setMessage(m);
-      timer.current = setTimeout(() => setMessage(null), durationMs);
+      timer.current = clock.timeout(durationMs, () => setMessage(null));
     },
-    [durationMs],
+    [clock, durationMs],
   );
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => () => timer.current?.cancel(), []);
   return { message, show, hide };
 }
 

@@ -18,7 +18,7 @@ import { TimerPage } from '@features/kpi/ui/timer_page';
 import { notificationPermissionProvider } from '@features/kpi/providers/notification_permission';
 import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
-import { framesProvider } from '@app/services';
+import { clockProvider, framesProvider } from '@app/services';
 import { StorageLine } from '@features/player/offline/storage_line';
 
 function Card({
@@ -52,7 +52,7 @@ function Card({
 export function HomePage() {
   const container = useContainer();
   const nav = useNavigator();
-  const snackbar = useSnackbar();
+  const snackbar = useSnackbar(useWatch(clockProvider));
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The timer tab is built on its first visit and then kept alive with its state.
   const [timerBuilt, setTimerBuilt] = useState(false);

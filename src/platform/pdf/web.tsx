@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { liveWindow, fitScale, NIGHT_PAPER, type PdfPageViewProps } from './pdf';
 import { log } from '@lib/log/log';
 import type { DocumentsDirectory } from '../files/files';
+import type { Clock, TimerHandle } from '../clock/clock';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
@@ -42,7 +43,7 @@ interface Drawn {
   night: boolean;
 }
 
-export function createPdfPageView(documents: DocumentsDirectory) {
+export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
   return function PdfPageView({
     filePath,
     defaultPage,
@@ -102,11 +103,11 @@ export function createPdfPageView(documents: DocumentsDirectory) {
       callbacks.current.onViewCreated({ setPage: show });
       callbacks.current.onRender(count);
       show(initialPage.current);
-      let settle: ReturnType<typeof setTimeout> | undefined;
+      let settle: TimerHandle | null = null;
       const onScroll = () => {
-        clearTimeout(settle);
+        settle?.cancel();
         const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-        settle = setTimeout(() => setCurrent(Math.max(0, Math.min(count - 1, i))), 60);
+        settle = clock.timeout(60, () => setCurrent(Math.max(0, Math.min(count - 1, i))));
       };
       const onResize = () => {
         for (const d of drawn.current.values()) d.width = 0; // redraw at the new size
@@ -115,7 +116,7 @@ export function createPdfPageView(documents: DocumentsDirectory) {
       el.addEventListener('scroll', onScroll, { passive: true });
       window.addEventListener('resize', onResize);
       return () => {
-        clearTimeout(settle);
+        settle?.cancel();
         el.removeEventListener('scroll', onScroll);
         window.removeEventListener('resize', onResize);
       };

@@ -39,3 +39,6 @@ export function singleWindow(): Windows {
     channel: () => ({ post: () => undefined, listen: () => () => undefined }),
   };
 }
+
+/** A new id for a message between windows, unique on the device. */
+export const newMessageId = (): string => crypto.randomUUID();

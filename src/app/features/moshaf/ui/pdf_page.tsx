@@ -43,7 +43,13 @@ import { PdfViewDownload } from './pdf_download_view';
 import { BookmarksList } from './bookmarks_list';
 import { SearchLayer } from './search_layer';
 import { ThemeButton } from '@app/shared/ui/theme_button';
-import { appUpdateProvider, lifecycleProvider, pdfPageViewProvider, sharingProvider } from '@app/services';
+import {
+  appUpdateProvider,
+  clockProvider,
+  lifecycleProvider,
+  pdfPageViewProvider,
+  sharingProvider,
+} from '@app/services';
 
 const UNSET = 605;
 
@@ -205,7 +211,7 @@ export function PdfViewer() {
   const position = usePagePosition(prefs);
   const reading = useWatch(verseViewProvider);
   const readingStore = useHolder(verseViewProvider);
-  const snackbar = useSnackbar();
+  const snackbar = useSnackbar(useWatch(clockProvider));
   const verseMenu = useVerseMenu(snackbar);
   const bars = useImmersive();
 

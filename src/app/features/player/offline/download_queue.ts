@@ -9,7 +9,7 @@ import type { Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { StorageService } from '@platform/storage/storage';
 import { errorText, log } from '@lib/log/log';
-import { singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
+import { newMessageId, singleWindow, type WindowChannel, type Windows } from '@platform/windows/windows';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, updateStored, writeStored } from '@app/shared/stored_value';
@@ -162,7 +162,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   /** Carried out here when this window owns the queue, else by the owner; shown here at once either way. */
   async #command(command: QueueCommand): Promise<void> {
     if (this.#owner) return this.#carryOut(command);
-    const id = crypto.randomUUID();
+    const id = newMessageId();
     this.#unacked.set(id, command);
     this.state = applyCommand(this.state, command);
     this.#channel.post({ type: 'command', id, command });
