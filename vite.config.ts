@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { aliases } from './scripts/aliases.mjs';
 import { withPreact } from './scripts/preact_aliases.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
+import preact from '@preact/preset-vite';
 import { apiKey, contentBaseUrl, appPort } from './server/settings.mjs';
 import { quranSearchIndex, quranTranslations } from './scripts/quran_search_plugin.ts';
 import { lateEntry } from './scripts/late_entry_plugin.ts';
@@ -14,6 +15,10 @@ export default defineConfig({
     __CONTENT_API_KEY__: JSON.stringify(apiKey()),
   },
   plugins: [
+    // Preact's own plugin: JSX, hot reload (prefresh) and `preact/debug` in `npm run dev`. The source is
+    // written against React's names, which `withPreact` points at Preact (the preset's own aliases would
+    // take `react/jsx-runtime` past `preact/compat`).
+    preact({ reactAliasesEnabled: false, jsxImportSource: 'react' }),
     quranSearchIndex(),
     quranTranslations(),
     lateEntry(),

@@ -51,6 +51,9 @@ export async function showRoot(preferences: Preferences): Promise<void> {
   }
   await delay(0, clock);
   createRoot(document.getElementById('root')!).render(
+    // Under Preact's compat StrictMode is a plain Fragment: it renders its children once and checks
+    // nothing (no double render, no double effects, no warnings of unsafe lifecycles). The checks are
+    // `preact/debug`'s in `npm run dev` (hooks misused, keys, nesting) and the type-checker's.
     <StrictMode>
       <ProviderScope container={container}>
         <MyApp />
