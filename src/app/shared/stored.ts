@@ -1,5 +1,6 @@
 // The stored value the shared stores keep.
-import { asIs, int, scalar } from './stored_value';
+import { asIs, int } from './stored_checks';
+import { scalar } from './stored_value';
 
 export const stored = {
   /** 0 system, 1 light, 2 dark. */

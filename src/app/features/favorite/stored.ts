@@ -1,5 +1,6 @@
 // The favourite surahs' stored value.
-import { newest, scalar, texts } from '@app/shared/stored_value';
+import { newest, texts } from '@app/shared/stored_checks';
+import { scalar } from '@app/shared/stored_value';
 
 /** Favourites are tapped one by one; the home strip shows them all, so it holds at most this many. */
 export const MAX_FAVORITES = 1000;

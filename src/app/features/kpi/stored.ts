@@ -1,17 +1,6 @@
 // The daily target's stored values: today's reading time, the target, the last reset, the streak.
-import {
-  fail,
-  int,
-  isObject,
-  json,
-  matching,
-  orAbsent,
-  passing,
-  scalar,
-  stamped,
-  V1,
-  asIs,
-} from '@app/shared/stored_value';
+import { fail, int, isObject, matching, passing, asIs } from '@app/shared/stored_checks';
+import { json, orAbsent, scalar, stamped, V1 } from '@app/shared/stored_value';
 
 /** Seconds in a day: no day holds more reading, and a longer daily target can never be met. */
 export const DAY_SECONDS = 86_400;

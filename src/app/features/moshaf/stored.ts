@@ -13,12 +13,8 @@ import {
   passing,
   text,
   type Check,
-  json,
-  orAbsent,
-  scalar,
-  stamped,
-  V1,
-} from '@app/shared/stored_value';
+} from '@app/shared/stored_checks';
+import { json, orAbsent, scalar, stamped, V1 } from '@app/shared/stored_value';
 
 export { TRANSLATION_LANGUAGES, type TranslationLanguage };
 

@@ -9,11 +9,9 @@ import {
 import {
   asIs,
   bool,
-  BARE_V1,
   fail,
   int,
   isObject,
-  json,
   list,
   newest,
   object,
@@ -22,8 +20,9 @@ import {
   scalar,
   stamped,
   text,
-  V1,
-} from '@app/shared/stored_value';
+} from '@app/shared/stored_checks';
+import {} from '@app/shared/stored_checks';
+import { BARE_V1, json, stamped, V1 } from '@app/shared/stored_value';
 
 /**
  * Per-recording lists (resume positions, local copies, the download queue): every surah of 200 reciters,

@@ -1,5 +1,6 @@
 // The recent surahs' stored value.
-import { newest, scalar, texts } from '@app/shared/stored_value';
+import { newest, texts } from '@app/shared/stored_checks';
+import { scalar } from '@app/shared/stored_value';
 
 /** The app keeps 20 recent surahs; a longer stored list (an earlier build's) loads, up to this. */
 export const MAX_RECENT = 100;

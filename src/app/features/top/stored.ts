@@ -1,5 +1,6 @@
 // The play counts' stored value.
-import { BARE_V1, int, json, object, record, text } from '@app/shared/stored_value';
+import { int, object, record, text } from '@app/shared/stored_checks';
+import { BARE_V1, json } from '@app/shared/stored_value';
 
 /** Play counts are per surah name; names differ between catalogues, so more than 114 fit. */
 export const MAX_PLAY_COUNTS = 1000;
