@@ -30,7 +30,8 @@ export function watchNewerValues(prefs: Preferences, tell: (message: string) => 
     log('Left as stored by a newer version of the app: ', key);
     if (told) return;
     told = true;
-    tell(NEWER_VALUE_TEXT);
+    // Found while a store is made, which may be during another component's render.
+    queueMicrotask(() => tell(NEWER_VALUE_TEXT));
   });
 }
 
