@@ -17,12 +17,9 @@ import {
   object,
   passing,
   record,
-  scalar,
-  stamped,
   text,
 } from '@app/shared/stored_checks';
-import {} from '@app/shared/stored_checks';
-import { BARE_V1, json, stamped, V1 } from '@app/shared/stored_value';
+import { BARE_V1, json, scalar, stamped, V1 } from '@app/shared/stored_value';
 
 /**
  * Per-recording lists (resume positions, local copies, the download queue): every surah of 200 reciters,

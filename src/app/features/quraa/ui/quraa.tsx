@@ -7,6 +7,7 @@ import { CircularProgress } from '@ui/progress';
 import { PullToRefresh } from '@ui/pull_to_refresh';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { errorText } from '@lib/log/log';
+import { clockProvider } from '@app/services';
 import { recitationsProvider } from '../providers/recitations_provider';
 import { ReciterGrid } from './reciter_grid';
 import { PlayerSlot } from '@features/player/ui/player_slot';
@@ -27,7 +28,7 @@ export function Quraa() {
   const color = 'var(--fg)';
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
-  const snackbar = useSnackbar();
+  const snackbar = useSnackbar(useWatch(clockProvider));
   const [query, setQuery] = useState('');
   const list: readonly Recitations[] = state.kind === 'data' ? state.list : NONE;
   // Folded once per list, so each letter typed filters thousands of names at once.

@@ -1,4 +1,5 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it.
+import { clockProvider } from '@app/services';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
@@ -18,7 +19,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
   const copiesHolder = useHolder(localCopiesProvider);
   const color = 'var(--fg)';
   const name = recitation.name ?? '';
-  const snackbar = useSnackbar();
+  const snackbar = useSnackbar(useWatch(clockProvider));
   const play = (url: string, surah: string) =>
     void controller.setUrl(url, surah, name).catch((e) => {
       if (e instanceof NotAvailableOffline) snackbar.show(e.message);
