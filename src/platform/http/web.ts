@@ -1,27 +1,11 @@
 // HTTP client over fetch. Requests give up after a silent 30 s so a dead server never hangs a screen;
 // downloads continue where a cut one stopped, and are tried again when they fail.
-import type { DocumentsDirectory, PartialFile } from '../files/files';
-import { delay, type Clock, type TimerHandle } from '../clock/clock';
+import type { DocumentsDirectory } from '../files/files';
+import { delay, type Clock } from '../clock/clock';
 import { systemClock } from '../clock/web';
-import {
-  HttpStatusError,
-  HttpTimeoutError,
-  isConditional,
-  resumeStep,
-  type DownloadProgress,
-  type GetOptions,
-  type HttpClient,
-  type HttpResponse,
-  type Network,
-} from './http';
-import {
-  confirmStep,
-  lengthVerdict,
-  typeProblem,
-  UnconfirmedLengthError,
-  WrongTypeError,
-  type FileKind,
-} from './completion';
+import { HttpStatusError, type GetOptions, type HttpClient, type Network } from './http';
+import { getBytes, type Client } from './web_request';
+import { downloadOnce } from './web_download';
 
 export const browserNetwork: Network = {
   online: () => globalThis.navigator?.onLine ?? true,
@@ -56,32 +40,12 @@ export interface HttpOptions {
   waitForNetwork?: boolean;
 }
 
-/** Hands over a body chunk by chunk; every chunk restarts the silence watchdog. */
-async function eachChunk(
-  response: Response,
-  dog: { touch(): void },
-  take: (chunk: Uint8Array) => void | Promise<void>,
-): Promise<void> {
-  const reader = response.body?.getReader();
-  if (!reader) return;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    dog.touch();
-    await take(value);
-  }
-}
-
 /** Rejects with the signal's reason once it aborts. */
 const aborted = (signal: AbortSignal) =>
   new Promise<never>((_, reject) => {
     if (signal.aborted) reject(signal.reason);
     signal.addEventListener('abort', () => reject(signal.reason), { once: true });
   });
-
-class LengthMismatchError extends Error {
-  override name = 'LengthMismatchError';
-}
 
 /** Worth another try: the network or the server failed, not the request or the storage. */
 function retryable(e: unknown): boolean {
@@ -93,229 +57,6 @@ function retryable(e: unknown): boolean {
     name !== 'NotAllowedError' &&
     name !== 'WrongTypeError'
   );
-}
-
-/** What every request of one client shares. */
-interface Client {
-  documents: Pick<DocumentsDirectory, 'openPartial'>;
-  doFetch: typeof fetch;
-  timeoutMs: number;
-  clock: Clock;
-  defaultHeaders: Record<string, string>;
-}
-
-type Watchdog = ReturnType<typeof watchdog>;
-
-/** Aborts when `timeoutMs` pass without a call to touch(). */
-function watchdog({ clock, timeoutMs }: Client) {
-  const controller = new AbortController();
-  let timer: TimerHandle | undefined;
-  const touch = () => {
-    timer?.cancel();
-    timer = clock.timeout(timeoutMs, () =>
-      controller.abort(new HttpTimeoutError(`No answer within ${timeoutMs / 1000} s`)),
-    );
-  };
-  touch();
-  return {
-    signal: controller.signal,
-    touch,
-    stop: () => timer?.cancel(),
-    reason: () => controller.signal.reason,
-  };
-}
-
-/** One request; anything but a 2xx (or the 304 a validator asked for) is an HttpStatusError. */
-async function send(client: Client, url: string, signal: AbortSignal, extra: Record<string, string> = {}) {
-  const conditional = isConditional(extra);
-  // A validator of our own: the browser's cache would answer a 304 itself, as a 200 with its copy.
-  const response = await client.doFetch(url, {
-    headers: { ...client.defaultHeaders, ...extra },
-    signal,
-    ...(conditional ? { cache: 'no-store' as const } : {}),
-  });
-  if (response.status === 304 && conditional) return response;
-  if (response.status < 200 || response.status > 299) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new HttpStatusError(response.status, response.headers);
-  }
-  return response;
-}
-
-/** A silent connection is reported as the timeout, not as the abort it caused. */
-function rethrow(e: unknown, dog: { reason(): unknown }): never {
-  const reason = dog.reason();
-  throw reason instanceof HttpTimeoutError ? reason : e;
-}
-
-const discard = (response: Response | null | undefined) => response?.body?.cancel().catch(() => undefined);
-
-/** A whole response body, read chunk by chunk so that a slow link may take its time. */
-async function getBytes(client: Client, url: string, options: GetOptions): Promise<HttpResponse> {
-  const dog = watchdog(client);
-  try {
-    const response = await send(client, url, dog.signal, options.headers);
-    dog.touch();
-    const sink = options.onBody?.(response.status, response.headers);
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    await eachChunk(response, dog, (chunk) => {
-      chunks.push(chunk);
-      length += chunk.length;
-      sink?.(chunk);
-    });
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) bytes.set(c, (at += c.length) - c.length);
-    return { status: response.status, bytes, headers: response.headers };
-  } catch (e) {
-    rethrow(e, dog);
-  } finally {
-    dog.stop();
-  }
-}
-
-/**
- * The response to write into the part: the rest of it when the server continues the same file, else the
- * whole file again (the part emptied). `from` is where the response's bytes go.
- */
-async function openBody(client: Client, url: string, signal: AbortSignal, part: PartialFile) {
-  const meta = part.meta;
-  const from = meta && meta.url === url && part.length > 0 && part.length < meta.total ? part.length : 0;
-  let response: Response | null;
-  let step: ReturnType<typeof resumeStep>;
-  if (from > 0) {
-    response = await send(client, url, signal, {
-      Range: `bytes=${from}-`,
-      'If-Range': meta!.validator,
-    }).catch((e: unknown) => {
-      if (e instanceof HttpStatusError && e.status === 416) return null;
-      throw e;
-    });
-    step = response
-      ? resumeStep(from, meta!.total, response.status, response.headers.get('content-range'))
-      : 'refetch';
-  } else {
-    response = await send(client, url, signal);
-    step = 'restart';
-  }
-  if (step === 'refetch') {
-    // The part is of no use: the whole file again.
-    await discard(response);
-    response = await send(client, url, signal);
-    step = 'restart';
-  }
-  if (step === 'restart' && part.length > 0) await part.truncate();
-  const appending = step === 'append';
-  // A compressed body's length says nothing about the bytes we receive.
-  const length = Number(response!.headers.get('content-length'));
-  const total = appending
-    ? meta!.total
-    : response!.headers.get('content-encoding') || !(length > 0)
-      ? -1
-      : length;
-  return { response: response!, resumedFrom: appending ? from : 0, total };
-}
-
-/** One try of a download into the file's part; the part is kept for the next try when it can continue. */
-async function downloadOnce(
-  client: Client,
-  url: string,
-  path: string,
-  onProgress: DownloadProgress | undefined,
-  stop: AbortSignal | undefined,
-  kind: FileKind | undefined,
-) {
-  const dog = watchdog(client);
-  const signal = stop ? AbortSignal.any([dog.signal, stop]) : dog.signal;
-  let part: PartialFile | null = null;
-  let resumable = false;
-  try {
-    part = await client.documents.openPartial(path);
-    const { response: res, resumedFrom, total } = await openBody(client, url, signal, part);
-    dog.touch();
-    const wrongType = typeProblem(res.headers.get('content-type'), kind);
-    if (wrongType !== null) {
-      await discard(res);
-      throw new WrongTypeError(wrongType);
-    }
-    const validator = res.headers.get('etag') ?? res.headers.get('last-modified');
-    if (validator && total > 0) {
-      await part.setMeta({ url, validator, total });
-      resumable = true;
-    }
-    await eachChunk(res, dog, async (chunk) => {
-      await part!.write(chunk);
-      onProgress?.(part!.length, total, resumedFrom);
-    });
-    let verdict = lengthVerdict(part.length, total);
-    if (verdict === 'unknown') {
-      verdict = await confirmLength(client, url, signal, dog, part, validator, (received, t) =>
-        onProgress?.(received, t, resumedFrom),
-      );
-    }
-    if (verdict !== 'whole') {
-      // Longer than the server said is never kept; shorter is continued by the next attempt.
-      if (verdict === 'long') resumable = false;
-      throw new LengthMismatchError(
-        total === -1 && verdict === 'short'
-          ? 'The server sent an empty body'
-          : `Connection closed after ${part.length} of ${total} bytes`,
-      );
-    }
-    await part.commit();
-  } catch (e) {
-    if (resumable) await part?.keep();
-    else await part?.abort();
-    rethrow(e, dog);
-  } finally {
-    dog.stop();
-  }
-}
-
-/**
- * A body without a length ended: asks for what follows it, and appends it when there is more. Whole only
- * when the server says so; an unconfirmed body stays out of the file's path.
- */
-async function confirmLength(
-  client: Client,
-  url: string,
-  signal: AbortSignal,
-  dog: Pick<Watchdog, 'touch'>,
-  part: PartialFile,
-  validator: string | null,
-  onProgress: (received: number, total: number) => void,
-): Promise<'whole' | 'short' | 'long'> {
-  const from = part.length;
-  const headers: Record<string, string> = { Range: `bytes=${from}-` };
-  if (validator) headers['If-Range'] = validator;
-  let response: Response | null = null;
-  let step: ReturnType<typeof confirmStep>;
-  try {
-    response = await send(client, url, signal, headers);
-    step = confirmStep(
-      from,
-      response.status,
-      response.headers.get('content-range'),
-      response.headers.get('content-encoding') ? null : response.headers.get('content-length'),
-    );
-  } catch (e) {
-    if (!(e instanceof HttpStatusError) || e.status !== 416) throw e;
-    step = confirmStep(from, 416, e.headers.get('content-range'), null);
-  }
-  dog.touch();
-  if (step.kind !== 'append' || response?.headers.get('content-encoding')) {
-    await discard(response);
-    if (step.kind === 'whole') return 'whole';
-    throw new UnconfirmedLengthError(`The server did not confirm the end of the file after ${from} bytes`);
-  }
-  const total = step.total;
-  await eachChunk(response!, dog, async (chunk) => {
-    await part.write(chunk);
-    onProgress(part.length, total);
-  });
-  const verdict = lengthVerdict(part.length, total);
-  return verdict === 'unknown' ? 'short' : verdict;
 }
 
 /**
