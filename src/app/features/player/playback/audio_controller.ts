@@ -22,7 +22,8 @@ import { keyOf, PositionKeeper } from './position_keeper';
 import { TrackLoader } from './track_loader';
 import { Transport } from './transport';
 import { EndOfTrack, type EndOfTrackHold } from './end_of_track';
-import { RepeatStretchPart } from '../repeat/repeat_stretch_part';
+import type { RepeatStretchPart } from '../repeat/repeat_stretch_part';
+import { connectRepeat } from './repeat_connection';
 
 export { AudioState, LoopMode, PlaybackState, PlaylistType } from '@app/shared/playback_types';
 export type { EndOfTrackHold } from './end_of_track';
@@ -83,16 +84,8 @@ export class AudioController implements Source<AudioState> {
       markCompleted: () => this.keeper.markCompleted(),
       next: () => this.next(),
     });
-    this.repeat = new RepeatStretchPart(deps.clock, deps.preferences, {
-      current: () => (this._current ? { key: keyOf(this._current), positionMs: p.position } : null),
-      speed: () => this.transport.playback.value.speed,
-      seek: (ms) => p.seek(ms),
-      pause: () => p.pause(),
-      play: () => p.play(),
-      changed: (repeat) => this.transport.publish({ repeat }),
-    });
-    this.transport.publish({ repeat: this.repeat.stretch });
-    this.endOfTrack.addTakeBack(() => this.repeat.trackEnded());
+    const repeat = connectRepeat(this, deps);
+    this.repeat = repeat.part;
     this.endOfTrack.addHold(() => this.transport.pausedAtEndOfSurah());
     this.#unsubscribe.push(
       deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)),
@@ -100,12 +93,7 @@ export class AudioController implements Source<AudioState> {
         if (s.processingState === 'completed') void this.endOfTrack.ended();
       }),
       p.currentIndexStream.listen(() => this.#publishTrack()),
-      p.playingStream.listen((playing) => this.repeat.playingChanged(playing)),
-      p.positionStream.listen((position) => this.repeat.positionReported(position)),
-      this.transport.seeking.listen((target) => this.repeat.seeking(target)),
-      this.transport.pausing.listen(() => this.repeat.holdGap()),
-      this.transport.playback.subscribe((s, was) => s.speed !== was.speed && this.repeat.speedChanged()),
-      this.trackStarted.listen((t) => this.repeat.surahLoading(t.key)),
+      ...repeat.unsubscribe,
     );
   }
 
