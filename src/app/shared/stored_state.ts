@@ -4,7 +4,7 @@
 // named in their adapters and listed here too.
 
 /** The catalogue's SQLite database in the documents directory, and its schema (`PRAGMA user_version`). */
-export const CATALOGUE_DB = { name: 'Sorvani.db', version: 2 } as const;
+export const CATALOGUE_DB = { name: 'Sorvani.db', version: 3 } as const;
 
 /** Between the windows of the app (Web Locks and BroadcastChannel names); their messages are version 1. */
 export const WINDOW_NAMES = {

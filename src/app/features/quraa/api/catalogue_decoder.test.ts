@@ -16,8 +16,8 @@ const body = [
       { url: 'u\u2028', id: 2.9, extra: true },
     ],
   },
-  { id: 8, name: 'بلا تسجيلات', moshafs: null },
-  { id: 9, moshafs: [] },
+  { id: 8, name: 'بلا تسجيلات', moshafs: null, verses_url: 'https://v.example/8/' },
+  { id: 9, moshafs: [], verses_url: 'https://v.example/9/' },
 ];
 const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
 const decoded = (v: unknown, type = JSON_TYPE) => recitationsOf(decodeCatalogue(bytes(v), type));

@@ -13,6 +13,7 @@ export interface DecodedCatalogue {
     updated_at: string | null;
     name: string | null;
     image: string | null;
+    verses_url: string | null;
     /** Where this reciter's stored recording list lies in `moshafs`; null for no list. */
     span: [number, number] | null;
   }[];
@@ -37,8 +38,8 @@ class CatalogueBuilder {
       span = [this.#size, this.#size + part.length];
       this.#size += part.length;
     }
-    const { id, created_at, updated_at, name, image } = r;
-    this.reciters.push({ id, created_at, updated_at, name, image, span });
+    const { id, created_at, updated_at, name, image, verses_url } = r;
+    this.reciters.push({ id, created_at, updated_at, name, image, verses_url, span });
   }
 
   result(): DecodedCatalogue {
@@ -163,11 +164,12 @@ export class CatalogueStream {
 /** The records of a decoded catalogue; each reciter's recordings are parsed when first read. */
 export function recitationsOf({ reciters, moshafs }: DecodedCatalogue): Recitations[] {
   const text = new TextDecoder();
-  return reciters.map(({ id, created_at, updated_at, name, image, span }) => {
-    if (span === null) return new Recitations(id, created_at, updated_at, name, null, image);
+  return reciters.map(({ id, created_at, updated_at, name, image, verses_url, span }) => {
+    if (span === null)
+      return new Recitations(id, created_at, updated_at, name, null, image, null, verses_url);
     const encoded = moshafs.subarray(span[0], span[1]);
     const list = () => parseMoshafsText(text.decode(encoded));
-    return new Recitations(id, created_at, updated_at, name, list, image, encoded);
+    return new Recitations(id, created_at, updated_at, name, list, image, encoded, verses_url);
   });
 }
 
@@ -199,8 +201,8 @@ export function encodeCatalogue(list: readonly Recitations[]): DecodedCatalogue 
       span = [size, size + part.length];
       size += part.length;
     }
-    const { id, created_at, updated_at, name, image } = r;
-    return { id, created_at, updated_at, name, image, span };
+    const { id, created_at, updated_at, name, image, verses_url } = r;
+    return { id, created_at, updated_at, name, image, verses_url, span };
   });
   return { reciters, moshafs: join(parts, size) };
 }

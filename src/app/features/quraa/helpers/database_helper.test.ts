@@ -22,7 +22,7 @@ describe('DatabaseHelper', () => {
     expect(b).toEqual([]);
     expect(sqlite.opens()).toBe(1);
     const [{ user_version }] = await (await db.database).query('PRAGMA user_version');
-    expect(user_version).toBe(2);
+    expect(user_version).toBe(3);
   });
 
   it('stores recordings as compact JSON with Arabic unescaped', async () => {
@@ -96,7 +96,31 @@ describe('DatabaseHelper', () => {
     ]);
     expect(await db.queryValidator()).toBeNull();
     const [{ user_version }] = await (await db.database).query('PRAGMA user_version');
-    expect(user_version).toBe(2);
+    expect(user_version).toBe(3);
+  });
+
+  it('adds the verse URL column to a second-schema table, rows kept, and drops its validator', async () => {
+    const sqlite = memorySqlite();
+    const old = await sqlite.open('Sorvani.db', {
+      version: 2,
+      onCreate: async (d) => {
+        await d.execute(
+          'CREATE TABLE recitations (position INTEGER PRIMARY KEY, id INTEGER, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)',
+        );
+        await d.execute(
+          'CREATE TABLE catalogue_validator (id INTEGER PRIMARY KEY CHECK (id = 1), source TEXT, etag TEXT, last_modified TEXT)',
+        );
+      },
+    });
+    await old.execute("INSERT INTO recitations VALUES (1, 4, 'c', 'u', 'd', NULL, '[]')");
+    await old.execute("INSERT INTO catalogue_validator VALUES (1, 's', '\"v2\"', NULL)");
+    const db = new DatabaseHelper(sqlite.open, '/documents');
+    expect((await db.queryAllRecitations()).map((r) => [r.id, r.name, r.verses_url])).toEqual([
+      [4, 'd', null],
+    ]);
+    expect(await db.queryValidator()).toBeNull();
+    await db.replaceAll([new Recitations(4, 'c', 'u', 'd', [], null, null, 'https://v.example/4/')]);
+    expect((await db.queryAllRecitations())[0].verses_url).toBe('https://v.example/4/');
   });
 
   it('deleteAll on an empty table gives 0', async () => {

@@ -9,7 +9,7 @@ import {
 } from '@platform/sqlite/sqlite';
 import { joinPath } from '@platform/files/files';
 import { log } from '@lib/log/log';
-import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
+import { Moshaf, moshafsJson, Recitations, versesUrlOf } from '../models/recitations';
 import { parseMoshafsText } from '../api/catalogue_decoder';
 import { documentsProvider, sqliteProvider } from '@app/services';
 import { CATALOGUE_DB } from '@app/shared/stored_state';
@@ -18,7 +18,7 @@ const { name: DB_NAME, version: VERSION } = CATALOGUE_DB;
 // One row per place in the server's list: the order is the server's, and records without an id or
 // with an id given twice are kept as they came, in the session and after a restart alike.
 const CREATE_TABLE =
-  'CREATE TABLE recitations (position INTEGER PRIMARY KEY, id INTEGER, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT)';
+  'CREATE TABLE recitations (position INTEGER PRIMARY KEY, id INTEGER, created_at TEXT, updated_at TEXT, name TEXT, image TEXT, moshaf TEXT, verses_url TEXT)';
 // The catalogue's HTTP validators, beside the rows and written in the same transaction, so they can never
 // describe other rows than those stored. `source` names the server and key that gave them.
 const CREATE_VALIDATOR =
@@ -37,6 +37,13 @@ const UPGRADE_FROM_1: SqlStatement[] = [
   { sql: CREATE_VALIDATOR },
   { sql: `PRAGMA user_version = ${VERSION}` },
 ];
+// From the second: rows stored before reciters had verse files. The validator goes, so the next fetch
+// is a whole one and brings the verse URLs that an unchanged catalogue's 304 would not.
+const UPGRADE_FROM_2: SqlStatement[] = [
+  { sql: 'ALTER TABLE recitations ADD COLUMN verses_url TEXT' },
+  { sql: 'DELETE FROM catalogue_validator' },
+  { sql: `PRAGMA user_version = ${VERSION}` },
+];
 
 /** What the server said identifies its catalogue: an ETag, a Last-Modified date, or both. */
 export interface CatalogueValidator {
@@ -46,18 +53,20 @@ export interface CatalogueValidator {
   readonly source: string;
 }
 
-const COLUMNS = 'id, created_at, updated_at, name, image, moshaf';
-const INSERT = `INSERT INTO recitations (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`;
+const COLUMNS = 'id, created_at, updated_at, name, image, moshaf, verses_url';
+const INSERT = `INSERT INTO recitations (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
 
-const UPSERT = `INSERT INTO recitations (position, ${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO recitations (position, ${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
   ON CONFLICT (position) DO UPDATE SET id = excluded.id, created_at = excluded.created_at,
-    updated_at = excluded.updated_at, name = excluded.name, image = excluded.image, moshaf = excluded.moshaf
-  WHERE (id, created_at, updated_at, name, image, moshaf)
-    IS NOT (excluded.id, excluded.created_at, excluded.updated_at, excluded.name, excluded.image, excluded.moshaf)`;
+    updated_at = excluded.updated_at, name = excluded.name, image = excluded.image, moshaf = excluded.moshaf,
+    verses_url = excluded.verses_url
+  WHERE (id, created_at, updated_at, name, image, moshaf, verses_url)
+    IS NOT (excluded.id, excluded.created_at, excluded.updated_at, excluded.name, excluded.image,
+      excluded.moshaf, excluded.verses_url)`;
 
 function rowValues(r: Recitations): SqlValue[] {
   const moshaf = r.encodedMoshafs ? { utf8: r.encodedMoshafs } : moshafsJson(r.moshafs);
-  return [r.id, r.created_at, r.updated_at, r.name, r.image, moshaf];
+  return [r.id, r.created_at, r.updated_at, r.name, r.image, moshaf, r.verses_url];
 }
 
 function text(v: SqlValue | undefined): string | null {
@@ -88,6 +97,7 @@ function rowToRecitations(row: Record<string, SqlValue>): Recitations {
     text(row.image),
     // Kept as stored, so the list can be handed to another window without decoding it.
     isUtf8Text(row.moshaf) ? row.moshaf.utf8 : null,
+    versesUrlOf(text(row.verses_url), id),
   );
 }
 
@@ -115,7 +125,9 @@ export class DatabaseHelper {
       onCreate: (db, v) => this._onCreate(db, v),
     });
     const [row] = await db.query('PRAGMA user_version');
-    if (Number(row?.user_version ?? 0) < VERSION) await db.batch(UPGRADE_FROM_1);
+    const stored = Number(row?.user_version ?? 0);
+    if (stored < 2) await db.batch(UPGRADE_FROM_1);
+    else if (stored < VERSION) await db.batch(UPGRADE_FROM_2);
     return db;
   }
 

@@ -1,5 +1,6 @@
 // Catalogue records: one reciter (`Recitations`) and one recorded surah (`Moshaf`), from and to JSON.
 import { asJsonObject, JsonTypeError, typeName, type Json, type JsonObject } from '@app/shared/json';
+import { log } from '@lib/log/log';
 
 function optString(o: JsonObject, key: string): string | null {
   const v = o[key];
@@ -57,6 +58,33 @@ export class Moshaf {
 
 type MoshafList = readonly Moshaf[] | null;
 
+const loggedVersesUrls = new Set<string>();
+
+/**
+ * The base URL of a reciter's verse files, or null for none. A bad value costs the reciter his verse
+ * audio only, never the catalogue: it is logged once per reciter and value, and ignored.
+ */
+export function versesUrlOf(value: Json | undefined, reciterId: number | null): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string' && URL.canParse(value)) {
+    const url = new URL(value);
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '') return value;
+  }
+  const text = JSON.stringify(value);
+  const key = `${reciterId}\u0000${text}`;
+  if (!loggedVersesUrls.has(key)) {
+    loggedVersesUrls.add(key);
+    log(`Ignoring verses_url of reciter ${reciterId}: `, text);
+  }
+  return null;
+}
+
+/** The file of one verse: the base, then surah and verse on three digits each. */
+export function verseFileUrl(versesUrl: string, surah: number, verse: number): string {
+  const three = (n: number) => String(n).padStart(3, '0');
+  return `${versesUrl}${three(surah)}${three(verse)}.mp3`;
+}
+
 export class Recitations {
   #moshafs: MoshafList | (() => MoshafList);
 
@@ -72,6 +100,8 @@ export class Recitations {
     moshafs: MoshafList | (() => MoshafList) = null,
     readonly image: string | null = null,
     readonly encodedMoshafs: Uint8Array | null = null,
+    /** Base URL of this reciter's verse files (`verseFileUrl`); null: no verse audio. */
+    readonly verses_url: string | null = null,
   ) {
     this.#moshafs = moshafs;
   }
@@ -91,13 +121,16 @@ export class Recitations {
         );
       moshafs = Moshaf.listFromJson(list);
     }
+    const id = optInt(json, 'id');
     return new Recitations(
-      optInt(json, 'id'),
+      id,
       optString(json, 'created_at'),
       optString(json, 'updated_at'),
       optString(json, 'name'),
       moshafs,
       optString(json, 'image'),
+      null,
+      versesUrlOf(json['verses_url'], id),
     );
   }
 
@@ -109,6 +142,7 @@ export class Recitations {
       name: this.name,
       moshafs: this.moshafs ? this.moshafs.map((m) => m.toJson()) : null,
       image: this.image,
+      verses_url: this.verses_url,
     };
   }
 
@@ -122,6 +156,7 @@ export class Recitations {
       moshafs,
       image === undefined ? this.image : image,
       this.encodedMoshafs,
+      this.verses_url,
     );
   }
 }
