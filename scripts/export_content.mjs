@@ -1,6 +1,6 @@
 // A recordings library (the CONTENT_LIBRARY layout) written out as static files that any web server, CDN
 // or object store can serve to the app: the catalogue, its gzip twin, and copies of the recordings, the
-// pictures and the mushaf. The output is stable: an unchanged library leaves every file and its mtime as it was.
+// verse files, the pictures and the mushaf. The output is stable: an unchanged library leaves every file and its mtime as it was.
 // Run as a script, it is `npm run export-content -- --library <folder> --base-url <url> --out <folder>`.
 import { createHash } from 'node:crypto';
 import {
@@ -29,7 +29,7 @@ import { surahNames } from '../server/catalogue.mjs';
 export const CATALOGUE = 'laravel/public/api/recitations/index.json';
 export const MUSHAF = 'pdf/quran_rev_compressed.pdf';
 // Media live under a folder named by their content, so a URL never changes its bytes: caches may keep them.
-const MEDIA_ROOTS = ['audio', 'images'];
+const MEDIA_ROOTS = ['audio', 'images', 'verses'];
 
 export class ExportError extends Error {}
 
@@ -124,11 +124,31 @@ async function plan(library, base, open) {
         updated_at: stamp(mtime),
       });
     }
+    // A reciter's verse files share one folder, named by the hashes of them all: their names are fixed
+    // (the verse URL is the folder and the verse's numbers), so any change makes a new folder.
+    let verses = null;
+    if (r.verses.size > 0) {
+      verses = { version: null, entries: [] };
+      const group = verses;
+      for (const [name, { file }] of r.verses) {
+        mtimes.push(mtimeOfSource(file));
+        const entry = { source: file, rel: () => `verses/${r.id}/${group.version}/${name}`, version: null };
+        files.push(entry);
+        verses.entries.push({ name, entry });
+      }
+    }
     const newest = stamp(Math.max(...mtimes));
-    records.push({ id: r.id, created_at: newest, updated_at: newest, name: r.name, image, moshafs });
+    records.push({ id: r.id, created_at: newest, updated_at: newest, name: r.name, image, moshafs, verses });
   }
   // Every file is read now, so that one that cannot be is an error before anything is written.
   for (const entry of files) entry.version = hex16(await sha256(entry.source, open));
+  for (const { verses } of records) {
+    if (!verses) continue;
+    const list = verses.entries.map(({ name, entry }) => `${name} ${entry.version}\n`).join('');
+    verses.version = hex16(createHash('sha256').update(list).digest('hex'));
+    // The folder's name holds these bytes: a copy that reads otherwise is refused (placeMedia).
+    for (const { entry } of verses.entries) entry.fixed = entry.version;
+  }
   let mushaf = null;
   if (library.mushaf) {
     await sha256(library.mushaf.file, open);
@@ -139,10 +159,11 @@ async function plan(library, base, open) {
   const catalogue = () =>
     Buffer.from(
       JSON.stringify(
-        records.map((r) => ({
+        records.map(({ verses, ...r }) => ({
           ...r,
           image: r.image && url(r.image),
           moshafs: r.moshafs.map((m) => ({ ...m, url: url(m.url) })),
+          ...(verses ? { verses_url: `${base}/verses/${r.id}/${verses.version}/` } : {}),
         })),
       ),
     );
@@ -231,6 +252,8 @@ async function placeMedia(entry, out, counts, copy) {
   const temp = copyBeside(entry.source, path.join(out, entry.rel(entry.version)), copy);
   try {
     entry.version = hex16(await sha256(temp, (f) => createReadStream(f)));
+    if (entry.fixed && entry.version !== entry.fixed)
+      throw new ExportError(`${entry.source} changed while it was exported; export again`);
     const rel = entry.rel(entry.version);
     checkNoSymlinks(out, rel);
     const target = path.join(out, rel);

@@ -99,6 +99,30 @@ describe('exportContent', () => {
     expect(Object.keys(snapshot(out)).some((f) => f.includes('notes'))).toBe(false);
   });
 
+  it('exports a verses folder under one content-named folder that a changed verse replaces', async () => {
+    const lib = library();
+    const verses = path.join(lib, 'قارئ أول', 'verses');
+    mkdirSync(verses);
+    writeFileSync(path.join(verses, '001001.mp3'), 'basmala');
+    writeFileSync(path.join(verses, '001002.mp3'), 'hamd');
+    writeFileSync(path.join(verses, '001008.mp3'), 'no such verse');
+    const out = temp();
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const reciter = () => readCatalogue(out).find((x) => x.name === 'قارئ أول');
+    const first = reciter().verses_url;
+    expect(first).toMatch(new RegExp(`^${BASE}/verses/\\d+/[0-9a-f]{16}/$`));
+    expect(readFileSync(fileOf(out, `${first}001002.mp3`), 'utf8')).toBe('hamd');
+    expect(() => statSync(fileOf(out, `${first}001008.mp3`))).toThrow();
+    expect(readCatalogue(out).find((x) => x.name === 'Second').verses_url).toBeUndefined();
+    rmSync(path.join(verses, '001002.mp3'));
+    writeFileSync(path.join(verses, '001002.mp3'), 'hamd, recorded again');
+    await exportContent({ library: lib, out, baseUrl: BASE });
+    const second = reciter().verses_url;
+    expect(second).not.toBe(first);
+    expect(readFileSync(fileOf(out, `${second}001001.mp3`), 'utf8')).toBe('basmala');
+    expect(() => statSync(fileOf(out, `${first}001001.mp3`))).toThrow();
+  });
+
   it('changes nothing, not even an mtime, when the library is unchanged', async () => {
     const lib = library();
     const out = temp();

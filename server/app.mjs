@@ -4,7 +4,17 @@ import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { awkwardReciters, catalogue, reciterById, STAMP, surahNames, surahSeconds } from './catalogue.mjs';
+import {
+  awkwardReciters,
+  catalogue,
+  reciterById,
+  STAMP,
+  surahNames,
+  surahSeconds,
+  VERSE_RECITERS,
+  verseCount,
+  verseSeconds,
+} from './catalogue.mjs';
 import { libraryCatalogue } from './library.mjs';
 import { mp3Tone, pngPortrait } from './media.mjs';
 import { parseRange } from './range.mjs';
@@ -14,7 +24,7 @@ import { contentBaseUrl } from './settings.mjs';
 import { TEST_SWITCHES_HEADER } from './test_switches.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
-const TARGETS = ['catalogue', 'audio', 'image', 'pdf'];
+const TARGETS = ['catalogue', 'audio', 'image', 'pdf', 'verse'];
 const STARTED = new Date().toUTCString();
 
 /** A strong validator of a body's bytes. */
@@ -96,6 +106,8 @@ export function createContentHandler({
     if (!f) return null;
     // `plainOnly` spares the media element's Range requests and hits only whole-file downloads.
     if (f.plainOnly && req.headers.range) return null;
+    // `only` picks the requests whose path ends so (one verse file: "001003.mp3").
+    if (f.only && !parsedUrl(req.url)?.pathname.endsWith(f.only)) return null;
     if (f.times !== undefined) {
       f.times--;
       if (f.times <= 0) delete faults[target];
@@ -294,6 +306,20 @@ export function createContentHandler({
       takeFault(entry.type.startsWith('audio') ? 'audio' : 'image', req);
       return sendScannedFile(req, res, entry, cors);
     }
+    m = /^\/library\/(\d+)\/verses\/([^/]+)$/.exec(url.pathname);
+    if (m && library) {
+      const entry = library.byId.get(Number(m[1]))?.verses.get(decodeURIComponent(m[2]));
+      if (!entry) {
+        res.writeHead(404, cors);
+        return res.end();
+      }
+      const fault = takeFault('verse', req);
+      if (fault?.status) {
+        res.writeHead(fault.status, { ...cors, 'Content-Type': 'text/plain' });
+        return res.end(`fault ${fault.status}`);
+      }
+      return sendScannedFile(req, res, entry, cors);
+    }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf' && library?.mushaf) {
       takeFault('pdf', req);
       return sendScannedFile(req, res, library.mushaf, cors);
@@ -309,6 +335,13 @@ export function createContentHandler({
       const body = tone(surahSeconds(Number(m[2]), shortTracks), reciterById(Number(m[1])).tone);
       const fault = takeFault('audio', req);
       return send(req, res, { type: 'audio/mpeg', body, fault, ranges: true, target: 'audio' });
+    }
+    m = /^\/verses\/(\d+)\/(\d{3})(\d{3})\.mp3$/.exec(url.pathname);
+    const [id, s, v] = m ? m.slice(1).map(Number) : [];
+    if (m && !library && VERSE_RECITERS.includes(id) && s >= 1 && s <= 114 && v >= 1 && v <= verseCount(s)) {
+      const body = tone(verseSeconds(s, v, shortTracks), reciterById(id).tone);
+      const fault = takeFault('verse', req);
+      return send(req, res, { type: 'audio/mpeg', body, fault, ranges: true, target: 'verse' });
     }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf') {
       if (!pdf && existsSync(PDF_FILE)) pdf = readFileSync(PDF_FILE);

@@ -109,6 +109,47 @@ describe('the demo catalogue', () => {
   });
 });
 
+describe('verse files', () => {
+  it('names verse files for two reciters only, and serves each verse as MP3 with ranges and CORS', async () => {
+    const list = JSON.parse((await get(CATALOGUE)).body.toString());
+    const withVerses = list.filter((r) => r.verses_url);
+    const base = new URL(list[0].moshafs[0].url).origin;
+    expect(withVerses.map((r) => r.verses_url)).toEqual([`${base}/verses/3/`, `${base}/verses/1/`]);
+    const url = (s, v, id = 3) =>
+      `/verses/${id}/${String(s).padStart(3, '0')}${String(v).padStart(3, '0')}.mp3`;
+    const whole = await get(url(1, 7));
+    expect([
+      whole.status,
+      whole.headers['content-type'],
+      whole.headers['access-control-allow-origin'],
+    ]).toEqual([200, 'audio/mpeg', '*']);
+    // A few seconds at 64 kbit/s: 8,000 bytes a second.
+    expect(whole.body.length / 8000).toBeGreaterThan(1.5);
+    expect(whole.body.length / 8000).toBeLessThan(6);
+    const part = await get(url(1, 7), { Range: 'bytes=100-', 'If-Range': whole.headers.etag });
+    expect([part.status, part.body.equals(whole.body.subarray(100))]).toEqual([206, true]);
+    expect(whole.headers.etag).toBeTruthy();
+    // The last verse of a surah is there, the one after it and other reciters' are not.
+    for (const [p, status] of [
+      [url(2, 286), 200],
+      [url(114, 6, 1), 200],
+      [url(1, 8), 404],
+      [url(115, 1), 404],
+      [url(1, 0), 404],
+      [url(1, 1, 2), 404],
+    ])
+      expect((await get(p, {}, 'HEAD')).status, p).toBe(status);
+  });
+
+  it('answers the one verse a fault names with it, and the others as always', async () => {
+    await faults({ verse: { status: 404, only: '001003.mp3' } });
+    const statuses = [];
+    for (const v of [2, 3, 4]) statuses.push((await get(`/verses/3/00100${v}.mp3`, {}, 'HEAD')).status);
+    await faults(null);
+    expect(statuses).toEqual([200, 404, 200]);
+  });
+});
+
 describe('ranges of the generated audio and the mushaf', () => {
   // Range header (L: the body's length), then the status and the part that must come back.
   const cases = [

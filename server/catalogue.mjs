@@ -1,5 +1,6 @@
 // The demo catalogue: a handful of reciters, each with all 114 surahs.
 import { readFileSync } from 'node:fs';
+import { getAyahCountInSurah } from 'quran-meta/hafs';
 
 const surahs = JSON.parse(
   readFileSync(new URL('../src/app/features/moshaf/helpers/surah_table.json', import.meta.url), 'utf8'),
@@ -26,6 +27,24 @@ export function surahSeconds(n, short = false) {
   return realSeconds[n - 1];
 }
 
+/** How many verses surah n has (Hafs). */
+export const verseCount = (n) => getAyahCountInSurah(n);
+
+// The reciters (by id) published verse by verse too: the first two of the list.
+export const VERSE_RECITERS = [3, 1];
+
+/**
+ * Seconds of audio for verse v of surah s: 2 to 5 s, varied so that verses differ; short (for tests
+ * that wait for verses to end) 1 s each.
+ */
+export function verseSeconds(s, v, short = false) {
+  if (short) return 1;
+  return 2 + ((s * 7 + v * 3) % 4);
+}
+
+/** The name of a verse file: surah and verse on three digits each. */
+export const verseFileName = (s, v) => `${String(s).padStart(3, '0')}${String(v).padStart(3, '0')}.mp3`;
+
 export const STAMP = '2024-01-01T00:00:00.000000Z';
 
 export function catalogue(
@@ -46,6 +65,7 @@ export function catalogue(
       name: i < reciters.length ? r.name : `${r.name} ${i}`,
       // Extra reciters of a huge test catalogue come without pictures, or the load would be all downloads.
       image: r.colour && (i < reciters.length || picturesForAll) ? `${base}/images/${id}.png` : null,
+      ...(i < reciters.length && VERSE_RECITERS.includes(id) ? { verses_url: `${base}/verses/${id}/` } : {}),
       moshafs: (i < reciters.length ? surahs : surahs.slice(0, surahsPerExtra)).map((s, k) => ({
         id: id * 1000 + k + 1,
         recitation_id: String(id),

@@ -1,11 +1,13 @@
 // A folder of real recordings served as the catalogue (CONTENT_LIBRARY): one folder per reciter, named
 // as the reciter, with files named by surah number (001.mp3 ... 114.mp3, other audio types by their
-// extension) and an optional picture.jpg or picture.png; an optional mushaf.pdf at the top. Names from
+// extension), an optional picture.jpg or picture.png and an optional verses/ folder of verse files
+// (001001.mp3 ... 114006.mp3); an optional mushaf.pdf at the top. Names from
 // the file system are data: only regular files and folders found by the scan are ever served (no
 // symlinks, nothing the URL names), so no request can leave the folder; and each is served only while
 // it is still the file the scan saw (server/files.mjs).
 import { lstatSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { verseCount } from './catalogue.mjs';
 
 const AUDIO_TYPES = {
   mp3: 'audio/mpeg',
@@ -18,6 +20,8 @@ const AUDIO_TYPES = {
 };
 const AUDIO = new RegExp(`^(\\d{3})\\.(${Object.keys(AUDIO_TYPES).join('|')})$`, 'i');
 const PICTURE = /^picture\.(jpg|png)$/i;
+// Only MP3: a reciter's verse URLs are its base and the verse's numbers with ".mp3".
+const VERSE = /^(\d{3})(\d{3})\.mp3$/;
 
 /** A reciter's id from the folder name: the same at every start (FNV-1a, 31 bits, never 0). */
 export function libraryId(name) {
@@ -32,6 +36,18 @@ function found(file, type) {
   return { file, type, dev, ino };
 }
 
+/** The verse files of a verses/ folder whose numbers name a verse of the Hafs count, in order. */
+function scanVerses(folder, verses) {
+  const names = [];
+  for (const f of readdirSync(folder, { withFileTypes: true })) {
+    const m = f.isFile() ? VERSE.exec(f.name) : null;
+    if (!m) continue;
+    const [s, v] = [Number(m[1]), Number(m[2])];
+    if (s >= 1 && s <= 114 && v >= 1 && v <= verseCount(s)) names.push(f.name);
+  }
+  for (const name of names.sort()) verses.set(name, found(path.join(folder, name), 'audio/mpeg'));
+}
+
 export function scanLibrary(root) {
   const reciters = [];
   let mushaf = null;
@@ -43,8 +59,10 @@ export function scanLibrary(root) {
     const folder = path.join(root, entry.name);
     const files = new Map(); // served name -> { file, type, dev, ino }
     const surahs = [];
+    const verses = new Map(); // file name -> { file, type, dev, ino }
     let picture = null;
     for (const f of readdirSync(folder, { withFileTypes: true })) {
+      if (f.isDirectory() && f.name === 'verses') scanVerses(path.join(folder, f.name), verses);
       if (!f.isFile()) continue;
       const audio = AUDIO.exec(f.name);
       if (audio && Number(audio[1]) >= 1 && Number(audio[1]) <= 114) {
@@ -60,7 +78,7 @@ export function scanLibrary(root) {
     }
     if (surahs.length === 0) continue;
     surahs.sort((a, b) => a.number - b.number);
-    reciters.push({ id: libraryId(entry.name), name: entry.name, picture, surahs, files });
+    reciters.push({ id: libraryId(entry.name), name: entry.name, picture, surahs, files, verses });
   }
   reciters.sort((a, b) => a.id - b.id);
   return { reciters, mushaf, byId: new Map(reciters.map((r) => [r.id, r])) };
@@ -74,6 +92,7 @@ export function libraryCatalogue(library, base, surahNames, stamp) {
     updated_at: stamp,
     name: r.name,
     image: r.picture ? `${base}/library/${r.id}/${encodeURIComponent(r.picture)}` : null,
+    ...(r.verses.size > 0 ? { verses_url: `${base}/library/${r.id}/verses/` } : {}),
     moshafs: r.surahs.map((s) => ({
       id: r.id * 1000 + s.number,
       recitation_id: String(r.id),

@@ -37,6 +37,10 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'Second'));
   writeFileSync(path.join(root, 'Second', '036.mp3'), 'x');
   symlinkSync(outside, path.join(root, 'Linked'));
+  mkdirSync(path.join(root, 'القارئ الأول', 'verses'));
+  for (const name of ['001001.mp3', '001007.mp3', '001008.mp3', '001001.ogg', '115001.mp3', 'x.mp3'])
+    writeFileSync(path.join(root, 'القارئ الأول', 'verses', name), Buffer.alloc(500, 3));
+  symlinkSync(path.join(outside, 'secret.mp3'), path.join(root, 'القارئ الأول', 'verses', '001002.mp3'));
   writeFileSync(path.join(root, 'mushaf.pdf'), '%PDF');
   server = http.createServer(createContentHandler({ apiKey: KEY, library: scanLibrary(root) }));
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
@@ -106,6 +110,23 @@ describe('a library folder', () => {
       [416, 'bytes */1000', undefined, 0],
       [200, undefined, '1000', 0],
     ]);
+  });
+});
+
+describe('a verses folder', () => {
+  it('gives its reciter a verse URL under which only real verse files are served', async () => {
+    const list = JSON.parse((await get('/laravel/public/api/recitations/')).body);
+    const id = libraryId('القارئ الأول');
+    const base = new URL(list.find((r) => r.id === id).moshafs[0].url).origin;
+    expect(list.find((r) => r.id === id).verses_url).toBe(`${base}/library/${id}/verses/`);
+    expect(list.find((r) => r.name === 'Second').verses_url).toBeUndefined();
+    const part = await get(`/library/${id}/verses/001007.mp3`, { Range: 'bytes=100-' });
+    expect([part.status, part.body.length, part.headers['content-type']]).toEqual([206, 400, 'audio/mpeg']);
+    for (const name of ['001001.mp3', '001007.mp3'])
+      expect((await get(`/library/${id}/verses/${name}`)).status, name).toBe(200);
+    // Verse 8 of a 7-verse surah, another type, a link, no such surah, a surah file under verses/.
+    for (const name of ['001008.mp3', '001001.ogg', '001002.mp3', '115001.mp3', 'x.mp3', '001.mp3'])
+      expect((await get(`/library/${id}/verses/${name}`)).status, name).toBe(404);
   });
 });
 
