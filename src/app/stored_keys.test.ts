@@ -13,9 +13,22 @@ import { MAX_FAVORITES } from '@features/favorite/stored';
 import { MAX_RECENT } from '@features/recent/stored';
 import { MAX_RECORDINGS } from '@features/player/stored';
 import { NO_REPEAT_STRETCH } from './shared/playback_types';
+import { NO_VERSE_REPEAT } from './shared/verse_repeat_types';
 
 const read = (e: StoredKey<unknown>, raw: unknown) =>
   inspectStored(FakePreferences.with({ [e.key]: raw }), e);
+const running = {
+  ...NO_VERSE_REPEAT,
+  plays: 2,
+  rounds: 3,
+  pause: 3000,
+  surah: 1,
+  from: 2,
+  to: 4,
+  verse: 3,
+  play: 2,
+  round: 3,
+};
 const day = (lastDay: string | null, current: number, best: number) => ({ lastDay, current, best });
 const item = (n: number) => ({ url: `u${n}`, surahName: `s${n}`, recitationName: 'R' });
 
@@ -42,6 +55,7 @@ describe('the stored values', () => {
       'localCopyLengths text',
       'repeatStretch text',
       'playbackSpeed int',
+      'verseRepeat text',
     ]);
   });
 
@@ -186,6 +200,36 @@ describe('the stored values', () => {
       { a_1: 5 },
     ],
     ['lengths of this build', stored.localCopyLengths, '{"v":1,"lengths":{"a_1":5}}', { a_1: 5 }],
+    ...(
+      [
+        ['a running verse range', running, running],
+        [
+          'choices alone',
+          { ...NO_VERSE_REPEAT, plays: 5, pause: 'verse' },
+          { ...NO_VERSE_REPEAT, plays: 5, pause: 'verse' },
+        ],
+        ['plays not offered', { ...running, plays: 4 }, NO_VERSE_REPEAT],
+        ['a pause not offered', { ...running, pause: 4000 }, NO_VERSE_REPEAT],
+        ['a range ending before it starts', { ...running, to: 1 }, NO_VERSE_REPEAT],
+        ['a verse outside the range', { ...running, verse: 5 }, NO_VERSE_REPEAT],
+        ['a play past the plays chosen', { ...running, play: 3 }, NO_VERSE_REPEAT],
+        ['a round past the rounds chosen', { ...running, round: 4 }, NO_VERSE_REPEAT],
+        [
+          'a round of an unlimited range',
+          { ...running, rounds: null, round: 40 },
+          { ...running, rounds: null, round: 40 },
+        ],
+        ['a newer version', { ...running, v: 2 }, NO_VERSE_REPEAT],
+      ] as const
+    ).map(
+      ([label, value, expected]) =>
+        [label, stored.verseRepeat, JSON.stringify({ v: 1, ...value }), expected] as [
+          string,
+          StoredKey<unknown>,
+          unknown,
+          unknown,
+        ],
+    ),
   ])('read %s', (_, e, raw, expected) => expect(read(e, raw).value).toEqual(expected));
 
   it('says why a value fell back, and nothing for an absent one or a good one', () => {
@@ -227,6 +271,7 @@ describe('the stored values', () => {
     ['no reset yet', stored.lastResetDate, null],
     ['no mushaf', stored.pdfFilePath, null],
     ['no page yet', stored.pdfPageIndex, null],
+    ['verse repetition', stored.verseRepeat, running],
   ])('reads back what it wrote: %s', async (_, e, value) => {
     const prefs = new FakePreferences();
     await writeStored(prefs, e, value);

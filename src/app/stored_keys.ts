@@ -30,6 +30,7 @@ export const stored = {
   localCopyLengths: player.localCopyLengths,
   repeatStretch: player.repeatStretch,
   playbackSpeed: player.playbackSpeed,
+  verseRepeat: player.verseRepeat,
 } as const;
 
 export const allStoredKeys: readonly StoredKey<unknown>[] = Object.values(stored) as StoredKey<unknown>[];

@@ -1,4 +1,5 @@
-// The player's stored values: resume positions, the download queue, the copies' lengths, the stretch.
+// The player's stored values: resume positions, the download queue, the copies' lengths, the stretch,
+// the speed, the verse repetition.
 import {
   NO_REPEAT_STRETCH,
   PLAYBACK_SPEEDS,
@@ -6,6 +7,14 @@ import {
   REPEAT_PAUSES,
   type RepeatStretchView,
 } from '@app/shared/playback_types';
+import {
+  NO_VERSE_REPEAT,
+  RANGE_ROUNDS,
+  VERSE_PAUSES,
+  VERSE_PLAYS,
+  type VersePause,
+  type VerseRepeatView,
+} from '@app/shared/verse_repeat_types';
 import {
   asIs,
   bool,
@@ -19,7 +28,7 @@ import {
   record,
   text,
 } from '@app/shared/stored_checks';
-import { BARE_V1, json, scalar, stamped, V1 } from '@app/shared/stored_value';
+import { BARE_V1, json, scalar, stamped, V1, type Versions } from '@app/shared/stored_value';
 
 /**
  * Per-recording lists (resume positions, local copies, the download queue): every surah of 200 reciters,
@@ -46,6 +55,8 @@ export interface StoredQueue {
 const QUEUE = V1(asIs);
 const LENGTHS = V1((map) => ({ lengths: map }));
 const STRETCH = V1(asIs);
+// Stamped from its first build: a form without "v" was never written, and reads as none.
+const VERSES: Versions = { version: 1, bare: 0, migrate: {} };
 
 function readPositions(json: unknown): ReadonlyMap<string, number> {
   const positions = record(int(0, MAX_POSITION_MS))(json);
@@ -108,6 +119,33 @@ function readRepeatStretch(o: unknown): RepeatStretchView {
   return { ...choices, key, startMs, endMs, play };
 }
 
+/** Checked as a whole: choices among those offered, a range inside one surah, progress inside the range. */
+function readVerseRepeat(o: unknown): VerseRepeatView {
+  if (!isObject(o)) return fail('not a JSON object', o);
+  const { plays, rounds, pause, surah, from, to, verse, play, round } = o as Record<string, unknown>;
+  if (
+    !VERSE_PLAYS.includes(plays as number) ||
+    !RANGE_ROUNDS.includes(rounds as number | null) ||
+    !VERSE_PAUSES.includes(pause as VersePause)
+  )
+    return fail('a choice not offered', o);
+  const choices = { ...NO_VERSE_REPEAT, plays: plays as number, rounds: rounds as number | null };
+  const withPause = { ...choices, pause: pause as VersePause };
+  if (surah === null) return withPause;
+  const n = (x: unknown, min: number, max: number) =>
+    Number.isSafeInteger(x) && (x as number) >= min && (x as number) <= max;
+  if (
+    !n(surah, 1, 114) ||
+    !n(from, 1, 286) ||
+    !n(to, from as number, 286) ||
+    !n(verse, from as number, to as number)
+  )
+    return fail('a range out of its surah', o);
+  if (!n(play, 1, plays as number) || !n(round, 1, (rounds as number | null) ?? Number.MAX_SAFE_INTEGER))
+    return fail('progress out of its choices', o);
+  return { ...withPause, surah, from, to, verse, play, round } as VerseRepeatView;
+}
+
 export const stored = {
   /** Resume position by surah key, in whole milliseconds. */
   lastPositions: json(
@@ -148,5 +186,9 @@ export const stored = {
     100,
     'سرعة التلاوة',
     asIs,
+  ),
+  /** The repeated range of verses: the choices, the range and where it is. Versioned. */
+  verseRepeat: json('verseRepeat', VERSES, NO_VERSE_REPEAT, 'تكرار الآيات', readVerseRepeat, (r) =>
+    stamped(VERSES, r),
   ),
 } as const;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { logLines } from '@test/setup';
-import { Moshaf, Recitations, verseFileUrl } from './recitations';
+import { verseFileUrl } from '@app/shared/verse_files';
+import { Moshaf, Recitations } from './recitations';
 
 describe('Recitations.fromJson', () => {
   it.each([

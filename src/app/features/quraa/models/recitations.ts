@@ -79,12 +79,6 @@ export function versesUrlOf(value: Json | undefined, reciterId: number | null): 
   return null;
 }
 
-/** The file of one verse: the base, then surah and verse on three digits each. */
-export function verseFileUrl(versesUrl: string, surah: number, verse: number): string {
-  const three = (n: number) => String(n).padStart(3, '0');
-  return `${versesUrl}${three(surah)}${three(verse)}.mp3`;
-}
-
 export class Recitations {
   #moshafs: MoshafList | (() => MoshafList);
 

@@ -1,0 +1,267 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayer } from '@platform/audio/fake';
+import type { AudioSource } from '@platform/audio/audio';
+import { FakeClock } from '@platform/clock/fake';
+import { LoopMode } from '@app/shared/playback_types';
+import { flush } from '@test/flush';
+import { NO_VERSE_REPEAT, type VerseRepeatView } from '../repeat/verse_repeat';
+import { failedVerseText, OFFLINE_VERSE_TEXT, VerseSequencer } from './verse_sequencer';
+
+const BASE = 'https://v.example/r/';
+const reciter = { name: 'القارئ', versesUrl: BASE };
+const counts = (s: number) => ({ 1: 7, 112: 4, 113: 5, 114: 6 })[s] ?? 10;
+const names: Record<number, string> = { 1: 'الفاتحة', 2: 'البقرة', 112: 'الإخلاص' };
+const numberOf = (url: string) => url.slice(BASE.length, -'.mp3'.length);
+
+/** A player whose verse files answer as the test says: missing ones fail to load. */
+class VersePlayer extends FakeAudioPlayer {
+  missing = new Set<string>();
+  override async setAudioSource(source: AudioSource) {
+    const url = source.kind === 'url' ? source.url : source.path;
+    if (this.missing.has(numberOf(url))) {
+      this.calls.push('setAudioSource');
+      throw new Error('404');
+    }
+    return super.setAudioSource(source);
+  }
+}
+
+function setup({
+  repeat = NO_VERSE_REPEAT,
+  loop = LoopMode.all,
+  copies = new Map<string, string>(),
+  online = true,
+  durationMs = 4000,
+} = {}) {
+  const player = new VersePlayer();
+  const clock = new FakeClock();
+  const saved: VerseRepeatView[] = [];
+  const started: string[] = [];
+  const env = { online, loop };
+  const seq = new VerseSequencer(
+    {
+      player,
+      clock,
+      counts,
+      surahName: (s) => names[s] ?? `سورة ${s}`,
+      localCopy: async (url) => copies.get(url) ?? null,
+      online: () => env.online,
+      loopMode: () => env.loop,
+      saveRepeat: (v) => saved.push(v),
+      onVerseStarted: (_r, p) => started.push(`${p.surah}:${p.verse}`),
+    },
+    repeat,
+  );
+  player.setAudioSource = ((original) => async (source: AudioSource) => {
+    await original(source);
+    return durationMs;
+  })(player.setAudioSource.bind(player));
+  /** The verse playing ends. */
+  const end = async () => {
+    player.complete();
+    await flush();
+  };
+  const heard = () =>
+    player.sources.map((s) => {
+      const n = numberOf(s.kind === 'url' ? s.url : s.path);
+      return Number(n.slice(3));
+    });
+  return { player, clock, seq, saved, started, env, end, heard };
+}
+
+describe('verses one by one', () => {
+  it('plays from a verse to the surah end and on, titled for the notification', async () => {
+    const { player, seq, end, started } = setup();
+    await seq.playFrom(reciter, 1, 3);
+    expect(player.lastSource).toMatchObject({
+      kind: 'url',
+      url: `${BASE}001003.mp3`,
+      item: { title: 'الفاتحة 3', artist: 'القارئ' },
+    });
+    for (let i = 0; i < 5; i++) await end();
+    expect(started).toEqual(['1:3', '1:4', '1:5', '1:6', '1:7', '2:1']);
+    expect(player.playing).toBe(true);
+  });
+
+  it.each([
+    [LoopMode.one, '112:1', true],
+    [LoopMode.all, '113:1', true],
+  ])('at the surah end with loop %s goes to %s', async (loop, expected, playing) => {
+    const { seq, end, started, player } = setup({ loop });
+    await seq.playFrom(reciter, 112, 4);
+    await end();
+    expect([started.at(-1), player.playing]).toEqual([expected, playing]);
+  });
+
+  it('stops after the last verse of the last surah with loop off', async () => {
+    const { seq, end, player } = setup({ loop: LoopMode.off });
+    await seq.playFrom(reciter, 114, 6);
+    await end();
+    expect([player.calls.at(-1), seq.state.playing]).toEqual(['stop', false]);
+  });
+
+  it('moves verse by verse with next and previous, across surahs', async () => {
+    const { seq, started } = setup();
+    await seq.playFrom(reciter, 2, 1);
+    await seq.previous();
+    await seq.next();
+    await seq.next();
+    expect(started).toEqual(['2:1', '1:7', '2:1', '2:2']);
+  });
+
+  it('plays only the verse asked last when loads overlap', async () => {
+    const { seq, player, started } = setup();
+    player.holdLoads = true;
+    const first = seq.playFrom(reciter, 1, 1);
+    const second = seq.playFrom(reciter, 1, 5);
+    await flush();
+    for (const release of player.heldLoads.splice(0)) release();
+    await Promise.all([first, second]);
+    expect(started).toEqual(['1:5']);
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(1);
+  });
+
+  it('plays the local copy of a verse, also offline', async () => {
+    const copies = new Map([[`${BASE}001002.mp3`, '/documents/verses/001002.mp3']]);
+    const { seq, player, started } = setup({ copies, online: false });
+    await seq.playFrom(reciter, 1, 2);
+    expect(player.lastSource).toMatchObject({ kind: 'file', path: '/documents/verses/001002.mp3' });
+    expect(started).toEqual(['1:2']);
+  });
+
+  it('offline without a copy says so, changes nothing else, and plays it when asked again online', async () => {
+    const { seq, player, env, started } = setup({ online: false });
+    await seq.playFrom(reciter, 1, 2);
+    expect(seq.state).toMatchObject({ message: OFFLINE_VERSE_TEXT, playing: false, place: { verse: 2 } });
+    expect(player.sources).toHaveLength(0);
+    env.online = true;
+    await seq.resume();
+    expect([started, seq.state.message]).toEqual([['1:2'], null]);
+  });
+
+  it('skips a verse that does not load, says which, and keeps the message through the next verse', async () => {
+    const { seq, player, end, started } = setup();
+    player.missing.add('001003');
+    await seq.playFrom(reciter, 1, 2);
+    await end();
+    expect(started).toEqual(['1:2', '1:4']);
+    expect(seq.state.message).toBe(failedVerseText(3));
+    expect(failedVerseText(3)).toBe('تعذر تشغيل الآية 3');
+    await end();
+    expect(seq.state.message).toBeNull();
+  });
+
+  it('stops when every verse of the surah fails, instead of skipping forever', async () => {
+    const { seq, player } = setup();
+    for (let v = 1; v <= 4; v++) player.missing.add(`112${String(v).padStart(3, '0')}`);
+    await seq.playFrom(reciter, 112, 1);
+    await flush();
+    expect(seq.state).toMatchObject({ playing: false, message: failedVerseText(4) });
+    expect(player.calls.filter((c) => c === 'setAudioSource')).toHaveLength(4);
+  });
+});
+
+describe('a repeated range', () => {
+  const choices = (plays: number, rounds: number | null, pause: VerseRepeatView['pause'] = 0) => ({
+    ...NO_VERSE_REPEAT,
+    plays,
+    rounds,
+    pause,
+  });
+
+  it('plays 2,2,3,3,4,4,2,2,3,3,4,4 and then goes on, with the player line, kept at each step', async () => {
+    const { seq, end, heard, saved } = setup({ repeat: choices(2, 2) });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 4);
+    const lines = [seq.statusText];
+    for (let i = 0; i < 12; i++) {
+      await end();
+      lines.push(seq.statusText);
+    }
+    expect(heard()).toEqual([1, 2, 2, 3, 3, 4, 4, 2, 2, 3, 3, 4, 4, 5]);
+    expect(lines[0]).toBe('الآية 2، تكرار 1 من 2، المقطع 1 من 2');
+    expect(lines[7]).toBe('الآية 2، تكرار 2 من 2، المقطع 2 من 2');
+    expect(lines.at(-1)).toBeNull();
+    expect(saved.at(-1)).toEqual({ ...NO_VERSE_REPEAT, plays: 2, rounds: 2 });
+    expect(saved.filter((v) => v.surah === 1)).toHaveLength(12);
+  });
+
+  it.each([
+    [3000, 4000, 3000],
+    [5000, 4000, 5000],
+    ['verse', 4200, 4200],
+  ] as const)('waits %s after each verse (a %i ms verse): %i ms', async (pause, durationMs, waitMs) => {
+    const { seq, end, heard, clock } = setup({ repeat: choices(2, 1, pause), durationMs });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(1, 2);
+    await end();
+    expect([heard(), seq.state.resting]).toEqual([[1, 1], true]);
+    clock.advance(waitMs - 1);
+    await flush();
+    expect(heard()).toEqual([1, 1]);
+    clock.advance(1);
+    await flush();
+    expect([heard(), seq.state.resting]).toEqual([[1, 1, 1], false]);
+  });
+
+  it('a pause in the rest keeps its place: play goes on with the next step at once', async () => {
+    const { seq, end, heard, clock } = setup({ repeat: choices(1, 1, 5000) });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(1, 3);
+    await end();
+    await seq.pause();
+    clock.advance(60_000);
+    await flush();
+    expect(heard()).toEqual([1, 1]);
+    await seq.resume();
+    expect(heard()).toEqual([1, 1, 2]);
+  });
+
+  it('survives a reload at the verse and play it had reached', async () => {
+    const first = setup({ repeat: choices(2, null) });
+    await first.seq.playFrom(reciter, 112, 1);
+    await first.seq.repeatRange(2, 3);
+    await first.end();
+    await first.end();
+    const stored = first.saved.at(-1)!;
+    expect(stored).toMatchObject({ verse: 3, play: 1, round: 1 });
+    const second = setup({ repeat: stored });
+    expect(second.seq.statusText).toBe('الآية 3، تكرار 1 من 2، المقطع 1');
+    expect(await second.seq.resumeRepeat(reciter)).toBe(true);
+    await second.end();
+    await second.end();
+    expect(second.heard()).toEqual([3, 3, 2]);
+  });
+
+  it.each([
+    // Verse 2 goes on playing, then the verses after it one by one.
+    ['"إلغاء التكرار"', async (seq: VerseSequencer) => seq.cancelRepeat(), [3, 4, 5]],
+    ['another surah', async (seq: VerseSequencer) => seq.playFrom(reciter, 112, 1), [1, 2, 3, 4]],
+  ])('%s ends it', async (_label, act, expected) => {
+    const { seq, end, heard, player } = setup({ repeat: choices(3, null) });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 4);
+    player.sources.length = 0;
+    await act(seq);
+    for (let i = 0; i < 3; i++) await end();
+    expect(seq.statusText).toBeNull();
+    expect(heard()).toEqual(expected);
+  });
+
+  it('skips all plays of a missing verse, and stops when the whole range fails', async () => {
+    const { seq, end, heard, player } = setup({ repeat: choices(2, 1) });
+    player.missing.add('001003');
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 4);
+    await end();
+    await end();
+    expect(heard()).toEqual([1, 2, 2, 4]);
+    expect(seq.state.message).toBe(failedVerseText(3));
+    const all = setup({ repeat: choices(2, null) });
+    for (const v of ['001002', '001003']) all.player.missing.add(v);
+    await all.seq.playFrom(reciter, 1, 1);
+    await all.seq.repeatRange(2, 3);
+    await flush();
+    expect(all.seq.state.playing).toBe(false);
+  });
+});
