@@ -8,6 +8,7 @@ import { browserNetwork } from '@platform/http/web';
 import { createWebHttpClient } from '@platform/http/worker_downloads';
 import { workerSqlite } from '@platform/sqlite/web';
 import { WebAudioPlayer } from '@platform/audio/web';
+import { AudioPair } from '@platform/audio/audio_pair';
 import { loadPreferences } from '@platform/preferences/web';
 import { systemClock } from '@platform/clock/web';
 import { webLifecycle } from '@platform/lifecycle/web';
@@ -568,6 +569,86 @@ const api = {
     await controller.stop();
     controller.dispose();
     return { overshoot, toSound };
+  },
+
+  /**
+   * Verse files from local copies (object URLs of their bytes, as the app's copies are) played in turn on
+   * two elements: each verse's last `tailS` seconds, then the next. The silences are measured on the
+   * sound itself: an AudioWorklet reads the elements' output sample by sample and reports every run of
+   * silence that sound follows, so a transition without any run was seamless.
+   */
+  async verseGaps(
+    base: string,
+    transitions: number,
+    tailS = 0.8,
+  ): Promise<{ gaps: number[]; sampleRate: number; outputLatencyMs: number }> {
+    const urls: string[] = [];
+    for (let v = 1; v <= transitions + 1; v++) {
+      const r = await fetch(`${base}/verses/3/002${String(v).padStart(3, '0')}.mp3`);
+      urls.push(URL.createObjectURL(await r.blob()));
+    }
+    const context = new AudioContext();
+    const processor = `registerProcessor('silence', class extends AudioWorkletProcessor {
+      run = 0; heard = false;
+      process(inputs) {
+        const ch = inputs[0] && inputs[0][0];
+        if (!ch) { this.run += 128; return true; }
+        for (let i = 0; i < ch.length; i++) {
+          if (Math.abs(ch[i]) > 1e-3) {
+            if (this.heard && this.run > 0) this.port.postMessage(this.run);
+            this.run = 0; this.heard = true;
+          } else this.run++;
+        }
+        return true;
+      }
+    });`;
+    const module = URL.createObjectURL(new Blob([processor], { type: 'text/javascript' }));
+    await context.audioWorklet.addModule(module);
+    const node = new AudioWorkletNode(context, 'silence');
+    node.connect(context.destination);
+    // Runs under 2 ms are a sine's zero crossings, not silence.
+    const runs: number[] = [];
+    node.port.onmessage = (e: MessageEvent<number>) => {
+      if (e.data >= context.sampleRate * 0.002) runs.push((e.data / context.sampleRate) * 1000);
+    };
+    await context.resume();
+    const pair = new AudioPair(() => {
+      const el = new Audio();
+      context.createMediaElementSource(el).connect(node);
+      return el;
+    });
+    const nearEnd = async (el: { duration: number; currentTime: number } & EventTarget) => {
+      if (!(el.duration > 0))
+        await new Promise((r) => el.addEventListener('loadedmetadata', r, { once: true }));
+      const seeked = new Promise((r) => el.addEventListener('seeked', r, { once: true }));
+      el.currentTime = Math.max(0, el.duration - tailS);
+      await seeked;
+    };
+    const active = () => pair.active as unknown as HTMLAudioElement;
+    await pair.play(urls[0]);
+    await nearEnd(active());
+    for (let i = 1; i <= transitions; i++) {
+      pair.queue(urls[i]);
+      await nearEnd(pair.idle as unknown as HTMLAudioElement);
+      const readyEl = pair.idle as unknown as HTMLAudioElement;
+      if (readyEl.readyState < 4)
+        await new Promise((r) => readyEl.addEventListener('canplaythrough', r, { once: true }));
+      await bounded(
+        `verse ${i} to verse ${i + 1}`,
+        10_000,
+        new Promise((r) => pair.ended.listen(r)),
+        () => `element at ${active().currentTime.toFixed(2)} s, paused ${active().paused}`,
+      );
+    }
+    // The last verse's own end, then what the worklet still holds.
+    await bounded('the last verse', 10_000, new Promise((r) => pair.ended.listen(r)));
+    await new Promise((r) => setTimeout(r, 100));
+    const outputLatencyMs = (context.outputLatency || context.baseLatency) * 1000;
+    pair.dispose();
+    await context.close();
+    for (const u of [...urls, module]) URL.revokeObjectURL(u);
+    const gaps = [...runs, ...Array<number>(Math.max(0, transitions - runs.length)).fill(0)];
+    return { gaps, sampleRate: context.sampleRate, outputLatencyMs };
   },
 
   async clearAudio() {

@@ -471,6 +471,21 @@ try {
     `worst ${worst(stretch[1].toSound).toFixed(1)} ms; at speed 2 median ${median(stretch[2].toSound).toFixed(1)} ms`,
   );
 
+  await cdp.send('HeapProfiler.collectGarbage');
+  const verses = await within(
+    'verses in turn',
+    120,
+    page.evaluate((b) => window.bench.verseGaps(b, 20), base),
+  );
+  const sortedGaps = [...verses.gaps].sort((a, b) => a - b);
+  report(
+    'silence between two verses, local copies, two elements in turn (worst of 20)',
+    worst(verses.gaps),
+    'ms',
+    50,
+    `median ${median(verses.gaps).toFixed(1)} ms, ${verses.gaps.filter((g) => g === 0).length} of 20 without any; measured on the output at ${verses.sampleRate} Hz; each: ${sortedGaps.map((g) => g.toFixed(0)).join(' ')}`,
+  );
+
   const queue = await within(
     'download queue',
     240,
