@@ -101,13 +101,6 @@ export function verseRepeatText(v: VerseRepeatView): string | null {
   return v.rounds === null ? `${line}، المقطع ${v.round}` : `${line}، المقطع ${v.round} من ${v.rounds}`;
 }
 
-/** A choice's label in the menu. */
-export function pauseLabel(p: VersePause): string {
-  return p === 'verse' ? 'بقدر مدة الآية' : p === 0 ? 'بلا توقف' : `${p / 1000} ث`;
-}
-
-export const roundsLabel = (r: number | null): string => (r === null ? 'بلا حد' : `${r}`);
-
 export function encodeVerseRepeat(v: VerseRepeatView): string {
   return stored.verseRepeat.encode(v);
 }
