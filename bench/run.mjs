@@ -472,18 +472,18 @@ try {
   );
 
   await cdp.send('HeapProfiler.collectGarbage');
-  const verses = await within(
+  const versesInTurn = await within(
     'verses in turn',
     120,
     page.evaluate((b) => window.bench.verseGaps(b, 20), base),
   );
-  const sortedGaps = [...verses.gaps].sort((a, b) => a - b);
+  const sortedGaps = [...versesInTurn.gaps].sort((a, b) => a - b);
   report(
     'silence between two verses, local copies, two elements in turn (worst of 20)',
-    worst(verses.gaps),
+    worst(versesInTurn.gaps),
     'ms',
     50,
-    `median ${median(verses.gaps).toFixed(1)} ms, ${verses.gaps.filter((g) => g === 0).length} of 20 without any; measured on the output at ${verses.sampleRate} Hz; each: ${sortedGaps.map((g) => g.toFixed(0)).join(' ')}`,
+    `median ${median(versesInTurn.gaps).toFixed(1)} ms, ${versesInTurn.gaps.filter((g) => g === 0).length} of 20 without any; measured on the output at ${versesInTurn.sampleRate} Hz; each: ${sortedGaps.map((g) => g.toFixed(0)).join(' ')}`,
   );
 
   const queue = await within(
