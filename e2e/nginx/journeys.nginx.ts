@@ -87,6 +87,8 @@ test('errors carry one set of headers and no long cache, and the page can read a
   );
   expect(seen).toEqual([416, `bytes */${size}`]);
   const folder = path.posix.dirname(file);
+  // The verse files, under the folder their reciter's verse URL names.
+  const verses = new URL(list[0].verses_url).pathname;
   for (const [at, headers, status, cache] of [
     [file, { Range: `bytes=${size}-` }, 416, 'no-cache'],
     [file, { Range: `bytes=${size - 10}-` }, 206, 'no-cache'],
@@ -95,6 +97,8 @@ test('errors carry one set of headers and no long cache, and the page can read a
     [`${folder}/999.mp3`, {}, 404, 'no-store'],
     [`${folder}/`, {}, 403, 'no-store'],
     ['/images/none.png', {}, 404, 'no-store'],
+    [`${verses}001002.mp3`, { Range: 'bytes=0-9' }, 206, 'public, max-age=31536000, immutable'],
+    [`${verses}001003.mp3`, {}, 404, 'no-store'],
   ] as const) {
     const r = await request.get(`${contentUrl}${at}`, { headers });
     expect([at, r.status()]).toEqual([at, status]);

@@ -1,4 +1,5 @@
-// The library of the nginx journeys: one reciter with three surahs and a picture, and the demo mushaf.
+// The library of the nginx journeys: one reciter with three surahs, two verses and a picture, and the
+// demo mushaf.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pngPortrait } from '../../server/media.mjs';
@@ -16,6 +17,9 @@ export function makeLibrary(root) {
   writeFileSync(path.join(folder, '010.mp3'), seconds(15 * 60));
   writeFileSync(path.join(folder, '112.mp3'), seconds(3));
   writeFileSync(path.join(folder, 'picture.png'), pngPortrait(96, [46, 125, 50]));
+  mkdirSync(path.join(folder, 'verses'));
+  for (const verse of ['001001', '001002'])
+    writeFileSync(path.join(folder, 'verses', `${verse}.mp3`), seconds(2));
   writeFileSync(
     path.join(root, 'mushaf.pdf'),
     readFileSync(new URL('../../server/content/quran_rev_compressed.pdf', import.meta.url)),
