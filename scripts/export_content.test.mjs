@@ -185,6 +185,21 @@ describe('exportContent', () => {
     expect(readdirSync(path.dirname(path.dirname(fileOf(out, url))))).toHaveLength(1);
   });
 
+  it('refuses a verse file that changes while it is copied, and writes no catalogue naming it', async () => {
+    const lib = library();
+    const verses = path.join(lib, 'قارئ أول', 'verses');
+    mkdirSync(verses);
+    writeFileSync(path.join(verses, '001001.mp3'), 'basmala');
+    const out = temp();
+    // The copy reads other bytes than those the folder's name was made of.
+    const copy = (from, to) => writeFileSync(to, from.endsWith('001001.mp3') ? 'edited' : readFileSync(from));
+    await expect(exportContent({ library: lib, out, baseUrl: BASE, copy })).rejects.toThrow(
+      /changed while it was exported/,
+    );
+    expect(() => statSync(path.join(out, CATALOGUE))).toThrow();
+    expect(Object.keys(snapshot(out)).some((f) => f.endsWith('001001.mp3'))).toBe(false);
+  });
+
   it('copies where a clone is refused, with the mtime, and leaves the copies alone the next time', async () => {
     const lib = library();
     const out = temp();
