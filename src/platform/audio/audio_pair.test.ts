@@ -1,15 +1,39 @@
 import { describe, expect, it } from 'vitest';
-import { AudioPair, type PairElement } from './audio_pair';
+import { AudioPair, PairOutput, type PairElement } from './audio_pair';
 
 /** An element that records what it is asked; the test ends its source. */
 class FakeElement extends EventTarget {
-  src = '';
+  #src = '';
+  get src() {
+    return this.#src;
+  }
+  /** A new source starts from nothing, as an element's load does. */
+  set src(v: string) {
+    this.#src = v;
+    this.readyState = 0;
+    this.duration = NaN;
+    this.error = null;
+  }
   preload = '';
   playbackRate = 1;
   currentTime = 0;
   paused = true;
   loads = 0;
   failPlay = false;
+  readyState = 0;
+  duration = NaN;
+  error: { code: number } | null = null;
+  /** The metadata of the file set arrives: `ms` long, or an error. */
+  loaded(ms: number | null) {
+    if (ms === null) {
+      this.error = { code: 4 };
+      this.dispatchEvent(new Event('error'));
+      return;
+    }
+    this.readyState = 1;
+    this.duration = ms / 1000;
+    this.dispatchEvent(new Event('loadedmetadata'));
+  }
   async play() {
     if (this.failPlay) throw new DOMException('no', 'NotSupportedError');
     this.paused = false;
@@ -21,7 +45,7 @@ class FakeElement extends EventTarget {
     this.loads++;
   }
   removeAttribute(name: string) {
-    if (name === 'src') this.src = '';
+    if (name === 'src') this.#src = '';
   }
   end() {
     this.paused = true;
@@ -82,5 +106,46 @@ describe('AudioPair', () => {
     made[0].end();
     await Promise.resolve();
     expect(failed).toEqual(['b.mp3']);
+  });
+});
+
+describe('PairOutput', () => {
+  const item = (title: string) => ({
+    id: title,
+    title,
+    album: 'الإخلاص',
+    artist: 'ر',
+    artUri: null,
+    playable: true,
+  });
+  it('loads to a duration, reads local copies as object URLs, chains the queued one, and fails an unloadable file', async () => {
+    const { p, made } = pair();
+    const reads: string[] = [];
+    const output = new PairOutput(p, {
+      read: async (path) => {
+        reads.push(path);
+        return new Blob(['x']);
+      },
+    });
+    const ends: boolean[] = [];
+    output.ended.listen((e) => ends.push(e.chained));
+    const loading = output.load({ kind: 'url', url: 'https://v/112001.mp3', item: item('الإخلاص 1') });
+    await Promise.resolve();
+    made[0].loaded(3200);
+    expect(await loading).toBe(3200);
+    await output.play();
+    output.queue({ kind: 'file', path: '/documents/v/112002.mp3', item: item('الإخلاص 2') });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toEqual(['/documents/v/112002.mp3']);
+    expect(made[1].src).toMatch(/^blob:/);
+    made[1].loaded(4100);
+    made[0].end();
+    expect([ends, made[1].paused, output.duration]).toEqual([[true], false, 4100]);
+    made[1].end();
+    expect(ends).toEqual([true, false]);
+    const failing = output.load({ kind: 'url', url: 'https://v/404.mp3', item: item('x') });
+    await Promise.resolve();
+    (p.active as unknown as FakeElement).loaded(null);
+    await expect(failing).rejects.toThrow(/Could not load audio/);
   });
 });

@@ -4,7 +4,9 @@
 // 50–300 ms of silence (a new fetch and a new decoder); a second element that is ready costs only its
 // start. Media Source Extensions would join the files in one buffer, but need each MP3's exact frame
 // boundaries and do not take "audio/mpeg" in Firefox; two elements work wherever the audio element does.
-import { Emitter } from '@lib/state/emitter';
+import { Emitter, type Stream } from '@lib/state/emitter';
+import type { DocumentsDirectory } from '../files/files';
+import type { AudioPlayer, AudioSource, MediaItem } from './audio';
 
 /** What the pair needs of an audio element; tests give a fake. */
 export type PairElement = Pick<
@@ -49,6 +51,12 @@ export class AudioPair {
 
   /** Plays `src` from its start now; the queued file, when it is `src`, is already loaded. */
   async play(src: string): Promise<void> {
+    this.cue(src);
+    await this.active.play();
+  }
+
+  /** Makes `src` the active file, at its start, paused. */
+  cue(src: string): void {
     const current = this.active;
     current.pause();
     if (this.#queued === src) {
@@ -61,7 +69,6 @@ export class AudioPair {
     const el = this.active;
     el.playbackRate = this.#rate;
     el.currentTime = 0;
-    await el.play();
   }
 
   /** Loads `src` on the idle element to start when the active one ends; null queues nothing. */
@@ -119,5 +126,130 @@ export class AudioPair {
       el.play().catch((error: unknown) => this.failed.emit({ src: next, error }));
     }
     this.ended.emit({ src, next });
+  }
+}
+
+/**
+ * Files played one after another, each able to follow the one before without a gap: what a reciter's
+ * verses are played on.
+ */
+export interface ChainedOutput {
+  /** Loads `source` to play from its start; resolves with its duration in ms (null unknown). */
+  load(source: AudioSource): Promise<number | null>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  /** The file to start the moment the one playing ends; null for none. */
+  queue(source: AudioSource | null): void;
+  /** The file playing ended; `chained` when the queued one started in its place. */
+  readonly ended: Stream<{ chained: boolean }>;
+  /** Duration of the file playing in ms, null unknown. */
+  readonly duration: number | null;
+}
+
+/** One player, one source at a time: nothing is chained (the tests' output, and a fallback). */
+export function singlePlayerOutput(player: AudioPlayer): ChainedOutput {
+  const ended = new Emitter<{ chained: boolean }>();
+  player.playerStateStream.listen((s) => {
+    if (s.processingState === 'completed') ended.emit({ chained: false });
+  });
+  return {
+    load: (source) => player.setAudioSource(source),
+    play: () => player.play(),
+    pause: () => player.pause(),
+    stop: () => player.stop(),
+    queue: () => undefined,
+    ended,
+    get duration() {
+      return player.duration;
+    },
+  };
+}
+
+/**
+ * Two elements in turn, local copies read from the documents directory; the media notification shows
+ * the file that plays.
+ */
+export class PairOutput implements ChainedOutput {
+  readonly ended = new Emitter<{ chained: boolean }>();
+  readonly #objectUrls = new Map<string, string>();
+  readonly #items = new Map<string, MediaItem>();
+
+  constructor(
+    private readonly pair: AudioPair,
+    private readonly documents: Pick<DocumentsDirectory, 'read'>,
+    private readonly session: { metadata: MediaMetadata | null } | null = null,
+  ) {
+    pair.ended.listen(({ src, next }) => {
+      this.#release(src);
+      if (next) this.#show(next);
+      this.ended.emit({ chained: next !== null });
+    });
+  }
+
+  async load(source: AudioSource): Promise<number | null> {
+    const src = await this.#url(source);
+    this.pair.cue(src);
+    const el = this.pair.active as unknown as HTMLAudioElement;
+    if (el.readyState < 1 /* HAVE_METADATA */)
+      await new Promise<void>((resolve, reject) => {
+        const ctl = new AbortController();
+        el.addEventListener('loadedmetadata', () => (ctl.abort(), resolve()), { signal: ctl.signal });
+        el.addEventListener(
+          'error',
+          () => (ctl.abort(), reject(new Error(`Could not load audio (code ${el.error?.code ?? '?'})`))),
+          { signal: ctl.signal },
+        );
+      });
+    this.#show(src);
+    return Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : null;
+  }
+
+  get duration(): number | null {
+    const d = (this.pair.active as unknown as { duration: number }).duration;
+    return Number.isFinite(d) ? Math.round(d * 1000) : null;
+  }
+
+  play(): Promise<void> {
+    return this.pair.resume();
+  }
+
+  async pause(): Promise<void> {
+    this.pair.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.pair.pause();
+    this.pair.queue(null);
+  }
+
+  queue(source: AudioSource | null): void {
+    if (source === null) return this.pair.queue(null);
+    this.#url(source).then(
+      (src) => this.pair.queue(src),
+      () => this.pair.queue(null), // an unreadable copy is loaded when its turn comes, and fails then
+    );
+  }
+
+  async #url(source: AudioSource): Promise<string> {
+    let src: string;
+    if (source.kind === 'url') src = source.url;
+    else {
+      src = URL.createObjectURL(await this.documents.read(source.path));
+      this.#objectUrls.set(src, src);
+    }
+    this.#items.set(src, source.item);
+    return src;
+  }
+
+  #release(src: string): void {
+    this.#items.delete(src);
+    if (this.#objectUrls.delete(src)) URL.revokeObjectURL(src);
+  }
+
+  #show(src: string): void {
+    const item = this.#items.get(src);
+    if (!item || !this.session || typeof MediaMetadata === 'undefined') return;
+    this.session.metadata = new MediaMetadata({ title: item.title, album: item.album, artist: item.artist });
   }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '@platform/audio/fake';
 import type { AudioSource } from '@platform/audio/audio';
 import { FakeClock } from '@platform/clock/fake';
+import { singlePlayerOutput, type ChainedOutput } from '@platform/audio/audio_pair';
+import { Emitter } from '@lib/state/emitter';
 import { LoopMode } from '@app/shared/playback_types';
 import { flush } from '@test/flush';
 import { NO_VERSE_REPEAT, type VerseRepeatView } from '../repeat/verse_repeat';
@@ -40,7 +42,7 @@ function setup({
   const env = { online, loop };
   const seq = new VerseSequencer(
     {
-      player,
+      output: singlePlayerOutput(player),
       clock,
       counts,
       surahName: (s) => names[s] ?? `سورة ${s}`,
@@ -263,5 +265,96 @@ describe('a repeated range', () => {
     await all.seq.repeatRange(2, 3);
     await flush();
     expect(all.seq.state.playing).toBe(false);
+  });
+});
+
+/** An output that chains: the queued file starts by itself at the end of the one playing. */
+class ChainingOutput implements ChainedOutput {
+  readonly ended = new Emitter<{ chained: boolean }>();
+  readonly loads: string[] = [];
+  readonly heard: string[] = [];
+  queued: string | null = null;
+  duration = 1000;
+  async load(source: AudioSource) {
+    const url = source.kind === 'url' ? source.url : source.path;
+    this.loads.push(numberOf(url));
+    this.heard.push(numberOf(url));
+    return this.duration;
+  }
+  async play() {}
+  async pause() {}
+  async stop() {
+    this.queued = null;
+  }
+  queue(source: AudioSource | null) {
+    this.queued = source && (source.kind === 'url' ? numberOf(source.url) : numberOf(source.path));
+  }
+  /** The file playing ends; the queued one, if any, starts. */
+  async end() {
+    const next = this.queued;
+    this.queued = null;
+    if (next) this.heard.push(next);
+    this.ended.emit({ chained: next !== null });
+    await flush();
+  }
+}
+
+describe('verses chained without a gap', () => {
+  function chained(repeat = NO_VERSE_REPEAT) {
+    const output = new ChainingOutput();
+    const saved: VerseRepeatView[] = [];
+    const seq = new VerseSequencer(
+      {
+        output,
+        clock: new FakeClock(),
+        counts,
+        surahName: (n) => names[n] ?? `سورة ${n}`,
+        localCopy: async () => null,
+        online: () => true,
+        loopMode: () => LoopMode.all,
+        saveRepeat: (v) => saved.push(v),
+      },
+      repeat,
+    );
+    return { output, seq, saved };
+  }
+
+  it('queues each next verse as one starts, and loads none of them itself', async () => {
+    const { output, seq } = chained();
+    await seq.playFrom(reciter, 1, 6);
+    expect(output.queued).toBe('001007');
+    await output.end();
+    await output.end();
+    expect(output.heard).toEqual(['001006', '001007', '002001']);
+    expect(output.loads).toEqual(['001006']);
+    expect(seq.state.place).toEqual({ surah: 2, verse: 1 });
+    expect(output.queued).toBe('002002');
+  });
+
+  it('chains the plays of a repeated range, and nothing across a pause', async () => {
+    const { output, seq } = chained({ ...NO_VERSE_REPEAT, plays: 2, rounds: 1 });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 3);
+    for (let i = 0; i < 4; i++) await output.end();
+    expect(output.heard).toEqual(['001001', '001002', '001002', '001003', '001003', '001004']);
+    expect(output.loads).toEqual(['001001', '001002']);
+    await seq.repeatRange(1, 2);
+    expect(output.queued).toBe('001001');
+    seq.setPause(3000);
+    await flush();
+    expect(output.queued).toBeNull();
+  });
+
+  it('a queued verse that no longer follows (the range cancelled meanwhile) is replaced', async () => {
+    const { output, seq } = chained({ ...NO_VERSE_REPEAT, plays: 3, rounds: 1 });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 3);
+    expect(output.queued).toBe('001002');
+    seq.cancelRepeat();
+    await flush();
+    expect(output.queued).toBe('001003');
+    await output.end();
+    expect(output.heard).toEqual(['001001', '001002', '001003']);
+    expect(seq.state.place).toEqual({ surah: 1, verse: 3 });
   });
 });

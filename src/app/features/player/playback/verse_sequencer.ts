@@ -1,7 +1,8 @@
-// Plays a reciter's verses one after another on the player: where each verse leads (verse_playlist.ts),
+// Plays a reciter's verses one after another on an output that can chain them without a gap: where each verse leads (verse_playlist.ts),
 // a repeated range with its pauses (repeat/verse_repeat.ts), and verse files that fail. Each load is
 // numbered, so a verse that finishes loading after the listener moved on is never played.
-import type { AudioPlayer, AudioSource } from '@platform/audio/audio';
+import type { AudioSource } from '@platform/audio/audio';
+import type { ChainedOutput } from '@platform/audio/audio_pair';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import { errorText, log } from '@lib/log/log';
 import { Notifier } from '@lib/state/notifier';
@@ -33,6 +34,8 @@ import {
   type VerseReciter,
 } from './verse_playlist';
 
+const samePlace = (a: VersePlace, b: VersePlace) => a.surah === b.surah && a.verse === b.verse;
+
 export const OFFLINE_VERSE_TEXT = 'لا يوجد اتصال بالشبكة، والآية غير محملة';
 export const failedVerseText = (verse: number) => `تعذر تشغيل الآية ${verse}`;
 
@@ -49,7 +52,7 @@ export interface VerseSequencerState {
 }
 
 export interface VerseSequencerDeps {
-  readonly player: AudioPlayer;
+  readonly output: ChainedOutput;
   readonly clock: Clock;
   readonly counts: VerseCounts;
   surahName(surah: number): string;
@@ -72,6 +75,10 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
   #failedInRow = 0;
   /** The verse of `place` is on the player (not while it loads, nor after it failed or went offline). */
   #loaded = false;
+  /** The verse queued to follow the one playing, for the load it was queued in. */
+  #queued: { place: VersePlace; load: number } | null = null;
+  /** A verse the output already started by itself (chained): it is not loaded again. */
+  #started: VersePlace | null = null;
   readonly #unlisten: () => void;
 
   constructor(
@@ -79,9 +86,8 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     repeat: VerseRepeatView,
   ) {
     super({ reciter: null, place: null, playing: false, resting: false, repeat, message: null });
-    this.#unlisten = deps.player.playerStateStream.listen((s) => {
-      if (s.processingState === 'completed' && this.#loaded && this.state.playing && !this.state.resting)
-        this.#ended();
+    this.#unlisten = deps.output.ended.listen(({ chained }) => {
+      if (this.#loaded && this.state.playing && !this.state.resting) this.#ended(chained);
     });
   }
 
@@ -132,7 +138,7 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     this.#rest?.cancel();
     this.#rest = null;
     this.state = { ...this.state, playing: false, resting: false };
-    await this.deps.player.pause();
+    await this.deps.output.pause();
   }
 
   /** Goes on where it paused: in the verse, or with the step a cut-short pause was waiting for. */
@@ -149,14 +155,14 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     // A verse that never loaded (offline, or failed) is loaded now.
     if (!this.#loaded) return this.#playAt(reciter, place);
     this.state = { ...this.state, playing: true };
-    await this.deps.player.play();
+    await this.deps.output.play();
   }
 
   async stop(): Promise<void> {
     this.#load++;
     this.#cancelRest();
     this.state = { ...this.state, playing: false, resting: false };
-    await this.deps.player.stop();
+    await this.deps.output.stop();
   }
 
   /** Repeats verses `from` to `to` of the surah playing, from `from`. */
@@ -202,6 +208,48 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     if (repeat === this.state.repeat) return;
     this.state = { ...this.state, repeat };
     this.deps.saveRepeat(repeat);
+    // What follows may have changed (a pause chosen, the range cancelled).
+    if (this.#loaded && this.state.reciter) this.#run(this.#queueNext(this.state.reciter));
+  }
+
+  /** What follows the verse playing at its end when nothing pauses between them; null for nothing. */
+  #upcoming(): VersePlace | null {
+    const { place, repeat } = this.state;
+    if (!place) return null;
+    if (isRepeatingVerses(repeat)) {
+      if (pauseAfter(repeat, this.#durationMs) > 0) return null;
+      const step = afterPlay(repeat);
+      if (step.kind === 'play') return { surah: repeat.surah!, verse: step.verse };
+    }
+    const step = nextVerse(place, this.deps.counts, this.deps.loopMode());
+    return step.kind === 'verse' ? step.place : null;
+  }
+
+  /** Loads what follows on the output, to start the moment the verse playing ends. */
+  async #queueNext(reciter: VerseReciter): Promise<void> {
+    const load = this.#load;
+    const place = this.#upcoming();
+    this.#queued = null;
+    const source = place ? await this.#sourceOf(reciter, place) : null;
+    if (load !== this.#load) return;
+    this.#queued = place && source ? { place, load } : null;
+    this.deps.output.queue(source);
+  }
+
+  /** The verse's local copy, else its URL while online; null offline without a copy. */
+  async #sourceOf(reciter: VerseReciter, place: VersePlace): Promise<AudioSource | null> {
+    const url = verseUrl(reciter, place);
+    const path = await this.deps.localCopy(url).catch(() => null);
+    if (path === null && !this.deps.online()) return null;
+    const item = {
+      id: url,
+      title: verseTitle(this.deps.surahName(place.surah), place.verse),
+      album: this.deps.surahName(place.surah),
+      artist: reciter.name,
+      artUri: null,
+      playable: true,
+    };
+    return path ? { kind: 'file', path, item } : { kind: 'url', url, item };
   }
 
   #cancelRest(): void {
@@ -211,9 +259,17 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
   }
 
   /** The verse under way played to its end: the repetition's step after its pause, else the next verse. */
-  #ended(): void {
+  #ended(chained: boolean): void {
     const { reciter, place, repeat } = this.state;
     if (!reciter || !place) return;
+    const queued = this.#queued;
+    this.#queued = null;
+    // The output went on by itself with the verse queued: taken as it is, when it is still what follows.
+    const upcoming = this.#upcoming();
+    this.#started =
+      chained && queued?.load === this.#load && upcoming && samePlace(queued.place, upcoming)
+        ? upcoming
+        : null;
     // A failure stays shown through the verse played after it.
     if (this.state.message !== null) this.state = { ...this.state, message: null };
     if (!isRepeatingVerses(repeat)) {
@@ -250,42 +306,45 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
 
   async #playAt(reciter: VerseReciter, place: VersePlace): Promise<void> {
     const load = ++this.#load;
+    const started = this.#started;
+    this.#started = null;
     this.#loaded = false;
     this.#cancelRest();
     this.state = { ...this.state, reciter, place, playing: true, resting: false };
+    if (started && samePlace(started, place)) {
+      this.#durationMs = this.deps.output.duration ?? 0;
+      return this.#begun(reciter, place);
+    }
     const url = verseUrl(reciter, place);
-    const path = await this.deps.localCopy(url).catch(() => null);
+    const source = await this.#sourceOf(reciter, place);
     if (load !== this.#load) return;
-    if (path === null && !this.deps.online()) {
+    if (source === null) {
       // Nothing else changes: the verse stays, ready to play when the network is back.
       this.state = { ...this.state, playing: false, message: OFFLINE_VERSE_TEXT };
       return;
     }
-    const item = {
-      id: url,
-      title: verseTitle(this.deps.surahName(place.surah), place.verse),
-      album: this.deps.surahName(place.surah),
-      artist: reciter.name,
-      artUri: null,
-      playable: true,
-    };
-    const source: AudioSource = path ? { kind: 'file', path, item } : { kind: 'url', url, item };
     try {
-      const duration = await this.deps.player.setAudioSource(source);
+      const duration = await this.deps.output.load(source);
       if (load !== this.#load) return;
       this.#durationMs = duration ?? 0;
       this.#loaded = true;
       if (!this.state.playing) return; // paused while it loaded
-      await this.deps.player.play();
+      await this.deps.output.play();
     } catch (e) {
       if (load !== this.#load) return;
       log('Error playing verse: ', url, ' ', errorText(e));
       return this.#failed(reciter, place);
     }
     if (load !== this.#load) return;
+    await this.#begun(reciter, place);
+  }
+
+  /** The verse plays: it is told, and what follows it is loaded. */
+  async #begun(reciter: VerseReciter, place: VersePlace): Promise<void> {
     this.#loaded = true;
     this.#failedInRow = 0;
     this.deps.onVerseStarted?.(reciter, place);
+    await this.#queueNext(reciter);
   }
 
   /** A verse that cannot be played is skipped; a whole surah or range failing in a row stops. */
