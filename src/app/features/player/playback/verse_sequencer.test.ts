@@ -235,6 +235,13 @@ describe('a repeated range', () => {
     expect(second.heard()).toEqual([3, 3, 2]);
   });
 
+  it("a stored range past its surah's verses is dropped, not played", async () => {
+    const stored = { ...choices(2, 1), surah: 112, from: 2, to: 9, verse: 9, play: 1, round: 1 };
+    const { seq, player, saved } = setup({ repeat: stored });
+    expect(await seq.resumeRepeat(reciter)).toBe(false);
+    expect([player.sources, saved.at(-1)?.surah]).toEqual([[], null]);
+  });
+
   it.each([
     // Verse 2 goes on playing, then the verses after it one by one.
     ['"إلغاء التكرار"', async (seq: VerseSequencer) => seq.cancelRepeat(), [3, 4, 5]],

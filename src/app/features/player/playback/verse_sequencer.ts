@@ -110,7 +110,13 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
   async resumeRepeat(reciter: VerseReciter): Promise<boolean> {
     const r = this.state.repeat;
     if (!isRepeatingVerses(r)) return false;
-    await this.#playAt(reciter, { surah: r.surah!, verse: r.verse });
+    // The stored range is checked against the surah's own verse count here, where it is known.
+    const place = checkedPlace(r.surah!, r.verse, this.deps.counts);
+    if (!place || r.to > this.deps.counts(r.surah!)) {
+      this.#setRepeat(cancelled(r));
+      return false;
+    }
+    await this.#playAt(reciter, place);
     return true;
   }
 
