@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '@platform/sqlite/node';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { moshafsJson, Recitations } from '../models/recitations';
-import { CatalogueStream, decodeCatalogue, recitationsOf, type DecodedCatalogue } from './catalogue_decoder';
+import {
+  CatalogueStream,
+  decodeCatalogue,
+  encodeCatalogue,
+  recitationsOf,
+  type DecodedCatalogue,
+} from './catalogue_decoder';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const body = [
@@ -35,11 +41,20 @@ describe('decodeCatalogue', () => {
     expect(got[0].copyWith({ image: '/documents/7.jpg' }).encodedMoshafs).toBe(got[0].encodedMoshafs);
   });
 
+  it('hands the same records to another window in the encoded form, verse URLs and recordings kept', () => {
+    const got = decoded(body);
+    const again = recitationsOf(structuredClone(encodeCatalogue(got)));
+    expect(again.map((r) => r.toJson())).toEqual(got.map((r) => r.toJson()));
+    expect(again.map((r) => r.verses_url)).toEqual([null, 'https://v.example/8/', 'https://v.example/9/']);
+  });
+
   it('stores the same table as records built from the JSON', async () => {
     const rows = async (list: Recitations[]) => {
       const db = new DatabaseHelper(memorySqlite().open, '/documents');
       await db.replaceAll(list);
-      return (await db.database).query('SELECT id, moshaf, typeof(moshaf) AS type FROM recitations');
+      return (await db.database).query(
+        'SELECT id, moshaf, typeof(moshaf) AS type, verses_url FROM recitations',
+      );
     };
     expect(await rows(decoded(body))).toEqual(await rows(body.map((e) => Recitations.fromJson(e))));
   });
