@@ -144,7 +144,8 @@ describe('verse files', () => {
   it('answers the one verse a fault names with it, and the others as always', async () => {
     await faults({ verse: { status: 404, only: '001003.mp3' } });
     const statuses = [];
-    for (const v of [2, 3, 4]) statuses.push((await get(`/verses/3/00100${v}.mp3`, {}, 'HEAD')).status);
+    // A GET: a HEAD takes no fault.
+    for (const v of [2, 3, 4]) statuses.push((await get(`/verses/3/00100${v}.mp3`)).status);
     await faults(null);
     expect(statuses).toEqual([200, 404, 200]);
   });

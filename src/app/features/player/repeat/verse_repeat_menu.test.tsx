@@ -38,14 +38,14 @@ describe('the verse repetition menu', () => {
     const t = show({ ...NO_VERSE_REPEAT, plays: 2, rounds: null, pause: 'verse' });
     expect(t.checked('تكرار كل آية')).toEqual(['مرتين']);
     expect(t.checked('تكرار المقطع')).toEqual(['بلا حد']);
-    expect(t.checked('المهلة بعد كل آية')).toEqual(['بقدر مدة الآية']);
+    expect(t.checked('الفاصل بعد كل آية')).toEqual(['بقدر مدة الآية']);
     expect(
       within(t.group('تكرار المقطع'))
         .getAllByRole('menuitemradio')
         .map((b) => b.textContent),
     ).toEqual(['مرة', 'مرتين', '3 مرات', '5 مرات', '10 مرات', 'بلا حد']);
     expect([t.field('من الآية').value, t.field('إلى الآية').value]).toEqual(['3', '3']);
-    fireEvent.click(within(t.group('المهلة بعد كل آية')).getByRole('menuitemradio', { name: '5 ثوان' }));
+    fireEvent.click(within(t.group('الفاصل بعد كل آية')).getByRole('menuitemradio', { name: '5 ثوان' }));
     fireEvent.click(within(t.group('تكرار كل آية')).getByRole('menuitemradio', { name: '10 مرات' }));
     fireEvent.input(t.field('من الآية'), { target: { value: '2' } });
     fireEvent.input(t.field('إلى الآية'), { target: { value: '4' } });

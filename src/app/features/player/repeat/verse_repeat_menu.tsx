@@ -22,7 +22,7 @@ export type VerseRepeatControls = Pick<
 const timesText = (n: number) => (n === 1 ? 'مرة' : n === 2 ? 'مرتين' : `${n} مرات`);
 const roundsText = (n: number | null) => (n === null ? 'بلا حد' : timesText(n));
 const pauseText = (p: VersePause) =>
-  p === 'verse' ? 'بقدر مدة الآية' : p === 0 ? 'بلا مهلة' : `${p / 1000} ثوان`;
+  p === 'verse' ? 'بقدر مدة الآية' : p === 0 ? 'بلا فاصل' : `${p / 1000} ثوان`;
 
 export function VerseRepeatMenu({
   repeat,
@@ -94,7 +94,7 @@ export function VerseRepeatMenu({
       <div role="group" aria-label="تكرار المقطع" className="repeat-choices">
         {RANGE_ROUNDS.map((n) => choice(repeat.rounds === n, roundsText(n), () => controls.setRounds(n)))}
       </div>
-      <div role="group" aria-label="المهلة بعد كل آية" className="repeat-choices">
+      <div role="group" aria-label="الفاصل بعد كل آية" className="repeat-choices">
         {VERSE_PAUSES.map((p) => choice(repeat.pause === p, pauseText(p), () => controls.setPause(p)))}
       </div>
       <button
