@@ -13,12 +13,13 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // A test that passes only on a second try is a failing test.
+  retries: 0,
   reporter: [['list'], ['json']],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://localhost:${appPort}`,
-    trace: 'on-first-retry',
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
       // Playwright adds --no-sandbox itself.

@@ -15,6 +15,8 @@ const env = {
 };
 let passed = 0;
 let failed = 0;
+/** The names of the tests that failed, printed at the end. */
+const failures = [];
 
 function run(label, cmd, args, extraEnv = {}) {
   console.log(`\n== ${label}`);
@@ -24,7 +26,10 @@ function run(label, cmd, args, extraEnv = {}) {
 
 function check(label, cmd, args) {
   if (run(label, cmd, args)) passed++;
-  else failed++;
+  else {
+    failed++;
+    failures.push(label);
+  }
 }
 
 function readJson(file) {
@@ -53,18 +58,43 @@ function vitest(label, resultsFile, args = [], extraEnv = {}) {
   if (results) {
     passed += results.numPassedTests;
     failed += results.numFailedTests + (ok || results.numFailedTests ? 0 : 1);
-  } else failed++;
+    for (const file of results.testResults ?? [])
+      for (const t of file.assertionResults ?? [])
+        if (t.status === 'failed') failures.push(`${label}: ${t.fullName}`);
+    if (!ok && !results.numFailedTests) failures.push(label);
+  } else {
+    failed++;
+    failures.push(label);
+  }
 }
 
 vitest('unit and component tests', '.vitest-results.json');
 
-/** A Playwright run, counted test by test. */
-function playwrightCounts(ok, resultsFile) {
+/** Every test of a Playwright JSON report with its title path. */
+function* playwrightTests(suite, path = []) {
+  const here = suite.title ? [...path, suite.title] : path;
+  for (const spec of suite.specs ?? [])
+    for (const t of spec.tests ?? []) yield { name: [...here, spec.title].join(' › '), t };
+  for (const child of suite.suites ?? []) yield* playwrightTests(child, here);
+}
+
+/** A Playwright run, counted test by test: a test that failed once (flaky included) fails the run. */
+function playwrightCounts(label, ok, resultsFile) {
   const e2e = readJson(resultsFile);
   if (e2e?.stats) {
-    passed += e2e.stats.expected + e2e.stats.flaky;
-    failed += e2e.stats.unexpected + (ok || e2e.stats.unexpected ? 0 : 1);
-  } else failed++;
+    passed += e2e.stats.expected;
+    failed += e2e.stats.unexpected + e2e.stats.flaky;
+    for (const suite of e2e.suites ?? [])
+      for (const { name, t } of playwrightTests(suite))
+        if (t.status === 'unexpected' || t.status === 'flaky') failures.push(`${label}: ${name}`);
+    if (!ok && !e2e.stats.unexpected && !e2e.stats.flaky) {
+      failed++;
+      failures.push(label);
+    }
+  } else {
+    failed++;
+    failures.push(label);
+  }
 }
 
 // Browser tests run against the built app and the demo content server.
@@ -75,7 +105,7 @@ if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'
     ...e2eEnv,
     PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-results.json',
   });
-  playwrightCounts(e2eOk, '.playwright-results.json');
+  playwrightCounts('browser tests', e2eOk, '.playwright-results.json');
   // The same build against nginx serving an export on the content port, once the demo server has stopped.
   rmSync('.playwright-nginx-results.json', { force: true });
   const nginxOk = run(
@@ -87,10 +117,14 @@ if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'
       PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-nginx-results.json',
     },
   );
-  playwrightCounts(nginxOk, '.playwright-nginx-results.json');
+  playwrightCounts('browser tests against nginx', nginxOk, '.playwright-nginx-results.json');
   // The same build in Firefox, once Playwright's servers have stopped.
   vitest('browser tests in Firefox', '.firefox-results.json', ['-c', 'vitest.firefox.config.ts'], e2eEnv);
-} else failed++;
+} else {
+  failed++;
+  failures.push('build for browser tests');
+}
 
+if (failures.length) console.log(`\nFailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
