@@ -1,5 +1,6 @@
 // Waits in tests: for the stores' pending promises and timers of zero delay, or for React to apply them.
 import { act } from '@testing-library/react';
+import type { Notifier } from '@lib/state/notifier';
 
 /** One turn of the event loop: every promise and zero-delay timer started so far has run. */
 export const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -15,3 +16,15 @@ export const flushUi = () =>
   act(async () => {
     await flush();
   });
+
+/** Waits until a store's state satisfies `ok`. */
+export function until<S>(store: Notifier<S>, ok: (s: S) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (ok(store.state)) return resolve();
+    const stop = store.subscribe((s) => {
+      if (!ok(s)) return;
+      stop();
+      resolve();
+    });
+  });
+}

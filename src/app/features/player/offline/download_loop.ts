@@ -17,6 +17,8 @@ export interface LoopQueue {
   set(next: QueueState): void;
   /** The bytes of the file under way; `changed` when its whole percent moved, to tell the other windows. */
   progress(next: QueueState, changed: boolean): void;
+  /** The loop stopped: the queue is empty, paused, waits for the network or was let go. */
+  stopped(): void;
 }
 
 export const pathOf = (copies: LocalCopies, item: QueueItem) =>
@@ -34,6 +36,11 @@ export class DownloadLoop {
     private readonly queue: LoopQueue,
   ) {}
 
+  /** True while the loop works through the queue. */
+  get running(): boolean {
+    return this.#running;
+  }
+
   /** Stops the file under way; its part is kept. */
   abort(why: string): void {
     this.#stop?.abort(new DOMException(why, 'AbortError'));
@@ -49,6 +56,7 @@ export class DownloadLoop {
       }
     } finally {
       this.#running = false;
+      this.queue.stopped();
     }
   }
 

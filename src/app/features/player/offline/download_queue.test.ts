@@ -13,7 +13,7 @@ import { readStored, type StoredKey } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { DownloadQueueNotifier } from './download_queue';
 import { NO_SPACE_TEXT } from './queue_rules';
-import { flushAll } from '@test/flush';
+import { flushAll, until } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
 const R = new Recitations(
@@ -41,6 +41,9 @@ function setup(
   return { documents, prefs, http, network, storage, copies, make, names };
 }
 
+/** The local copies have listed what the documents directory holds. */
+const listed = (t: { copies: LocalCopies }) => until(t.copies, (s) => s.loaded);
+
 /** A route that waits for the test to let it answer. */
 function held(r: FakeRoute): { route: FakeRoute; release(): void } {
   let release = () => {};
@@ -50,12 +53,12 @@ function held(r: FakeRoute): { route: FakeRoute; release(): void } {
 
 /** A queue downloading R, its recording `n` held until the test releases it. */
 async function runningWithHeld(t: ReturnType<typeof setup>, n: number) {
-  await flushAll();
+  await listed(t);
   const gate = held({ text: `audio ${n}` });
   t.http.route(url(n), gate.route);
   const q = t.make();
   q.downloadAll(R);
-  await flushAll();
+  await until(q, (s) => s.current?.url === url(n));
   return { q, gate };
 }
 
@@ -64,11 +67,11 @@ describe('DownloadQueueNotifier', () => {
     const documents = new FakeDocuments();
     await documents.write('/documents/R_s2_2.mp3', 'audio 2');
     const t = setup({}, { documents, prefs: FakePreferences.with({}) });
-    await flushAll();
+    await listed(t);
     const q = t.make();
     q.downloadAll(R);
     q.downloadAll(R);
-    await flushAll();
+    await q.idle();
     expect(t.http.requests.map((r) => r.url)).toEqual([url(1), url(3)]);
     expect(t.names()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3', 'R_s3_3.mp3']);
     expect(q.state.items).toEqual([]);
@@ -80,14 +83,15 @@ describe('DownloadQueueNotifier', () => {
     const { q, gate: first } = await runningWithHeld(t, 1);
     q.pause();
     first.release();
-    await flushAll();
+    await q.idle();
     expect(q.state.paused).toBe('user');
     expect(t.names()).toEqual([]);
+    await t.prefs.flush();
     const again = t.make();
-    await flushAll();
+    await again.idle();
     expect([again.state.paused, again.state.items.length]).toEqual(['user', 3]);
     again.resume();
-    await flushAll();
+    await again.idle();
     expect(t.names()).toHaveLength(3);
     expect(readStored(t.prefs, stored.downloadQueue)).toEqual({ items: [], paused: false, failed: [] });
   });
@@ -99,8 +103,8 @@ describe('DownloadQueueNotifier', () => {
         items: [{ url: url(3), surahName: 's3', recitationName: 'R' }, { bad: 1 }],
       }),
     });
-    t.make();
-    await flushAll();
+    await listed(t);
+    await t.make().idle();
     expect(t.names()).toEqual(['R_s3_3.mp3']);
   });
 
@@ -112,11 +116,11 @@ describe('DownloadQueueNotifier', () => {
     ['a sign-in page answers', new WrongTypeError('The server sent a web page'), 'offline', 2],
   ])('when %s', async (_label, error, paused, left) => {
     const t = setup();
-    await flushAll();
+    await listed(t);
     t.http.route(url(2), error);
     const q = t.make();
     q.downloadAll(R);
-    await flushAll();
+    await q.idle();
     expect(q.state.paused).toBe(paused);
     expect(q.state.items).toHaveLength(left);
     expect(q.state.current).toBeNull();
@@ -128,47 +132,49 @@ describe('DownloadQueueNotifier', () => {
 
   it('after a network failure goes on at the next online, keeping every file', async () => {
     const t = setup();
-    await flushAll();
+    await listed(t);
     t.http.route(url(2), new TypeError('Failed to fetch'));
     const q = t.make();
     q.downloadAll(R);
-    await flushAll();
+    await q.idle();
     expect([q.state.paused, q.state.items.map((i) => i.surahName)]).toEqual(['offline', ['s2', 's3']]);
     t.http.route(url(2), { text: 'audio 2' });
     t.network.setOnline(false);
     t.network.setOnline(true);
-    await flushAll();
+    await until(q, (s) => s.paused === null);
+    await q.idle();
     expect([q.state.paused, t.names().length]).toEqual([null, 3]);
   });
 
   it('tries skipped files again when asked to go on, and at the next start', async () => {
     const t = setup();
-    await flushAll();
+    await listed(t);
     t.http.route(url(2), new HttpStatusError(404));
     const q = t.make();
     q.downloadAll(R);
-    await flushAll();
+    await q.idle();
     expect(q.state.failed.map((f) => f.surahName)).toEqual(['s2']);
     q.resume();
-    await flushAll();
+    await q.idle();
     expect(t.http.requests.filter((r) => r.url === url(2))).toHaveLength(2);
     expect(q.state.failed).toHaveLength(1);
     t.http.route(url(2), { text: 'audio 2' });
-    t.make();
-    await flushAll();
+    await t.prefs.flush();
+    await t.make().idle();
     expect(t.names()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3', 'R_s3_3.mp3']);
   });
 
   it('waits while offline and goes on when the network is back', async () => {
     const t = setup();
-    await flushAll();
+    await listed(t);
     t.network.setOnline(false);
     const q = t.make();
     q.downloadAll(R);
-    await flushAll();
+    await q.idle();
     expect(q.state.paused).toBe('offline');
     t.network.setOnline(true);
-    await flushAll();
+    await until(q, (s) => s.paused === null);
+    await q.idle();
     expect([q.state.paused, t.names().length]).toEqual([null, 3]);
   });
 
@@ -177,7 +183,7 @@ describe('DownloadQueueNotifier', () => {
     const { q, gate: second } = await runningWithHeld(t, 2);
     expect(q.state.current?.url).toBe(url(2));
     t.network.setOnline(false);
-    await flushAll();
+    await until(q, (s) => s.paused === 'offline');
     expect([q.state.paused, q.state.current, q.state.items.map((i) => i.surahName)]).toEqual([
       'offline',
       null,
@@ -185,20 +191,22 @@ describe('DownloadQueueNotifier', () => {
     ]);
     second.release();
     t.network.setOnline(true);
-    await flushAll();
+    await until(q, (s) => s.paused === null);
+    await q.idle();
     expect([q.state.paused, q.state.items.length, t.names().length]).toEqual([null, 0, 3]);
   });
 
   it('continued while it waits for the network, goes on when the network is back', async () => {
     const t = setup();
-    await flushAll();
+    await listed(t);
     t.network.setOnline(false);
     const q = t.make();
     q.downloadAll(R);
-    await flushAll();
+    await q.idle();
     q.resume();
     t.network.setOnline(true);
-    await flushAll();
+    await until(q, (s) => s.paused === null);
+    await q.idle();
     expect([q.state.items.length, t.names().length]).toEqual([0, 3]);
   });
 
@@ -210,7 +218,7 @@ describe('DownloadQueueNotifier', () => {
     const cancelled = q.cancel('R');
     second.release();
     await cancelled;
-    await flushAll();
+    await q.idle();
     expect([q.state.items.length, t.names(), t.documents.files.has(part)]).toEqual([
       0,
       ['R_s1_1.mp3'],
@@ -221,10 +229,10 @@ describe('DownloadQueueNotifier', () => {
 
 it('deletes a reciter’s copies but the one the player has loaded', async () => {
   const t = setup();
-  await flushAll();
+  await listed(t);
   const q = t.make();
   q.downloadAll(R);
-  await flushAll();
+  await q.idle();
   await q.deleteCopies(R, t.copies._getLocalFilePath(url(2), 'R', 's2'));
   expect(t.names()).toEqual(['R_s2_2.mp3']);
   expect([...t.documents.files.keys()]).toEqual(['R_s2_2.mp3']);
@@ -264,15 +272,18 @@ describe('two windows', () => {
     const second = held({ text: 'audio 2' });
     const a = await d.open({ [url(2)]: second.route });
     const b = await d.open();
-    await flushAll();
+    await Promise.all([a.queue.idle(), b.queue.idle()]);
     expect([a.queue.owner, b.queue.owner]).toEqual([true, false]);
     b.queue.downloadAll(R);
     a.queue.downloadAll(R);
-    await flushAll();
-    expect(b.queue.state.current?.url).toBe(url(2));
+    await until(b.queue, (s) => s.current?.url === url(2));
+    await until(b.copies, (s) => s.sizes.size === 1);
     expect([a.count(), b.count()]).toEqual([1, 1]);
     second.release();
-    await flushAll();
+    await a.queue.idle();
+    await until(b.queue, (s) => s.items.length === 0);
+    await until(b.copies, (s) => s.sizes.size === 3);
+    await a.prefs.flush();
     expect(d.requests).toEqual([url(1), url(2), url(3)]);
     expect([a.count(), b.count(), b.queue.state.items.length]).toEqual([3, 3, 0]);
     expect(d.storedLengths()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3', 'R_s3_3.mp3']);
@@ -283,11 +294,13 @@ describe('two windows', () => {
     const second = held({ text: 'audio 2' });
     const a = await d.open({ [url(2)]: second.route });
     const b = await d.open();
-    await flushAll();
+    await Promise.all([a.queue.idle(), b.queue.idle()]);
     b.queue.downloadAll(R);
-    await flushAll();
+    await until(b.queue, (s) => s.current?.url === url(2));
     a.window.close();
-    await flushAll();
+    await until(b.queue, (s) => s.items.length === 0);
+    await b.queue.idle();
+    await b.prefs.flush();
     expect(b.queue.owner).toBe(true);
     expect(b.count()).toBe(3);
     expect(d.decoded(stored.downloadQueue).items).toEqual([]);

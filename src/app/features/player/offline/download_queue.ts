@@ -53,6 +53,9 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   readonly #unacked = new Map<string, QueueCommand>();
   readonly #channel: WindowChannel<QueueMessage>;
   readonly #loop: DownloadLoop;
+  #heardOwner = false;
+  #removing = 0;
+  readonly #idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly copies: LocalCopies,
@@ -70,6 +73,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
         this.state = next;
         if (changed) this.#tell(null);
       },
+      stopped: () => this.#checkIdle(),
     });
     this.#channel = windows.channel<QueueMessage>(WINDOW_NAMES.downloadQueue);
     this.#channel.listen((m) => this.#heard(m));
@@ -83,6 +87,24 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
       // Back from the back/forward cache: the queue as the window that owns it now has it.
       () => this.#channel.post({ type: 'hello' }),
     );
+  }
+
+  /**
+   * Settles once the queue does nothing by itself: in the owner nothing is left to download, or it is
+   * paused or waits for the network; elsewhere the owner has answered every command of this window.
+   */
+  idle(): Promise<void> {
+    return new Promise((resolve) => {
+      this.#idleWaiters.push(resolve);
+      this.#checkIdle();
+    });
+  }
+
+  #checkIdle(): void {
+    const idle = this.#owner
+      ? !this.#loop.running && this.#removing === 0
+      : this.#heardOwner && this.#unacked.size === 0;
+    if (idle) for (const resolve of this.#idleWaiters.splice(0)) resolve();
   }
 
   /** True in the window that downloads the queue. */
@@ -174,12 +196,18 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     if (before.current !== null && this.state.current === null)
       this.#loop.abort(command.op === 'pause' ? 'Download queue paused' : 'Download cancelled');
     void this.#loop.run();
-    if (command.op === 'cancel')
+    if (command.op !== 'cancel') return;
+    this.#removing++;
+    try {
       await Promise.all(
         before
           .itemsOf(command.recitationName)
           .map((i) => this.copies.removePartial(pathOf(this.copies, i)).catch(() => undefined)),
       );
+    } finally {
+      this.#removing--;
+      this.#checkIdle();
+    }
   }
 
   /** This window took the queue: from what storage holds now, with what it asked before. */
@@ -213,11 +241,13 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     } else if (m.type === 'command') {
       if (this.#owner) void this.#carryOut(m.command, m.id);
     } else if (!this.#owner) {
+      this.#heardOwner = true;
       if (m.acked !== null) this.#unacked.delete(m.acked);
       let state = new QueueState(m.state.items, m.state.paused, m.state.current, m.state.failed);
       // What the owner has not heard yet still shows here.
       for (const c of this.#unacked.values()) state = applyCommand(state, c);
       this.state = state;
+      this.#checkIdle();
     }
   }
 

@@ -3,7 +3,7 @@ import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { logLines } from '@test/setup';
-import { flushAll } from '@test/flush';
+import { until } from '@test/flush';
 import { stored as keys } from '@features/player/stored';
 import { LocalCopies } from './local_copies';
 
@@ -15,7 +15,7 @@ async function copiesWith(bytes: number, length?: number) {
   const stored =
     length === undefined ? {} : { [keys.localCopyLengths.key]: JSON.stringify({ 'R_s1_1.mp3': length }) };
   const copies = new LocalCopies(documents, new FakeHttpClient(documents), FakePreferences.with(stored));
-  await flushAll();
+  await until(copies, (s) => s.loaded);
   return { documents, copies };
 }
 
