@@ -1,16 +1,49 @@
-// The debug log: one console line per event, the text exactly as given.
+// The debug log: one console line per event, the text exactly as given; and typed events for what has no
+// screen, which tests observe by name and fields instead of by wording.
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+/** The events and their fields. */
+export interface LogEvents {
+  /** The server said the catalogue has not changed since the last fetch. */
+  catalogueUnchanged: Record<string, never>;
+  /** A stored file failed its check and is removed, to be fetched again. */
+  damagedCopy: { path: string };
+  /** The sleep timer set for the end of the surah paused there. */
+  sleepTimerPaused: Record<string, never>;
+  /** The repeated stretch: its end set, a jump back to its start, or its last play done. */
+  repeatStretch: { step: 'end' | 'back' | 'finished'; atMs: number };
+}
 
-export function log(...parts: unknown[]): void {
+export type LogEvent = { [N in keyof LogEvents]: { name: N } & LogEvents[N] }[keyof LogEvents];
+export type EventSink = (event: LogEvent) => void;
+
+/** The console form of an event: this marker, then the event as JSON. */
+export const EVENT_MARKER = 'event ';
+
+let sink: LogSink = (line) => console.log(line);
+let eventSink: EventSink = (e) => console.debug(EVENT_MARKER + JSON.stringify(e));
+
+function line(...parts: unknown[]): void {
   sink(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(''));
 }
+
+function event<N extends keyof LogEvents>(name: N, fields: LogEvents[N]): void {
+  eventSink({ ...fields, name } as LogEvent);
+}
+
+export const log = Object.assign(line, { event });
 
 /** Tests redirect the log; returns the previous sink. */
 export function setLogSink(next: LogSink): LogSink {
   const prev = sink;
   sink = next;
+  return prev;
+}
+
+/** Tests redirect the events; returns the previous sink. */
+export function setEventSink(next: EventSink): EventSink {
+  const prev = eventSink;
+  eventSink = next;
   return prev;
 }
 

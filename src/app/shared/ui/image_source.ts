@@ -53,6 +53,7 @@ export function useImage(image: string | null | undefined): { url: string | null
   const damaged = () => {
     if (source?.kind !== 'file') return;
     const path = source.path;
+    log.event('damagedCopy', { path });
     documents.remove(path).then(
       () => log('Removed a damaged local copy: ', path),
       (e: unknown) => log('Could not remove the local copy ', path, ': ', errorText(e)),

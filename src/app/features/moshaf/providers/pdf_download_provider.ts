@@ -89,6 +89,7 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     const path = this.state.filePath;
     if (path === null || this.state.isDownloading) return;
     log('Removed a damaged local copy: ', path);
+    log.event('damagedCopy', { path });
     this.state = new PdfDownloadState(false, false, 0, null, reason, false, true);
     try {
       // The key first: a killed app must not come back to the damaged file.

@@ -96,6 +96,7 @@ export class LocalCopies extends Notifier<CopiesState> {
   /** A copy that is not what it should be (the player could not decode it): removed, to be fetched again. */
   async discardDamaged(path: string): Promise<void> {
     log('Removed a damaged local copy: ', path);
+    log.event('damagedCopy', { path });
     // A copy that cannot be removed now is replaced by the next download of it.
     await this.remove(path).catch(() => undefined);
   }

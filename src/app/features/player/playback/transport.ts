@@ -132,6 +132,7 @@ export class Transport extends Notifier<AudioState> {
   async pausedAtEndOfSurah(): Promise<boolean> {
     if (!this.sleepTimer.surahEnded()) return false;
     log('Sleep timer: paused at the end of the surah');
+    log.event('sleepTimerPaused', {});
     await this.pause();
     return true;
   }

@@ -75,6 +75,7 @@ export class RepeatStretchPart {
       return false;
     }
     log('Repeat stretch end: ', durationText(next.endMs));
+    log.event('repeatStretch', { step: 'end', atMs: next.endMs });
     // Marked at the present position: this play has reached the end.
     this.#arm();
     return true;
@@ -214,11 +215,13 @@ export class RepeatStretchPart {
     const next = step(this.#stretch, { type: 'reachEnd' });
     if (next.kind === 'idle') {
       this.#end('Repeat stretch finished at ', durationText(positionMs));
+      log.event('repeatStretch', { step: 'finished', atMs: positionMs });
       return;
     }
     if (next === this.#stretch || !isRepeating(next)) return;
     this.#set(next);
     log('Repeat stretch: back to the start, play ', next.play, ', from ', durationText(positionMs));
+    log.event('repeatStretch', { step: 'back', atMs: positionMs });
     this.#jumping = true;
     this.#lastReport = null;
     try {

@@ -109,6 +109,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       });
       if (answer.kind === 'notModified') {
         log('Recitations not modified since last fetch');
+        log.event('catalogueUnchanged', {});
       } else if (answer.list.length === 0 && local.length > 0) {
         // Most likely a fault of the server: a catalogue does not empty itself overnight.
         log('Fetched 0 recitations from API');
