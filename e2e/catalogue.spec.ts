@@ -69,7 +69,7 @@ test('a repeat start sends the stored validator, gets a 304, and keeps the store
   const response = await answer;
   expect(response.status()).toBe(304);
   expect(await response.request().headerValue('if-none-match')).toMatch(/^"[\w-]+"$/);
-  await app.logLine('Recitations not modified since last fetch', from);
+  await app.event('catalogueUnchanged', from);
   expect(app.logs.slice(from).filter((l) => /^(Fetched|Updated local database)/.test(l))).toEqual([]);
   await app.openReciters();
   await expect(page.locator('.reciter-name')).toHaveCount(5);

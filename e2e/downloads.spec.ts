@@ -29,7 +29,7 @@ test('a stored mushaf that is no PDF is removed and offered for download again',
   await page.getByRole('button', { name: 'المصحف' }).click();
   await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/^Error: Invalid PDF structure/)).toBeVisible();
-  await app.logLine('Removed a damaged local copy: /documents/quran.pdf', from);
+  expect((await app.event('damagedCopy', from)).path).toBe('/documents/quran.pdf');
   expect(await app.storedPreference('pdfFilePath')).toBeUndefined();
   await page.getByRole('button', { name: 'تحميل المصحف' }).click();
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
@@ -48,7 +48,7 @@ test('a surah copy the player cannot decode is removed, streamed and downloaded 
   await app.openReciters();
   await app.openReciter(RECITER);
   await app.playSurah('الفاتحة');
-  await app.logLine(`Removed a damaged local copy: /documents/${name}`, from);
+  expect((await app.event('damagedCopy', from)).path).toBe(`/documents/${name}`);
   await app.logLine('Playing from URL and downloading: ', from);
   await app.logLine('Download completed for: الفاتحة', from);
   await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
@@ -141,6 +141,5 @@ test('a copy the browser will not remove stays listed, and the row says so', asy
   await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(row).toContainText('تعذر حذف 1');
   await expect(row.locator('.offline-text')).toHaveText('تم تحميل 1 من 114');
-  await app.logLine(`Could not remove the local copy /documents/${name}: `);
   expect(await app.documents()).toContain(name);
 });

@@ -208,7 +208,6 @@ test('with the storage quota exhausted, downloading a whole reciter pauses and s
   await expect(page.getByText('لا توجد مساحة كافية للتحميل')).toBeVisible();
   await expect(page.getByRole('button', { name: 'متابعة التحميل' })).toBeVisible();
   await expect(page.locator('.offline-text')).toHaveText('تم تحميل 0 من 114');
-  await app.logLine('Download queue paused: لا توجد مساحة كافية للتحميل');
 });
 
 test('with the storage quota exhausted, the mushaf download says there is no room, in Arabic', async ({

@@ -9,6 +9,8 @@ import {
   storedPreference,
   waitForServiceWorker as waitForServiceWorkerInPage,
 } from './page_scripts';
+import { eventsIn, type EventOf } from './app_events';
+import type { LogEvents } from '../src/platform/log/log';
 
 import { testSwitches, type Counts, type Faults } from './test_switches';
 
@@ -69,6 +71,19 @@ export class App {
       })
       .toBeTruthy();
     return found!;
+  }
+
+  /** The app's events named `name` since the console line `after`. */
+  events<N extends keyof LogEvents>(name: N, after = 0): EventOf<N>[] {
+    return eventsIn(this.logs.slice(after), name);
+  }
+
+  /** Waits for an event named `name` since the console line `after`; returns it. */
+  async event<N extends keyof LogEvents>(name: N, after = 0, timeout?: number): Promise<EventOf<N>> {
+    await expect
+      .poll(() => this.events(name, after).length, { message: `event ${name}`, timeout })
+      .toBeGreaterThan(0);
+    return this.events(name, after)[0];
   }
 
   async openReciters(timeout?: number) {

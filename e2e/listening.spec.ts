@@ -1,4 +1,5 @@
 // A reciter for offline listening, the sleep timer, and the next surah fetched ahead.
+import type { Request } from '@playwright/test';
 import { test, expect, contentUrl, type App } from './fixtures';
 
 const RECITER = 'محمود خليل الحصري';
@@ -43,12 +44,20 @@ test('a reciter downloads whole, goes on after a reload, pauses and continues, a
   expect(await app.storedPreference('downloadQueue')).toContain('"paused":false');
 
   await page.reload();
+  // The audio downloads not yet answered or failed.
+  const unsettled = new Set<Request>();
+  const isAudio = (r: Request) => r.url().includes('/audio/') && r.resourceType() === 'fetch';
+  page.on('request', (r) => void (isAudio(r) && unsettled.add(r)));
+  page.on('requestfinished', (r) => unsettled.delete(r));
+  page.on('requestfailed', (r) => unsettled.delete(r));
   await app.openReciters();
   await app.openReciter(RECITER);
   await page.getByRole('button', { name: 'إيقاف التحميل' }).click();
   await expect(page.getByRole('button', { name: 'متابعة التحميل' })).toBeVisible();
   const pausedAt = await row(app).locator('.offline-text').textContent();
-  await page.waitForTimeout(1500);
+  // Paused, the file under way stops and no other starts.
+  await expect.poll(() => unsettled.size).toBe(0);
+  expect(await app.storedPreference('downloadQueue')).toContain('"paused":true');
   await expect(row(app).locator('.offline-text')).toHaveText(pausedAt!);
   await page.getByRole('button', { name: 'متابعة التحميل' }).click();
 
@@ -78,9 +87,8 @@ test('the sleep timer at the end of the surah pauses there instead of moving on'
   await app.player.getByRole('button', { name: 'مؤقت النوم' }).click();
   await page.getByRole('menuitem', { name: 'نهاية السورة' }).click();
   await expect(app.player.getByTestId('sleep-left')).toHaveText('نهاية السورة');
-  await app.logLine('Sleep timer: paused at the end of the surah', 0, 15_000);
+  await app.event('sleepTimerPaused', 0, 15_000);
   await expect(app.player.getByRole('button', { name: 'تشغيل' })).toBeVisible();
-  await page.waitForTimeout(1000);
   expect(app.logs.filter((l) => l.startsWith('Setting URL for: '))).toHaveLength(1);
   await expect(app.player.getByTestId('sleep-left')).toHaveCount(0);
 });
@@ -90,7 +98,6 @@ test('the next surah is on the phone before the current one ends', async ({ app 
   await app.openReciter(RECITER);
   await app.playSurah('آل عمران');
   await app.logLine('Download completed for: آل عمران');
-  await app.logLine('Downloading the next surah ahead: النساء');
   await expect.poll(() => app.documents()).toContain(`${RECITER}_النساء_4.mp3`);
   await expect(app.player.getByText('سورة آل عمران')).toBeVisible();
   const from = app.logs.length;

@@ -22,6 +22,7 @@ import {
   type ServerRecord,
 } from './journey_end_state';
 import { unreadableValues } from './stored_values';
+import { eventsIn } from './app_events';
 
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [31, 36, 42];
 const STEPS = Number(process.env.STEPS || 100);
@@ -394,10 +395,15 @@ test.describe('random journeys', () => {
         page.on('console', (m) => logs.push(m.text()));
         await page.goto('/');
         await expect
-          .poll(() => logs.some((l) => /^(Updated local database|Recitations not modified)/.test(l)), {
-            message: 'the catalogue fetched again',
-            timeout: 30_000,
-          })
+          .poll(
+            () =>
+              logs.some((l) => l.startsWith('Updated local database')) ||
+              eventsIn(logs, 'catalogueUnchanged').length > 0,
+            {
+              message: 'the catalogue fetched again',
+              timeout: 30_000,
+            },
+          )
           .toBe(true);
         await expect(spinners(page), 'a spinner once the network is back').toHaveCount(0, {
           timeout: SPINNER_LIMIT_MS,

@@ -19,8 +19,7 @@ async function markStretch(app: App, from: string, to: string) {
   await fromMenu(app, 'نهاية المقطع');
 }
 
-const jumps = (app: App, after = 0) =>
-  app.logs.slice(after).filter((l) => l.startsWith('Repeat stretch: back to the start')).length;
+const jumps = (app: App, after = 0) => app.events('repeatStretch', after).filter((e) => e.step === 'back');
 
 test('a stretch played "3 مرات" jumps back twice, also at speed 1.5, then the surah goes on past its end', async ({
   app,
@@ -37,16 +36,15 @@ test('a stretch played "3 مرات" jumps back twice, also at speed 1.5, then th
   await app.player.getByRole('button', { name: 'السرعة' }).click();
   await app.page.getByRole('menuitemradio', { name: '1.5×' }).click();
   await expect(status).toHaveText('تكرار 3 من 3', { timeout: 10_000 });
-  await app.logLine('Repeat stretch finished at ', 0, 15_000);
+  await expect
+    .poll(() => app.events('repeatStretch').some((e) => e.step === 'finished'), { timeout: 15_000 })
+    .toBe(true);
   await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:16', { timeout: 10_000 });
   await expect(status).toHaveText('');
-  expect(jumps(app)).toBe(2);
+  expect(jumps(app)).toHaveLength(2);
   // Each jump left from the end it was given, not later than a position report's interval.
-  const end = Number(/0:00:(\d+\.\d+)/.exec(await app.logLine('Repeat stretch end: '))![1]);
-  for (const line of app.logs.filter((l) => l.startsWith('Repeat stretch: back to the start'))) {
-    const from = Number(/from 0:00:(\d+\.\d+)$/.exec(line)![1]);
-    expect(from - end).toBeLessThan(0.3);
-  }
+  const end = app.events('repeatStretch').find((e) => e.step === 'end')!.atMs;
+  for (const jump of jumps(app)) expect(jump.atMs - end).toBeLessThan(300);
 });
 
 test('an endless stretch survives a reload, and "إلغاء التكرار" ends it', async ({ app }) => {
@@ -86,7 +84,7 @@ test('an endless stretch survives a reload, and "إلغاء التكرار" ends
   const from = app.logs.length;
   await app.playSurah(SURAH);
   await expect(app.player.getByTestId('repeat-status')).toHaveText(/^تكرار \d+$/);
-  await expect.poll(() => jumps(app, from), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => jumps(app, from).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
 
   await app.player.getByRole('button', { name: 'تكرار مقطع' }).click();
   await expect(app.player.getByRole('menuitem', { name: /^بداية المقطع: 00:00:0[34]$/ })).toBeVisible();
