@@ -23,66 +23,22 @@ import {
 } from './journey_end_state';
 import { unreadableValues } from './stored_values';
 import { eventsIn } from './app_events';
+import { errorsWithoutArabic } from './page_scripts';
+import {
+  CATALOGUE_CONTROLS,
+  CONTROLS,
+  FAULTS,
+  FIELDS,
+  NUMBERS,
+  SPINNER_LIMIT_MS,
+  TEXTS,
+  random,
+} from './journey_choices';
 
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [31, 36, 42];
 const STEPS = Number(process.env.STEPS || 100);
-const SPINNER_LIMIT_MS = 20_000;
 const CATALOGUE = '/laravel/public/api/recitations/';
 const APP_URL = `http://localhost:${process.env.PORT || 14173}/`;
-
-/** A small seeded generator (mulberry32): the same seed gives the same choices. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    below: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
-  };
-}
-
-// What the content server may do wrong, for a while: each is set for its target until a later fault
-// step heals the server, or for the requests `times` says.
-const FAULTS: [string, Record<string, unknown>][] = [
-  ['the catalogue answers 500', { catalogue: { status: 500 } }],
-  ['a sign-in page for the catalogue', { catalogue: { portal: true } }],
-  ['a slow catalogue', { catalogue: { delayMs: 6000, times: 2 } }],
-  ['a recording cut midway', { audio: { cut: true, plainOnly: true, times: 2 } }],
-  ['the mushaf cut midway', { pdf: { cut: true, times: 1 } }],
-  ['slow recordings', { audio: { delayMs: 4000, times: 3 } }],
-  ['a picture answers 500', { image: { status: 500 } }],
-  ['the reciters listed in the other order', { catalogue: { reversed: true } }],
-  ['a catalogue of two reciters', { catalogue: { count: 2 } }],
-  [
-    'a sign-in page for every file',
-    { audio: { portal: true }, pdf: { portal: true }, image: { portal: true } },
-  ],
-  ['a recording without a length cut midway', { audio: { cutNoLength: true, plainOnly: true, times: 1 } }],
-  ['the mushaf without a length cut midway', { pdf: { cutNoLength: true, times: 1 } }],
-];
-
-const TEXTS = ['الصلاة', 'الحمد لله رب', 'zzz', '', 'ق'.repeat(80), '<b>%_/..', '   ', 'ٱلرَّحۡمَٰنِ'];
-const NUMBERS = ['-5', '0', '1', '99999', '3', ''];
-
-const CONTROLS = [
-  'button',
-  '[role="button"]',
-  '[role="tab"]',
-  '[role="switch"]',
-  '[role="checkbox"]',
-  '[role="menuitem"]',
-  'a[href]',
-  'input[type="checkbox"]',
-  'input[type="range"]',
-]
-  .map((s) => `${s}:not([disabled]):not([aria-disabled="true"])`)
-  .join(', ');
-const FIELDS = 'input:not([type="checkbox"]):not([type="range"]):not([disabled]), textarea';
 
 /** The content server of one journey, on a free port, with its own faults. */
 async function journeyServer() {
@@ -107,11 +63,17 @@ async function journeyServer() {
 }
 
 interface Journey {
+  /** The window this step acts in. */
   page: Page;
+  /** The app's first window, and a second one while it is open. */
+  first: Page;
+  second: Page | null;
   context: BrowserContext;
   offline: boolean;
   /** Labels of the controls tapped so far. */
   tapped: Set<string>;
+  /** Uncaught errors and unhandled rejections, in any window. */
+  errors: string[];
   setFaults(f: Record<string, unknown> | null): Promise<void>;
 }
 
@@ -121,11 +83,32 @@ async function toggleNetwork(j: Journey) {
   return j.offline ? 'network off' : 'network on';
 }
 
+/** Opens the app in a second window, or closes the one open. */
+async function toggleSecondWindow(j: Journey) {
+  if (j.second) {
+    const closing = j.second;
+    j.second = null;
+    await closing.close();
+    return 'second window closed';
+  }
+  const page = await j.context.newPage();
+  watchPage(page, j.errors);
+  j.second = page;
+  const opened = await page
+    .goto('/', { timeout: 15_000 })
+    .then(() => expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible())
+    .then(
+      () => '',
+      (e: Error) => ` (${e.message.split('\n')[0]})`,
+    );
+  return `second window opened${opened}`;
+}
+
 /** The steps a person can take, each with its weight; a step returns what it did, for the log. */
 const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promise<string>][] = [
   [
     14,
-    async ({ page, tapped }, rnd) => {
+    async ({ page, tapped, second }, rnd) => {
       const controls = page.locator(CONTROLS).filter({ visible: true });
       // A screen on its way in shows its controls a moment later.
       await controls
@@ -142,11 +125,14 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
           ),
         )
         .catch(() => [] as string[]);
+      // A window that does not hold the catalogue database cannot list the reciters yet: while two
+      // windows are open, neither goes to the reciters page.
+      const allowed = labels.flatMap((l, i) => (second && CATALOGUE_CONTROLS.includes(l) ? [] : [i]));
       const n = labels.length;
-      if (n === 0) return 'tap: no control';
+      if (allowed.length === 0) return 'tap: no control';
       // Every other tap prefers a control not tapped yet, so a journey gets further than the first screen.
-      const fresh = labels.flatMap((l, i) => (tapped.has(l) ? [] : [i]));
-      const k = fresh.length > 0 && rnd.below(2) === 0 ? rnd.pick(fresh) : rnd.below(n);
+      const fresh = allowed.filter((i) => !tapped.has(labels[i]));
+      const k = fresh.length > 0 && rnd.below(2) === 0 ? rnd.pick(fresh) : rnd.pick(allowed);
       const name = labels[k];
       tapped.add(name);
       const done = await controls
@@ -193,10 +179,15 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
   ],
   [
     2,
-    async ({ page }) => {
+    async ({ page, second }) => {
       const to = await page.goBack({ timeout: 10_000 }).catch((e: Error) => e.message.split('\n')[0]);
       const failed = typeof to === 'string' ? ` (${to})` : '';
       if (page.url().startsWith(APP_URL)) return `back${failed}`;
+      if (second) {
+        // Closing a window of two hands the database over; the other window then cannot list the reciters.
+        await page.goForward({ timeout: 10_000 }).catch(() => undefined);
+        return `back${failed}: at the first screen, stayed`;
+      }
       // Back from the first screen closes the app; the person opens it again.
       const opened = await page
         .goto('/', { timeout: 15_000 })
@@ -208,6 +199,7 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
   [
     1,
     async (j) => {
+      if (j.second) return 'reload: not while two windows are open';
       const failed = await j.page
         .reload({ timeout: 15_000 })
         .then(() => '')
@@ -216,6 +208,7 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
     },
   ],
   [1.5, toggleNetwork],
+  [1, toggleSecondWindow],
   [
     0.8,
     async ({ page }) => {
@@ -318,6 +311,14 @@ function observeWakeLock() {
   };
 }
 
+/** Every uncaught error or unhandled rejection of the window goes to `errors`. */
+function watchPage(page: Page, errors: string[]) {
+  page.on('pageerror', (e) => errors.push(e.message));
+}
+
+/** The windows open now. */
+const windows = (j: Journey) => (j.second ? [j.first, j.second] : [j.first]);
+
 const viewerShown = (page: Page) =>
   page
     .locator('.pdf-strip, .verse-strip')
@@ -332,7 +333,7 @@ test.describe('random journeys', () => {
       test.setTimeout(150_000);
       const server = await journeyServer();
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      watchPage(page, errors);
       await context.addInitScript(observeWakeLock);
       await context.grantPermissions(['screen-wake-lock' as never]).catch(() => undefined);
       // The app's build asks the shared demo server; this journey's requests go to its own.
@@ -341,6 +342,9 @@ test.describe('random journeys', () => {
       );
       const journey: Journey = {
         page,
+        first: page,
+        second: null,
+        errors,
         context,
         offline: false,
         tapped: new Set(),
@@ -360,8 +364,18 @@ test.describe('random journeys', () => {
         let spinningSince: number | null = null;
         const seen = { viewer: 0, wakeLock: 0, offline: 0, spinner: 0 };
         for (let i = 1; i <= STEPS; i++) {
-          steps.push(`${i}. ${await chooseStep(rnd, journey.offline)(journey, rnd)}`);
+          const step = chooseStep(rnd, journey.offline);
+          // Most steps act in the first window; while a second is open, every third one acts there.
+          journey.page =
+            journey.second && step !== toggleSecondWindow && rnd.below(3) === 0 ? journey.second : page;
+          const where = journey.page === page ? '' : '[second window] ';
+          steps.push(`${i}. ${where}${await step(journey, rnd)}`);
           expect(errors, 'uncaught errors or unhandled rejections').toEqual([]);
+          for (const w of windows(journey))
+            expect(
+              await w.evaluate(errorsWithoutArabic).catch(() => []),
+              'an error shown without Arabic',
+            ).toEqual([]);
           const spinning = await spinners(page)
             .count()
             .catch(() => 0);
@@ -384,6 +398,10 @@ test.describe('random journeys', () => {
             .toBe(true);
         }
 
+        if (journey.second) {
+          await journey.second.close();
+          journey.second = null;
+        }
         // Whatever the network and the server do now, nothing turns for good.
         await expect(spinners(page), 'a spinner turning at the end of the journey').toHaveCount(0, {
           timeout: SPINNER_LIMIT_MS,
@@ -409,10 +427,23 @@ test.describe('random journeys', () => {
           timeout: SPINNER_LIMIT_MS,
         });
         expect(errors, 'uncaught errors or unhandled rejections').toEqual([]);
-
         const serverCatalogue = (await (
           await request.get(`${server.base}${CATALOGUE}`, { headers: { 'X-API-KEY': DEMO_API_KEY } })
         ).json()) as ServerRecord[];
+
+        // Every window lists the reciters: the one that holds the database, and another.
+        steps.push('end: a second window lists the reciters');
+        const other = await context.newPage();
+        watchPage(other, errors);
+        await other.goto('/');
+        await other.getByRole('button', { name: 'التلاوات' }).click();
+        await expect(other.getByRole('heading', { name: 'القراء' })).toBeVisible();
+        await expect(other.locator('.reciter-name'), 'the reciters in a second window').toHaveCount(
+          serverCatalogue.length,
+        );
+        expect(await other.evaluate(errorsWithoutArabic), 'an error shown without Arabic').toEqual([]);
+        await other.close();
+
         // Off the app, as if it were killed now: nothing writes while its files are read, and its
         // database worker lets go of the file.
         await page.goto('/robots.txt');
