@@ -19,8 +19,10 @@ export class FirefoxApp {
   readonly logs: string[] = [];
   /** Uncaught errors and unhandled rejections in the page. */
   readonly errors: string[] = [];
+  readonly url = appUrl;
 
-  private constructor(
+  /** The app in `page`, whose errors are watched from before it opens (see `watch`). */
+  constructor(
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
@@ -38,11 +40,29 @@ export class FirefoxApp {
   static async open(browser: Browser): Promise<FirefoxApp> {
     const context = await browser.createBrowserContext();
     const page = await context.newPage();
-    await page.evaluateOnNewDocument(reportUncaught, UNCAUGHT);
-    await page.setViewport({ width: 412, height: 915 });
     const app = new FirefoxApp(context, page);
+    await app.watch(page);
     await app.open();
     return app;
+  }
+
+  /** Another window's uncaught errors count as this app's; a phone-sized viewport. Before it opens. */
+  async watch(page: Page): Promise<void> {
+    await page.evaluateOnNewDocument(reportUncaught, UNCAUGHT);
+    await page.setViewport({ width: 412, height: 915 });
+    if (page === this.page) return;
+    page.on('console', (m) => {
+      if (m.text().startsWith(UNCAUGHT)) this.errors.push(m.text().slice(UNCAUGHT.length));
+    });
+  }
+
+  /** Waits until `condition` holds, asking again every 100 ms. */
+  async until(condition: () => boolean | Promise<boolean>, message: string, timeout = 10_000): Promise<void> {
+    const end = Date.now() + timeout;
+    while (!(await condition())) {
+      if (Date.now() > end) throw new Error(`Not within ${timeout} ms: ${message}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
   }
 
   async open(): Promise<void> {
@@ -61,13 +81,9 @@ export class FirefoxApp {
 
   /** Waits for a console line that starts with `prefix`; returns it. */
   async logLine(prefix: string, after = 0, timeout = 10_000): Promise<string> {
-    const end = Date.now() + timeout;
-    for (;;) {
-      const found = this.logs.slice(after).find((l) => l.startsWith(prefix));
-      if (found) return found;
-      if (Date.now() > end) throw new Error(`No log line "${prefix}" within ${timeout} ms`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
+    const find = () => this.logs.slice(after).find((l) => l.startsWith(prefix));
+    await this.until(() => find() !== undefined, `log "${prefix}"`, timeout);
+    return find()!;
   }
 
   /**

@@ -75,14 +75,9 @@ describe('Firefox', () => {
 
   it('the mushaf downloads, a page is drawn, and the daily target counts while it is open', async () => {
     await app.openMushaf();
-    const start = Number((await app.storedPreference('elapsedSeconds')) ?? 0);
-    const end = Date.now() + 10_000;
-    let elapsed = start;
-    while (elapsed < start + 2 && Date.now() < end) {
-      await new Promise((r) => setTimeout(r, 250));
-      elapsed = Number((await app.storedPreference('elapsedSeconds')) ?? 0);
-    }
-    expect(elapsed).toBeGreaterThanOrEqual(start + 2);
+    const elapsed = async () => Number((await app.storedPreference('elapsedSeconds')) ?? 0);
+    const start = await elapsed();
+    await app.until(async () => (await elapsed()) >= start + 2, 'two seconds of reading counted');
   });
 
   it('the verse view shows a page as its verses in the Amiri Quran typeface, and a swipe turns it', async () => {

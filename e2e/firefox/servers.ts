@@ -7,6 +7,7 @@ import { apiKey } from '../../server/settings.mjs';
 import { appUrl } from './app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT || 18787);
+export const contentUrl = `http://localhost:${CONTENT_PORT}`;
 
 export class ContentServer {
   #servers: Server[] = [];
