@@ -1,5 +1,5 @@
 // The app's typed events as the console carries them, read the same way in both engines.
-import { EVENT_MARKER, type LogEvent, type LogEvents } from '../src/platform/log/log';
+import { EVENT_MARKER, type LogEvent, type LogEvents } from '../src/lib/log/log';
 
 export type EventOf<N extends keyof LogEvents> = Extract<LogEvent, { name: N }>;
 

@@ -10,7 +10,7 @@ import {
   waitForServiceWorker as waitForServiceWorkerInPage,
 } from './page_scripts';
 import { eventsIn, type EventOf } from './app_events';
-import type { LogEvents } from '../src/platform/log/log';
+import type { LogEvents } from '../src/lib/log/log';
 
 import { testSwitches, type Counts, type Faults } from './test_switches';
 
