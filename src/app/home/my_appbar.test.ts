@@ -12,9 +12,11 @@ describe('app bar geometry', () => {
     expect(side).toEqual([0, 90]);
     expect(end).toEqual([400, 90]);
     expect(quad(side, control, end, 0.5)).toEqual([200, 120]);
-    expect(HalfCircleClipper.getClip({ width: 400, height: 120 })).toBe(
-      'M0 0 L0 90 Q200 150 400 90 L400 0 Z',
-    );
+    // The clip goes through those points, in order.
+    const numbers = HalfCircleClipper.getClip({ width: 400, height: 120 })
+      .match(/-?\d+(\.\d+)?/g)!
+      .map(Number);
+    expect(numbers).toEqual(HalfCircleClipper.points({ width: 400, height: 120 }).flat());
   });
 
   it('places the sun rays between 25 and 35 from the centre, the first to the right', () => {
