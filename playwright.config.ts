@@ -32,8 +32,11 @@ export default defineConfig({
     {
       name: 'phone',
       use: { browserName: 'chromium' },
-      testIgnore: ['**/faults.spec.ts', '**/killed_browser.spec.ts'],
+      testIgnore: ['**/faults.spec.ts', '**/killed_browser.spec.ts', '**/random_journeys.spec.ts'],
     },
+    // Each journey has a content server of its own: they run beside the rest, and a failing one keeps
+    // no other test from running.
+    { name: 'journeys', use: { browserName: 'chromium' }, testMatch: ['**/random_journeys.spec.ts'] },
     {
       name: 'faults',
       use: { browserName: 'chromium' },
