@@ -2,20 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { HomePage } from './home_page';
 import { audioControllerProvider } from '@features/player/player_providers';
 import { logLines } from '@test/setup';
 import { flushUi } from '@test/flush';
 
-const A = new Recitations(
-  1,
-  null,
-  null,
-  'A',
-  [new Moshaf(1, '1', 'الفاتحة', 'http://c/1.wav'), new Moshaf(2, '1', 'البقرة', null)],
-  '',
-);
+const A = reciter('A', ['الفاتحة', 'البقرة'], { image: '', url: (n) => (n === 1 ? 'http://c/1.wav' : null) });
 
 describe('HomePage', () => {
   it('shows "لا توجد سور مفضلة" and no recent section when both lists are empty', async () => {
@@ -63,7 +56,7 @@ describe('HomePage', () => {
   });
 
   it('says when a favourite fails to load, and plays nothing else', async () => {
-    const B = new Recitations(2, null, null, 'B', [new Moshaf(3, '2', 'الناس', 'http://c/3.wav')], '');
+    const B = reciter('B', ['الناس'], { id: 2, image: '', url: () => 'http://c/3.wav' });
     const t = setupApp({ stored: { favoriteSurahs: ['A:الفاتحة'] }, catalogue: dataState([A, B]) });
     t.http.route('http://c/1.wav', { text: 'x' });
     t.http.route('http://c/3.wav', { text: 'x' });

@@ -4,7 +4,7 @@ import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient, FakeNetwork } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { FakeStorage } from '@platform/storage/fake';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { LocalCopies } from './local_copies';
 import { readStored } from '@app/shared/stored_value';
 import { stored, type QueueItem } from '@features/player/stored';
@@ -13,17 +13,14 @@ import { DownloadQueueNotifier } from './download_queue';
 const url = (n: number) => `http://c.test/${n}.mp3`;
 const body = (n: number) => `audio ${n} `.repeat(n);
 // Two reciters that share one recording's URL (a server may list one file twice).
-const reciter = (id: number, name: string, files: number[]) =>
-  new Recitations(
-    id,
-    null,
-    null,
+const reciterOf = (id: number, name: string, files: number[]) =>
+  reciter(
     name,
-    files.map((n) => new Moshaf(n, String(id), `s${n}`, url(n))),
-    null,
+    files.map((n) => `s${n}`),
+    { id, url: (i) => url(files[i - 1]) },
   );
-const A = reciter(1, 'A', [1, 2, 3, 4]);
-const B = reciter(2, 'B', [4, 5, 6]);
+const A = reciterOf(1, 'A', [1, 2, 3, 4]);
+const B = reciterOf(2, 'B', [4, 5, 6]);
 const reciters = { A, B };
 
 /** Many turns of the event loop, without the millisecond of a zero-delay timer each. */

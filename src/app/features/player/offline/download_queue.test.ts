@@ -7,7 +7,7 @@ import { FakePreferences, SharedPreferenceStorage } from '@platform/preferences/
 import { FakeDevice } from '@platform/windows/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { logLines } from '@test/setup';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { LocalCopies } from './local_copies';
 import { readStored, type StoredKey } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
@@ -16,14 +16,7 @@ import { NO_SPACE_TEXT } from './queue_rules';
 import { flushAll, until } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
-const R = new Recitations(
-  1,
-  null,
-  null,
-  'R',
-  [1, 2, 3].map((n) => new Moshaf(n, '1', `s${n}`, url(n))),
-  null,
-);
+const R = reciter('R', ['s1', 's2', 's3'], { url });
 
 function setup(
   stored: Record<string, unknown> = {},

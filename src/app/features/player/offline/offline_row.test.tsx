@@ -4,19 +4,12 @@ import { fireEvent, screen } from '@testing-library/react';
 import { setupApp } from '@test/harness';
 import { flushAll } from '@test/flush';
 import { act } from '@testing-library/react';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { downloadAllQuestion, METERED_TEXT, OfflineRow } from './offline_row';
 import { downloadQueueProvider } from './download_queue';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
-const R = new Recitations(
-  1,
-  null,
-  null,
-  'R',
-  [1, 2, 3].map((n) => new Moshaf(n, '1', `s${n}`, url(n))),
-  null,
-);
+const R = reciter('R', ['s1', 's2', 's3'], { url });
 
 /** The row over copies of these sizes (null: none) of the reciter's three recordings. */
 async function row(sizes: (number | null)[]) {

@@ -7,7 +7,7 @@ import { FakePreferences } from '@platform/preferences/fake';
 import { FakeClock } from '@platform/clock/fake';
 import { FakeLifecycle } from '@platform/lifecycle/fake';
 import { logLines } from '@test/setup';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter as makeReciter } from '@test/recitations';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FakeNetwork } from '@platform/http/fake';
 import { AudioState, LoopMode, PlaylistType } from './audio_controller';
@@ -20,14 +20,7 @@ import { flush } from '@test/flush';
 
 const url = (r: string, n: number) => `http://c.test/${r}/${n}.wav`;
 const reciter = (id: number, name: string, surahs: string[], image: string | null = `/documents/${id}.jpg`) =>
-  new Recitations(
-    id,
-    null,
-    null,
-    name,
-    surahs.map((s, i) => new Moshaf(i, String(id), s, url(name, i + 1))),
-    image,
-  );
+  makeReciter(name, surahs, { id, image, url: (n) => url(name, n) });
 const A = reciter(1, 'A', ['s1', 's2', 's3']);
 const B = reciter(2, 'B', ['t1', 't2'], 'http://c.test/b.png');
 

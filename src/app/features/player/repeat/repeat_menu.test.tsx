@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { audioControllerProvider } from '../player_providers';
 import { PlayingArea } from '../ui/player_area';
 import { REPEAT_STRETCH_KEY } from './repeat_stretch';
 
-const A = new Recitations(1, null, null, 'A', [new Moshaf(1, '1', 's1', 'http://c/1.wav')], null);
+const A = reciter('A', ['s1']);
 
 async function playing() {
   const t = setupApp({ catalogue: dataState([A]) });

@@ -2,20 +2,13 @@
 // track, the sleep timer and the published playback state.
 import { describe, expect, it } from 'vitest';
 import { setupApp, dataState } from '@test/harness';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { audioControllerProvider } from '../player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { logLines } from '@test/setup';
 
 const url = (n: number) => `http://c.test/A/${n}.wav`;
-const A = new Recitations(
-  1,
-  null,
-  null,
-  'A',
-  ['s1', 's2'].map((s, i) => new Moshaf(i, '1', s, url(i + 1))),
-  null,
-);
+const A = reciter('A', ['s1', 's2'], { url });
 
 async function stretch({ reportMs = 250, endMs = 14_000 } = {}) {
   const t = setupApp({ catalogue: dataState([A]) });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { audioControllerProvider } from '../player_providers';
 import { formatDuration, PlayingArea } from './player_area';
 
@@ -16,14 +16,7 @@ describe('formatDuration', () => {
   ])('%i ms is %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 });
 
-const A = new Recitations(
-  1,
-  null,
-  null,
-  'A',
-  [new Moshaf(1, '1', 's1', 'http://c/1.wav'), new Moshaf(2, '1', 's2', 'http://c/2.wav')],
-  null,
-);
+const A = reciter('A', ['s1', 's2']);
 
 async function playing() {
   const t = setupApp({ catalogue: dataState([A]) });

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
 import { useWatch } from '@lib/state/react';
 import { logLines } from '@test/setup';
-import { Moshaf, Recitations } from '@features/quraa/models/recitations';
+import { reciter } from '@test/recitations';
 import { RecentSurahsSection } from './recent_screen';
 import { recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { flushUi } from '@test/flush';
@@ -15,14 +15,7 @@ function Section() {
   return <RecentSurahsSection catalogue={catalogue} />;
 }
 
-const A = new Recitations(
-  1,
-  null,
-  null,
-  'A',
-  ['S1', 'S2', 'S3'].map((s, i) => new Moshaf(i, '1', s, `http://c/${i}.wav`)),
-  null,
-);
+const A = reciter('A', ['S1', 'S2', 'S3'], { url: (n) => `http://c/${n - 1}.wav` });
 
 describe('RecentSurahsSection', () => {
   it('shows the newest first and plays from the tapped one to the newest', async () => {
