@@ -1,16 +1,8 @@
-// Browser test fixtures: the demo server's fault switches, the app's console log, and small page helpers.
+// Browser test fixtures: the demo server's fault switches, the app's console log, the page object in
+// Chromium, and small page helpers.
 import { test as base, expect, type Page } from '@playwright/test';
-import type { StoredKey } from '../src/app/shared/stored_value';
-import {
-  documentNames,
-  errorsWithoutArabic,
-  fileSize,
-  putStoredPreferences,
-  storedPreference,
-  waitForServiceWorker as waitForServiceWorkerInPage,
-} from './page_scripts';
-import { eventsIn, type EventOf } from './app_events';
-import type { LogEvents } from '../src/lib/log/log';
+import { errorsWithoutArabic, waitForServiceWorker as waitForServiceWorkerInPage } from './page_scripts';
+import { AppSteps, type Engine, type Role } from './app_steps';
 
 import { testSwitches, type Counts, type Faults } from './test_switches';
 
@@ -50,106 +42,57 @@ export const test = base.extend<{ logs: string[]; faults: Faults; app: App }>({
 
 export { expect };
 
-export class App {
+/** Playwright's side of the page object: role queries with its auto-waiting assertions. */
+class PlaywrightEngine implements Engine {
+  constructor(readonly page: Page) {}
+
+  async goto(path: string) {
+    await this.page.goto(path);
+  }
+
+  async tap(
+    name: string,
+    { role = 'button', exact = false, last = false }: Parameters<Engine['tap']>[1] = {},
+  ) {
+    const all = this.page.getByRole(role, { name, exact });
+    await (last ? all.last() : all.first()).click();
+  }
+
+  async shows(name: string, role: Role, timeout?: number) {
+    await expect(this.page.getByRole(role, { name }).first()).toBeVisible({ timeout });
+  }
+
+  async playerShows(text: string) {
+    await expect(playerOf(this.page).getByText(text)).toBeVisible();
+  }
+
+  async has(selector: string) {
+    return (await this.page.locator(selector).count()) > 0;
+  }
+
+  async until(condition: () => boolean | Promise<boolean>, message: string, timeout?: number) {
+    await expect.poll(condition, { message, timeout }).toBe(true);
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    // The page scripts take plain data: what goes in is what the function sees.
+    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg);
+  }
+}
+
+const playerOf = (page: Page) => page.getByRole('region', { name: 'المشغل' }).last();
+
+/** The app in a Chromium page. */
+export class App extends AppSteps {
   constructor(
     readonly page: Page,
-    readonly logs: string[],
-  ) {}
-
-  async open() {
-    await this.page.goto('/');
-    await expect(this.page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
-  }
-
-  /** Waits for a console line that starts with `prefix`; returns it. */
-  async logLine(prefix: string, after = 0, timeout?: number): Promise<string> {
-    let found: string | undefined;
-    await expect
-      .poll(() => (found = this.logs.slice(after).find((l) => l.startsWith(prefix))), {
-        message: `log "${prefix}"`,
-        timeout,
-      })
-      .toBeTruthy();
-    return found!;
-  }
-
-  /** The app's events named `name` since the console line `after`. */
-  events<N extends keyof LogEvents>(name: N, after = 0): EventOf<N>[] {
-    return eventsIn(this.logs.slice(after), name);
-  }
-
-  /** Waits for an event named `name` since the console line `after`; returns it. */
-  async event<N extends keyof LogEvents>(name: N, after = 0, timeout?: number): Promise<EventOf<N>> {
-    await expect
-      .poll(() => this.events(name, after).length, { message: `event ${name}`, timeout })
-      .toBeGreaterThan(0);
-    return this.events(name, after)[0];
-  }
-
-  async openReciters(timeout?: number) {
-    await this.page.getByRole('button', { name: 'التلاوات' }).click();
-    await expect(this.page.getByRole('heading', { name: 'القراء' })).toBeVisible({ timeout });
-  }
-
-  async openReciter(name: string) {
-    await this.page.getByRole('button', { name }).first().click();
-    await expect(this.page.getByRole('heading', { name })).toBeVisible();
-  }
-
-  async playSurah(surah: string) {
-    await this.page.getByRole('button', { name: surah, exact: true }).first().click();
-    await expect(this.player.getByText(`سورة ${surah}`)).toBeVisible();
-  }
-
-  /** Opens the mushaf viewer on a first visit and taps its download button. */
-  async startMushafDownload() {
-    await this.page.getByRole('button', { name: 'المصحف' }).click();
-    await this.page.getByRole('button', { name: 'تحميل المصحف' }).click();
-  }
-
-  /** Opens the mushaf viewer, downloading the mushaf first when needed, and waits for the page drawn. */
-  async openMushaf() {
-    await this.page.getByRole('button', { name: 'المصحف' }).click();
-    const download = this.page.getByRole('button', { name: 'تحميل المصحف' });
-    const drawn = this.page.locator('.pdf-strip canvas[data-rendered]').first();
-    await expect(download.or(drawn)).toBeVisible({ timeout: 20_000 });
-    if (await download.isVisible()) await download.click();
-    await expect(drawn).toBeAttached({ timeout: 20_000 });
+    logs: string[],
+  ) {
+    super(new PlaywrightEngine(page), logs);
   }
 
   get player() {
-    return this.page.getByRole('region', { name: 'المشغل' }).last();
-  }
-
-  async back() {
-    await this.page.getByRole('button', { name: 'رجوع', exact: true }).last().click();
-  }
-
-  /** A value of the app's preference store as stored in IndexedDB now. */
-  storedPreference(key: string): Promise<unknown> {
-    return this.page.evaluate(storedPreference, key);
-  }
-
-  /** A stored JSON value of the app, read through its decoder (which must accept it). */
-  async storedValue<T>(e: StoredKey<T, 'text'>): Promise<T> {
-    const r = e.decode((await this.storedPreference(e.key)) as string);
-    if (!r.ok) throw new Error(`${e.key} does not decode: ${r.reason}`);
-    return r.value;
-  }
-
-  /** Puts values into the app's preference store as they are (the app reads them at its next start). */
-  storePreferences(values: Record<string, unknown>): Promise<void> {
-    return this.page.evaluate(putStoredPreferences, values);
-  }
-
-  /** Size of a file in the app's documents directory, temporary ones too; 0 when there is none. */
-  fileSize(name: string): Promise<number> {
-    return this.page.evaluate(fileSize, name);
-  }
-
-  /** File names in the app's documents directory. */
-  documents(): Promise<string[]> {
-    return this.page.evaluate(documentNames);
+    return playerOf(this.page);
   }
 }
 

@@ -1,7 +1,8 @@
-// The Firefox page object: the same steps as the Chromium one (e2e/fixtures.ts), driven by Puppeteer over
-// WebDriver BiDi. The in-page parts are shared (e2e/page_scripts.ts).
+// The app in Firefox: the shared page object (e2e/app_steps.ts) over Puppeteer, which drives Firefox
+// through WebDriver BiDi. Elements are found in the page: Puppeteer's ARIA queries walk the whole tree in
+// Firefox, seconds on a page of 114 surah cards.
 import type { Browser, BrowserContext, ElementHandle, Page } from 'puppeteer-core';
-import { documentNames, fileSize, storedPreference } from '../page_scripts';
+import { AppSteps, type Engine, type Role } from '../app_steps';
 
 export const appUrl = `http://localhost:${process.env.PORT || 14173}`;
 
@@ -15,17 +16,97 @@ function reportUncaught(prefix: string) {
   );
 }
 
-export class FirefoxApp {
-  readonly logs: string[] = [];
+/** Waits until `condition` holds, asking again every 100 ms. */
+async function until(condition: () => boolean | Promise<boolean>, message: string, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`Not within ${timeout} ms: ${message}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+class PuppeteerEngine implements Engine {
+  constructor(readonly page: Page) {}
+
+  async goto(path: string) {
+    await this.page.goto(new URL(path, appUrl).href);
+  }
+
+  /**
+   * The first (or last) shown element of the role whose accessible name (its label, else its text) is
+   * `name`, or else contains it, once no screen change is animating.
+   */
+  async element(name: string, role: Role = 'button', timeout = 10_000, last = false) {
+    const handle = await this.page.waitForFunction(
+      (n, r, l) => {
+        // While a screen change animates, its overlay takes the taps.
+        const animating = document
+          .getAnimations()
+          .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'));
+        if (animating) return null;
+        const selector = { button: 'button', heading: 'h1, h2, h3', menuitem: '[role="menuitem"]' }[r];
+        const shown = [...document.querySelectorAll(selector)].filter((e) => e.getClientRects().length > 0);
+        if (l) shown.reverse();
+        const nameOf = (e: Element) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '';
+        return shown.find((e) => nameOf(e) === n) ?? shown.find((e) => nameOf(e).includes(n)) ?? null;
+      },
+      { polling: 100, timeout },
+      name,
+      role,
+      last,
+    );
+    return handle.asElement() as ElementHandle<Element>;
+  }
+
+  // A name a button's text only contains still finds it: the accessible name is not computed here.
+  async tap(name: string, { role = 'button', last = false }: Parameters<Engine['tap']>[1] = {}) {
+    await (await this.element(name, role, 10_000, last)).click();
+  }
+
+  async shows(name: string, role: Role, timeout?: number) {
+    await this.element(name, role, timeout);
+  }
+
+  /** Waits until the page shows `text` (in an element's own text or an accessible name). */
+  async sees(text: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction(
+      (t) =>
+        document.body.innerText.includes(t) ||
+        [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label') === t),
+      { timeout, polling: 100 },
+      text,
+    );
+  }
+
+  playerShows(text: string) {
+    return this.sees(text);
+  }
+
+  async has(selector: string) {
+    return (await this.page.$(selector)) !== null;
+  }
+
+  until(condition: () => boolean | Promise<boolean>, message: string, timeout?: number) {
+    return until(condition, message, timeout);
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg) as Promise<R>;
+  }
+}
+
+export class FirefoxApp extends AppSteps {
   /** Uncaught errors and unhandled rejections in the page. */
   readonly errors: string[] = [];
   readonly url = appUrl;
+  declare readonly engine: PuppeteerEngine;
 
   /** The app in `page`, whose errors are watched from before it opens (see `watch`). */
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
   ) {
+    super(new PuppeteerEngine(page), []);
     page.on('console', (m) => {
       const text = m.text();
       this.logs.push(text);
@@ -56,119 +137,28 @@ export class FirefoxApp {
     });
   }
 
-  /** Waits until `condition` holds, asking again every 100 ms. */
-  async until(condition: () => boolean | Promise<boolean>, message: string, timeout = 10_000): Promise<void> {
-    const end = Date.now() + timeout;
-    while (!(await condition())) {
-      if (Date.now() > end) throw new Error(`Not within ${timeout} ms: ${message}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  async open(): Promise<void> {
-    await this.page.goto(appUrl);
-    await this.element('تبديل المظهر');
+  until(condition: () => boolean | Promise<boolean>, message: string, timeout?: number): Promise<void> {
+    return until(condition, message, timeout);
   }
 
   async reload(): Promise<void> {
     await this.page.reload();
-    await this.element('تبديل المظهر');
+    await this.engine.shows('تبديل المظهر', 'button');
   }
 
   async close(): Promise<void> {
     await this.context.close();
   }
 
-  /** Waits for a console line that starts with `prefix`; returns it. */
-  async logLine(prefix: string, after = 0, timeout = 10_000): Promise<string> {
-    const find = () => this.logs.slice(after).find((l) => l.startsWith(prefix));
-    await this.until(() => find() !== undefined, `log "${prefix}"`, timeout);
-    return find()!;
+  element(name: string, role: Role = 'button', timeout = 10_000) {
+    return this.engine.element(name, role, timeout);
   }
 
-  /**
-   * The first shown element of the role whose accessible name (its label, else its text) is `name`, or
-   * else contains it, once no screen change is animating. Found in the page: Puppeteer's ARIA queries walk the whole tree in Firefox, seconds
-   * on a page of 114 surah cards.
-   */
-  async element(name: string, role: 'button' | 'heading' | 'menuitem' = 'button', timeout = 10_000) {
-    const handle = await this.page.waitForFunction(
-      (n, r) => {
-        // While a screen change animates, its overlay takes the taps.
-        const animating = document
-          .getAnimations()
-          .some((a) => (a.effect as KeyframeEffect | null)?.pseudoElement?.startsWith('::view-transition'));
-        if (animating) return null;
-        const selector = { button: 'button', heading: 'h1, h2, h3', menuitem: '[role="menuitem"]' }[r];
-        const shown = [...document.querySelectorAll(selector)].filter((e) => e.getClientRects().length > 0);
-        const nameOf = (e: Element) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '';
-        return shown.find((e) => nameOf(e) === n) ?? shown.find((e) => nameOf(e).includes(n)) ?? null;
-      },
-      { polling: 100, timeout },
-      name,
-      role,
-    );
-    return handle.asElement() as ElementHandle<Element>;
+  tap(name: string, role: 'button' | 'menuitem' = 'button'): Promise<void> {
+    return this.engine.tap(name, { role });
   }
 
-  async tap(name: string, role: 'button' | 'menuitem' = 'button'): Promise<void> {
-    await (await this.element(name, role)).click();
-  }
-
-  /** Waits until the page shows `text` (in an element's own text or an accessible name). */
-  async sees(text: string, timeout = 10_000): Promise<void> {
-    await this.page.waitForFunction(
-      (t) =>
-        document.body.innerText.includes(t) ||
-        [...document.querySelectorAll('[aria-label]')].some((e) => e.getAttribute('aria-label') === t),
-      { timeout, polling: 100 },
-      text,
-    );
-  }
-
-  async openReciters(): Promise<void> {
-    await this.tap('التلاوات');
-    await this.element('القراء', 'heading');
-  }
-
-  async openReciter(name: string): Promise<void> {
-    await this.tap(name);
-    await this.element(name, 'heading');
-  }
-
-  async playSurah(surah: string): Promise<void> {
-    await this.tap(surah);
-    await this.sees(`سورة ${surah}`);
-  }
-
-  /** Opens the mushaf viewer, downloading the mushaf first when needed, and waits for the page drawn. */
-  async openMushaf(): Promise<void> {
-    await this.tap('المصحف');
-    const drawn = '.pdf-strip canvas[data-rendered]';
-    await this.page.waitForFunction(
-      (d) =>
-        document.querySelector(d) !== null ||
-        [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'تحميل المصحف'),
-      { timeout: 20_000, polling: 100 },
-      drawn,
-    );
-    if (await this.page.evaluate((d) => !document.querySelector(d), drawn)) await this.tap('تحميل المصحف');
-    await this.page.waitForSelector(drawn, { timeout: 30_000 });
-  }
-
-  async back(): Promise<void> {
-    await this.tap('رجوع');
-  }
-
-  storedPreference(key: string): Promise<unknown> {
-    return this.page.evaluate(storedPreference, key);
-  }
-
-  fileSize(name: string): Promise<number> {
-    return this.page.evaluate(fileSize, name);
-  }
-
-  documents(): Promise<string[]> {
-    return this.page.evaluate(documentNames);
+  sees(text: string, timeout = 10_000): Promise<void> {
+    return this.engine.sees(text, timeout);
   }
 }
