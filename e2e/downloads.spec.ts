@@ -1,6 +1,6 @@
 // Downloads the real platform must keep whole: a copy that does not open, and two windows of the app.
-import { test, expect, contentUrl, App } from './fixtures';
-import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, App, smallCatalogue } from './fixtures';
+import type { Page } from '@playwright/test';
 import { stored } from '../src/app/stored_keys';
 
 const RECITER = 'محمود خليل الحصري';
@@ -54,21 +54,6 @@ test('a surah copy the player cannot decode is removed, streamed and downloaded 
   await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
 });
 
-/** Both windows of the context get a catalogue of six surahs a reciter; each audio download waits a while. */
-async function smallCatalogue(context: BrowserContext, delayMs: number) {
-  await context.route(`${contentUrl}/laravel/public/api/recitations/`, async (route) => {
-    const response = await route.fetch();
-    if (response.status() !== 200) return route.fulfill({ response });
-    const list = (await response.json()) as { moshafs: unknown[] }[];
-    for (const r of list) r.moshafs = r.moshafs.slice(0, SURAHS);
-    await route.fulfill({ response, json: list, headers: { ...response.headers(), 'content-encoding': '' } });
-  });
-  await context.route(`${contentUrl}/audio/**`, async (route) => {
-    if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, delayMs));
-    await route.continue().catch(() => undefined);
-  });
-}
-
 test.describe('two windows', () => {
   test.use({ serviceWorkers: 'block' }); // so the routes see the app's requests
 
@@ -76,7 +61,7 @@ test.describe('two windows', () => {
     app,
     context,
   }) => {
-    await smallCatalogue(context, 500);
+    await smallCatalogue(context, SURAHS, 500);
     const fetched: string[] = [];
     context.on('request', (r) => {
       // Downloads only: the lengths asked before "تحميل الكل" are HEAD requests.

@@ -1,6 +1,6 @@
 // Browser test fixtures: the demo server's fault switches, the app's console log, the page object in
 // Chromium, and small page helpers.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { errorsWithoutArabic, waitForServiceWorker as waitForServiceWorkerInPage } from './page_scripts';
 import { AppSteps, type Engine, type Role } from './app_steps';
 
@@ -94,6 +94,29 @@ export class App extends AppSteps {
   get player() {
     return playerOf(this.page);
   }
+}
+
+/** The catalogue's path on the content server. */
+export const CATALOGUE_PATH = '/laravel/public/api/recitations/';
+
+/**
+ * The demo catalogue cut to its first `surahs` recordings a reciter, for the page or every window of the
+ * context; each audio download waits `delayMs` before it starts. The service worker must be blocked so
+ * the routes see the app's requests.
+ */
+export async function smallCatalogue(target: Page | BrowserContext, surahs: number, delayMs = 0) {
+  await target.route(`${contentUrl}${CATALOGUE_PATH}`, async (route) => {
+    const response = await route.fetch();
+    if (response.status() !== 200) return route.fulfill({ response });
+    const list = (await response.json()) as { moshafs: unknown[] }[];
+    for (const r of list) r.moshafs = r.moshafs.slice(0, surahs);
+    await route.fulfill({ response, json: list, headers: { ...response.headers(), 'content-encoding': '' } });
+  });
+  if (delayMs > 0)
+    await target.route(`${contentUrl}/audio/**`, async (route) => {
+      if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, delayMs));
+      await route.continue().catch(() => undefined);
+    });
 }
 
 /** Waits until the service worker controls the page, so a reload can be served offline. */

@@ -2,7 +2,7 @@ import http from 'node:http';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test, expect, contentUrl } from './fixtures';
+import { test, expect, contentUrl, CATALOGUE_PATH } from './fixtures';
 import { createContentHandler } from '../server/app.mjs';
 import { scanLibrary } from '../server/library.mjs';
 
@@ -29,7 +29,7 @@ test('a library folder of two reciters is the catalogue, and its files play', as
   await new Promise<void>((r) => server.listen(LIBRARY_PORT, '127.0.0.1', r));
   try {
     const { page } = app;
-    await page.route(`${contentUrl}/laravel/public/api/recitations/`, (route) =>
+    await page.route(`${contentUrl}${CATALOGUE_PATH}`, (route) =>
       route.continue({ url: route.request().url().replace(contentUrl, `http://127.0.0.1:${LIBRARY_PORT}`) }),
     );
     const from = app.logs.length;

@@ -1,6 +1,6 @@
 // A reciter for offline listening, the sleep timer, and the next surah fetched ahead.
 import type { Request } from '@playwright/test';
-import { test, expect, contentUrl, type App } from './fixtures';
+import { test, expect, smallCatalogue, type App } from './fixtures';
 
 const RECITER = 'محمود خليل الحصري';
 const SURAHS = 6;
@@ -8,19 +8,8 @@ const SURAHS = 6;
 test.use({ serviceWorkers: 'block' }); // so the routes below see the app's requests
 
 /** A catalogue of six surahs per reciter; every audio download waits `delayMs` before it starts. */
-async function smallCatalogue(app: App, delayMs = 0) {
-  await app.page.route(`${contentUrl}/laravel/public/api/recitations/`, async (route) => {
-    const response = await route.fetch();
-    if (response.status() !== 200) return route.fulfill({ response });
-    const list = (await response.json()) as { moshafs: unknown[] }[];
-    for (const r of list) r.moshafs = r.moshafs.slice(0, SURAHS);
-    await route.fulfill({ response, json: list, headers: { ...response.headers(), 'content-encoding': '' } });
-  });
-  if (delayMs > 0)
-    await app.page.route(`${contentUrl}/audio/**`, async (route) => {
-      if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, delayMs));
-      await route.continue().catch(() => undefined);
-    });
+async function sixSurahs(app: App, delayMs = 0) {
+  await smallCatalogue(app.page, SURAHS, delayMs);
   const from = app.logs.length;
   await app.page.reload();
   await app.logLine(`Fetched 5 recitations from API`, from);
@@ -32,7 +21,7 @@ test('a reciter downloads whole, goes on after a reload, pauses and continues, a
   app,
 }) => {
   const { page } = app;
-  await smallCatalogue(app, 700);
+  await sixSurahs(app, 700);
   await app.openReciters();
   await app.openReciter(RECITER);
   await page.getByRole('button', { name: 'تحميل الكل' }).click();

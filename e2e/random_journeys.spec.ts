@@ -10,7 +10,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, contentUrl, setHidden, waitForServiceWorker } from './fixtures';
+import { test, expect, contentUrl, setHidden, waitForServiceWorker, CATALOGUE_PATH } from './fixtures';
 import { createContentHandler } from '../server/app.mjs';
 import { testSwitches } from './test_switches';
 import { DEMO_API_KEY } from '../server/settings.mjs';
@@ -37,7 +37,6 @@ import {
 
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [31, 36, 42];
 const STEPS = Number(process.env.STEPS || 100);
-const CATALOGUE = '/laravel/public/api/recitations/';
 const APP_URL = `http://localhost:${process.env.PORT || 14173}/`;
 
 /** The content server of one journey, on a free port, with its own faults. */
@@ -428,7 +427,7 @@ test.describe('random journeys', () => {
         });
         expect(errors, 'uncaught errors or unhandled rejections').toEqual([]);
         const serverCatalogue = (await (
-          await request.get(`${server.base}${CATALOGUE}`, { headers: { 'X-API-KEY': DEMO_API_KEY } })
+          await request.get(`${server.base}${CATALOGUE_PATH}`, { headers: { 'X-API-KEY': DEMO_API_KEY } })
         ).json()) as ServerRecord[];
 
         // Every window lists the reciters: the one that holds the database, and another.
