@@ -10,8 +10,11 @@ export interface LogEvents {
   damagedCopy: { path: string };
   /** The sleep timer set for the end of the surah paused there. */
   sleepTimerPaused: Record<string, never>;
-  /** The repeated stretch: its end set, a jump back to its start, or its last play done. */
-  repeatStretch: { step: 'end' | 'back' | 'finished'; atMs: number };
+  /**
+   * The repeated stretch: its end set, a jump back to its start, its last play done, left by a seek (at
+   * the position), or ended by another surah.
+   */
+  repeatStretch: { step: 'end' | 'back' | 'finished' | 'left'; atMs: number } | { step: 'otherSurah' };
 }
 
 export type LogEvent = { [N in keyof LogEvents]: { name: N } & LogEvents[N] }[keyof LogEvents];

@@ -115,6 +115,7 @@ export class RepeatStretchPart {
     // background), the jump back is late, not gone: only a seek leaves the stretch.
     if (positionMs < s.startMs - BEFORE_START_MS || (positionMs > s.endMs + PAST_END_MS && !played)) {
       this.#end('Repeat stretch left at ', durationText(positionMs));
+      log.event('repeatStretch', { step: 'left', atMs: positionMs });
       return;
     }
     this.#arm();
@@ -130,8 +131,10 @@ export class RepeatStretchPart {
    */
   seeking(targetMs: number): void {
     this.#lastReport = null;
-    if (isRepeating(this.#stretch) && !contains(this.#stretch, targetMs, BEFORE_START_MS))
+    if (isRepeating(this.#stretch) && !contains(this.#stretch, targetMs, BEFORE_START_MS)) {
       this.#end('Repeat stretch left at ', durationText(targetMs));
+      log.event('repeatStretch', { step: 'left', atMs: targetMs });
+    }
     this.#disarm();
   }
 
@@ -140,7 +143,10 @@ export class RepeatStretchPart {
     this.#disarm();
     this.#clearGap();
     const s = this.#stretch;
-    if (s.kind !== 'idle' && s.key !== key) this.#end('Repeat stretch ended: another surah');
+    if (s.kind !== 'idle' && s.key !== key) {
+      this.#end('Repeat stretch ended: another surah');
+      log.event('repeatStretch', { step: 'otherSurah' });
+    }
   }
 
   /** The track played to its end: true when the stretch takes it back to its start instead. */
