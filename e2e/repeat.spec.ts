@@ -19,7 +19,10 @@ async function markStretch(app: App, from: string, to: string) {
   await fromMenu(app, 'نهاية المقطع');
 }
 
-const jumps = (app: App, after = 0) => app.events('repeatStretch', after).filter((e) => e.step === 'back');
+/** Where the stretch's steps of a kind happened (since the console line `after`). */
+const stepsAt = (app: App, step: 'end' | 'back' | 'finished', after = 0) =>
+  app.events('repeatStretch', after).flatMap((e) => (e.step === step && 'atMs' in e ? [e.atMs] : []));
+const jumps = (app: App, after = 0) => stepsAt(app, 'back', after);
 
 test('a stretch played "3 مرات" jumps back twice, also at speed 1.5, then the surah goes on past its end', async ({
   app,
@@ -36,15 +39,13 @@ test('a stretch played "3 مرات" jumps back twice, also at speed 1.5, then th
   await app.player.getByRole('button', { name: 'السرعة' }).click();
   await app.page.getByRole('menuitemradio', { name: '1.5×' }).click();
   await expect(status).toHaveText('تكرار 3 من 3', { timeout: 10_000 });
-  await expect
-    .poll(() => app.events('repeatStretch').some((e) => e.step === 'finished'), { timeout: 15_000 })
-    .toBe(true);
+  await expect.poll(() => stepsAt(app, 'finished').length, { timeout: 15_000 }).toBe(1);
   await expect(app.player.getByTestId('elapsed')).toHaveText('00:00:16', { timeout: 10_000 });
   await expect(status).toHaveText('');
   expect(jumps(app)).toHaveLength(2);
   // Each jump left from the end it was given, not later than a position report's interval.
-  const end = app.events('repeatStretch').find((e) => e.step === 'end')!.atMs;
-  for (const jump of jumps(app)) expect(jump.atMs - end).toBeLessThan(300);
+  const [end] = stepsAt(app, 'end');
+  for (const from of jumps(app)) expect(from - end).toBeLessThan(300);
 });
 
 test('an endless stretch survives a reload, and "إلغاء التكرار" ends it', async ({ app }) => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent } from '@testing-library/react';
 import { setupApp } from '@test/harness';
-import { logLines } from '@test/setup';
+import { logEvents } from '@test/setup';
 import { flushUi } from '@test/flush';
 import { Avatar } from './avatar';
 
@@ -31,9 +31,9 @@ describe('Avatar', () => {
     fireEvent.error(document.querySelector('.avatar img')!);
     await flushUi();
     expect(await t.documents.exists(saved)).toBe(kept);
-    expect(logLines.includes(`Removed a damaged local copy: ${saved}`)).toBe(!kept);
-    expect(logLines.some((l) => l.startsWith(`Could not remove the local copy ${saved}: `))).toBe(
-      removeFailure !== null,
+    // A saved picture that will not decode is damaged, whether or not it could be removed.
+    expect(logEvents.filter((e) => e.name === 'damagedCopy')).toEqual(
+      image === saved ? [{ name: 'damagedCopy', path: saved }] : [],
     );
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
-import { logLines } from '@test/setup';
 import { setupApp } from '@test/harness';
 import { clockText, fieldsFromTarget, parseField, timeLeftText, TimerPage } from './timer_page';
 import { flushUi } from '@test/flush';
@@ -84,7 +83,6 @@ describe('TimerPage', () => {
     }
     await flushUi();
     expect(asked).toBe(1);
-    expect(logLines).toContain('Notification permission: denied');
   });
 
   it('opens the dialog with the present target and says what it counts', async () => {

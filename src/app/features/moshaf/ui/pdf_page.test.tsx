@@ -6,7 +6,7 @@ import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { PdfViewer } from './pdf_page';
 import { buildSearchIndex } from '../search/build_index';
 import { flushUi } from '@test/flush';
-import { logLines } from '@test/setup';
+import { logEvents } from '@test/setup';
 
 async function open(stored: Record<string, unknown> = {}) {
   const t = setupApp({
@@ -93,7 +93,7 @@ describe('PdfViewer', () => {
       false,
       false,
     ]);
-    expect(logLines).toContain('Removed a damaged local copy: /documents/quran.pdf');
+    expect(logEvents).toContainEqual({ name: 'damagedCopy', path: '/documents/quran.pdf' });
   });
 
   it('moves to "البقرة" from the drop-down and remembers index 602', async () => {

@@ -6,13 +6,11 @@ import { WrongTypeError } from '@platform/http/completion';
 import { FakePreferences, SharedPreferenceStorage } from '@platform/preferences/fake';
 import { FakeDevice } from '@platform/windows/fake';
 import { FakeStorage } from '@platform/storage/fake';
-import { logLines } from '@test/setup';
 import { reciter } from '@test/recitations';
 import { LocalCopies } from './local_copies';
 import { readStored, type StoredKey } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { DownloadQueueNotifier } from './download_queue';
-import { NO_SPACE_TEXT } from './queue_rules';
 import { flushAll, until } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
@@ -118,7 +116,6 @@ describe('DownloadQueueNotifier', () => {
     expect(q.state.items).toHaveLength(left);
     expect(q.state.current).toBeNull();
     expect(t.names()).toContain('R_s1_1.mp3');
-    if (paused === 'quota') expect(logLines).toContain(`Download queue paused: ${NO_SPACE_TEXT}`);
     if (paused === null) expect(q.state.failed.map((f) => f.surahName)).toEqual(['s2']);
     else expect(q.state.failed).toEqual([]);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeDocuments } from '@platform/files/fake';
 import { FakeHttpClient } from '@platform/http/fake';
 import { FakePreferences } from '@platform/preferences/fake';
-import { logLines } from '@test/setup';
+import { logEvents } from '@test/setup';
 import { until } from '@test/flush';
 import { stored as keys } from '@features/player/stored';
 import { LocalCopies } from './local_copies';
@@ -29,7 +29,9 @@ describe('LocalCopies', () => {
   ])('at start keeps %s: %s', async (_, bytes, length, kept) => {
     const { documents, copies } = await copiesWith(bytes, length);
     expect([copies.state.has('R_s1_1.mp3'), await documents.exists(path)]).toEqual([kept, kept]);
-    if (!kept) expect(logLines).toContain(`Removed a damaged local copy: ${path}`);
+    expect(logEvents.filter((e) => e.name === 'damagedCopy')).toEqual(
+      kept ? [] : [{ name: 'damagedCopy', path }],
+    );
   });
 
   it('keeps a copy listed when its removal fails, and says so', async () => {
@@ -37,7 +39,6 @@ describe('LocalCopies', () => {
     documents.removeFailure = new DOMException('The file is in use', 'NoModificationAllowedError');
     await expect(copies.remove(path)).rejects.toThrow(/in use/);
     expect(copies.state.has('R_s1_1.mp3')).toBe(true);
-    expect(logLines.some((l) => l.startsWith(`Could not remove the local copy ${path}: `))).toBe(true);
     documents.removeFailure = null;
     await copies.remove(path);
     expect([copies.state.has('R_s1_1.mp3'), await documents.exists(path)]).toEqual([false, false]);

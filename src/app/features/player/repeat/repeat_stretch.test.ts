@@ -4,7 +4,8 @@ import { FakeClock } from '@platform/clock/fake';
 import { FakePreferences } from '@platform/preferences/fake';
 import { NO_REPEAT_STRETCH, type RepeatStretchView, type Stretch } from '@app/shared/playback_types';
 import { flush } from '@test/flush';
-import { logLines } from '@test/setup';
+import { logEvents } from '@test/setup';
+
 import {
   REPEAT_STRETCH_KEY,
   decodeRepeatStretch,
@@ -16,6 +17,9 @@ import {
   type StretchEvent,
 } from './repeat_stretch';
 import { RepeatStretchPart } from './repeat_stretch_part';
+
+/** The repeated stretch's steps the part reported, in order. */
+const stretchSteps = () => logEvents.flatMap((e) => (e.name === 'repeatStretch' ? [e.step] : []));
 
 const KEY = 'A:s1';
 
@@ -90,7 +94,7 @@ describe('a repeated stretch', () => {
     expect(t.shown).toEqual(['تكرار 1 من 3', 'تكرار 2 من 3', 'تكرار 3 من 3']);
     expect(t.player.position).toBeGreaterThan(16_000);
     expect(t.part.view).toEqual(NO_REPEAT_STRETCH);
-    expect(logLines.filter((l) => l.startsWith('Repeat stretch: back to the start'))).toHaveLength(2);
+    expect(stretchSteps().filter((s) => s === 'back')).toHaveLength(2);
   });
 
   it.each([
@@ -186,7 +190,7 @@ describe('a repeated stretch', () => {
     await t.player.seek(40_000);
     t.player.reportPosition(40_000);
     expect(t.part.view.endMs).toBeNull();
-    expect(logLines).toContain('Repeat stretch left at 0:00:40.000000');
+    expect(logEvents).toContainEqual({ name: 'repeatStretch', step: 'left', atMs: 40_000 });
   });
 
   it.each([
@@ -205,7 +209,7 @@ describe('a repeated stretch', () => {
       await flush();
       expect(t.jumpsFrom.at(-1)).toBe(13_000 + stillMs * speed);
       expect(t.part.view).toMatchObject({ startMs: 10_000, endMs: 14_000, play: 3 });
-      expect(logLines.filter((l) => l.startsWith('Repeat stretch left'))).toEqual([]);
+      expect(stretchSteps()).not.toContain('left');
     },
   );
 
@@ -217,7 +221,7 @@ describe('a repeated stretch', () => {
     t.load('A:s2');
     t.part.surahLoading('A:s2');
     expect(t.part.view).toEqual(NO_REPEAT_STRETCH);
-    expect(logLines).toContain('Repeat stretch ended: another surah');
+    expect(stretchSteps()).toContain('otherSurah');
   });
 
   it('takes the end of the track back to the start while plays remain, else lets the surah end', async () => {

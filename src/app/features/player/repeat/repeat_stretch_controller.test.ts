@@ -5,7 +5,7 @@ import { setupApp, dataState } from '@test/harness';
 import { reciter } from '@test/recitations';
 import { audioControllerProvider } from '../player_providers';
 import { AudioState } from '@app/shared/playback_types';
-import { logLines } from '@test/setup';
+import { logEvents, logLines } from '@test/setup';
 
 const url = (n: number) => `http://c.test/A/${n}.wav`;
 const A = reciter('A', ['s1', 's2'], { url });
@@ -27,7 +27,7 @@ async function stretch({ reportMs = 250, endMs = 14_000 } = {}) {
   await run(endMs - 10_000);
   c.repeat.markEnd();
   await run(10);
-  const jumps = () => logLines.filter((l) => l.startsWith('Repeat stretch: back to the start')).length;
+  const jumps = () => logEvents.filter((e) => e.name === 'repeatStretch' && e.step === 'back').length;
   return { ...t, c, run, jumps };
 }
 
@@ -45,14 +45,14 @@ describe('the audio controller with a repeated stretch', () => {
     expect(t.c.playback.value.repeat).toMatchObject({ kind: 'playing', endMs: 30_000 });
     await t.c.forward();
     expect(t.c.playback.value.repeat.kind).toBe('idle');
-    expect(logLines).toContain('Repeat stretch left at 0:00:35.000000');
+    expect(logEvents).toContainEqual({ name: 'repeatStretch', step: 'left', atMs: 35_000 });
   });
 
   it('ends it when another surah is loaded, by a tap or by next', async () => {
     const t = await stretch();
     await t.c.next();
     expect(t.c.playback.value.repeat.kind).toBe('idle');
-    expect(logLines).toContain('Repeat stretch ended: another surah');
+    expect(logEvents).toContainEqual({ name: 'repeatStretch', step: 'otherSurah' });
   });
 
   it('takes the end of the track back to its start instead of moving on', async () => {

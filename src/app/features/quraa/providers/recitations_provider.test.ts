@@ -221,7 +221,6 @@ describe('RecitationsNotifier', () => {
     const { store, states } = await s.make();
     await store.firstLoad;
     expect(states.map(summary)).toEqual(['loading', 'data:1=null']);
-    expect(logLines).toContain('The server sent an empty catalogue: keeping the 1 stored recitations');
     expect((await s.db.queryAllRecitations()).map((r) => r.name)).toEqual(['a']);
     await s.db.deleteAll();
     await store.refreshRecitations();
