@@ -6,6 +6,8 @@ export type LogSink = (line: string) => void;
 export interface LogEvents {
   /** The server said the catalogue has not changed since the last fetch. */
   catalogueUnchanged: Record<string, never>;
+  /** The catalogue's decoder worker could not start, so the page decodes it. */
+  catalogueDecodedOnPage: Record<string, never>;
   /** A stored file failed its check and is removed, to be fetched again. */
   damagedCopy: { path: string };
   /** The sleep timer set for the end of the surah paused there. */

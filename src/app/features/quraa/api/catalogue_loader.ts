@@ -80,6 +80,7 @@ export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
     load: async (url, headers, first) => {
       if (!(await started)) {
         log('The catalogue decoder could not start: decoding on the page');
+        log.event('catalogueDecodedOnPage', {});
         return onPage.load(url, headers, first);
       }
       return calls
