@@ -125,7 +125,7 @@ test.describe('without the service worker', () => {
     });
     const from = app.logs.length;
     await page.reload();
-    await app.logLine('The catalogue decoder could not start: decoding on the page', from);
+    await app.event('catalogueDecodedOnPage', from);
     await app.logLine('Fetched 5 recitations from API', from);
     expect(app.logs.slice(from).filter((l) => l.startsWith('Error loading recitations'))).toEqual([]);
   });

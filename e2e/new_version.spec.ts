@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, contentUrl, expectNoErrorWithoutArabic, waitForServiceWorker } from './fixtures';
 import { errorsWithoutArabic } from './page_scripts';
+import { eventsIn } from './app_events';
 import { NEW_VERSION_TEXT } from '../src/platform/update/update';
 
 const DIST = path.resolve(import.meta.dirname, '../dist');
@@ -213,7 +214,7 @@ test.describe('a page without the service worker', () => {
     await catalogueAlwaysSent(page);
     const from = logs.length;
     await pullToRefresh(page);
-    await logLine(logs, 'The catalogue decoder could not start: decoding on the page', from);
+    await expect.poll(() => eventsIn(logs.slice(from), 'catalogueDecodedOnPage').length).toBeGreaterThan(0);
     await logLine(logs, 'Fetched ', from);
     await page.getByRole('button', { name: 'رجوع', exact: true }).click();
 

@@ -20,7 +20,7 @@ test('the exported catalogue is shown with its picture, and a repeat start gets 
   const response = await answer;
   expect(response.status()).toBe(304);
   expect(await response.request().headerValue('if-none-match')).toMatch(/^"[\da-f]+-[\da-f]+"$/);
-  await app.logLine('Recitations not modified since last fetch', from);
+  await app.event('catalogueUnchanged', from);
 });
 
 test('a surah plays from nginx and its copy is written', async ({ app }) => {
