@@ -88,7 +88,9 @@ describe('PdfViewer', () => {
     act(() => t.pdf.seen.props!.onError!(Object.assign(new Error(message), { name })));
     await flushUi();
     expect(screen.getByRole('button', { name: 'تحميل المصحف' })).toBeTruthy();
-    expect(screen.getByText(`Error: ${message}`)).toBeTruthy();
+    // An Arabic sentence first, the technical detail after it.
+    const alert = screen.getByRole('alert').textContent!;
+    expect([/^[\u0600-\u06ff]/.test(alert), alert.endsWith(`Error: ${message}`)]).toEqual([true, true]);
     expect([t.prefs.stored.has('pdfFilePath'), await t.documents.exists('/documents/quran.pdf')]).toEqual([
       false,
       false,
