@@ -1,5 +1,5 @@
 // Downloads the real platform must keep whole: a copy that does not open, and two windows of the app.
-import { test, expect, App, smallCatalogue } from './fixtures';
+import { test, expect, expectErrorShown, App, smallCatalogue } from './fixtures';
 import type { Page } from '@playwright/test';
 import { stored } from '../src/app/stored_keys';
 
@@ -28,7 +28,7 @@ test('a stored mushaf that is no PDF is removed and offered for download again',
   await page.reload();
   await page.getByRole('button', { name: 'المصحف' }).click();
   await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText(/^Error: Invalid PDF structure/)).toBeVisible();
+  await expectErrorShown(page, /Error: Invalid PDF structure/);
   expect((await app.event('damagedCopy', from)).path).toBe('/documents/quran.pdf');
   expect(await app.storedPreference('pdfFilePath')).toBeUndefined();
   await page.getByRole('button', { name: 'تحميل المصحف' }).click();

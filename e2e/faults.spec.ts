@@ -1,12 +1,12 @@
 // The demo server's faults are global, so this file runs alone, one test at a time (see the config).
-import { test, expect } from './fixtures';
+import { test, expect, expectErrorShown } from './fixtures';
 
 const catalogueFaults = [
-  ['a 401', { status: 401 }, /^Error: Failed to fetch recitations: .*401/],
-  ['a 500', { status: 500 }, /^Error: Failed to fetch recitations: .*500/],
-  ['a 204', { status: 204 }, /^Error: Failed to fetch recitations: Failed to fetch recitations: 204$/],
-  ['malformed JSON', { malformed: true }, /^Error: Failed to fetch recitations: /],
-  ['an element of the wrong type', { badElement: true }, /^Error: Failed to fetch recitations: /],
+  ['a 401', { status: 401 }, /Error: Failed to fetch recitations: .*401/],
+  ['a 500', { status: 500 }, /Error: Failed to fetch recitations: .*500/],
+  ['a 204', { status: 204 }, /Error: Failed to fetch recitations: Failed to fetch recitations: 204$/],
+  ['malformed JSON', { malformed: true }, /Error: Failed to fetch recitations: /],
+  ['an element of the wrong type', { badElement: true }, /Error: Failed to fetch recitations: /],
 ] as const;
 
 test.describe('catalogue failures on a first start show the error', () => {
@@ -17,7 +17,7 @@ test.describe('catalogue failures on a first start show the error', () => {
       const app = new App(page, logs);
       await app.open();
       await app.openReciters();
-      await expect(page.getByText(text)).toBeVisible();
+      await expectErrorShown(page, text);
     });
   }
 });
@@ -100,7 +100,7 @@ test('a cut mushaf download fails at once offline, keeps its part, and the next 
   // The part is kept as soon as the cut is seen; the next try waits a second, and finds no network.
   await expect.poll(() => app.fileSize('.resume-quran.pdf'), { intervals: [50] }).toBeGreaterThan(0);
   await context.setOffline(true);
-  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expectErrorShown(page, /Error: /);
   expect((await faults.counts()).pdf).toBe(1);
   expect(await app.fileSize('.resume-quran.pdf')).toBeGreaterThan(0);
   await context.setOffline(false);
@@ -295,7 +295,7 @@ test('a Wi-Fi sign-in page answering for the mushaf is an error, and the mushaf 
   const { page } = app;
   await faults.set({ pdf: { portal: true } });
   await app.startMushafDownload();
-  await expect(page.getByText(/^Error: The server sent a web page \(text\/html\)/)).toBeVisible();
+  await expectErrorShown(page, /Error: The server sent a web page \(text\/html\)/);
   expect(await app.documents()).not.toContain('quran.pdf');
   expect((await faults.counts()).pdf).toBe(1); // not tried again: it would be the same page
   await faults.clear();

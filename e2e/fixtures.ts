@@ -96,6 +96,13 @@ export class App extends AppSteps {
   }
 }
 
+/** Waits for an error on screen whose technical text matches `detail`, with an Arabic sentence first. */
+export async function expectErrorShown(page: Page, detail: RegExp, timeout?: number): Promise<void> {
+  const alert = page.getByRole('alert').filter({ hasText: detail }).first();
+  await expect(alert).toBeVisible({ timeout });
+  await expect(alert, 'an Arabic sentence before the detail').toHaveText(/^\s*[\u0600-\u06ff]/);
+}
+
 /** The catalogue's path on the content server. */
 export const CATALOGUE_PATH = '/laravel/public/api/recitations/';
 

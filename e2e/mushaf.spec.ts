@@ -1,4 +1,4 @@
-import { test, expect, setHidden, waitForServiceWorker, App } from './fixtures';
+import { test, expect, expectErrorShown, setHidden, waitForServiceWorker, App } from './fixtures';
 
 test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({
   app,
@@ -47,7 +47,7 @@ test('offline, the mushaf download fails at once and is offered again, then comp
   await expect(download).toBeVisible();
   await context.setOffline(true);
   await download.click();
-  await expect(page.getByText(/^Error: /)).toBeVisible();
+  await expectErrorShown(page, /Error: /);
   await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'تحميل المصحف' }).click();
