@@ -21,6 +21,7 @@ import {
 } from '../journey_choices';
 import { FirefoxApp } from './app';
 import { AppServer, ContentServer, contentUrl } from './servers';
+import { testSwitchesHeaders } from '../../server/test_switches.mjs';
 
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [7, 11];
 const STEPS = Number(process.env.STEPS || 60);
@@ -65,15 +66,13 @@ function controlLabels(selector: string): string[] {
 }
 
 async function setFaults(f: Record<string, unknown> | null) {
-  await fetch(`${contentUrl}/__faults`, { method: 'DELETE' });
-  if (f) {
-    const r = await fetch(`${contentUrl}/__faults`, {
-      method: 'POST',
-      body: JSON.stringify(f),
-      headers: { 'Content-Type': 'application/json' },
-    });
-    if (!r.ok) throw new Error(`The content server refused the fault: ${r.status}`);
-  }
+  const call = async (method: 'POST' | 'DELETE', body?: string) => {
+    const headers = { ...testSwitchesHeaders, 'Content-Type': 'application/json' };
+    const r = await fetch(`${contentUrl}/__faults`, { method, body, headers });
+    if (!r.ok) throw new Error(`The content server refused the fault switch: ${r.status}`);
+  };
+  await call('DELETE');
+  if (f) await call('POST', JSON.stringify(f));
 }
 
 async function openSecond(j: Journey): Promise<string> {

@@ -13,7 +13,13 @@ export class ContentServer {
   #servers: Server[] = [];
   async start() {
     const baseUrl = `http://localhost:${CONTENT_PORT}`;
-    const handler = createContentHandler({ apiKey: apiKey(), shortTracks: true, baseUrl });
+    // With the fault switches: the random journeys set faults.
+    const handler = createContentHandler({
+      apiKey: apiKey(),
+      shortTracks: true,
+      baseUrl,
+      testSwitches: true,
+    });
     this.#servers = await new Promise((r) => listenOnLoopback(handler, CONTENT_PORT, r));
   }
   async stop() {
