@@ -11,7 +11,7 @@ import { LocalCopies } from './local_copies';
 import { readStored, type StoredKey } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { DownloadQueueNotifier } from './download_queue';
-import { flushAll, until } from '@test/flush';
+import { until } from '@test/flush';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
 const R = reciter('R', ['s1', 's2', 's3'], { url });
@@ -301,24 +301,28 @@ describe('two windows', () => {
     const second = held({ text: 'audio 2' });
     const a = await d.open({ [url(2)]: second.route });
     const b = await d.open();
-    await flushAll();
+    await Promise.all([a.queue.idle(), b.queue.idle()]);
     a.queue.downloadAll(R);
-    await flushAll();
-    expect(a.queue.state.current?.url).toBe(url(2));
+    await until(a.queue, (s) => s.current?.url === url(2));
     a.window.hide();
-    await flushAll();
+    await until(b.copies, (s) => s.sizes.size === 3);
+    await b.queue.idle();
+    await b.prefs.flush();
     expect([a.queue.owner, b.queue.owner]).toEqual([false, true]);
     expect(b.count()).toBe(3);
     expect(d.decoded(stored.downloadQueue).items).toEqual([]);
     second.release();
     a.window.show();
-    await flushAll();
+    await until(a.queue, (s) => s.items.length === 0);
+    await a.queue.idle();
     expect([a.queue.owner, b.queue.owner]).toEqual([false, true]);
     expect(a.queue.state.items).toEqual([]);
     expect(d.requests.filter((u) => u === url(2))).toHaveLength(2); // the one cut, then the owner's
     // Closing the owner hands it back.
     b.window.close();
-    await flushAll();
+    // The window that takes the queue tells its state at once.
+    await until(a.queue, () => a.queue.owner);
+    await a.queue.idle();
     expect(a.queue.owner).toBe(true);
   });
 
