@@ -60,5 +60,5 @@ export const CONTROLS = [
   .join(', ');
 export const FIELDS = 'input:not([type="checkbox"]):not([type="range"]):not([disabled]), textarea';
 
-/** The controls that lead to the reciters page. */
+/** The controls that lead to the reciters page (the Firefox journeys keep a second window off it). */
 export const CATALOGUE_CONTROLS = ['التلاوات'];

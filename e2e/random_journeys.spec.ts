@@ -24,16 +24,7 @@ import {
 import { unreadableValues } from './stored_values';
 import { eventsIn } from './app_events';
 import { errorsWithoutArabic } from './page_scripts';
-import {
-  CATALOGUE_CONTROLS,
-  CONTROLS,
-  FAULTS,
-  FIELDS,
-  NUMBERS,
-  SPINNER_LIMIT_MS,
-  TEXTS,
-  random,
-} from './journey_choices';
+import { CONTROLS, FAULTS, FIELDS, NUMBERS, SPINNER_LIMIT_MS, TEXTS, random } from './journey_choices';
 
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [31, 36, 42];
 const STEPS = Number(process.env.STEPS || 100);
@@ -107,7 +98,7 @@ async function toggleSecondWindow(j: Journey) {
 const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promise<string>][] = [
   [
     14,
-    async ({ page, tapped, second }, rnd) => {
+    async ({ page, tapped }, rnd) => {
       const controls = page.locator(CONTROLS).filter({ visible: true });
       // A screen on its way in shows its controls a moment later.
       await controls
@@ -124,9 +115,7 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
           ),
         )
         .catch(() => [] as string[]);
-      // A window that does not hold the catalogue database cannot list the reciters yet: while two
-      // windows are open, neither goes to the reciters page.
-      const allowed = labels.flatMap((l, i) => (second && CATALOGUE_CONTROLS.includes(l) ? [] : [i]));
+      const allowed = labels.map((_, i) => i);
       const n = labels.length;
       if (allowed.length === 0) return 'tap: no control';
       // Every other tap prefers a control not tapped yet, so a journey gets further than the first screen.
@@ -178,15 +167,10 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
   ],
   [
     2,
-    async ({ page, second }) => {
+    async ({ page }) => {
       const to = await page.goBack({ timeout: 10_000 }).catch((e: Error) => e.message.split('\n')[0]);
       const failed = typeof to === 'string' ? ` (${to})` : '';
       if (page.url().startsWith(APP_URL)) return `back${failed}`;
-      if (second) {
-        // Closing a window of two hands the database over; the other window then cannot list the reciters.
-        await page.goForward({ timeout: 10_000 }).catch(() => undefined);
-        return `back${failed}: at the first screen, stayed`;
-      }
       // Back from the first screen closes the app; the person opens it again.
       const opened = await page
         .goto('/', { timeout: 15_000 })
@@ -198,7 +182,6 @@ const STEP_KINDS: [number, (j: Journey, rnd: ReturnType<typeof random>) => Promi
   [
     1,
     async (j) => {
-      if (j.second) return 'reload: not while two windows are open';
       const failed = await j.page
         .reload({ timeout: 15_000 })
         .then(() => '')
