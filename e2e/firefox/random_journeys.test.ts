@@ -285,6 +285,8 @@ describe('random journeys in Firefox', () => {
         if (journey.second) await journey.second.close();
         journey.second = null;
         if (journey.serverDown) await content.start();
+        // Up again: the clean-up below must not start it a second time on the same port.
+        journey.serverDown = false;
         await setFaults(null);
         const from = app.logs.length;
         await app.page.goto(app.url);
