@@ -1,10 +1,10 @@
 // The user's journeys in Firefox: the same app, storage and media paths as in Chromium.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import { type Browser } from 'puppeteer-core';
 import { platformFeatures, waitForServiceWorker } from '../page_scripts';
 import { featuresOf } from '../platform_features';
 import { FirefoxApp } from './app';
-import { AppServer, ContentServer } from './servers';
+import { AppServer, ContentServer, launchFirefox } from './servers';
 
 const RECITER = 'محمود خليل الحصري';
 
@@ -15,13 +15,7 @@ let app: FirefoxApp;
 
 beforeAll(async () => {
   await Promise.all([content.start(), appServer.start()]);
-  browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
-    headless: true,
-    // A tap starts playback in Firefox too; this only spares the tests the autoplay heuristics.
-    extraPrefsFirefox: { 'media.autoplay.default': 0 },
-  });
+  browser = await launchFirefox();
 });
 
 afterAll(async () => {

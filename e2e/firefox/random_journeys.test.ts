@@ -6,7 +6,7 @@
 //
 // `SEED=<n> npm run e2e -- --firefox -t journeys` runs that seed alone (STEPS=<n> changes the number of steps).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { type Browser, type Page } from 'puppeteer-core';
 import { errorsWithoutArabic } from '../page_scripts';
 import { eventsIn } from '../app_events';
 import {
@@ -20,7 +20,7 @@ import {
   type Random,
 } from '../journey_choices';
 import { FirefoxApp } from './app';
-import { AppServer, ContentServer, contentUrl } from './servers';
+import { AppServer, ContentServer, launchFirefox, contentUrl } from './servers';
 import { testSwitchesHeaders } from '../../server/test_switches.mjs';
 
 const SEEDS = process.env.SEED ? process.env.SEED.split(',').map(Number) : [7, 11];
@@ -32,12 +32,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   await Promise.all([content.start(), appServer.start()]);
-  browser = await puppeteer.launch({
-    browser: 'firefox',
-    executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
-    headless: true,
-    extraPrefsFirefox: { 'media.autoplay.default': 0 },
-  });
+  browser = await launchFirefox();
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { Server } from 'node:http';
 import { createContentHandler, listenOnLoopback } from '../../server/app.mjs';
 import { apiKey } from '../../server/settings.mjs';
+import puppeteer, { type Browser } from 'puppeteer-core';
 import { appUrl } from './app';
 
 const CONTENT_PORT = Number(process.env.CONTENT_PORT || 18787);
@@ -52,4 +53,15 @@ export class AppServer {
     if (!preview || preview.exitCode !== null) return;
     await new Promise((r) => (preview.once('exit', r), preview.kill()));
   }
+}
+
+/** Debian's firefox-esr, headless, as every Firefox test drives it. */
+export function launchFirefox(): Promise<Browser> {
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
+    headless: true,
+    // A tap starts playback in Firefox too; this only spares the tests the autoplay heuristics.
+    extraPrefsFirefox: { 'media.autoplay.default': 0 },
+  });
 }
