@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { within } from './within.mjs';
+import { chromiumArgs } from '../../scripts/chromium.mjs';
+import { within } from '../within.mjs';
 
 // Runs in the page from its first script: taps the card once the app's own is there, marks the grid.
 function tapAndMark() {
@@ -120,4 +121,81 @@ export async function catalogueStarts({
     rmSync(profile, { recursive: true, force: true });
     await setFaults({ catalogue: null });
   }
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// Start to the grid for large catalogues, each against the same start on 10 reciters in this run.
+export default async function catalogueStartsSection({
+  executablePath,
+  app,
+  base,
+  key,
+  setFaults,
+  report,
+  miss,
+}) {
+  const startsOf = (count, more = false) =>
+    catalogueStarts({
+      executablePath,
+      args: chromiumArgs(),
+      app,
+      base,
+      key,
+      setFaults,
+      count,
+      surahs: 114,
+      more,
+      bound: 240,
+    });
+  // The smaller catalogues' starts are cheap: the median of three, so one slow start of a loaded
+  // machine does not make a ratio.
+  const medianStarts = async (count) => {
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await startsOf(count));
+    return {
+      first: median(runs.map((r) => r.first)),
+      next: median(runs.map((r) => r.next)),
+      runs: runs.map((r) => `${r.first.toFixed(0)}/${r.next.toFixed(0)}`).join(', '),
+    };
+  };
+  const small = await medianStarts(10);
+  const ratio = (v, of, most) =>
+    `${(v / of).toFixed(2)}x the 10-reciter start (${of.toFixed(0)} ms), ≤ ${most}x`;
+  const startRow = (name, value, budget, of, most) => {
+    const row = report(name, value, 'ms', budget, ratio(value, of, most));
+    if (value / of > most) miss(row);
+    return row;
+  };
+  const thousand = await medianStarts(1000);
+  startRow(
+    '1,000 x 114 catalogue: first start to the grid shown (median of 3)',
+    thousand.first,
+    2000,
+    small.first,
+    1.5,
+  ).ratio += `; first/next starts of 1,000: ${thousand.runs} ms, of 10: ${small.runs} ms`;
+  startRow(
+    '1,000 x 114 catalogue: next start (stored) to the grid shown',
+    thousand.next,
+    1000,
+    small.next,
+    1.3,
+  );
+  const tenThousand = await startsOf(10000, true);
+  startRow('10,000 x 114 catalogue: first start to the grid shown', tenThousand.first, 8000, small.first, 2);
+  startRow(
+    '10,000 x 114 catalogue: next start (stored) to the grid shown',
+    tenThousand.next,
+    2000,
+    small.next,
+    1.5,
+  );
+  report(
+    'JavaScript heap after the 10,000-reciter grid is shown (after a collection)',
+    tenThousand.heapMb,
+    'MB',
+    30,
+  );
+  report('opening one reciter of the 10,000 to its surahs shown', tenThousand.open, 'ms', 200);
 }

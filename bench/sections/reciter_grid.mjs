@@ -1,5 +1,7 @@
 // The reciters' grid of a 5,000-reciter catalogue: from the tap on the home page's card to the grid
 // drawn, at 4x CPU, with the catalogue already loaded from the local database.
+import { within } from '../within.mjs';
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function gridOfManyReciters({ browser, app, setFaults, runs = 3, count = 5000 }) {
@@ -69,4 +71,22 @@ export async function gridOfManyReciters({ browser, app, setFaults, runs = 3, co
   await context.close();
   await setFaults({ catalogue: null });
   return { ms: median(times), times, searchMs: Math.max(...searches), searches };
+}
+
+export default async function reciterGrid(bench) {
+  const grid = await within('the 5,000-reciter grid', 300, gridOfManyReciters(bench));
+  bench.report(
+    'the 5,000-reciter grid shown after the tap (median of 3)',
+    grid.ms,
+    'ms',
+    300,
+    `runs ${grid.times.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  bench.report(
+    'the reciter search over 5,000 names, a letter typed to the grid drawn (worst of 5)',
+    grid.searchMs,
+    'ms',
+    100,
+    `each ${grid.searches.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
 }

@@ -1,11 +1,12 @@
 // The demo server's resident memory while many clients ask for the longest surah and then read nothing:
 // a server that builds each body whole holds every one of them. Loopback only, a bounded number of
 // clients, a bounded time, and a ceiling: opening stops once the server holds more than `ceilingMb`.
-// Alone: `node bench/server_memory.mjs` (BENCH_PORT_BASE moves its port).
+// Alone: `node bench/sections/server_memory.mjs` (BENCH_PORT_BASE moves its port).
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { within } from '../within.mjs';
 
 const residentMb = (pid) =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
@@ -29,10 +30,14 @@ function slowReader(port, path) {
  * @returns {Promise<{ idleMb: number, peakMb: number, clients: number, stopped: boolean }>}
  */
 export async function slowReadersMemory({ port, clients = 200, ceilingMb = 2048, holdMs = 2000 }) {
-  const server = spawn(process.execPath, [fileURLToPath(new URL('../server/index.mjs', import.meta.url))], {
-    env: { ...process.env, CONTENT_PORT: String(port), CONTENT_LIBRARY: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('../../server/index.mjs', import.meta.url))],
+    {
+      env: { ...process.env, CONTENT_PORT: String(port), CONTENT_LIBRARY: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const sockets = [];
   try {
     await new Promise((resolve, reject) => {
@@ -60,6 +65,17 @@ export async function slowReadersMemory({ port, clients = 200, ceilingMb = 2048,
     for (const s of sockets) s.destroy();
     server.kill();
   }
+}
+
+export default async function serverMemory({ memoryPort, report }) {
+  const memory = await within('demo server memory', 240, slowReadersMemory({ port: memoryPort }));
+  report(
+    'demo server resident memory, 200 clients reading nothing of a 48 MB surah',
+    memory.peakMb,
+    'MB',
+    200,
+    `${memory.idleMb.toFixed(0)} MB idle, ${memory.clients} clients${memory.stopped ? ', stopped at the ceiling' : ''}`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -2,7 +2,7 @@
 // verses' text loaded while the viewer was idle), at 4x CPU: the printed page switched to its verses, a
 // swipe to a neighbouring verse page already laid out, and after a reload the first translation chosen,
 // shown from the service worker's cache.
-import { within } from './within.mjs';
+import { within } from '../within.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -102,4 +102,17 @@ export async function verseView({ browser, app, serviceWorkerControls }) {
   );
   await context.close();
   return { switchMs, swipeMs: median(swipes), swipes, translationMs };
+}
+
+export default async function verses(bench) {
+  const v = await within('the verse view', 300, verseView(bench));
+  bench.report('the printed page switched to its verses', v.switchMs, 'ms', 100);
+  bench.report(
+    'swipe to a neighbouring verse page already laid out (median of 7)',
+    v.swipeMs,
+    'ms',
+    34,
+    `runs ${v.swipes.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  bench.report('first translation shown, from the service worker cache', v.translationMs, 'ms', 300);
 }
