@@ -56,6 +56,7 @@ describe('the stored values', () => {
       'repeatStretch text',
       'playbackSpeed int',
       'verseRepeat text',
+      'lastVerses text',
     ]);
   });
 
@@ -272,6 +273,17 @@ describe('the stored values', () => {
     ['no mushaf', stored.pdfFilePath, null],
     ['no page yet', stored.pdfPageIndex, null],
     ['verse repetition', stored.verseRepeat, running],
+    [
+      'the last verses heard',
+      stored.lastVerses,
+      {
+        heard: new Map([
+          ['القارئ: أ:1', 7],
+          ['B:114', 2],
+        ]),
+        standing: true,
+      },
+    ],
   ])('reads back what it wrote: %s', async (_, e, value) => {
     const prefs = new FakePreferences();
     await writeStored(prefs, e, value);

@@ -31,6 +31,7 @@ export const stored = {
   repeatStretch: player.repeatStretch,
   playbackSpeed: player.playbackSpeed,
   verseRepeat: player.verseRepeat,
+  lastVerses: player.lastVerses,
 } as const;
 
 export const allStoredKeys: readonly StoredKey<unknown>[] = Object.values(stored) as StoredKey<unknown>[];

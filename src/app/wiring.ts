@@ -3,8 +3,10 @@
 import { createElement } from 'react';
 import type { Override, Ref } from '@lib/state/container';
 import { overrideWithValue } from '@lib/state/container';
-import type { AudioController } from '@features/player/playback/audio_controller';
-import { composePlayer } from '@features/player/compose_player';
+import { composePlayer, type ComposedPlayer } from '@features/player/compose_player';
+import { stored as playerStored } from '@features/player/stored';
+import { readStored } from '@app/shared/stored_value';
+import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioControllerProvider, playerServices } from '@features/player/player_providers';
 import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';
 import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
@@ -14,7 +16,7 @@ import { Favorite } from '@features/favorite/ui/favorite';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 
 /** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
-function wiredPlayer(ref: Ref): AudioController {
+function wiredPlayer(ref: Ref): ComposedPlayer {
   const controller = composePlayer({
     ...playerServices(ref),
     catalogue: (publish) => {
@@ -27,13 +29,40 @@ function wiredPlayer(ref: Ref): AudioController {
     },
     recent: ref.holder(recentSurahsProvider),
     counts: ref.holder(surahPlayCountProvider),
+    surahNames: () =>
+      import('@features/moshaf/helpers/surah_list').then(({ surahs }) => surahs.map((s) => s.name)),
   });
-  standLastSurah(ref, controller);
+  if (!standLastVerse(ref, controller)) standLastSurah(ref, controller);
   return controller;
 }
 
+/**
+ * When verses played last, the last verse heard stands in the player once the catalogue names its
+ * reciter (with verse files still); false when a surah played last.
+ */
+function standLastVerse(ref: Ref, controller: ComposedPlayer): boolean {
+  const { heard, standing } = readStored(ref.read(preferencesProvider), playerStored.lastVerses);
+  const last = [...heard].at(-1);
+  if (!standing || !last) return false;
+  const [key, verse] = last;
+  const cut = key.lastIndexOf(':');
+  const name = key.slice(0, cut);
+  const surah = Number(key.slice(cut + 1));
+  let stop = () => {};
+  const tryNow = () => {
+    const list = listOf(ref.read(recitationsProvider));
+    if (!list || list.length === 0) return;
+    stop();
+    const versesUrl = list.find((r) => r.name === name)?.verses_url;
+    if (versesUrl) controller.verses.standBy({ name, versesUrl }, surah, verse);
+  };
+  stop = ref.listen(recitationsProvider, tryNow);
+  tryNow();
+  return true;
+}
+
 /** Once the catalogue and the recent list are read, the surah played last stands in the player. */
-function standLastSurah(ref: Ref, controller: AudioController): void {
+function standLastSurah(ref: Ref, controller: ComposedPlayer): void {
   const stops: (() => void)[] = [];
   const tryNow = () => {
     const list = listOf(ref.read(recitationsProvider));

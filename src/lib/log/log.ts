@@ -17,6 +17,8 @@ export interface LogEvents {
    * the position), or ended by another surah.
    */
   repeatStretch: { step: 'end' | 'back' | 'finished' | 'left'; atMs: number } | { step: 'otherSurah' };
+  /** A verse began to play (its reciter by name). */
+  verseStarted: { surah: number; verse: number; reciter: string };
 }
 
 export type LogEvent = { [N in keyof LogEvents]: { name: N } & LogEvents[N] }[keyof LogEvents];

@@ -1,5 +1,6 @@
 // The audio player: one source at a time, with a media item for the media notification.
 import type { Stream } from '@lib/state/emitter';
+import type { ChainedOutput } from './audio_pair';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -52,6 +53,22 @@ export interface AudioPlayer {
   readonly currentIndexStream: Stream<number | null>;
   /** Media notification buttons that the player cannot serve itself. */
   setSkipHandlers(handlers: { next(): void; previous(): void } | null): void;
+  /**
+   * Files chained without a gap (a reciter's verses) on this player's element and a second one, with
+   * the same media notification, whose buttons then go to `controls`. The output takes the element at
+   * its first load; this player takes it back at its next source, and reports nothing in between.
+   * Speed and volume set on this player apply to both elements.
+   */
+  chainedOutput(controls: ChainedControls): Promise<ChainedOutput>;
+}
+
+/** The media notification's buttons while a chained output has the element. */
+export interface ChainedControls {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  next(): void;
+  previous(): void;
 }
 
 /** How far the media notification's seek buttons move when the browser names no offset. */

@@ -11,9 +11,22 @@ import type { AudioPlayer, AudioSource, MediaItem } from './audio';
 /** What the pair needs of an audio element; tests give a fake. */
 export type PairElement = Pick<
   HTMLAudioElement,
-  'src' | 'preload' | 'playbackRate' | 'currentTime' | 'paused' | 'play' | 'pause' | 'load'
+  | 'src'
+  | 'preload'
+  | 'playbackRate'
+  | 'defaultPlaybackRate'
+  | 'volume'
+  | 'currentTime'
+  | 'paused'
+  | 'play'
+  | 'pause'
+  | 'load'
 > &
-  Pick<EventTarget, 'addEventListener'> & { removeAttribute(name: string): void };
+  Pick<EventTarget, 'addEventListener'> & {
+    removeAttribute(name: string): void;
+    /** Set when the file failed to load (a MediaError). */
+    readonly error: unknown;
+  };
 
 export class AudioPair {
   /** A source ended; `next` is the queued one that started at once, or null when none was queued. */
@@ -93,7 +106,15 @@ export class AudioPair {
 
   setRate(rate: number): void {
     this.#rate = rate;
-    for (const el of this.#elements) el.playbackRate = rate;
+    // The default too: a new source starts at it.
+    for (const el of this.#elements) {
+      el.defaultPlaybackRate = rate;
+      el.playbackRate = rate;
+    }
+  }
+
+  setVolume(volume: number): void {
+    for (const el of this.#elements) el.volume = volume;
   }
 
   dispose(): void {
@@ -116,6 +137,8 @@ export class AudioPair {
   #ended(i: number): void {
     if (i !== this.#active) return;
     const src = this.#elements[i].src;
+    // A queued file that already failed to load is not started: its owner loads it, and hears why.
+    if (this.#queued !== null && this.idle.error) this.#clearIdle();
     const next = this.#queued;
     if (next !== null) {
       // Started here, in the event itself: a later turn of the loop is audible.
@@ -185,6 +208,8 @@ export class PairOutput implements ChainedOutput {
       if (next) this.#show(next);
       this.ended.emit({ chained: next !== null });
     });
+    // A chained file that would not start is over as soon as it began: what follows it is played.
+    pair.failed.listen(() => this.ended.emit({ chained: false }));
   }
 
   async load(source: AudioSource): Promise<number | null> {

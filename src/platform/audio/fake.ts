@@ -1,7 +1,8 @@
 // Test audio player: records what it is asked, and reports what the test scripts.
 import { Emitter } from '@lib/state/emitter';
 import type { Clock } from '../clock/clock';
-import type { AudioPlayer, AudioSource, PlayerState } from './audio';
+import type { AudioPlayer, AudioSource, ChainedControls, PlayerState } from './audio';
+import { singlePlayerOutput, type ChainedOutput } from './audio_pair';
 
 export class FakeAudioPlayer implements AudioPlayer {
   readonly playerStateStream = new Emitter<PlayerState>();
@@ -21,6 +22,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   holdLoads = false;
   readonly heldLoads: (() => void)[] = [];
   skipHandlers: { next(): void; previous(): void } | null = null;
+  /** The chained output's player, made at the first `chainedOutput`, and the buttons given with it. */
+  verses: FakeAudioPlayer | null = null;
+  chainedControls: ChainedControls | null = null;
+  #chained: ChainedOutput | null = null;
   #clock: Clock | null = null;
   #base = 0;
   #since = 0;
@@ -86,6 +91,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   setSkipHandlers(h: { next(): void; previous(): void } | null) {
     this.skipHandlers = h;
+  }
+  async chainedOutput(controls: ChainedControls): Promise<ChainedOutput> {
+    this.chainedControls = controls;
+    this.verses ??= new FakeAudioPlayer();
+    this.#chained ??= singlePlayerOutput(this.verses);
+    return this.#chained;
   }
   /** The track played to its end. */
   complete() {

@@ -5,11 +5,14 @@ import type { DocumentsDirectory } from '../files/files';
 import type { Clock } from '../clock/clock';
 import { systemClock } from '../clock/web';
 import { Emitter } from '@lib/state/emitter';
+import type { ChainedOutput } from './audio_pair';
+import type { WebChainedOutput } from './web_chained';
 import {
   AudioDecodeError,
   backgroundAudioConfig,
   type AudioPlayer,
   type AudioSource,
+  type ChainedControls,
   type MediaItem,
   type PlayerState,
   type ProcessingState,
@@ -45,6 +48,10 @@ export class WebAudioPlayer implements AudioPlayer {
   #skip: { next(): void; previous(): void } | null = null;
   #loadToken = 0;
   #reportedPlaying = false;
+  /** The chained output, made at its first use; while it has the element, this player reports nothing. */
+  #chained: Promise<WebChainedOutput> | null = null;
+  #lentTo: WebChainedOutput | null = null;
+  #chainedControls: ChainedControls | null = null;
 
   readonly #session: MediaSessionLike | null;
 
@@ -59,7 +66,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#session = mediaSession;
     this.#installActionHandlers();
     const on = (type: string, fn: () => void) =>
-      this.#el.addEventListener(type, fn, { signal: this.#abort.signal });
+      this.#el.addEventListener(type, () => this.#lentTo === null && fn(), { signal: this.#abort.signal });
     on('play', () => this.#playing(true));
     on('pause', () => this.#playing(false));
     on('waiting', () => this.#setProcessing('buffering'));
@@ -86,6 +93,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async setAudioSource(source: AudioSource): Promise<number | null> {
+    this.#takeBack();
     const token = ++this.#loadToken;
     this.#setProcessing('loading');
     let url: string;
@@ -166,10 +174,13 @@ export class WebAudioPlayer implements AudioPlayer {
     // The default too: loading the next source resets the rate to it.
     this.#el.defaultPlaybackRate = speed;
     this.#el.playbackRate = speed;
+    (await this.#chainedIfMade())?.pair.setRate(speed);
   }
 
   setVolume(volume: number): void {
-    this.#el.volume = Math.min(1, Math.max(0, volume));
+    const v = Math.min(1, Math.max(0, volume));
+    this.#el.volume = v;
+    void this.#chainedIfMade().then((c) => c?.pair.setVolume(v));
   }
 
   setSkipHandlers(handlers: { next(): void; previous(): void } | null): void {
@@ -177,11 +188,43 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   skip(which: 'next' | 'previous'): void {
-    this.#skip?.[which]();
+    const lent = this.#lentTo && this.#chainedControls;
+    if (lent) lent[which]();
+    else this.#skip?.[which]();
+  }
+
+  chainedOutput(controls: ChainedControls): Promise<ChainedOutput> {
+    this.#chainedControls = controls;
+    this.#chained ??= import('./web_chained').then(({ WebChainedOutput }) => {
+      const output: WebChainedOutput = new WebChainedOutput(this.#el, this.documents, this.#session, () =>
+        this.#lend(output),
+      );
+      return output;
+    });
+    return this.#chained;
+  }
+
+  /** The chained output takes the element: what this player had loaded is left, paused. */
+  #lend(output: WebChainedOutput): void {
+    this.#el.pause();
+    this.#playing(false);
+    this.#lentTo = output;
+  }
+
+  #takeBack(): void {
+    const lent = this.#lentTo;
+    if (!lent) return;
+    this.#lentTo = null;
+    lent.giveBack();
+  }
+
+  #chainedIfMade(): Promise<WebChainedOutput | null> {
+    return this.#chained ?? Promise.resolve(null);
   }
 
   dispose(): void {
     this.#abort.abort();
+    void this.#chained?.then((c) => c.pair.dispose());
     this.#el.pause();
     this.#el.removeAttribute('src');
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
@@ -193,13 +236,21 @@ export class WebAudioPlayer implements AudioPlayer {
     const session = this.#session;
     if (!session) return;
     const { fastForwardIntervalMs, rewindIntervalMs } = backgroundAudioConfig;
+    // While the chained output has the element, its owner takes the buttons; a verse has no seeking.
+    const lent = (): ChainedControls | null => (this.#lentTo && this.#chainedControls) || null;
     const handlers: [MediaSessionAction, MediaSessionActionHandler][] = [
-      ['play', () => void this.play().catch(() => undefined)],
-      ['pause', () => void this.pause()],
-      ['stop', () => void this.stop()],
-      ['seekbackward', (d) => this.seekBy(-(d.seekOffset ? d.seekOffset * 1000 : rewindIntervalMs))],
-      ['seekforward', (d) => this.seekBy(d.seekOffset ? d.seekOffset * 1000 : fastForwardIntervalMs)],
-      ['seekto', (d) => d.seekTime !== undefined && void this.seek(d.seekTime * 1000)],
+      ['play', () => (lent() ? lent()!.play() : void this.play().catch(() => undefined))],
+      ['pause', () => (lent() ? lent()!.pause() : void this.pause())],
+      ['stop', () => (lent() ? lent()!.stop() : void this.stop())],
+      [
+        'seekbackward',
+        (d) => lent() || this.seekBy(-(d.seekOffset ? d.seekOffset * 1000 : rewindIntervalMs)),
+      ],
+      [
+        'seekforward',
+        (d) => lent() || this.seekBy(d.seekOffset ? d.seekOffset * 1000 : fastForwardIntervalMs),
+      ],
+      ['seekto', (d) => lent() || (d.seekTime !== undefined && void this.seek(d.seekTime * 1000))],
       ['previoustrack', () => this.skip('previous')],
       ['nexttrack', () => this.skip('next')],
     ];

@@ -1,8 +1,17 @@
 // The one way the player is built, for the app, the bench and the tests: the controller over the audio
-// player, the media notification's skip buttons, the catalogue's lists, and what follows its tracks.
+// player, the verse sequencer over the same player's chained output, the media notification's buttons,
+// the catalogue's lists, and what follows its tracks. One of the two plays at a time.
 import type { AudioPlayer } from '@platform/audio/audio';
+import { log } from '@lib/log/log';
+import { readStored, writeStored } from '@app/shared/stored_value';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { AudioController, type AudioControllerDeps } from './playback/audio_controller';
+import { LazyVerseSequencer } from './playback/verse_player';
+import type { VerseRepeatView } from '@app/shared/verse_repeat_types';
+import type { VerseSequencer } from './playback/verse_sequencer';
+import type { VerseReciter, VersePlace } from './playback/verse_playlist';
+import { noVerseCopy, type VerseCopy } from './offline/verse_copy';
+import { MAX_RECORDINGS, stored } from './stored';
 
 export interface PlayerDeps extends AudioControllerDeps {
   player: AudioPlayer;
@@ -12,17 +21,90 @@ export interface PlayerDeps extends AudioControllerDeps {
   recent: { addRecentSurah(key: string): void };
   /** Counts each surah once it is loaded and positioned. */
   counts: { incrementPlayCount(surahName: string, image: string): void };
+  /** The 114 surah names in order, for the verses' titles ("الإخلاص 1"); loaded with the verse player. */
+  surahNames?(): Promise<readonly string[]>;
+  /** The local copy of a verse file, or null. */
+  verseCopy?: VerseCopy;
 }
 
-export function composePlayer(deps: PlayerDeps): AudioController {
-  const { player, catalogue, recent, counts, ...services } = deps;
+/** The surah player, with the verse player beside it on the same output. */
+export type ComposedPlayer = AudioController & { readonly verses: LazyVerseSequencer };
+
+export function composePlayer(deps: PlayerDeps): ComposedPlayer {
+  const { player, catalogue, recent, counts, surahNames, verseCopy = noVerseCopy, ...services } = deps;
   const controller = new AudioController(player, services);
+  const prefs = services.preferences;
+  const verses: LazyVerseSequencer = new LazyVerseSequencer(
+    {
+      make: (repeat) => makeSequencer(repeat),
+      claim: () => controller.standAside(),
+    },
+    readStored(prefs, stored.verseRepeat),
+  );
+  const heard = (reciter: VerseReciter, place: VersePlace) => {
+    const last = readStored(prefs, stored.lastVerses);
+    const key = `${reciter.name}:${place.surah}`;
+    const map = new Map(last.heard);
+    map.delete(key);
+    map.set(key, place.verse);
+    while (map.size > MAX_RECORDINGS) map.delete(map.keys().next().value!);
+    void writeStored(prefs, stored.lastVerses, { heard: map, standing: true });
+  };
+
+  async function makeSequencer(repeat: VerseRepeatView): Promise<VerseSequencer> {
+    const controls = {
+      play: () => void verses.resume().catch(() => undefined),
+      pause: () => void verses.pause().catch(() => undefined),
+      stop: () => void verses.stop().catch(() => undefined),
+      next: () => void verses.next().catch(() => undefined),
+      previous: () => void verses.previous().catch(() => undefined),
+    };
+    const [{ VerseSequencer }, { verseCount }, names, output] = await Promise.all([
+      import('./playback/verse_sequencer'),
+      import('@app/shared/verse_counts'),
+      surahNames?.() ?? Promise.resolve([]),
+      player.chainedOutput(controls),
+    ]);
+    const sleep = controller.transport.sleepTimer;
+    return new VerseSequencer(
+      {
+        output,
+        clock: services.clock,
+        counts: verseCount,
+        surahName: (s) => names[s - 1] ?? `سورة ${s}`,
+        localCopy: (url) => verseCopy(url),
+        online: () => services.network.online(),
+        loopMode: () => controller.loopMode,
+        saveRepeat: (v) => void writeStored(prefs, stored.verseRepeat, v),
+        onVerseStarted: (reciter, place) => {
+          log.event('verseStarted', { surah: place.surah, verse: place.verse, reciter: reciter.name });
+          heard(reciter, place);
+        },
+        endOfSurah: {
+          due: () => sleep.state?.kind === 'endOfSurah',
+          reached: () => sleep.surahEnded(),
+        },
+      },
+      repeat,
+    );
+  }
+
   player.setSkipHandlers({
     next: () => void controller.next().catch(() => undefined),
     previous: () => void controller.previous().catch(() => undefined),
   });
   catalogue((list) => controller.updatePlaylist(list));
-  controller.trackStarted.listen((t) => recent.addRecentSurah(t.key));
+  controller.trackStarted.listen((t) => {
+    // A surah takes the output back; after a restart it, not a verse, stands in the player.
+    void verses.release().catch(() => undefined);
+    const last = readStored(prefs, stored.lastVerses);
+    if (last.standing) void writeStored(prefs, stored.lastVerses, { ...last, standing: false });
+    recent.addRecentSurah(t.key);
+  });
   controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
-  return controller;
+  // The sleep timer's pause reaches the verses too.
+  controller.transport.pausing.listen(() => {
+    if (verses.shown.value) void verses.pause().catch(() => undefined);
+  });
+  return Object.assign(controller, { verses });
 }

@@ -4,15 +4,14 @@ import { notifierProvider, provider, UnimplementedError, type Ref } from '@lib/s
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
 import { localCopiesProvider } from './offline/local_copies';
-import type { AudioController } from './playback/audio_controller';
-import type { PlayerDeps } from './compose_player';
+import type { ComposedPlayer, PlayerDeps } from './compose_player';
 
 export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
   ref.read(audioPlayerFactoryProvider)(),
 );
 
 /** What the player takes from the container's services; the wiring adds what other features give. */
-export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent' | 'counts'> {
+export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent' | 'counts' | 'surahNames'> {
   return {
     player: ref.watch(audioPlayerProvider),
     copies: ref.holder(localCopiesProvider),
@@ -24,12 +23,28 @@ export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent
 }
 
 /** The app's wiring overrides it with `composePlayer` over the catalogue and what follows a track. */
-export const audioControllerProvider = notifierProvider<AudioController>('audioControllerProvider', () => {
+export const audioControllerProvider = notifierProvider<ComposedPlayer>('audioControllerProvider', () => {
   throw new UnimplementedError('audioControllerProvider must be overridden with the composed player');
 });
+
+/**
+ * The verse sequencer of the composed player: its state (reciter, place, playing, resting, repeat,
+ * message) and its operations (playFrom, standBy, next, previous, pause, resume, stop, repeatRange,
+ * setPlays, setRounds, setPause, cancelRepeat). Its code loads at the first verse played.
+ */
+export const verseSequencerProvider = notifierProvider(
+  'verseSequencerProvider',
+  (ref) => ref.holder(audioControllerProvider).verses,
+);
 
 /** The playback state screens watch; published by the audio controller. */
 export const playbackStateProvider = notifierProvider(
   'playbackStateProvider',
   (ref) => ref.holder(audioControllerProvider).playback,
+);
+
+/** True while the player strip is the verse player's. */
+export const versesShownProvider = notifierProvider(
+  'versesShownProvider',
+  (ref) => ref.holder(verseSequencerProvider).shown,
 );

@@ -55,8 +55,29 @@ export interface StoredQueue {
 const QUEUE = V1(asIs);
 const LENGTHS = V1((map) => ({ lengths: map }));
 const STRETCH = V1(asIs);
-// Stamped from its first build: a form without "v" was never written, and reads as none.
+// Stamped from their first build: a form without "v" was never written, and reads as none.
 const VERSES: Versions = { version: 1, bare: 0, migrate: {} };
+const HEARD: Versions = { version: 1, bare: 0, migrate: {} };
+
+/**
+ * The last verse heard of each surah by each reciter ("reciter name:surah number" to the verse, the
+ * newest last), and whether verses were what played last, so a start stands at the newest.
+ */
+export interface LastVerses {
+  readonly heard: ReadonlyMap<string, number>;
+  readonly standing: boolean;
+}
+
+export const NO_LAST_VERSES: LastVerses = { heard: new Map(), standing: false };
+
+/** Entries that name no surah or no verse are skipped; the oldest go past the bound. */
+function readLastVerses(json: unknown): LastVerses {
+  const o = object({ heard: record(asIs), standing: bool }, { heard: {}, standing: false })(json);
+  const ok = Object.entries(o.heard).filter(
+    ([k, n]) => /:(\d{1,3})$/.test(k) && passing(int(1, 286), n) !== null,
+  ) as [string, number][];
+  return { heard: new Map(newest(ok, MAX_RECORDINGS)), standing: o.standing };
+}
 
 function readPositions(json: unknown): ReadonlyMap<string, number> {
   const positions = record(int(0, MAX_POSITION_MS))(json);
@@ -190,5 +211,9 @@ export const stored = {
   /** The repeated range of verses: the choices, the range and where it is. Versioned. */
   verseRepeat: json('verseRepeat', VERSES, NO_VERSE_REPEAT, 'تكرار الآيات', readVerseRepeat, (r) =>
     stamped(VERSES, r),
+  ),
+  /** The last verse heard per surah and reciter, and whether verses played last. Versioned. */
+  lastVerses: json('lastVerses', HEARD, NO_LAST_VERSES, 'آخر آية مسموعة', readLastVerses, (l) =>
+    stamped(HEARD, { heard: Object.fromEntries(l.heard), standing: l.standing }),
   ),
 } as const;

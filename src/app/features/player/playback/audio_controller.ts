@@ -60,6 +60,8 @@ export class AudioController implements Source<AudioState> {
   _current: Track | null = null;
   /** After a start, the surah last played, shown paused at its resume position; loaded at the first play. */
   #standing: Track | null = null;
+  /** Verses have the output: the player's reports are not this surah's, until a surah loads again. */
+  #aside = false;
   readonly #unsubscribe: (() => void)[] = [];
   readonly #preferences: Preferences;
 
@@ -70,7 +72,7 @@ export class AudioController implements Source<AudioState> {
     const p = _audioPlayer;
     // A standing surah has no position reports: its resume position stays as stored.
     this.keeper = new PositionKeeper(p, deps.preferences, deps.clock, () =>
-      this.#standing ? null : this._current,
+      this.#standing || this.#aside ? null : this._current,
     );
     this.loader = new TrackLoader(p, deps.copies, deps.network, {
       isCurrent: (t) => this._current === t,
@@ -183,6 +185,19 @@ export class AudioController implements Source<AudioState> {
     return this.state === AudioState.stopped || t === null ? null : this.loader.pathOf(t);
   }
 
+  /**
+   * Verses are to play on the output: the surah keeps its resume position and shows as stopped; the
+   * sleep timer goes on (it pauses the verses too).
+   */
+  async standAside(): Promise<void> {
+    this.#standing = null;
+    if (this.#aside) return;
+    this.keeper.keepNow();
+    this.#aside = true;
+    await this._audioPlayer.pause();
+    this.transport.setState(AudioState.stopped);
+  }
+
   /** A fresh catalogue: a reciter's playlist follows its reciter wherever the list now puts it. */
   updatePlaylist(list: readonly ReciterLike[]): void {
     this.navigation.updateCatalogue(list);
@@ -251,6 +266,7 @@ export class AudioController implements Source<AudioState> {
       // Refused before anything changes: what plays now goes on, shown as it is.
       await this.loader.checkReachable(track);
       this.#standing = null;
+      this.#aside = false;
       this.navigation.playlist = playlist;
       const start = this.keeper.startFor(track, this.endOfTrack.advancing);
       this._current = track;

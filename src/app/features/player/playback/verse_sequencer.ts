@@ -64,6 +64,8 @@ export interface VerseSequencerDeps {
   saveRepeat(v: VerseRepeatView): void;
   /** A verse began to play (for the highlight, the last verse heard, the local copy). */
   onVerseStarted?(reciter: VerseReciter, place: VersePlace): void;
+  /** The sleep timer set for the end of the surah: its last verse is followed by nothing, and pauses. */
+  readonly endOfSurah?: { due(): boolean; reached(): void };
 }
 
 export class VerseSequencer extends Notifier<VerseSequencerState> {
@@ -96,6 +98,18 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     return verseRepeatText(this.state.repeat);
   }
 
+  /** What the player shows of the verse in place: "الإخلاص 1". */
+  get title(): string | null {
+    const p = this.state.place;
+    return p ? verseTitle(this.deps.surahName(p.surah), p.verse) : null;
+  }
+
+  /** Verses of the surah in place; null before the first verse. */
+  get verseCount(): number | null {
+    const p = this.state.place;
+    return p ? this.deps.counts(p.surah) : null;
+  }
+
   /** Plays `reciter`'s verses from `verse` of `surah`; a repetition elsewhere ends. */
   async playFrom(reciter: VerseReciter, surah: number, verse: number): Promise<void> {
     const place = checkedPlace(surah, verse, this.deps.counts);
@@ -118,6 +132,24 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     }
     await this.#playAt(reciter, place);
     return true;
+  }
+
+  /**
+   * After a start: the last verse heard (the stored repetition's verse while one runs) stands paused,
+   * loaded at the first `resume`. Nothing changes once a verse has been placed.
+   */
+  standBy(reciter: VerseReciter, surah: number, verse: number): void {
+    if (this.state.place !== null) return;
+    const r = this.state.repeat;
+    const inRange =
+      isRepeatingVerses(r) && r.to <= this.deps.counts(r.surah!)
+        ? checkedPlace(r.surah!, r.verse, this.deps.counts)
+        : null;
+    if (isRepeatingVerses(r) && !inRange) this.#setRepeat(cancelled(r));
+    const place = inRange ?? checkedPlace(surah, verse, this.deps.counts);
+    if (!place) return;
+    this.#loaded = false;
+    this.state = { ...this.state, reciter, place, playing: false, resting: false, message: null };
   }
 
   async next(): Promise<void> {
@@ -164,8 +196,12 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
     await this.deps.output.play();
   }
 
+  /** Stops; a later resume loads the verse again (the output may have gone to another player). */
   async stop(): Promise<void> {
     this.#load++;
+    this.#loaded = false;
+    this.#queued = null;
+    this.#started = null;
     this.#cancelRest();
     this.state = { ...this.state, playing: false, resting: false };
     await this.deps.output.stop();
@@ -227,8 +263,14 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
       const step = afterPlay(repeat);
       if (step.kind === 'play') return { surah: repeat.surah!, verse: step.verse };
     }
+    if (this.#pausesAfter(place)) return null;
     const step = nextVerse(place, this.deps.counts, this.deps.loopMode());
     return step.kind === 'verse' ? step.place : null;
+  }
+
+  /** The surah's last verse, with the sleep timer set for the surah's end. */
+  #pausesAfter(place: VersePlace): boolean {
+    return place.verse === this.deps.counts(place.surah) && (this.deps.endOfSurah?.due() ?? false);
   }
 
   /** Loads what follows on the output, to start the moment the verse playing ends. */
@@ -303,6 +345,10 @@ export class VerseSequencer extends Notifier<VerseSequencerState> {
   }
 
   async #goOn(reciter: VerseReciter, place: VersePlace): Promise<void> {
+    if (this.#pausesAfter(place)) {
+      this.deps.endOfSurah!.reached();
+      return this.pause();
+    }
     const step = nextVerse(place, this.deps.counts, this.deps.loopMode());
     if (step.kind === 'stop') return this.stop();
     // Another surah ends a repetition; a verse inside the same range keeps it.

@@ -78,7 +78,7 @@ export function VerseRepeatMenu({
       label="تكرار الآيات"
       open={open}
       onOpenChange={(next) => (next ? setOpen(true) : close())}
-      face={<Icon name="repeat_on" />}
+      face={<Icon name="laps" />}
       className="repeat-stretch"
       menuClassName="sleep-menu repeat-menu"
       active={running}

@@ -1,11 +1,11 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '@lib/state/react';
 import { useStream } from '@lib/state/use_stream';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { provider } from '@lib/state/container';
 import { Icon, IconButton } from '@ui/icons';
 import { MenuButton } from '@ui/menu_button';
-import { audioControllerProvider, playbackStateProvider } from '../player_providers';
+import { audioControllerProvider, playbackStateProvider, versesShownProvider } from '../player_providers';
 import { AudioState, LoopMode, PLAYBACK_SPEEDS, speedText, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from '../repeat/repeat_menu';
 
@@ -40,7 +40,45 @@ const LOOP_TEXT: Record<LoopMode, string> = {
   [LoopMode.all]: 'تكرار الكل',
 };
 
+/** The strip of the player: the verse player's while verses are shown, else the surah player's. */
 export function PlayingArea() {
+  return useWatch(versesShownProvider) ? <LazyVerseArea /> : <SurahArea />;
+}
+
+let verseArea: ComponentType | null = null;
+
+/** The verse player's strip, whose code comes with the verse player. */
+function LazyVerseArea() {
+  const [, setLoaded] = useState(verseArea !== null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (verseArea) return;
+    let live = true;
+    import('./verse_area').then(
+      (m) => {
+        verseArea = m.default;
+        if (live) setLoaded(true);
+      },
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const Area = verseArea;
+  if (Area) return <Area />;
+  return (
+    <section
+      className="playing-area"
+      aria-label="المشغل"
+      style={{ background: 'var(--bg)', color: 'var(--fg)' }}
+    >
+      {failed && <div role="alert">تعذر فتح المشغل، تحقق من الاتصال بالشبكة</div>}
+    </section>
+  );
+}
+
+function SurahArea() {
   const controller = useHolder(audioControllerProvider);
   const { audio: state, loopMode, track, repeat } = useWatch(playbackStateProvider);
   const favoriteButton = useWatch(playerFavoriteButtonProvider);
@@ -85,14 +123,7 @@ export function PlayingArea() {
         </span>
         <IconButton label="رجوع 10 ثوان" icon="replay_10" onPress={() => quiet(controller.rewind())} />
         <IconButton label="تقديم 10 ثوان" icon="forward_10" onPress={() => quiet(controller.forward())} />
-        <IconButton
-          label="التكرار"
-          title={LOOP_TEXT[loopMode]}
-          data-loop={loopMode}
-          icon={LOOP_ICON[loopMode]}
-          color={loopMode === LoopMode.off ? 'var(--muted)' : fg}
-          onPress={() => controller.toggleLoopMode()}
-        />
+        <LoopButton loopMode={loopMode} onPress={() => controller.toggleLoopMode()} />
         <span className="time" data-testid="duration">
           {stopped || duration <= 0 ? '' : formatDuration(duration)}
         </span>
@@ -125,8 +156,22 @@ export function PlayingArea() {
   );
 }
 
+/** The loop mode's button: a tap takes the next mode. */
+export function LoopButton({ loopMode, onPress }: { loopMode: LoopMode; onPress(): void }) {
+  return (
+    <IconButton
+      label="التكرار"
+      title={LOOP_TEXT[loopMode]}
+      data-loop={loopMode}
+      icon={LOOP_ICON[loopMode]}
+      color={loopMode === LoopMode.off ? 'var(--muted)' : 'var(--fg)'}
+      onPress={onPress}
+    />
+  );
+}
+
 /** The speed button shows the speed; its menu offers the others. */
-function SpeedButton({ color }: { color: string }) {
+export function SpeedButton({ color }: { color: string }) {
   const controller = useHolder(audioControllerProvider);
   const { speed } = useWatch(playbackStateProvider);
   const [open, setOpen] = useState(false);
@@ -176,7 +221,7 @@ export function remainingText(ms: number): string {
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
-function SleepTimerButton({ color }: { color: string }) {
+export function SleepTimerButton({ color }: { color: string }) {
   const controller = useHolder(audioControllerProvider);
   const { sleepTimer } = useWatch(playbackStateProvider);
   const [open, setOpen] = useState(false);

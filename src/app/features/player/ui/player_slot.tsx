@@ -13,7 +13,7 @@ import {
 import { createPortal } from 'react-dom';
 import { useWatch } from '@lib/state/react';
 import { AudioState } from '@app/shared/playback_types';
-import { playbackStateProvider } from '../player_providers';
+import { playbackStateProvider, versesShownProvider } from '../player_providers';
 import { PlayingArea } from './player_area';
 
 interface Slots {
@@ -35,11 +35,12 @@ export function PlayerFrame({ children }: { children: ReactNode }) {
   return <SlotsContext.Provider value={api}>{children}</SlotsContext.Provider>;
 }
 
-/** The one player strip, while something is playing or paused with a reciter or a surah to name. */
+/** The one player strip, while verses are shown, or a surah is playing or paused with names to show. */
 export function FramedPlayer() {
   const slot = useContext(SlotsContext)?.top ?? null;
   const { audio, track } = useWatch(playbackStateProvider);
-  const shown = (audio === AudioState.playing || audio === AudioState.paused) && track !== null;
+  const verses = useWatch(versesShownProvider);
+  const shown = verses || ((audio === AudioState.playing || audio === AudioState.paused) && track !== null);
   return shown && slot ? createPortal(<PlayingArea />, slot) : null;
 }
 

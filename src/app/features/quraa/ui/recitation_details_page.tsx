@@ -1,10 +1,15 @@
-// One reciter: picture, name and a card per recorded surah; a tap plays it.
+// One reciter: picture, name and a card per recorded surah; a tap plays it. A reciter with verse files
+// has a menu of verse actions on each card.
+import { useState } from 'react';
 import { clockProvider } from '@app/services';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { Icon, IconButton } from '@ui/icons';
-import { audioControllerProvider } from '@features/player/player_providers';
+import { audioControllerProvider, verseSequencerProvider } from '@features/player/player_providers';
+import { MenuButton } from '@ui/menu_button';
+import { surahs } from '@features/moshaf/helpers/surah_list';
+import './recitation_details_page.css';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { PlayerSlot } from '@features/player/ui/player_slot';
@@ -60,11 +65,59 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
                 <Icon name="offline_pin" size={16} />
               </span>
             )}
+            {recitation.verses_url !== null && numberOf.has(m.surah ?? '') && (
+              <VerseActions
+                surah={m.surah ?? ''}
+                reciter={{ name, versesUrl: recitation.verses_url }}
+                onError={(text) => snackbar.show(text)}
+              />
+            )}
           </li>
         ))}
       </ul>
       <PlayerSlot />
       <Snackbar controller={snackbar} />
     </div>
+  );
+}
+
+/** A surah's number by its name in the catalogue. */
+const numberOf = new Map(surahs.map((s, i) => [s.name, i + 1]));
+
+/** The card's menu of what can be done with the surah's verses. */
+function VerseActions({
+  surah,
+  reciter,
+  onError,
+}: {
+  surah: string;
+  reciter: { name: string; versesUrl: string };
+  onError(text: string): void;
+}) {
+  const verses = useHolder(verseSequencerProvider);
+  const [open, setOpen] = useState(false);
+  const label = `آيات سورة ${surah}`;
+  return (
+    <MenuButton
+      label={label}
+      open={open}
+      onOpenChange={setOpen}
+      face={<Icon name="notes" />}
+      className="verse-actions"
+      buttonClassName="icon-button verse-actions-button"
+      menuClassName="sleep-menu verse-actions-menu"
+    >
+      <button
+        role="menuitem"
+        onClick={() => {
+          setOpen(false);
+          verses
+            .playFrom(reciter, numberOf.get(surah)!, 1)
+            .catch(() => onError('تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة'));
+        }}
+      >
+        استماع آية آية
+      </button>
+    </MenuButton>
   );
 }
