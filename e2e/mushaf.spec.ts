@@ -34,6 +34,8 @@ test('the downloaded mushaf opens and draws with the network off', async ({ app,
   await page.reload();
   await page.getByRole('button', { name: 'المصحف' }).click();
   await expect(page.locator('.pdf-slot[data-page="603"] canvas[data-rendered]')).toBeAttached();
+  // The viewer's stylesheet comes with its code, from the service worker too.
+  await expect(page.locator('.pdf-area')).toHaveCSS('flex-direction', 'column');
 });
 
 test('offline, the mushaf download fails at once and is offered again, then completes online', async ({

@@ -39,6 +39,7 @@ import jumpToElement from '@material-symbols/svg-400/outlined/jump_to_element.sv
 import textIncrease from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
 import textDecrease from '@material-symbols/svg-400/outlined/text_decrease.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
+import './ui.css';
 const icons = {
   home,
   track_changes: trackChanges,

@@ -10,6 +10,7 @@ import { useContainer } from '@lib/state/react';
 import { CircularProgress } from './progress';
 import { IconButton } from './icons';
 import { useNavigator } from './navigator';
+import './ui.css';
 
 export const CHUNK_FAILED_TEXT = 'تعذر فتح الصفحة، تحقق من الاتصال بالشبكة';
 

@@ -1,4 +1,5 @@
 // Circular progress: spinning when `value` is absent, else filled to value (0 to 1).
+import './ui.css';
 export function CircularProgress({
   value,
   size = 40,

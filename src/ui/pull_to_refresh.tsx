@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CircularProgress } from './progress';
 import { log } from '@lib/log/log';
+import './ui.css';
 
 const TRIGGER = 70;
 

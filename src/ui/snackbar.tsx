@@ -1,6 +1,7 @@
 // A transient message at the bottom of the screen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
+import './ui.css';
 
 export interface SnackbarController {
   message: string | null;

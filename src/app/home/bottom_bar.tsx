@@ -2,6 +2,7 @@
 import { Icon } from '@ui/icons';
 import { css } from './colors';
 import { skyColors } from './my_appbar';
+import './home.css';
 
 export class BottomNavBarPainter {
   constructor(readonly isDark: boolean) {}

@@ -6,6 +6,7 @@ import { Recitations } from '@features/quraa/models/recitations';
 import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_provider';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
+import '@app/shared/ui/shared.css';
 
 /** Said before the technical detail when a favourite cannot be played. */
 const UNPLAYABLE_TEXT = 'تعذر تشغيل السورة';

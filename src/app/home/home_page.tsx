@@ -20,6 +20,7 @@ import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
 import { clockProvider, framesProvider } from '@app/services';
 import { StorageLine } from '@features/player/offline/storage_line';
+import './home.css';
 
 function Card({
   title,

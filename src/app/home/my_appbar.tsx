@@ -3,6 +3,7 @@
 import { Colors, css, withOpacity } from './colors';
 import { useDarkMode } from '@app/shared/theme_provider';
 import { ThemeButton } from '@app/shared/ui/theme_button';
+import './home.css';
 
 export const APP_BAR_HEIGHT = 120;
 type Point = readonly [number, number];

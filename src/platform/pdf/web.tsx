@@ -8,6 +8,7 @@ import type { DocumentsDirectory } from '../files/files';
 import type { Clock, TimerHandle } from '../clock/clock';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import './web.css';
 
 type Pdfjs = typeof import('pdfjs-dist');
 let pdfjs: Promise<{ lib: Pdfjs; workerFailed: Promise<never> }> | null = null;

@@ -1,6 +1,7 @@
 // A round reciter picture on grey, with an initial when there is no picture.
 import type { CSSProperties } from 'react';
 import { useImage } from './image_source';
+import './shared.css';
 
 export function Avatar({
   image,

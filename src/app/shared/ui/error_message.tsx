@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useContainer } from '@lib/state/react';
 import { NEW_VERSION_TEXT } from '@platform/update/update';
 import { appUpdateProvider } from '@app/services';
+import './shared.css';
 
 /** Said when the reciters cannot be listed (the reciters page, the recent surahs). */
 export const CATALOGUE_FAILED_TEXT = 'تعذر تحميل قائمة القراء';

@@ -1,6 +1,7 @@
 // One surah in a sideways strip: the reciter's picture (or initial) in a blue ring, the surah's name
 // and the reciter's under it.
 import { Avatar, firstCharacter } from './avatar';
+import './shared.css';
 
 const SIZE = 64;
 // The names may run a little wider than the picture.

@@ -5,6 +5,7 @@ import { useModalDialog } from '@ui/modal_dialog';
 import { latinDigits } from '@lib/digits';
 import { timerProvider } from '../providers/timer_provider';
 import { notificationPermissionProvider } from '../providers/notification_permission';
+import './timer_page.css';
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 

@@ -6,6 +6,7 @@ import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { surahOfMushafPage } from '../helpers/surah_list';
 import { verseBookmarkName } from '../helpers/verse_text';
 import { bookmarkKey, type Bookmark } from '@features/moshaf/stored';
+import './moshaf.css';
 
 export function BookmarksList({
   dialog,

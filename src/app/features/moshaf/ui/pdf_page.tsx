@@ -32,6 +32,7 @@ import { ViewTools } from './view_tools';
 import { Verses } from './verses_view';
 import { PageTools, ViewerBar } from './viewer_bar';
 import { Pages } from './printed_pages';
+import './moshaf.css';
 
 /** Display number of the page after `n` (the viewer passes _currentPage + 1). */
 export function _getDisplayPageNumber(n: number): string {

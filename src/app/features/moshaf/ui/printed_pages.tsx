@@ -8,6 +8,7 @@ import { pdfDownloadProvider } from '../providers/pdf_download_provider';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { displayPageNumber } from '../helpers/surah_list';
 import type { PagePosition } from './page_position';
+import './moshaf.css';
 
 const pageLabel = (index: number) => `صفحة ${displayPageNumber(index)}`;
 

@@ -11,6 +11,7 @@ import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { IndexedVerse, SearchResults } from '../search/quran_index';
 import { MAX_QUERY_WORDS, searchable } from '../search/normalize';
 import { surahs } from '../helpers/surah_list';
+import './moshaf.css';
 
 export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVerse): void; onClose(): void }) {
   const state = useWatch(quranSearchProvider);

@@ -7,6 +7,7 @@ import { ThemeButton } from '@app/shared/ui/theme_button';
 import { nightPagesProvider } from '../providers/night_pages_provider';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { surahs, type SurahEntry } from '../helpers/surah_list';
+import './moshaf.css';
 
 /** The title bar with the surah drop-down, and a second row of reading tools. */
 export function ViewerBar({

@@ -8,6 +8,7 @@ import { localCopiesProvider } from './local_copies';
 import { downloadQueueProvider, type DownloadQueueNotifier } from './download_queue';
 import { NO_SPACE_TEXT, WAITING_TEXT } from './queue_rules';
 import { audioControllerProvider } from '../player_providers';
+import './offline.css';
 
 /** Sizes as a phone's storage screen shows them. */
 export function sizeText(bytes: number): string {

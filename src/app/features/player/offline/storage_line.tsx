@@ -6,6 +6,7 @@ import { storageProvider } from '@app/services';
 import { localCopiesProvider } from './local_copies';
 import { downloadQueueProvider } from './download_queue';
 import { sizeText } from './offline_row';
+import './offline.css';
 
 export function StorageLine({ color }: { color: string }) {
   const container = useContainer();

@@ -8,6 +8,7 @@ import { MenuButton } from '@ui/menu_button';
 import { audioControllerProvider, playbackStateProvider, versesShownProvider } from '../player_providers';
 import { AudioState, LoopMode, PLAYBACK_SPEEDS, speedText, type Track } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from '../repeat/repeat_menu';
+import './player.css';
 
 /** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
 export const playerFavoriteButtonProvider = provider<((track: Track) => ReactNode) | null>(

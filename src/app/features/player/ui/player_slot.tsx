@@ -15,6 +15,7 @@ import { useWatch } from '@lib/state/react';
 import { AudioState } from '@app/shared/playback_types';
 import { playbackStateProvider, versesShownProvider } from '../player_providers';
 import { PlayingArea } from './player_area';
+import './player.css';
 
 interface Slots {
   add(slot: HTMLElement): void;

@@ -16,6 +16,7 @@ import { RecitationDetailsPage } from './recitation_details_page';
 import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
 import { filterByName, foldName } from '../search/name_search';
 import type { Recitations } from '../models/recitations';
+import './quraa.css';
 
 const NONE: readonly Recitations[] = [];
 

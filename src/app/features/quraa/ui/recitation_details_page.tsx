@@ -16,6 +16,7 @@ import { PlayerSlot } from '@features/player/ui/player_slot';
 import { OfflineRow } from '@features/player/offline/offline_row';
 import { localCopiesProvider } from '@features/player/offline/local_copies';
 import { NotAvailableOffline } from '@features/player/playback/track_loader';
+import './quraa.css';
 
 export function RecitationDetailsPage({ recitation }: { recitation: Recitations }) {
   const nav = useNavigator();

@@ -3,6 +3,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
+import './quraa.css';
 
 const COLUMNS = 2;
 const PADDING = 8;

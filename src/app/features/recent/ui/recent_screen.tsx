@@ -10,6 +10,8 @@ import { findReciter, splitSurahKey, type ReciterLike } from '@app/shared/surah_
 import { SurahAvatarItem } from '@app/shared/ui/surah_avatar_item';
 import type { AudioController } from '@features/player/playback/audio_controller';
 import { audioControllerProvider } from '@features/player/player_providers';
+import '@app/shared/ui/shared.css';
+import './recent.css';
 
 /** The catalogue as the recitations store publishes it. */
 export type CatalogueView =

@@ -2,6 +2,8 @@
 import { useWatch } from '@lib/state/react';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { surahPlayCountProvider, type SurahInfo } from '../provider/surah_play_count_provider';
+import '@app/shared/ui/shared.css';
+import './top.css';
 
 const SHOWN = 10;
 
