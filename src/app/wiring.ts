@@ -66,7 +66,8 @@ function standLastSurah(ref: Ref, controller: ComposedPlayer): void {
   const stops: (() => void)[] = [];
   const tryNow = () => {
     const list = listOf(ref.read(recitationsProvider));
-    const last = ref.read(recentSurahsProvider)[0];
+    // The recent list is kept oldest first.
+    const last = ref.read(recentSurahsProvider).at(-1);
     if (!list || list.length === 0 || last === undefined) return;
     for (const stop of stops.splice(0)) stop();
     const { recitationName, surahName } = splitSurahKey(last, list);
