@@ -43,6 +43,13 @@ type QueueMessage =
  * The queue of every window: the one window that holds its lock downloads and keeps it stored; the
  * others send it their commands and show the state it tells them.
  */
+/** What "download all" would fetch: recordings, their bytes (null while unknown), a connection that may cost. */
+export interface DownloadPlan {
+  count: number;
+  bytes: number | null;
+  metered: boolean;
+}
+
 export class DownloadQueueNotifier extends Notifier<QueueState> {
   #owner = false;
   /** Counts the takings and lettings go of the queue, so a late taking does not undo a letting go. */
@@ -121,11 +128,16 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     );
   }
 
+  /** What "download all" would fetch, known at once: how many recordings, and whether the connection may cost. */
+  outline(reciter: ReciterLike): DownloadPlan {
+    return { count: this.#missing(reciter).length, bytes: null, metered: this.network.metered() };
+  }
+
   /**
    * What "download all" would fetch: how many recordings, their bytes when the server tells every
    * length (null otherwise), and whether the connection may cost.
    */
-  async plan(reciter: ReciterLike): Promise<{ count: number; bytes: number | null; metered: boolean }> {
+  async plan(reciter: ReciterLike): Promise<DownloadPlan> {
     const items = this.#missing(reciter);
     const lengths: (number | null)[] = [];
     // A few at a time: 114 at once would queue behind each other anyway.

@@ -74,4 +74,22 @@ describe('OfflineRow', () => {
     await act(() => flushAll());
     expect(t.text()).toMatch(/^محمّل بالكامل/);
   });
+
+  it('answers at once while the server has not given the lengths: the count first, "تحميل" queues', async () => {
+    const t = await row([4, null, null]);
+    // A server that never answers.
+    for (const n of [2, 3]) t.http.route(url(n), () => new Promise(() => undefined));
+    fireEvent.click(screen.getByRole('button', { name: 'تحميل الكل' }));
+    await act(() => flushAll());
+    const dialog = screen.getByRole('dialog', { name: 'تحميل الكل' });
+    expect(dialog.textContent).toContain('تحميل 2 سورة؟');
+    fireEvent.click(screen.getByRole('button', { name: 'تحميل' }));
+    await act(() => flushAll());
+    expect(
+      t.container
+        .read(downloadQueueProvider)
+        .itemsOf('R')
+        .map((i) => i.url),
+    ).toEqual([url(2), url(3)]);
+  });
 });

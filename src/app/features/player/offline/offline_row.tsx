@@ -1,11 +1,11 @@
 // A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
 // removal of whatever is on the phone.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useModalDialog } from '@ui/modal_dialog';
 import { useHolder, useWatch } from '@lib/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from './local_copies';
-import { downloadQueueProvider, type DownloadQueueNotifier } from './download_queue';
+import { downloadQueueProvider, type DownloadPlan } from './download_queue';
 import { NO_SPACE_TEXT, WAITING_TEXT } from './queue_rules';
 import { audioControllerProvider } from '../player_providers';
 import './offline.css';
@@ -31,20 +31,23 @@ export const METERED_TEXT = 'الاتصال الحالي قد يُحتسب من 
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => undefined);
 
-type Plan = Awaited<ReturnType<DownloadQueueNotifier['plan']>>;
-
-/** "تحميل الكل": says how much it will fetch, asks again on a metered connection, then queues it. */
+/**
+ * "تحميل الكل": says how many it will fetch and, once the server has given the lengths, how much; asks
+ * again on a metered connection, then queues it. The question answers at once: a slow server's lengths
+ * (one request a recording) only fill in the size.
+ */
 function DownloadAll({ recitation }: { recitation: ReciterLike }) {
   const queue = useHolder(downloadQueueProvider);
   const confirm = useModalDialog();
-  const [plan, setPlan] = useState<Plan | null>(null);
+  const [plan, setPlan] = useState<DownloadPlan | null>(null);
   const [step, setStep] = useState<'size' | 'metered'>('size');
-  const count = (recitation.moshafs ?? []).filter((m) => m.url).length;
+  const asked = useRef(0);
   const open = () => {
-    setPlan(null);
+    const ask = ++asked.current;
+    setPlan(queue.outline(recitation));
     setStep('size');
     confirm.show();
-    quiet(queue.plan(recitation).then(setPlan));
+    quiet(queue.plan(recitation).then((p) => ask === asked.current && setPlan(p)));
   };
   const go = () => {
     if (step === 'size' && plan?.metered) return setStep('metered');
@@ -58,17 +61,11 @@ function DownloadAll({ recitation }: { recitation: ReciterLike }) {
       </button>
       <dialog ref={confirm.ref} className="target-dialog" aria-label="تحميل الكل">
         <p>
-          {step === 'metered'
-            ? METERED_TEXT
-            : plan === null
-              ? downloadAllQuestion(count, null)
-              : downloadAllQuestion(plan.count, plan.bytes)}
+          {step === 'metered' ? METERED_TEXT : plan !== null && downloadAllQuestion(plan.count, plan.bytes)}
         </p>
         <div className="dialog-actions">
           <button onClick={confirm.close}>إلغاء</button>
-          <button onClick={go} disabled={plan === null}>
-            تحميل
-          </button>
+          <button onClick={go}>تحميل</button>
         </div>
       </dialog>
     </>
