@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterByName, foldName } from './name_search';
+import { filterByName, nameKey } from './name_search';
 
 const names = [
   'محمود خليل الحصري',
@@ -9,7 +9,7 @@ const names = [
   'Yasser Al-Dosari',
   'مؤمن',
 ];
-const folded = names.map(foldName);
+const folded = names.map(nameKey);
 
 describe('the reciter search', () => {
   it.each([
@@ -21,6 +21,9 @@ describe('the reciter search', () => {
     ['مومن', ['مؤمن']],
     ['yasser', ['Yasser Al-Dosari']],
     ['مَحْمُود', ['محمود خليل الحصري']],
+    // Compound names are as often typed joined as apart.
+    ['عبدالباسط', ['عبد الباسط عبد الصمد']],
+    ['عبدالصمد الباسط', ['عبد الباسط عبد الصمد']],
     ['الشيخ', []],
   ])('%s finds %j', (query, found) => {
     expect(filterByName(names, folded, query)).toEqual(found);

@@ -17,13 +17,20 @@ export function foldName(text: string): string {
   return s.toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-/** The entries whose name holds every word of `query`, in their order; all of them for a blank query. */
-export function filterByName<T>(
-  entries: readonly T[],
-  folded: readonly string[],
-  query: string,
-): readonly T[] {
+/**
+ * A name as the search compares it: folded, without its spaces, since compound names are typed joined
+ * as often as apart ("عبدالباسط" for "عبد الباسط").
+ */
+export function nameKey(name: string): string {
+  return foldName(name).replace(/ /g, '');
+}
+
+/**
+ * The entries whose name holds every word of `query`, in their order; all of them for a blank query.
+ * `keys` are the entries' names as `nameKey` gives them.
+ */
+export function filterByName<T>(entries: readonly T[], keys: readonly string[], query: string): readonly T[] {
   const words = foldName(query).split(' ').filter(Boolean);
   if (words.length === 0) return entries;
-  return entries.filter((_, i) => words.every((w) => folded[i].includes(w)));
+  return entries.filter((_, i) => words.every((w) => keys[i].includes(w)));
 }

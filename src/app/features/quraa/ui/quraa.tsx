@@ -14,7 +14,7 @@ import { PlayerSlot } from '@features/player/ui/player_slot';
 import { ThemeButton } from '@app/shared/ui/theme_button';
 import { RecitationDetailsPage } from './recitation_details_page';
 import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
-import { filterByName, foldName } from '../search/name_search';
+import { filterByName, nameKey } from '../search/name_search';
 import type { Recitations } from '../models/recitations';
 import './quraa.css';
 
@@ -33,8 +33,8 @@ export function Quraa() {
   const [query, setQuery] = useState('');
   const list: readonly Recitations[] = state.kind === 'data' ? state.list : NONE;
   // Folded once per list, so each letter typed filters thousands of names at once.
-  const folded = useMemo(() => list.map((r) => foldName(r.name ?? '')), [list]);
-  const shown = useMemo(() => filterByName(list, folded, query), [list, folded, query]);
+  const keys = useMemo(() => list.map((r) => nameKey(r.name ?? '')), [list]);
+  const shown = useMemo(() => filterByName(list, keys, query), [list, keys, query]);
 
   return (
     <div className="page amiri" style={{ background: 'var(--bg)', color, viewTransitionName: 'quraa-card' }}>
