@@ -3,7 +3,7 @@ import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { readStored, writeStored } from '@app/shared/stored_value';
+import { inspectStored, readStored, updateStored } from '@app/shared/stored_value';
 import { stored } from '@features/favorite/stored';
 
 export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
@@ -21,17 +21,25 @@ export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
   }
 
   toggleFavorite(key: string): void {
-    const next = new Set(this.state);
-    if (next.has(key)) next.delete(key);
-    else next.add(key);
-    this.state = next;
-    void this._saveFavorites();
+    const on = !this.state.has(key);
+    this.state = new Set(marked([...this.state], key, on));
+    void this._saveFavorites(key, on);
   }
 
-  async _saveFavorites(): Promise<void> {
-    await writeStored(await this.prefs(), stored.favoriteSurahs, [...this.state]);
+  // Marked in what storage holds now: another window of the app may have marked others since the load.
+  async _saveFavorites(key: string, on: boolean): Promise<void> {
+    const prefs = await this.prefs();
+    await updateStored(prefs, stored.favoriteSurahs, (list) => marked(list, key, on));
+    const { value, problem } = inspectStored(prefs, stored.favoriteSurahs);
+    if (problem === null) this.state = new Set(value);
   }
 }
+
+/** `list` with `key` at its end when `on`, without it otherwise. */
+const marked = (list: readonly string[], key: string, on: boolean): string[] => [
+  ...list.filter((k) => k !== key),
+  ...(on ? [key] : []),
+];
 
 export const favoriteSurahsProvider = notifierProvider(
   'favoriteSurahsProvider',

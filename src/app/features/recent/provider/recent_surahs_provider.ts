@@ -3,7 +3,7 @@ import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { readStored, writeStored } from '@app/shared/stored_value';
+import { inspectStored, readStored, updateStored } from '@app/shared/stored_value';
 import { stored } from '@features/recent/stored';
 
 const MAX = 20;
@@ -20,17 +20,26 @@ export class RecentSurahsNotifier extends Notifier<readonly string[]> {
   }
 
   addRecentSurah(key: string): void {
-    let list = [...this.state];
-    if (list.includes(key)) list = list.filter((k) => k !== key);
-    else if (list.length >= MAX) list.shift();
-    list.push(key);
-    this.state = list;
-    void this._saveRecentSurahs();
+    this.state = withRecent(this.state, key);
+    void this._saveRecentSurahs(key);
   }
 
-  async _saveRecentSurahs(): Promise<void> {
-    await writeStored(await this.prefs(), stored.recentSurahs, [...this.state]);
+  // Added to what storage holds now: another window of the app may have added its own since the load.
+  async _saveRecentSurahs(key: string): Promise<void> {
+    const prefs = await this.prefs();
+    await updateStored(prefs, stored.recentSurahs, (list) => withRecent(list, key));
+    const { value, problem } = inspectStored(prefs, stored.recentSurahs);
+    if (problem === null) this.state = value;
   }
+}
+
+/** `list` with `key` moved or added to its end, the oldest dropped past 20. */
+function withRecent(list: readonly string[], key: string): string[] {
+  let next = [...list];
+  if (next.includes(key)) next = next.filter((k) => k !== key);
+  else if (next.length >= MAX) next.shift();
+  next.push(key);
+  return next;
 }
 
 export const recentSurahsProvider = notifierProvider(

@@ -4,8 +4,8 @@ import { notifierProvider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { inspectStored, writeStored } from '@app/shared/stored_value';
-import { stored } from '@features/top/stored';
+import { inspectStored, updateStored } from '@app/shared/stored_value';
+import { stored, type PlayCount } from '@features/top/stored';
 
 export class SurahInfo {
   constructor(
@@ -42,30 +42,41 @@ export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
 
   incrementPlayCount(surahName: string, image: string): void {
     log('Incrementing play count for ', surahName, ' with image URL: ', image);
-    const found = this.state.get(surahName);
-    const next = new Map(this.state);
-    next.set(
-      surahName,
-      new SurahInfo((found?.playCount ?? 0) + 1, image !== '' ? image : (found?.recitationImage ?? '')),
-    );
-    this.state = next;
-    void this._savePlayCounts();
+    this.state = asInfo(counted(this.state, surahName, image));
+    void this._savePlayCounts(surahName, image);
   }
 
   async _loadPlayCounts(): Promise<void> {
     const { value, problem } = inspectStored(await this.prefs(), stored.surahPlayCounts);
     // A broken text ends the load; the next increment writes over it.
     if (problem !== null) throw new TypeError(problem);
-    if (value.size > 0)
-      this.state = new Map([...value].map(([k, c]) => [k, new SurahInfo(c.playCount, c.recitationImage)]));
+    if (value.size > 0) this.state = asInfo(value);
     log('Loaded play counts: ', render(this.state));
   }
 
-  async _savePlayCounts(): Promise<void> {
-    await writeStored(await this.prefs(), stored.surahPlayCounts, this.state);
+  // Counted in what storage holds now: another window of the app may have counted its own since the load.
+  async _savePlayCounts(surahName: string, image: string): Promise<void> {
+    const prefs = await this.prefs();
+    await updateStored(prefs, stored.surahPlayCounts, (counts) => counted(counts, surahName, image));
+    const { value, problem } = inspectStored(prefs, stored.surahPlayCounts);
+    if (problem === null) this.state = asInfo(value);
     log('Saved play counts: ', render(this.state));
   }
 }
+
+/** `counts` with one more start of `surahName`, whose picture becomes `image` unless that is blank. */
+function counted(counts: ReadonlyMap<string, PlayCount>, surahName: string, image: string) {
+  const found = counts.get(surahName);
+  const next = new Map(counts);
+  next.set(surahName, {
+    playCount: (found?.playCount ?? 0) + 1,
+    recitationImage: image !== '' ? image : (found?.recitationImage ?? ''),
+  });
+  return next;
+}
+
+const asInfo = (counts: ReadonlyMap<string, PlayCount>): ReadonlyMap<string, SurahInfo> =>
+  new Map([...counts].map(([k, c]) => [k, new SurahInfo(c.playCount, c.recitationImage)]));
 
 export const surahPlayCountProvider = notifierProvider(
   'surahPlayCountProvider',
