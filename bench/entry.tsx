@@ -240,7 +240,7 @@ const api = {
     };
     const streamed = await tap();
     await controller.stop();
-    const path = controller.copies._getLocalFilePath(`${base}/audio/1/1.mp3`, 'bench', 'الفاتحة');
+    const path = controller.copies.pathOf(`${base}/audio/1/1.mp3`, 'bench', 'الفاتحة');
     for (let i = 0; i < 100 && !(await documents.exists(path)); i++)
       await new Promise((r) => setTimeout(r, 50));
     const local = await tap();
@@ -464,7 +464,7 @@ const api = {
     const controller = await newController(network, element);
     const tracks = [108, 112].map((n) => new Moshaf(n, '1', `سورة ${n}`, `${base}/audio/1/${n}.mp3`));
     controller.updatePlaylist([new Recitations(1, null, null, 'gap', tracks, null)]);
-    const [first, second] = tracks.map((m) => controller.copies._getLocalFilePath(m.url!, 'gap', m.surah!));
+    const [first, second] = tracks.map((m) => controller.copies.pathOf(m.url!, 'gap', m.surah!));
     await controller.setUrl(tracks[0].url!, tracks[0].surah!, 'gap');
     const downloaded = async (path: string) => {
       for (let i = 0; i < 200 && !(await documents.exists(path)); i++)
@@ -510,7 +510,7 @@ const api = {
     const controller = await newController(browserNetwork, element);
     const m = new Moshaf(108, '1', 'سورة 108', `${base}/audio/1/108.mp3`);
     controller.updatePlaylist([new Recitations(1, null, null, 'repeat', [m], null)]);
-    const path = controller.copies._getLocalFilePath(m.url!, 'repeat', m.surah!);
+    const path = controller.copies.pathOf(m.url!, 'repeat', m.surah!);
     await controller.setUrl(m.url!, m.surah!, 'repeat');
     for (let i = 0; i < 200 && !(await documents.exists(path)); i++)
       await new Promise((r) => setTimeout(r, 50));

@@ -31,6 +31,7 @@ const running = {
 };
 const day = (lastDay: string | null, current: number, best: number) => ({ lastDay, current, best });
 const item = (n: number) => ({ url: `u${n}`, surahName: `s${n}`, recitationName: 'R' });
+const verseItem = (n: number) => ({ ...item(n), verse: { surah: 2, verse: n } });
 
 describe('the stored values', () => {
   it('keeps the keys that phones already hold, each declared once', () => {
@@ -195,6 +196,29 @@ describe('the stored values', () => {
     ],
     ['a queue that is not JSON', stored.downloadQueue, 'null', { items: [], paused: false, failed: [] }],
     [
+      'a queue of version 1 (recordings only)',
+      stored.downloadQueue,
+      JSON.stringify({ v: 1, items: [item(1)], paused: false, failed: [item(2)] }),
+      { items: [item(1)], paused: false, failed: [item(2)] },
+    ],
+    [
+      'a queue with verse files, one of them at no verse',
+      stored.downloadQueue,
+      JSON.stringify({
+        v: 2,
+        items: [verseItem(1), { ...item(3), verse: { surah: 115, verse: 1 } }, item(4)],
+        paused: false,
+        failed: [verseItem(2)],
+      }),
+      { items: [verseItem(1), item(4)], paused: false, failed: [verseItem(2)] },
+    ],
+    [
+      'a queue of a later version',
+      stored.downloadQueue,
+      JSON.stringify({ v: 3, items: [item(1)], paused: false, failed: [] }),
+      { items: [], paused: false, failed: [] },
+    ],
+    [
       'lengths of an earlier build (the bare map)',
       stored.localCopyLengths,
       '{"a_1":5,"b_2":-1,"c_3":"x"}',
@@ -258,7 +282,7 @@ describe('the stored values', () => {
     ['no translation', stored.verseTranslation, null],
     ['bookmarks', stored.mushafBookmarks, [{ page: 440, addedAt: 5 }]],
     ['streak', stored.readingStreak, day('2026-03-10', 2, 7)],
-    ['queue', stored.downloadQueue, { items: [item(1)], paused: true, failed: [item(2)] }],
+    ['queue', stored.downloadQueue, { items: [item(1), verseItem(3)], paused: true, failed: [item(2)] }],
     ['lengths', stored.localCopyLengths, { 'R_s1_1.mp3': 1234 }],
     ['no stretch', stored.repeatStretch, NO_REPEAT_STRETCH],
     [

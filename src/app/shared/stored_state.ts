@@ -39,6 +39,12 @@ export const STORED_STATE: readonly StoredStateEntry[] = [
   { what: 'pictures', name: 'picture-<FNV-1a of the URL>.jpg', where: 'documents directory', version: 1 },
   { what: 'local copies', name: '<reciter>_<surah>_<URL segment>', where: 'documents directory', version: 1 },
   {
+    what: 'verse copies',
+    name: 'verse~<FNV-1a of the verse files’ base URL>~<surah><verse>.mp3',
+    where: 'documents directory',
+    version: 1,
+  },
+  {
     what: 'cut downloads',
     name: '.resume-<name> and .resume-<name>.json',
     where: 'documents directory',

@@ -43,6 +43,8 @@ export interface QueueItem {
   url: string;
   surahName: string;
   recitationName: string;
+  /** A verse file's place (its copy is named by the URL alone); absent for a surah's recording. */
+  verse?: { surah: number; verse: number };
 }
 
 export interface StoredQueue {
@@ -52,7 +54,8 @@ export interface StoredQueue {
   readonly failed: readonly QueueItem[];
 }
 
-const QUEUE = V1(asIs);
+// Version 2: an item may be a verse file. Version 1 held recordings only, in the same fields.
+const QUEUE: Versions = { version: 2, bare: 0, migrate: { 0: asIs, 1: asIs } };
 const LENGTHS = V1((map) => ({ lengths: map }));
 const STRETCH = V1(asIs);
 // Stamped from their first build: a form without "v" was never written, and reads as none.
@@ -92,13 +95,22 @@ export function encodePositions(positions: ReadonlyMap<string, number>): string 
 }
 
 const queueItem = object({ url: text, surahName: text, recitationName: text });
+const versePlace = object({ surah: int(1, 114), verse: int(1, 286) });
+
+/** A recording, or a verse file with its place; null for anything else. */
+function passingItem(e: unknown): QueueItem | null {
+  const item = passing(queueItem, e);
+  if (!item || !isObject(e) || !('verse' in e)) return item;
+  const verse = passing(versePlace, e.verse);
+  return verse ? { ...item, verse } : null;
+}
 
 /** Entries of another shape are skipped; a URL listed twice is kept once, at its first place. */
 function queueItems(list: readonly unknown[]): QueueItem[] {
   const seen = new Set<string>();
   const items: QueueItem[] = [];
   for (const e of list) {
-    const item = passing(queueItem, e);
+    const item = passingItem(e);
     if (!item || seen.has(item.url)) continue;
     seen.add(item.url);
     items.push(item);
@@ -177,7 +189,7 @@ export const stored = {
     readPositions,
     encodePositions,
   ),
-  /** The recordings waiting to download, and whether the user paused them. Versioned. */
+  /** The recordings and verse files waiting to download, and whether the user paused them. Versioned. */
   downloadQueue: json(
     'downloadQueue',
     QUEUE,

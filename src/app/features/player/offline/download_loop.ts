@@ -22,7 +22,10 @@ export interface LoopQueue {
 }
 
 export const pathOf = (copies: LocalCopies, item: QueueItem) =>
-  copies._getLocalFilePath(item.url, item.recitationName, item.surahName);
+  item.verse ? copies.versePathOf(item.url) : copies.pathOf(item.url, item.recitationName, item.surahName);
+
+/** How the log names an item: the surah, and the verse for a verse file. */
+const itemText = (item: QueueItem) => (item.verse ? `${item.surahName} ${item.verse.verse}` : item.surahName);
 
 export class DownloadLoop {
   #running = false;
@@ -99,11 +102,11 @@ export class DownloadLoop {
           ...change,
         }),
       );
-    if (await this.copies._isFileDownloaded(path)) return drop();
+    if (await this.copies.isDownloaded(path)) return drop();
     const stop = (this.#stop = new AbortController());
     q.set(q.now().with({ current: { url: item.url, received: 0, total: -1 } }));
     try {
-      await this.copies._downloadFile(
+      await this.copies.download(
         item.url,
         path,
         (received, total) => {
@@ -124,11 +127,11 @@ export class DownloadLoop {
         log('Download queue paused: ', NO_SPACE_TEXT);
         q.set(q.now().with({ paused: 'quota', current: null }));
       } else if (isRefusal(e)) {
-        log('Download queue skipped ', item.surahName, ': ', errorText(e));
+        log('Download queue skipped ', itemText(item), ': ', errorText(e));
         drop({ failed: [...q.now().failed, item] });
       } else {
         // The network or the server failed, not the file: it stays first in the queue.
-        log('Download queue waits for the network: ', item.surahName, ': ', errorText(e));
+        log('Download queue waits for the network: ', itemText(item), ': ', errorText(e));
         this.#waitForNetwork();
       }
     } finally {

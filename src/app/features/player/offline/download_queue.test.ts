@@ -223,7 +223,7 @@ it('deletes a reciter’s copies but the one the player has loaded', async () =>
   const q = t.make();
   q.downloadAll(R);
   await q.idle();
-  await q.deleteCopies(R, t.copies._getLocalFilePath(url(2), 'R', 's2'));
+  await q.deleteCopies(R, t.copies.pathOf(url(2), 'R', 's2'));
   expect(t.names()).toEqual(['R_s2_2.mp3']);
   expect([...t.documents.files.keys()]).toEqual(['R_s2_2.mp3']);
 });
@@ -330,8 +330,8 @@ describe('two windows', () => {
     const d = device();
     const [a, b] = [await d.open(), await d.open()];
     await Promise.all([
-      a.copies._downloadFile(url(1), a.copies._getLocalFilePath(url(1), 'R', 's1')),
-      b.copies._downloadFile(url(2), b.copies._getLocalFilePath(url(2), 'R', 's2')),
+      a.copies.download(url(1), a.copies.pathOf(url(1), 'R', 's1')),
+      b.copies.download(url(2), b.copies.pathOf(url(2), 'R', 's2')),
     ]);
     await Promise.all([a.prefs.flush(), b.prefs.flush()]);
     expect(d.storedLengths()).toEqual(['R_s1_1.mp3', 'R_s2_2.mp3']);
@@ -341,8 +341,129 @@ describe('two windows', () => {
   it('download a copy both ask for once', async () => {
     const d = device();
     const [a, b] = [await d.open(), await d.open()];
-    const path = a.copies._getLocalFilePath(url(1), 'R', 's1');
-    await Promise.all([a.copies._downloadFile(url(1), path), b.copies._downloadFile(url(1), path)]);
+    const path = a.copies.pathOf(url(1), 'R', 's1');
+    await Promise.all([a.copies.download(url(1), path), b.copies.download(url(1), path)]);
     expect(d.requests).toEqual([url(1)]);
+  });
+});
+
+describe('verse files', () => {
+  const base = 'http://c.test/v/R/';
+  const VR = { name: 'R', versesUrl: base };
+  const verseUrl = (v: number, s = 1) => `${base}${String(s).padStart(3, '0')}00${v}.mp3`;
+  const FATIHA = { number: 1, name: 's1', count: 3 };
+
+  /** The setup above with the reciter's verses 1 to 3 of surah 1 (and verse 1 of surah 2) served. */
+  async function withVerses(routes: Record<number, FakeRoute> = {}, values: Record<string, unknown> = {}) {
+    const t = setup(values);
+    for (const v of [1, 2, 3]) t.http.route(verseUrl(v), routes[v] ?? { text: `verse ${v}` });
+    t.http.route(verseUrl(1, 2), { text: 'verse 2:1' });
+    await listed(t);
+    const q = t.make();
+    const fetched = () => t.http.requests.map((r) => r.url);
+    return { ...t, q, fetched };
+  }
+
+  it('downloads a surah’s verses once however often asked, into copies the player finds by URL', async () => {
+    const t = await withVerses();
+    expect(await t.copies.localCopy(verseUrl(1))).toBeNull();
+    t.q.downloadVerses(VR, FATIHA);
+    t.q.downloadVerses(VR, FATIHA);
+    await t.q.idle();
+    t.q.downloadVerses(VR, FATIHA);
+    await t.q.idle();
+    expect(t.fetched()).toEqual([1, 2, 3].map((v) => verseUrl(v)));
+    expect(await t.copies.localCopy(verseUrl(2))).toBe(t.copies.versePathOf(verseUrl(2)));
+    expect(t.copies.verseNames(base, 1)).toHaveLength(3);
+    expect(t.q.state.items).toEqual([]);
+    // Counted with the other copies.
+    expect(t.copies.state.totalBytes).toBe(3 * 'verse 1'.length);
+  });
+
+  it.each([
+    ['the server refuses one', new HttpStatusError(404), null, [1, 3], ['s1 2']],
+    ['the server fails on one', new HttpStatusError(500), 'offline', [1], []],
+    ['a sign-in page answers one', new WrongTypeError('The server sent a web page'), 'offline', [1], []],
+  ])(
+    'when %s, it is shown as the queue shows surahs, and the others are kept',
+    async (_, e, paused, kept, failed) => {
+      const t = await withVerses({ 2: e });
+      t.q.downloadVerses(VR, FATIHA);
+      await t.q.idle();
+      expect(t.q.state.paused).toBe(paused);
+      const copies = await Promise.all([1, 2, 3].map((v) => t.copies.localCopy(verseUrl(v))));
+      expect(copies.flatMap((c, i) => (c ? [i + 1] : []))).toEqual(kept);
+      expect(t.q.state.failedOf('R', 1).map((f) => `${f.surahName} ${f.verse!.verse}`)).toEqual(failed);
+      // The reciter's surahs row counts none of it.
+      expect([t.q.state.itemsOf('R'), t.q.state.failedOf('R')]).toEqual([[], []]);
+    },
+  );
+
+  it('keeps a verse that played from the network, first, without ending a pause, and only once', async () => {
+    const t = await withVerses();
+    t.q.downloadVerses(VR, FATIHA);
+    t.q.pause();
+    t.q.keepVerse(VR, { surah: 2, verse: 1 }, 's2');
+    await t.q.idle();
+    const places = () => t.q.state.items.map((i) => `${i.verse!.surah}:${i.verse!.verse}`);
+    expect([t.q.state.paused, places()]).toEqual(['user', ['2:1', '1:1', '1:2', '1:3']]);
+    t.q.resume();
+    await t.q.idle();
+    expect(t.copies.verseNames(base)).toHaveLength(4);
+    // Played again, from its copy or not: nothing more to fetch.
+    t.q.keepVerse(VR, { surah: 2, verse: 1 }, 's2');
+    await t.q.idle();
+    expect(t.fetched().filter((u) => u === verseUrl(1, 2))).toHaveLength(1);
+  });
+
+  it('goes on at the next start with the verse files a killed app left queued', async () => {
+    const item = (v: number) => ({
+      url: verseUrl(v),
+      surahName: 's1',
+      recitationName: 'R',
+      verse: { surah: 1, verse: v },
+    });
+    const t = await withVerses(
+      {},
+      {
+        [stored.downloadQueue.key]: JSON.stringify({
+          v: 2,
+          items: [item(3), item(2)],
+          paused: false,
+          failed: [],
+        }),
+      },
+    );
+    await t.q.idle();
+    expect(t.fetched()).toEqual([verseUrl(3), verseUrl(2)]);
+    expect(t.copies.verseNames(base, 1)).toHaveLength(2);
+  });
+
+  it('removes the reciter’s verse copies with its recordings, and no other reciter’s', async () => {
+    const t = await withVerses();
+    const other = { name: 'Q', versesUrl: 'http://c.test/v/Q/' };
+    t.http.route(`${other.versesUrl}001001.mp3`, { text: 'q' });
+    t.q.downloadAll(R);
+    t.q.downloadVerses(VR, FATIHA);
+    t.q.downloadVerses(other, { ...FATIHA, count: 1 });
+    await t.q.idle();
+    expect(t.names()).toHaveLength(7);
+    const withVerseFiles = { name: 'R', image: null, moshafs: R.moshafs, verses_url: base };
+    expect(await t.q.deleteCopies(withVerseFiles, null)).toBe(0);
+    expect(t.names()).toEqual(t.copies.verseNames(other.versesUrl));
+    expect([...t.documents.files.keys()]).toEqual(t.names());
+  });
+
+  it('a verse played in a window that does not own the queue is kept by the one that does', async () => {
+    const d = device();
+    const [a, b] = [await d.open(), await d.open()];
+    a.http.route(verseUrl(2), { text: 'verse 2' });
+    await Promise.all([a.queue.idle(), b.queue.idle()]);
+    b.queue.keepVerse(VR, { surah: 1, verse: 2 }, 's1');
+    await b.queue.idle();
+    await until(b.copies, (s) => s.sizes.size === 1);
+    await a.queue.idle();
+    expect(d.requests).toEqual([verseUrl(2)]);
+    expect(await b.copies.localCopy(verseUrl(2))).toBe(b.copies.versePathOf(verseUrl(2)));
   });
 });

@@ -16,6 +16,7 @@ import { readStored, updateStored, writeStored } from '@app/shared/stored_value'
 import { stored } from '@features/player/stored';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { WINDOW_NAMES } from '@app/shared/stored_state';
+import { verseFileUrl } from '@app/shared/verse_files';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import {
   applyCommand,
@@ -24,8 +25,11 @@ import {
   recordingsToQueue,
   storedChange,
   takenOverState,
+  versesToQueue,
+  type FilesOf,
   type QueueCommand,
   type QueueItem,
+  type VerseFiles,
 } from './queue_rules';
 import { DownloadLoop, pathOf } from './download_loop';
 
@@ -119,7 +123,6 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     return this.#owner;
   }
 
-  /** Queues every recording of the reciter that has no complete copy yet, and starts the queue. */
   /** The reciter's recordings without a whole local copy, each URL once. */
   #missing(reciter: ReciterLike): QueueItem[] {
     const name = reciter.name ?? '';
@@ -162,6 +165,32 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     void this.#command({ op: 'add', recitationName: name, items });
   }
 
+  /**
+   * "تحميل آيات السورة": queues the verse files of the surah (`count` verses) that have no complete copy,
+   * and starts the queue; those already queued stay where they are.
+   */
+  downloadVerses(reciter: VerseFiles, surah: { number: number; name: string; count: number }): void {
+    const items = versesToQueue(reciter, surah, (i) => this.#hasVerseCopy(i.url));
+    log('Download queue: ', items.length, ' verse files of ', reciter.name, ' ', surah.name);
+    if (!this.#askedPersist) {
+      this.#askedPersist = true;
+      void this.storage.persist();
+    }
+    void this.#command({ op: 'add', recitationName: reciter.name, surah: surah.number, items });
+  }
+
+  /** A verse that played from the network: its file is kept next, unless it has a copy or is queued. */
+  keepVerse(reciter: VerseFiles, place: { surah: number; verse: number }, surahName: string): void {
+    const url = verseFileUrl(reciter.versesUrl, place.surah, place.verse);
+    if (this.#hasVerseCopy(url) || this.state.items.some((i) => i.url === url)) return;
+    const item = { url, surahName, recitationName: reciter.name, verse: { ...place } };
+    void this.#command({ op: 'keep', items: [item] });
+  }
+
+  #hasVerseCopy(url: string): boolean {
+    return this.copies.state.has(this.copies.verseNameOf(url));
+  }
+
   pause(): void {
     void this.#command({ op: 'pause' });
   }
@@ -171,21 +200,29 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     void this.#command({ op: 'resume' });
   }
 
-  /** Drops the reciter's queued files and what their stopped downloads kept; complete copies stay. */
-  cancel(recitationName: string): Promise<void> {
-    return this.#command({ op: 'cancel', recitationName });
+  /**
+   * Drops the reciter's queued recordings (the verse files of surah `surah`; `'all'`: every file of the
+   * reciter) and what their stopped downloads kept; complete copies stay.
+   */
+  cancel(recitationName: string, surah?: FilesOf): Promise<void> {
+    return this.#command({ op: 'cancel', recitationName, surah });
   }
 
   /**
-   * Removes the reciter's copies (and its queue), all but `keep`, the one the player has loaded. A copy
-   * that cannot be removed stays listed; gives how many were not removed.
+   * Removes the reciter's copies, its verse files' too (and its queue), all but `keep`, the one the
+   * player has loaded. A copy that cannot be removed stays listed; gives how many were not removed.
    */
-  async deleteCopies(reciter: ReciterLike, keep: string | null): Promise<number> {
+  async deleteCopies(
+    reciter: ReciterLike & { verses_url?: string | null },
+    keep: string | null,
+  ): Promise<number> {
     const name = reciter.name ?? '';
-    await this.cancel(name);
+    await this.cancel(name, 'all');
+    const verses = reciter.verses_url ? this.copies.verseNames(reciter.verses_url) : [];
     const paths = (reciter.moshafs ?? [])
       .filter((m) => m.url && this.copies.state.has(this.copies.nameOf(m.url, name, m.surah ?? '')))
-      .map((m) => this.copies._getLocalFilePath(m.url!, name, m.surah ?? ''))
+      .map((m) => this.copies.pathOf(m.url!, name, m.surah ?? ''))
+      .concat(verses.map((n) => this.copies.pathNamed(n)))
       .filter((p) => p !== keep);
     let kept = 0;
     for (const p of paths) await this.copies.remove(p).catch(() => kept++);
@@ -213,7 +250,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     try {
       await Promise.all(
         before
-          .itemsOf(command.recitationName)
+          .itemsOf(command.recitationName, command.surah)
           .map((i) => this.copies.removePartial(pathOf(this.copies, i)).catch(() => undefined)),
       );
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileNameIn } from '@platform/files/files';
-import { localAudioFileName } from './local_audio_path';
+import { localAudioFileName, localVerseFileName, verseCopyPrefix } from './local_audio_path';
+import { isAudioCopyName } from './local_copies';
 
 describe('localAudioFileName', () => {
   it('keeps ordinary Arabic names readable', () => {
@@ -39,5 +40,31 @@ describe('localAudioFileName', () => {
     expect(a.length).toBeLessThanOrEqual(200);
     expect(a).not.toBe(b);
     expect(localAudioFileName(long, 'الفاتحة', 'http://x/1.mp3')).toBe(a);
+  });
+});
+
+describe('localVerseFileName', () => {
+  const base = 'https://cdn.test/verses/Alafasy_128kbps/';
+
+  it('names a verse by its URL alone, inside the directory, found by its reciter’s and surah’s prefix', () => {
+    const name = localVerseFileName(`${base}002255.mp3`);
+    expect(name).toMatch(/^verse~[0-9a-f]{16}~002255\.mp3$/);
+    expect(fileNameIn('/documents', `/documents/${name}`)).toBe(name);
+    expect(isAudioCopyName(name)).toBe(true);
+    expect(name.startsWith(verseCopyPrefix(base, 2))).toBe(true);
+    expect(name.startsWith(verseCopyPrefix(base, 20))).toBe(false);
+    expect(localVerseFileName(`${base}002255.mp3`)).toBe(name);
+  });
+
+  it.each([
+    ['another reciter’s verse', 'https://cdn.test/verses/Husary/002255.mp3'],
+    ['another verse', `${base}002256.mp3`],
+    ['a URL of another layout', `${base}../../x?y=1`],
+    ['a recording of the same surah', null],
+  ])('never gives %s the same name, nor a surah copy', (_, other) => {
+    const name = localVerseFileName(`${base}002255.mp3`);
+    const theirs = other ? localVerseFileName(other) : localAudioFileName('R', 'البقرة', `${base}002255.mp3`);
+    expect(theirs).not.toBe(name);
+    expect(fileNameIn('/documents', `/documents/${theirs}`)).toBe(theirs);
   });
 });

@@ -27,3 +27,24 @@ export function localAudioFileName(recitationName: string, surahName: string, ur
   const safe = name.startsWith('.') ? `%2E${name.slice(1)}` : name;
   return safe.length <= MAX_NAME ? safe : `${safe.slice(0, MAX_NAME - 18)}~${hash(safe)}`;
 }
+
+/** The tail every verse file's URL ends with: the surah and verse on three digits each, and ".mp3". */
+const VERSE_FILE = /\d{6}\.mp3$/;
+
+/**
+ * The start of the names of a reciter's verse copies (of one surah when given): "verse~", a hash of the
+ * reciter's verse base URL, "~". Only the URL names a verse copy, so the player finds it by the URL alone,
+ * and a reciter's or a surah's copies are found by this prefix.
+ */
+export function verseCopyPrefix(versesUrl: string, surah?: number): string {
+  const start = `verse~${hash(versesUrl)}~`;
+  return surah === undefined ? start : `${start}${String(surah).padStart(3, '0')}`;
+}
+
+/** The file name of the local copy of a verse file: "verse~<hash of the base>~001003.mp3". */
+export function localVerseFileName(url: string): string {
+  // A URL of another layout is named by its own hash: never a path the server's text chooses.
+  return VERSE_FILE.test(url)
+    ? `${verseCopyPrefix(url.slice(0, -10))}${url.slice(-10)}`
+    : `verse~${hash(url)}`;
+}

@@ -1,5 +1,6 @@
-// The local audio copies: their paths, which exist and are whole, and the one owner of every download of
-// a URL into one, whoever asked for it (a play, the download queue, the next surah fetched ahead).
+// The local audio copies (surah recordings and verse files): their paths, which exist and are whole, and
+// the one owner of every download of a URL into one, whoever asked for it (a play, the download queue,
+// the next surah fetched ahead).
 import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { DocumentsDirectory } from '@platform/files/files';
@@ -12,7 +13,7 @@ import { readStored, updateStored } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
 import { WINDOW_NAMES } from '@app/shared/stored_state';
-import { localAudioFileName } from './local_audio_path';
+import { localAudioFileName, localVerseFileName, verseCopyPrefix } from './local_audio_path';
 
 /** Copy names join encoded parts with "_" (a long one is cut and ends in "~" and a hash); no other file has either. */
 export const isAudioCopyName = (name: string) => /[_~]/.test(name);
@@ -36,6 +37,35 @@ export class CopiesState {
   }
 }
 
+/** A surah's complete verse copies: how many, and their bytes. */
+export interface VerseCopies {
+  readonly count: number;
+  readonly bytes: number;
+}
+
+const bySurah = new WeakMap<CopiesState, Map<string, ReadonlyMap<number, VerseCopies>>>();
+
+/**
+ * The complete verse copies of the reciter whose verse files are at `versesUrl`, by surah number. One
+ * pass over the copies per state and reciter, however many surahs ask.
+ */
+export function verseCopiesBySurah(state: CopiesState, versesUrl: string): ReadonlyMap<number, VerseCopies> {
+  let cached = bySurah.get(state);
+  if (!cached) bySurah.set(state, (cached = new Map()));
+  const known = cached.get(versesUrl);
+  if (known) return known;
+  const prefix = verseCopyPrefix(versesUrl);
+  const counts = new Map<number, VerseCopies>();
+  for (const [name, size] of state.sizes) {
+    if (!name.startsWith(prefix) || size === 0) continue;
+    const surah = Number(name.slice(prefix.length, prefix.length + 3));
+    const c = counts.get(surah) ?? { count: 0, bytes: 0 };
+    counts.set(surah, { count: c.count + 1, bytes: c.bytes + size });
+  }
+  cached.set(versesUrl, counts);
+  return counts;
+}
+
 /** What a window tells the others about the copies it made or removed. */
 type CopyNews = { name: string; size: number; length: number } | { name: string; removed: true };
 
@@ -49,36 +79,73 @@ export class LocalCopies extends Notifier<CopiesState> {
   /** The length the server gave for each complete copy, by file name: a copy of another size is damaged. */
   #lengths: Record<string, number>;
   readonly #news: WindowChannel<CopyNews>;
-
-  /** The length the server gives for `url`, or null. */
-  lengthOf(url: string): Promise<number | null> {
-    return this.http.length(url);
-  }
+  readonly #documents: DocumentsDirectory;
+  readonly #http: HttpClient;
+  readonly #preferences: Preferences;
+  readonly #windows: Windows;
 
   constructor(
-    private readonly documents: DocumentsDirectory,
-    private readonly http: HttpClient,
-    private readonly preferences: Preferences,
-    private readonly windows: Windows = singleWindow(),
+    documents: DocumentsDirectory,
+    http: HttpClient,
+    preferences: Preferences,
+    windows: Windows = singleWindow(),
   ) {
     super(new CopiesState());
+    this.#documents = documents;
+    this.#http = http;
+    this.#preferences = preferences;
+    this.#windows = windows;
     this.#lengths = { ...readStored(preferences, stored.localCopyLengths) };
     this.#news = windows.channel<CopyNews>(WINDOW_NAMES.localCopies);
     this.#news.listen((news) => this.#heard(news));
     void this.#scan().catch((e) => log('Error listing local copies: ', errorText(e)));
   }
 
+  /** The length the server gives for `url`, or null. */
+  lengthOf(url: string): Promise<number | null> {
+    return this.#http.length(url);
+  }
+
   nameOf(url: string, recitationName: string, surahName: string): string {
     return localAudioFileName(recitationName, surahName, url);
   }
 
-  _getLocalFilePath(url: string, recitationName: string, surahName: string): string {
-    return `${this.documents.path}/${this.nameOf(url, recitationName, surahName)}`;
+  pathOf(url: string, recitationName: string, surahName: string): string {
+    return this.pathNamed(this.nameOf(url, recitationName, surahName));
+  }
+
+  /** The file name of a verse file's copy: made from its URL alone (see `localVerseFileName`). */
+  verseNameOf(url: string): string {
+    return localVerseFileName(url);
+  }
+
+  versePathOf(url: string): string {
+    return this.pathNamed(localVerseFileName(url));
+  }
+
+  /** The path of the copy named `name` (a name of the state's list). */
+  pathNamed(name: string): string {
+    return `${this.#documents.path}/${name}`;
+  }
+
+  /** The names of the complete verse copies of the reciter whose verse files are at `versesUrl` (of one surah). */
+  verseNames(versesUrl: string, surah?: number): string[] {
+    const prefix = verseCopyPrefix(versesUrl, surah);
+    return [...this.state.sizes.keys()].filter((n) => n.startsWith(prefix));
+  }
+
+  /** The path of the verse file's whole copy, or null when there is none. */
+  async localCopy(url: string): Promise<string | null> {
+    const name = localVerseFileName(url);
+    // Once listed, a copy not in the list is not on disk (every window tells the others its copies).
+    if (this.state.loaded && !this.state.has(name)) return null;
+    const path = this.versePathOf(url);
+    return (await this.isDownloaded(path)) ? path : null;
   }
 
   /** A copy exists and has the length the server gave; a damaged one is removed and counts as missing. */
-  async _isFileDownloaded(path: string): Promise<boolean> {
-    return (await this.documents.exists(path)) && (await this.#wholeSize(path)) !== null;
+  async isDownloaded(path: string): Promise<boolean> {
+    return (await this.#documents.exists(path)) && (await this.#wholeSize(path)) !== null;
   }
 
   /**
@@ -86,7 +153,7 @@ export class LocalCopies extends Notifier<CopiesState> {
    * removed).
    */
   async #wholeSize(path: string): Promise<number | null> {
-    const size = (await this.documents.read(path)).size;
+    const size = (await this.#documents.read(path)).size;
     const expected = this.#lengths[this.#name(path)];
     if (size > 0 && (expected === undefined || size === expected)) return size;
     await this.discardDamaged(path);
@@ -110,12 +177,7 @@ export class LocalCopies extends Notifier<CopiesState> {
    * Downloads `url` into `path`, or joins the download of it that already runs (one transfer per URL, in
    * every window). `signal` stops only a download this call started.
    */
-  _downloadFile(
-    url: string,
-    path: string,
-    onProgress?: DownloadProgress,
-    signal?: AbortSignal,
-  ): Promise<void> {
+  download(url: string, path: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<void> {
     const running = this.#running.get(url);
     if (running) {
       if (onProgress) running.listeners.add(onProgress);
@@ -131,10 +193,10 @@ export class LocalCopies extends Notifier<CopiesState> {
     const done = (async () => {
       try {
         // Another window may be writing the same part; the one that waited finds the copy made.
-        await this.windows.lock(WINDOW_NAMES.copyLock(name), async () => {
-          if (this.state.has(name) && (await this._isFileDownloaded(path))) return;
-          await this.http.download(url, path, progress, signal, 'audio');
-          const size = (await this.documents.read(path)).size;
+        await this.#windows.lock(WINDOW_NAMES.copyLock(name), async () => {
+          if (this.state.has(name) && (await this.isDownloaded(path))) return;
+          await this.#http.download(url, path, progress, signal, 'audio');
+          const size = (await this.#documents.read(path)).size;
           await this.#completed(name, total > 0 ? total : size, size);
         });
       } catch (e) {
@@ -152,7 +214,7 @@ export class LocalCopies extends Notifier<CopiesState> {
   async remove(path: string): Promise<void> {
     const name = this.#name(path);
     try {
-      await this.documents.remove(path);
+      await this.#documents.remove(path);
     } catch (e) {
       log('Could not remove the local copy ', path, ': ', errorText(e));
       throw e;
@@ -166,7 +228,7 @@ export class LocalCopies extends Notifier<CopiesState> {
 
   /** Drops what a stopped download kept to go on later. */
   async removePartial(path: string): Promise<void> {
-    const part = await this.documents.openPartial(path);
+    const part = await this.#documents.openPartial(path);
     await part.abort();
   }
 
@@ -184,7 +246,7 @@ export class LocalCopies extends Notifier<CopiesState> {
    * window's entries are lost to another's rewrite.
    */
   #storeLengths(change: (stored: Record<string, number>) => void): Promise<void> {
-    return updateStored(this.preferences, stored.localCopyLengths, (now) => {
+    return updateStored(this.#preferences, stored.localCopyLengths, (now) => {
       const lengths = { ...now };
       change(lengths);
       return lengths;
@@ -207,11 +269,11 @@ export class LocalCopies extends Notifier<CopiesState> {
   }
 
   async #scan(): Promise<void> {
-    const names = (await this.documents.list()).map((p) => this.#name(p)).filter(isAudioCopyName);
+    const names = (await this.#documents.list()).map((p) => this.#name(p)).filter(isAudioCopyName);
     const sizes = new Map<string, number>();
     await Promise.all(
       names.map(async (name) => {
-        const size = await this.#wholeSize(`${this.documents.path}/${name}`);
+        const size = await this.#wholeSize(`${this.#documents.path}/${name}`);
         if (size !== null) sizes.set(name, size);
       }),
     );

@@ -1,14 +1,23 @@
 // A reciter's recordings for offline listening: download all, its progress with pause and cancel, and
-// removal of whatever is on the phone.
-import { useRef, useState } from 'react';
+// removal of whatever is on the phone (its verse files' copies too).
+import { useRef, useState, type ReactNode } from 'react';
 import { useModalDialog } from '@ui/modal_dialog';
 import { useHolder, useWatch } from '@lib/state/react';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { localCopiesProvider } from './local_copies';
 import { downloadQueueProvider, type DownloadPlan } from './download_queue';
-import { NO_SPACE_TEXT, WAITING_TEXT } from './queue_rules';
+import {
+  NO_SPACE_TEXT,
+  WAITING_TEXT,
+  type PauseReason,
+  type QueueItem,
+  type QueueState,
+} from './queue_rules';
 import { audioControllerProvider } from '../player_providers';
 import './offline.css';
+
+/** A reciter of the catalogue, with the base of its verse files when it has them. */
+type Recitation = ReciterLike & { readonly verses_url?: string | null };
 
 /** Sizes as a phone's storage screen shows them. */
 export function sizeText(bytes: number): string {
@@ -73,7 +82,7 @@ function DownloadAll({ recitation }: { recitation: ReciterLike }) {
 }
 
 /** "حذف التحميلات" with its confirmation; a copy that could not be removed is counted on the row. */
-function DeleteCopies({ recitation }: { recitation: ReciterLike }) {
+function DeleteCopies({ recitation }: { recitation: Recitation }) {
   const queue = useHolder(downloadQueueProvider);
   const controller = useHolder(audioControllerProvider);
   const confirm = useModalDialog();
@@ -102,7 +111,59 @@ function DeleteCopies({ recitation }: { recitation: ReciterLike }) {
   );
 }
 
-export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
+/**
+ * A row's files under way: "تم تحميل d من n" with a bar (the file under way in it), why the queue waits,
+ * and pause or go on (the whole queue) and cancel (the row's files).
+ */
+export function QueueProgress({
+  done,
+  total,
+  fraction,
+  paused,
+  onCancel,
+  children,
+}: {
+  done: number;
+  total: number;
+  fraction: number;
+  paused: PauseReason | null;
+  onCancel: () => Promise<void>;
+  children?: ReactNode;
+}) {
+  const queue = useHolder(downloadQueueProvider);
+  return (
+    <>
+      <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>
+      <progress className="offline-bar" max={total} value={Math.min(total, done + fraction)} />
+      {paused === 'quota' && <div className="offline-warning">{NO_SPACE_TEXT}</div>}
+      {paused === 'offline' && <div className="offline-note">{WAITING_TEXT}</div>}
+      <div className="offline-actions">
+        {paused === null ? (
+          <button className="text-button" onClick={() => queue.pause()}>
+            إيقاف التحميل
+          </button>
+        ) : (
+          <button className="text-button" onClick={() => queue.resume()}>
+            متابعة التحميل
+          </button>
+        )}
+        <button className="text-button" onClick={() => quiet(onCancel())}>
+          إلغاء
+        </button>
+        {children}
+      </div>
+    </>
+  );
+}
+
+/** The part of the file under way that belongs to `queued`, from 0 to 1. */
+export function currentFraction(state: QueueState, queued: readonly QueueItem[]): number {
+  const current = state.current;
+  const here = current !== null && queued.some((i) => i.url === current.url);
+  return here && current.total > 0 ? current.received / current.total : 0;
+}
+
+export function OfflineRow({ recitation }: { recitation: Recitation }) {
   const copies = useWatch(localCopiesProvider);
   const copiesHolder = useHolder(localCopiesProvider);
   const queueState = useWatch(downloadQueueProvider);
@@ -115,36 +176,25 @@ export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
   const total = names.length;
   // An empty file is never a recording.
   const done = names.filter((n) => (copies.sizes.get(n) ?? 0) > 0).length;
+  // Verse copies are removed with the reciter's recordings.
+  const hasVerses = recitation.verses_url ? copiesHolder.verseNames(recitation.verses_url).length > 0 : false;
+  const removable = done > 0 || hasVerses;
   const queued = queueState.itemsOf(name);
-  const current = queueState.current;
-  const currentHere = current !== null && queued.some((i) => i.url === current.url);
-  const fraction = currentHere && current.total > 0 ? current.received / current.total : 0;
-  const failed = queueState.failed.filter((f) => f.recitationName === name).length;
+  const failed = queueState.failedOf(name).length;
   if (total === 0) return null;
 
   if (queued.length > 0) {
-    const paused = queueState.paused;
     return (
       <div className="offline-row" aria-label="التحميل للاستماع دون اتصال">
-        <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>
-        <progress className="offline-bar" max={total} value={Math.min(total, done + fraction)} />
-        {paused === 'quota' && <div className="offline-warning">{NO_SPACE_TEXT}</div>}
-        {paused === 'offline' && <div className="offline-note">{WAITING_TEXT}</div>}
-        <div className="offline-actions">
-          {paused === null ? (
-            <button className="text-button" onClick={() => queue.pause()}>
-              إيقاف التحميل
-            </button>
-          ) : (
-            <button className="text-button" onClick={() => queue.resume()}>
-              متابعة التحميل
-            </button>
-          )}
-          <button className="text-button" onClick={() => quiet(queue.cancel(name))}>
-            إلغاء
-          </button>
-          {done > 0 && <DeleteCopies recitation={recitation} />}
-        </div>
+        <QueueProgress
+          done={done}
+          total={total}
+          fraction={currentFraction(queueState, queued)}
+          paused={queueState.paused}
+          onCancel={() => queue.cancel(name)}
+        >
+          {removable && <DeleteCopies recitation={recitation} />}
+        </QueueProgress>
       </div>
     );
   }
@@ -167,7 +217,7 @@ export function OfflineRow({ recitation }: { recitation: ReciterLike }) {
       {failed > 0 && <div className="offline-warning">{`تعذر تحميل ${failed}`}</div>}
       <div className="offline-actions">
         <DownloadAll recitation={recitation} />
-        {done > 0 && <DeleteCopies recitation={recitation} />}
+        {removable && <DeleteCopies recitation={recitation} />}
       </div>
     </div>
   );

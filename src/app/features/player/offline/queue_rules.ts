@@ -1,6 +1,8 @@
 // The download queue's rules, with no storage, network or window in them: what a command does to the
-// queue, what a reciter adds, what a window that takes the queue over starts from, and what is stored.
+// queue, what a reciter or a surah's verses add, what a window that takes the queue over starts from,
+// and what is stored.
 import type { ReciterLike } from '@app/shared/surah_key';
+import { verseFileUrl } from '@app/shared/verse_files';
 import type { QueueItem, StoredQueue } from '../stored';
 
 export type { QueueItem };
@@ -27,17 +29,37 @@ export class QueueState {
     return new QueueState(n.items, n.paused, n.current, n.failed);
   }
 
-  itemsOf(recitationName: string): QueueItem[] {
-    return this.items.filter((i) => i.recitationName === recitationName);
+  /** The reciter's queued recordings, or the verse files of its surah `surah` (`'all'`: every file of it). */
+  itemsOf(recitationName: string, surah?: FilesOf): QueueItem[] {
+    return this.items.filter((i) => inGroup(i, recitationName, surah));
   }
+
+  failedOf(recitationName: string, surah?: FilesOf): QueueItem[] {
+    return this.failed.filter((i) => inGroup(i, recitationName, surah));
+  }
+}
+
+/**
+ * Which of a reciter's files a row shows and a command means: absent, its surahs' recordings; a surah's
+ * number, that surah's verse files; `'all'`, both.
+ */
+export type FilesOf = number | 'all' | undefined;
+
+export function inGroup(item: QueueItem, recitationName: string, surah: FilesOf): boolean {
+  if (item.recitationName !== recitationName) return false;
+  if (surah === 'all') return true;
+  return surah === undefined ? item.verse === undefined : item.verse?.surah === surah;
 }
 
 /** What any window asks of the queue; the window that owns it carries it out. */
 export type QueueCommand =
-  | { op: 'add'; recitationName: string; items: QueueItem[] }
+  /** Files the user asked for: queued at the end, and the queue goes on. */
+  | { op: 'add'; recitationName: string; surah?: number; items: QueueItem[] }
+  /** Files that played from the network: kept next, without ending a pause. */
+  | { op: 'keep'; items: QueueItem[] }
   | { op: 'pause' }
   | { op: 'resume' }
-  | { op: 'cancel'; recitationName: string };
+  | { op: 'cancel'; recitationName: string; surah?: FilesOf };
 
 /** The queue after `command`; the same state when it changes nothing. */
 export function applyCommand(state: QueueState, command: QueueCommand): QueueState {
@@ -45,8 +67,20 @@ export function applyCommand(state: QueueState, command: QueueCommand): QueueSta
     case 'add': {
       const queued = new Set(state.items.map((i) => i.url));
       const added = command.items.filter((i) => !queued.has(i.url) && queued.add(i.url));
-      const failed = state.failed.filter((f) => f.recitationName !== command.recitationName);
+      const failed = state.failed.filter((f) => !inGroup(f, command.recitationName, command.surah));
       return state.with({ items: [...state.items, ...added], paused: null, failed });
+    }
+    case 'keep': {
+      const queued = new Set(state.items.map((i) => i.url));
+      const added = command.items.filter((i) => !queued.has(i.url) && queued.add(i.url));
+      if (added.length === 0) return state;
+      // After the file under way, so that one is not left half done.
+      const at = state.current !== null && state.items[0]?.url === state.current.url ? 1 : 0;
+      const items = [...state.items.slice(0, at), ...added, ...state.items.slice(at)];
+      // It just played from the server: a refusal of it before is over.
+      const kept = new Set(added.map((i) => i.url));
+      const failed = state.failed.filter((f) => !kept.has(f.url));
+      return state.with({ items, failed: failed.length === state.failed.length ? state.failed : failed });
     }
     case 'pause':
       return state.items.length === 0 ? state : state.with({ paused: 'user', current: null });
@@ -58,7 +92,7 @@ export function applyCommand(state: QueueState, command: QueueCommand): QueueSta
     }
     case 'cancel': {
       const { current } = state;
-      const items = state.items.filter((i) => i.recitationName !== command.recitationName);
+      const items = state.items.filter((i) => !inGroup(i, command.recitationName, command.surah));
       const stopsCurrent = current !== null && !items.some((i) => i.url === current.url);
       return state.with({ items, current: stopsCurrent ? null : current });
     }
@@ -74,6 +108,31 @@ export function recordingsToQueue(reciter: ReciterLike, hasCopy: (item: QueueIte
     if (!m.url || seen.has(m.url)) continue;
     seen.add(m.url);
     const item = { url: m.url, surahName: m.surah ?? '', recitationName: name };
+    if (!hasCopy(item)) items.push(item);
+  }
+  return items;
+}
+
+/** The reciter whose verse files are at `versesUrl`. */
+export interface VerseFiles {
+  readonly name: string;
+  readonly versesUrl: string;
+}
+
+/** The verse files of surah `surah` (of `count` verses) that have no complete copy yet, in order. */
+export function versesToQueue(
+  reciter: VerseFiles,
+  surah: { number: number; name: string; count: number },
+  hasCopy: (item: QueueItem) => boolean,
+): QueueItem[] {
+  const items: QueueItem[] = [];
+  for (let v = 1; v <= surah.count; v++) {
+    const item = {
+      url: verseFileUrl(reciter.versesUrl, surah.number, v),
+      surahName: surah.name,
+      recitationName: reciter.name,
+      verse: { surah: surah.number, verse: v },
+    };
     if (!hasCopy(item)) items.push(item);
   }
   return items;

@@ -36,20 +36,20 @@ export class TrackLoader {
   ) {}
 
   pathOf(t: Track): string {
-    return this.copies._getLocalFilePath(t.url, t.recitationName, t.surahName);
+    return this.copies.pathOf(t.url, t.recitationName, t.surahName);
   }
 
   /** Throws `NotAvailableOffline` when `track` can neither be played from a copy nor streamed now. */
   async checkReachable(track: Track): Promise<void> {
     if (this.network.online()) return;
-    if (!(await this.copies._isFileDownloaded(this.pathOf(track)))) throw new NotAvailableOffline();
+    if (!(await this.copies.isDownloaded(this.pathOf(track)))) throw new NotAvailableOffline();
   }
 
   /** Sets the player's source for `track`, shown with the picture of `reciter`. */
   async load(track: Track, reciter: ReciterLike | undefined): Promise<Loaded> {
     const { url, surahName, recitationName } = track;
     const localPath = this.pathOf(track);
-    const fromCopy = await this.copies._isFileDownloaded(localPath);
+    const fromCopy = await this.copies.isDownloaded(localPath);
 
     const image = reciter?.image ? reciter.image : null;
     const artUri = image === null ? null : /^https?:\/\//.test(image) ? image : `file://${image}`;
@@ -67,7 +67,7 @@ export class TrackLoader {
     const stream = (): AudioSource => {
       log('Playing from URL and downloading: ', url);
       if (!this.copies.isDownloading(url)) {
-        this.copies._downloadFile(url, localPath).then(
+        this.copies.download(url, localPath).then(
           () => {
             log('Download completed for: ', surahName);
             if (this.hooks.isCurrent(track)) void this.fetchAhead();
@@ -101,8 +101,8 @@ export class TrackLoader {
     const e = this.hooks.upcoming();
     if (!e?.url || this.copies.isDownloading(e.url)) return;
     const path = this.pathOf(e);
-    if (await this.copies._isFileDownloaded(path)) return;
+    if (await this.copies.isDownloaded(path)) return;
     log('Downloading the next surah ahead: ', e.surahName);
-    await this.copies._downloadFile(e.url, path).catch(() => undefined);
+    await this.copies.download(e.url, path).catch(() => undefined);
   }
 }
