@@ -6,6 +6,7 @@ import { logEvents } from '@test/setup';
 import { until } from '@test/flush';
 import { stored as keys } from '@features/player/stored';
 import { LocalCopies } from './local_copies';
+import { localVerseFileName } from './local_audio_path';
 
 const path = '/documents/R_s1_1.mp3';
 
@@ -43,4 +44,29 @@ describe('LocalCopies', () => {
     await copies.remove(path);
     expect([copies.state.has('R_s1_1.mp3'), await documents.exists(path)]).toEqual([false, false]);
   });
+
+  it.each([
+    ['whole', 9, 9, true],
+    ['shorter than the server gave', 5, 9, false],
+  ])(
+    'finds a verse file’s copy left by an earlier run by its URL, when it is %s',
+    async (_, bytes, length, found) => {
+      const url = 'http://c.test/v/R/002255.mp3';
+      const documents = new FakeDocuments();
+      const name = localVerseFileName(url);
+      await documents.write(`/documents/${name}`, new Uint8Array(bytes));
+      const prefs = FakePreferences.with({ [keys.localCopyLengths.key]: JSON.stringify({ [name]: length }) });
+      const copies = new LocalCopies(documents, new FakeHttpClient(documents), prefs);
+      // Asked before the listing is done, and after.
+      const early = await copies.localCopy(url);
+      await until(copies, (s) => s.loaded);
+      const path = found ? `/documents/${name}` : null;
+      expect([early, await copies.localCopy(url), copies.state.totalBytes]).toEqual([
+        path,
+        path,
+        found ? bytes : 0,
+      ]);
+      expect(await documents.exists(`/documents/${name}`)).toBe(found);
+    },
+  );
 });

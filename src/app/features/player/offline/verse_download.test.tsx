@@ -5,51 +5,63 @@ import { setupApp } from '@test/harness';
 import { flushAll } from '@test/flush';
 import { HttpStatusError } from '@platform/http/http';
 import { downloadQueueProvider } from './download_queue';
-import { DOWNLOAD_VERSES_TEXT, VerseDownload } from './verse_download';
+import { DOWNLOAD_VERSES_TEXT, DownloadVersesItem, VerseDownloads } from './verse_download';
 
 const base = 'http://c.test/v/R/';
 const verseUrl = (v: number) => `${base}00100${v}.mp3`;
-const SURAH = { number: 1, name: 'الفاتحة', count: 3 };
+const R = { name: 'R', versesUrl: base };
+const surahOf = (n: number) => ({ number: n, name: n === 1 ? 'الفاتحة' : `s${n}`, count: 3 });
 
-async function row(routes: Record<number, unknown> = {}) {
+/** The menu item of الفاتحة and the rows of the reciter's verse downloads. */
+async function page(routes: Record<number, unknown> = {}) {
   const t = setupApp();
   for (const v of [1, 2, 3]) t.http.route(verseUrl(v), (routes[v] as never) ?? { text: `verse ${v}` });
-  t.show(<VerseDownload reciter={{ name: 'R', versesUrl: base }} surah={SURAH} />);
+  t.show(
+    <>
+      <DownloadVersesItem reciter={R} surah={surahOf(1)} />
+      <VerseDownloads reciter={R} surahOf={surahOf} />
+    </>,
+  );
   await act(() => flushAll());
-  const text = () => screen.getByRole('group', { name: 'آيات الفاتحة' }).textContent;
-  const tap = async (name: string) => {
-    fireEvent.click(screen.getByRole('button', { name }));
+  const row = () => screen.queryByRole('group', { name: 'تحميل آيات سورة الفاتحة' })?.textContent ?? null;
+  const item = () => screen.getByRole('menuitem').textContent;
+  const tap = async (name: string, role: 'button' | 'menuitem' = 'button') => {
+    fireEvent.click(screen.getByRole(role, { name }));
     await act(() => flushAll());
   };
-  return { ...t, text, tap };
+  return { ...t, row, item, tap };
 }
 
-describe('VerseDownload', () => {
-  it('downloads the surah’s verses, then says they are here and how much they take', async () => {
-    const t = await row();
-    expect(t.text()).toBe(DOWNLOAD_VERSES_TEXT);
-    await t.tap(DOWNLOAD_VERSES_TEXT);
-    expect(t.text()).toBe('آيات السورة محملة — 0.0 ميغابايت');
+describe('the verse downloads of a reciter', () => {
+  it('download the surah’s verses from the menu, then say they are here and how much they take', async () => {
+    const t = await page();
+    expect([t.item(), t.row()]).toEqual([DOWNLOAD_VERSES_TEXT, null]);
+    await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');
+    const here = 'آيات السورة محملة — 0.0 ميغابايت';
+    expect([t.item(), t.row()]).toEqual([here, `آيات سورة الفاتحة${here}`]);
+    expect(screen.getByRole('menuitem')).toHaveProperty('disabled', true);
   });
 
-  it('shows the queue’s progress while it runs, and what waits for the network', async () => {
-    const t = await row();
+  it('show the queue’s progress while it runs and what it waits for; a second tap adds nothing', async () => {
+    const t = await page();
     t.network.setOnline(false);
-    await t.tap(DOWNLOAD_VERSES_TEXT);
-    expect(t.text()).toContain('تم تحميل 0 من 3');
-    expect(t.text()).toContain('بانتظار الاتصال بالشبكة');
+    await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');
+    await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');
+    expect(t.row()).toContain('تم تحميل 0 من 3');
+    expect(t.row()).toContain('بانتظار الاتصال بالشبكة');
+    expect(t.container.read(downloadQueueProvider).items).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'متابعة التحميل' })).toBeTruthy();
     await t.tap('إلغاء');
-    expect(t.text()).toBe(DOWNLOAD_VERSES_TEXT);
+    expect(t.row()).toBeNull();
     expect(t.container.read(downloadQueueProvider).items).toEqual([]);
   });
 
-  it('counts the verses the server refused, keeps the others, and offers to try again', async () => {
-    const t = await row({ 2: new HttpStatusError(404) });
-    await t.tap(DOWNLOAD_VERSES_TEXT);
-    expect(t.text()).toBe(`تم تحميل 2 من 3تعذر تحميل 1${DOWNLOAD_VERSES_TEXT}`);
+  it('count the verses the server refused, keep the others, and try again from the row', async () => {
+    const t = await page({ 2: new HttpStatusError(404) });
+    await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');
+    expect(t.row()).toBe(`آيات سورة الفاتحةتم تحميل 2 من 3تعذر تحميل 1${DOWNLOAD_VERSES_TEXT}`);
     t.http.route(verseUrl(2), { text: 'verse 2' });
     await t.tap(DOWNLOAD_VERSES_TEXT);
-    expect(t.text()).toMatch(/^آيات السورة محملة/);
+    expect(t.row()).toMatch(/آيات السورة محملة/);
   });
 });
