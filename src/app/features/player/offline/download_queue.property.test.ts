@@ -10,7 +10,11 @@ import { readStored } from '@app/shared/stored_value';
 import { stored, type QueueItem } from '@features/player/stored';
 import { DownloadQueueNotifier } from './download_queue';
 
-const url = (n: number) => `http://c.test/${n}.mp3`;
+const VERSES = 'http://c.test/v/A/';
+// Files 1 to 6 are recordings, 7 to 9 the verses of A's surah 1, 10 the first verse of its surah 2.
+const url = (n: number) =>
+  n <= 6 ? `http://c.test/${n}.mp3` : n <= 9 ? `${VERSES}00100${n - 6}.mp3` : `${VERSES}002001.mp3`;
+const FILES = 10;
 const body = (n: number) => `audio ${n} `.repeat(n);
 // Two reciters that share one recording's URL (a server may list one file twice).
 const reciterOf = (id: number, name: string, files: number[]) =>
@@ -22,6 +26,8 @@ const reciterOf = (id: number, name: string, files: number[]) =>
 const A = reciterOf(1, 'A', [1, 2, 3, 4]);
 const B = reciterOf(2, 'B', [4, 5, 6]);
 const reciters = { A, B };
+const verseFiles = { name: 'A', versesUrl: VERSES };
+const FATIHA = { number: 1, name: 's1', count: 3 };
 
 /** Many turns of the event loop, without the millisecond of a zero-delay timer each. */
 async function settle(turns = 40): Promise<void> {
@@ -31,6 +37,9 @@ async function settle(turns = 40): Promise<void> {
 type Command =
   | { kind: 'downloadAll'; who: 'A' | 'B' }
   | { kind: 'cancel'; who: 'A' | 'B' }
+  | { kind: 'downloadVerses' }
+  | { kind: 'cancelVerses' }
+  | { kind: 'keepVerse'; surah: 1 | 2; verse: number }
   | { kind: 'pause' }
   | { kind: 'resume' }
   | { kind: 'offline' }
@@ -38,9 +47,18 @@ type Command =
   | { kind: 'fail'; file: number; error: 'missing' | 'network' | 'full' }
   | { kind: 'heal'; file: number };
 
-const file = fc.integer({ min: 1, max: 6 });
+const file = fc.integer({ min: 1, max: FILES });
 const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constantFrom('downloadAll', 'cancel'), who: fc.constantFrom('A', 'B') }),
+  fc.record({ kind: fc.constantFrom('downloadVerses', 'cancelVerses') }),
+  fc.oneof(
+    fc.record({
+      kind: fc.constant('keepVerse'),
+      surah: fc.constant(1),
+      verse: fc.integer({ min: 1, max: 3 }),
+    }),
+    fc.record({ kind: fc.constant('keepVerse'), surah: fc.constant(2), verse: fc.constant(1) }),
+  ),
   fc.record({ kind: fc.constantFrom('pause', 'resume', 'offline', 'online') }),
   fc.record({
     kind: fc.constant('fail'),
@@ -64,7 +82,7 @@ describe('the download queue, under any sequence of commands', () => {
         const prefs = FakePreferences.with({});
         const http = new FakeHttpClient(documents);
         const heal = (n: number) => http.route(url(n), { text: body(n) });
-        for (let n = 1; n <= 6; n++) heal(n);
+        for (let n = 1; n <= FILES; n++) heal(n);
         const network = new FakeNetwork();
         const copies = new LocalCopies(documents, http, prefs);
         const queue = new DownloadQueueNotifier(copies, prefs, network, new FakeStorage());
@@ -73,6 +91,9 @@ describe('the download queue, under any sequence of commands', () => {
         for (const c of commands) {
           if (c.kind === 'downloadAll') queue.downloadAll(reciters[c.who]);
           else if (c.kind === 'cancel') await queue.cancel(c.who);
+          else if (c.kind === 'downloadVerses') queue.downloadVerses(verseFiles, FATIHA);
+          else if (c.kind === 'cancelVerses') await queue.cancel('A', 1);
+          else if (c.kind === 'keepVerse') queue.keepVerse(verseFiles, c, `s${c.surah}`);
           else if (c.kind === 'pause') queue.pause();
           else if (c.kind === 'resume') queue.resume();
           else if (c.kind === 'offline' || c.kind === 'online') network.setOnline(c.kind === 'online');
@@ -90,7 +111,7 @@ describe('the download queue, under any sequence of commands', () => {
           expect(readStored(prefs, stored.downloadQueue).items).toEqual(queue.state.items);
         }
         // With the server whole and the network back, continuing empties the queue into copies.
-        for (let n = 1; n <= 6; n++) heal(n);
+        for (let n = 1; n <= FILES; n++) heal(n);
         network.setOnline(true);
         queue.resume();
         await settle(80);
@@ -103,7 +124,15 @@ describe('the download queue, under any sequence of commands', () => {
 });
 
 const text = fc.string({ unit: 'binary', maxLength: 30 });
-const item: fc.Arbitrary<QueueItem> = fc.record({ url: text, surahName: text, recitationName: text });
+const item: fc.Arbitrary<QueueItem> = fc.record(
+  {
+    url: text,
+    surahName: text,
+    recitationName: text,
+    verse: fc.record({ surah: fc.integer({ min: 1, max: 114 }), verse: fc.integer({ min: 1, max: 286 }) }),
+  },
+  { requiredKeys: ['url', 'surahName', 'recitationName'] },
+);
 
 it('a stored queue decodes to what was stored: decode(encode(x)) = x', () => {
   fc.assert(

@@ -183,7 +183,12 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   keepVerse(reciter: VerseFiles, place: { surah: number; verse: number }, surahName: string): void {
     const url = verseFileUrl(reciter.versesUrl, place.surah, place.verse);
     if (this.#hasVerseCopy(url) || this.state.items.some((i) => i.url === url)) return;
-    const item = { url, surahName, recitationName: reciter.name, verse: { ...place } };
+    const item = {
+      url,
+      surahName,
+      recitationName: reciter.name,
+      verse: { surah: place.surah, verse: place.verse },
+    };
     void this.#command({ op: 'keep', items: [item] });
   }
 
