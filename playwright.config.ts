@@ -32,7 +32,12 @@ export default defineConfig({
     {
       name: 'phone',
       use: { browserName: 'chromium' },
-      testIgnore: ['**/faults.spec.ts', '**/killed_browser.spec.ts', '**/random_journeys.spec.ts'],
+      testIgnore: [
+        '**/faults.spec.ts',
+        '**/verse_faults.spec.ts',
+        '**/killed_browser.spec.ts',
+        '**/random_journeys.spec.ts',
+      ],
     },
     // Each journey has a content server of its own: they run beside the rest, and a failing one keeps
     // no other test from running.
@@ -40,10 +45,10 @@ export default defineConfig({
     {
       name: 'faults',
       use: { browserName: 'chromium' },
-      testMatch: ['**/faults.spec.ts', '**/killed_browser.spec.ts'],
+      testMatch: ['**/faults.spec.ts', '**/verse_faults.spec.ts', '**/killed_browser.spec.ts'],
       dependencies: ['phone'],
       fullyParallel: false,
-      // Two files share the one set of faults: never at the same time.
+      // The files share the one set of faults: never at the same time.
       workers: 1,
     },
   ],

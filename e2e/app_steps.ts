@@ -71,6 +71,12 @@ export class AppSteps {
     await this.engine.playerShows(`سورة ${surah}`);
   }
 
+  /** "تحميل آيات السورة" from the verse menu of `surah`'s card on a reciter's page. */
+  async downloadVerses(surah: string): Promise<void> {
+    await this.engine.tap(`آيات سورة ${surah}`, { exact: true });
+    await this.engine.tap('تحميل آيات السورة', { role: 'menuitem', exact: true });
+  }
+
   /** Opens the mushaf viewer on a first visit and taps its download button. */
   async startMushafDownload(): Promise<void> {
     await this.engine.tap('المصحف');

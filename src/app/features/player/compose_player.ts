@@ -10,7 +10,7 @@ import { LazyVerseSequencer } from './playback/verse_player';
 import type { VerseRepeatView } from '@app/shared/verse_repeat_types';
 import type { VerseSequencer } from './playback/verse_sequencer';
 import type { VerseReciter, VersePlace } from './playback/verse_playlist';
-import { noVerseCopy, type VerseCopy } from './offline/verse_copy';
+import { verseCopyOf, type KeepVerse, type VerseCopy } from './offline/verse_copy';
 import { MAX_RECORDINGS, stored } from './stored';
 
 export interface PlayerDeps extends AudioControllerDeps {
@@ -23,15 +23,18 @@ export interface PlayerDeps extends AudioControllerDeps {
   counts: { incrementPlayCount(surahName: string, image: string): void };
   /** The 114 surah names in order, for the verses' titles ("الإخلاص 1"); loaded with the verse player. */
   surahNames?(): Promise<readonly string[]>;
-  /** The local copy of a verse file, or null. */
+  /** The local copy of a verse file, or null; by default the controller's local copies'. */
   verseCopy?: VerseCopy;
+  /** Keeps a copy of each verse that began to play (the download queue's `keepVerse`). */
+  keepVerse?: KeepVerse;
 }
 
 /** The surah player, with the verse player beside it on the same output. */
 export type ComposedPlayer = AudioController & { readonly verses: LazyVerseSequencer };
 
 export function composePlayer(deps: PlayerDeps): ComposedPlayer {
-  const { player, catalogue, recent, counts, surahNames, verseCopy = noVerseCopy, ...services } = deps;
+  const { player, catalogue, recent, counts, surahNames, verseCopy, keepVerse, ...services } = deps;
+  const localCopy = verseCopy ?? verseCopyOf(services.copies);
   const controller = new AudioController(player, services);
   const prefs = services.preferences;
   const verses: LazyVerseSequencer = new LazyVerseSequencer(
@@ -66,19 +69,21 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
       player.chainedOutput(controls),
     ]);
     const sleep = controller.transport.sleepTimer;
+    const surahName = (s: number) => names[s - 1] ?? `سورة ${s}`;
     return new VerseSequencer(
       {
         output,
         clock: services.clock,
         counts: verseCount,
-        surahName: (s) => names[s - 1] ?? `سورة ${s}`,
-        localCopy: (url) => verseCopy(url),
+        surahName,
+        localCopy,
         online: () => services.network.online(),
         loopMode: () => controller.loopMode,
         saveRepeat: (v) => void writeStored(prefs, stored.verseRepeat, v),
         onVerseStarted: (reciter, place) => {
           log.event('verseStarted', { surah: place.surah, verse: place.verse, reciter: reciter.name });
           heard(reciter, place);
+          keepVerse?.(reciter, place, surahName(place.surah));
         },
         endOfSurah: {
           due: () => sleep.state?.kind === 'endOfSurah',

@@ -4,6 +4,7 @@ import { notifierProvider, provider, UnimplementedError, type Ref } from '@lib/s
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
 import { localCopiesProvider } from './offline/local_copies';
+import { downloadQueueProvider } from './offline/download_queue';
 import type { ComposedPlayer, PlayerDeps } from './compose_player';
 
 export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
@@ -19,6 +20,9 @@ export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent
     clock: ref.read(clockProvider),
     lifecycle: ref.read(lifecycleProvider),
     network: ref.read(networkProvider),
+    // The queue is the one downloader of every window; it is read when a verse first plays.
+    keepVerse: (reciter, place, surahName) =>
+      ref.holder(downloadQueueProvider).keepVerse(reciter, place, surahName),
   };
 }
 

@@ -1,5 +1,5 @@
 // One reciter: picture, name and a card per recorded surah; a tap plays it. A reciter with verse files
-// has a menu of verse actions on each card.
+// has a menu of verse actions on each card, and a row for each surah whose verses download.
 import { useState } from 'react';
 import { clockProvider } from '@app/services';
 import { useHolder, useWatch } from '@lib/state/react';
@@ -14,6 +14,8 @@ import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { PlayerSlot } from '@features/player/ui/player_slot';
 import { OfflineRow } from '@features/player/offline/offline_row';
+import { DownloadVersesItem, VerseDownloads } from '@features/player/offline/verse_download';
+import { verseCount } from '@app/shared/verse_counts';
 import { localCopiesProvider } from '@features/player/offline/local_copies';
 import { NotAvailableOffline } from '@features/player/playback/track_loader';
 import './quraa.css';
@@ -49,6 +51,9 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
         />
       </div>
       <OfflineRow recitation={recitation} />
+      {recitation.verses_url !== null && (
+        <VerseDownloads reciter={{ name, versesUrl: recitation.verses_url }} surahOf={surahOf} />
+      )}
       <ul className="surah-grid">
         {(recitation.moshafs ?? []).map((m, i) => (
           <li key={i}>
@@ -85,6 +90,9 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
 /** A surah's number by its name in the catalogue. */
 const numberOf = new Map(surahs.map((s, i) => [s.name, i + 1]));
 
+/** A surah by its number, with its verse count. */
+const surahOf = (n: number) => ({ number: n, name: surahs[n - 1]?.name ?? '', count: verseCount(n) });
+
 /** The card's menu of what can be done with the surah's verses. */
 function VerseActions({
   surah,
@@ -119,6 +127,11 @@ function VerseActions({
       >
         استماع آية آية
       </button>
+      <DownloadVersesItem
+        reciter={reciter}
+        surah={surahOf(numberOf.get(surah)!)}
+        onChosen={() => setOpen(false)}
+      />
     </MenuButton>
   );
 }
