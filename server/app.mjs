@@ -1,5 +1,5 @@
 // The demo content server: the catalogue API, pictures, audio with Range support and the mushaf PDF,
-// with fault switches when it is started for tests.
+// with fault switches when it is started for tests (server/faults.mjs).
 import http from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
@@ -19,37 +19,20 @@ import { libraryCatalogue } from './library.mjs';
 import { mp3Tone, pngPortrait } from './media.mjs';
 import { parseRange } from './range.mjs';
 import { sendScannedFile } from './files.mjs';
-import { sendDownloadFault } from './download_faults.mjs';
 import { contentBaseUrl } from './settings.mjs';
-import { TEST_SWITCHES_HEADER } from './test_switches.mjs';
+import {
+  answeredByFault,
+  bytesSent,
+  createFaultSwitches,
+  sendFaultStatus,
+  writeFaultyBody,
+} from './faults.mjs';
 
 const PDF_FILE = new URL('./content/quran_rev_compressed.pdf', import.meta.url);
-const TARGETS = ['catalogue', 'audio', 'image', 'pdf', 'verse'];
 const STARTED = new Date().toUTCString();
 
 /** A strong validator of a body's bytes. */
 const strongEtag = (body) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-
-const PIECE = 64 * 1024;
-
-/** Until the response can take more, or is gone. */
-const drained = (res) =>
-  new Promise((resolve) => {
-    if (res.destroyed || !res.socket || res.socket.destroyed) return resolve();
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.on('drain', done);
-    res.on('close', done);
-  });
-
-/** Bytes `from` to `to` of a body, a piece at a time, waiting whenever the client is behind. */
-async function writeBody(res, body, from, to) {
-  for (let at = from; at < to && !res.destroyed && res.socket && !res.socket.destroyed; at += PIECE)
-    if (!res.write(body.subarray(at, Math.min(to, at + PIECE)))) await drained(res);
-}
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -82,38 +65,10 @@ export function createContentHandler({
   testSwitches = false,
 }) {
   const base = baseUrl.replace(/\/+$/, '');
-  // target -> fault; a fault with `times` applies to that many requests, without it until cleared.
-  let faults = { ...initialFaults };
-  // Requests per target, and of them the Range requests answered with a part, the body bytes sent, and
-  // each request's Range header (null without one), in order.
-  const counts = {};
-  const resetCounts = () => {
-    for (const t of TARGETS) counts[t] = 0;
-    counts.ranges = Object.fromEntries(TARGETS.map((t) => [t, 0]));
-    counts.bytes = Object.fromEntries(TARGETS.map((t) => [t, 0]));
-    counts.asked = Object.fromEntries(TARGETS.map((t) => [t, []]));
-  };
-  resetCounts();
+  const switches = createFaultSwitches(initialFaults);
+  const takeFault = (target, req) => switches.take(target, req, parsedUrl(req.url)?.pathname);
   const media = new Map();
   let pdf = null;
-
-  function takeFault(target, req) {
-    // A HEAD asks for a length only: it neither counts as a fetch nor takes a fault meant for one.
-    if (req.method === 'HEAD') return null;
-    counts[target]++;
-    counts.asked[target].push(req.headers.range ?? null);
-    const f = faults[target];
-    if (!f) return null;
-    // `plainOnly` spares the media element's Range requests and hits only whole-file downloads.
-    if (f.plainOnly && req.headers.range) return null;
-    // `only` picks the requests whose path ends so (one verse file: "001003.mp3").
-    if (f.only && !parsedUrl(req.url)?.pathname.endsWith(f.only)) return null;
-    if (f.times !== undefined) {
-      f.times--;
-      if (f.times <= 0) delete faults[target];
-    }
-    return f;
-  }
 
   function cached(key, make) {
     if (!media.has(key)) media.set(key, make());
@@ -132,13 +87,7 @@ export function createContentHandler({
   }
 
   async function send(req, res, { type, body, fault, ranges = false, extraHeaders = {}, target }) {
-    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault?.hang) return; // never answers
-    if (fault?.status) {
-      res.writeHead(fault.status, { ...cors, 'Content-Type': 'text/plain' });
-      return res.end(`fault ${fault.status}`);
-    }
-    if (sendDownloadFault(res, fault, { type, body, cors })) return;
+    if (await answeredByFault(res, fault, { type, body, cors })) return;
     const headers = { ...cors, 'Content-Type': type, 'Cache-Control': 'no-store', ...extraHeaders };
     if (ranges) Object.assign(headers, { 'Accept-Ranges': 'bytes' }, mediaValidators(body));
     // If-Range: the part only while the file is the one the client has the start of.
@@ -154,32 +103,15 @@ export function createContentHandler({
     // at a time, as the client takes it.
     const [start, end] = asked.status === 206 ? [asked.start, asked.end + 1] : [0, body.length];
     if (asked.status === 206) {
-      if (target) counts.ranges[target]++;
+      if (target) switches.countPart(target);
       headers['Content-Range'] = `bytes ${start}-${end - 1}/${body.length}`;
     }
     const size = end - start;
     if (!fault?.noLength) headers['Content-Length'] = String(size);
     res.writeHead(asked.status, headers);
     if (req.method === 'HEAD') return res.end();
-    if (target) counts.bytes[target] += fault?.cut ? Math.floor(size / 2) : size;
-    if (fault?.cut) {
-      // Half the body, then the connection closes: the client gets those bytes and no more.
-      await writeBody(res, body, start, start + Math.floor(size / 2));
-      res.socket?.end();
-      return setTimeout(() => res.destroy(), 2000);
-    }
-    if (fault?.trickleMs) {
-      // In `pieces` pieces, one every `trickleMs`: a slow link that never falls silent for long.
-      const step = Math.ceil(size / (fault.pieces ?? 10));
-      for (let i = start; i < end && !res.destroyed; i += step) {
-        await writeBody(res, body, i, Math.min(end, i + step));
-        if (i + step < end) await new Promise((r) => setTimeout(r, fault.trickleMs));
-      }
-      return res.end();
-    }
-    // Without a length (the noLength fault), the pieces go chunked.
-    await writeBody(res, body, start, end);
-    res.end();
+    if (target) switches.countBytes(target, bytesSent(fault, size));
+    await writeFaultyBody(res, body, start, end, fault);
   }
 
   // The last catalogue served, by its base and switches: a huge one takes a while to build,
@@ -264,17 +196,7 @@ export function createContentHandler({
       res.writeHead(400, { ...cors, 'Content-Type': 'text/plain' });
       return res.end('bad request');
     }
-    if (testSwitches && (url.pathname === '/__faults' || url.pathname === '/__counts')) {
-      // From a test's own client only: a page's request carries an Origin, and cannot add the header
-      // without a preflight, whose answer does not allow it.
-      if (req.headers.origin !== undefined || req.headers[TEST_SWITCHES_HEADER.toLowerCase()] !== '1') {
-        res.writeHead(403, { 'Content-Type': 'text/plain' });
-        return res.end('forbidden');
-      }
-      if (url.pathname === '/__faults') return adminFaults(req, res);
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify(counts));
-    }
+    if (testSwitches && switches.answer(req, res, url.pathname)) return;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
       return res.end();
@@ -313,11 +235,7 @@ export function createContentHandler({
         res.writeHead(404, cors);
         return res.end();
       }
-      const fault = takeFault('verse', req);
-      if (fault?.status) {
-        res.writeHead(fault.status, { ...cors, 'Content-Type': 'text/plain' });
-        return res.end(`fault ${fault.status}`);
-      }
+      if (sendFaultStatus(res, takeFault('verse', req), cors)) return;
       return sendScannedFile(req, res, entry, cors);
     }
     if (url.pathname === '/pdf/quran_rev_compressed.pdf' && library?.mushaf) {
@@ -359,36 +277,6 @@ export function createContentHandler({
     }
     res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' });
     res.end('not found');
-  }
-
-  function adminFaults(req, res) {
-    if (req.method === 'DELETE') {
-      faults = {};
-      resetCounts();
-      res.writeHead(204);
-      return res.end();
-    }
-    if (req.method !== 'POST') {
-      res.writeHead(405, { Allow: 'POST, DELETE', 'Content-Type': 'text/plain' });
-      return res.end('method not allowed');
-    }
-    let text = '';
-    req.on('data', (c) => (text += c));
-    req.on('end', () => {
-      try {
-        const body = text ? JSON.parse(text) : {};
-        for (const [target, fault] of Object.entries(body)) {
-          if (!TARGETS.includes(target)) throw new Error(`unknown target ${target}`);
-          if (fault === null) delete faults[target];
-          else faults[target] = { ...fault };
-        }
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(faults));
-      } catch (e) {
-        res.writeHead(400, { 'Content-Type': 'text/plain' });
-        res.end(String(e));
-      }
-    });
   }
 
   return (req, res) => {

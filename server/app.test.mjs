@@ -186,6 +186,83 @@ describe('ranges of the generated audio and the mushaf', () => {
     });
 });
 
+describe('the fault switches', () => {
+  // Every byte that arrives before the answer ends or its connection closes.
+  const received = (path) =>
+    new Promise((resolve, reject) => {
+      http
+        .request({ host: '127.0.0.1', port, path, headers: { 'X-API-KEY': KEY } }, (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('close', () =>
+            resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject)
+        .end();
+    });
+  const counts = async () =>
+    JSON.parse((await request(port, '/__counts', testSwitchesHeaders)).body.toString());
+  const PDF = '/pdf/quran_rev_compressed.pdf';
+  // The switch set, the path asked twice, then what each answer must be (L: the whole body's length).
+  const cases = [
+    [
+      { pdf: { cut: true, times: 1 } },
+      PDF,
+      (L) => [
+        [200, Math.floor(L / 2)],
+        [200, L],
+      ],
+      'pdf',
+      (L) => Math.floor(L / 2) + L,
+    ],
+    [
+      { image: { status: 503 } },
+      '/images/1.png',
+      () => [
+        [503, 9],
+        [503, 9],
+      ],
+      'image',
+      () => 0,
+    ],
+    [
+      { audio: { trickleMs: 1, pieces: 3 } },
+      '/audio/1/108.mp3',
+      (L) => [
+        [200, L],
+        [200, L],
+      ],
+      'audio',
+      (L) => 2 * L,
+    ],
+    [
+      { audio: { noLength: true } },
+      '/audio/1/108.mp3',
+      (L) => [
+        [200, L],
+        [200, L],
+      ],
+      'audio',
+      (L) => 2 * L,
+    ],
+  ];
+  it.each(cases)('%j on %s', async (set, path, answers, target, bytes) => {
+    const L = (await get(path)).body.length;
+    // The clean-up clears the counts too: the request above is not among them.
+    await faults(null);
+    await faults(set);
+    const got = [await received(path), await received(path)];
+    expect(got.map((r) => [r.status, r.body.length])).toEqual(answers(L));
+    if (set.audio?.noLength)
+      expect(got.map((r) => r.headers['content-length'])).toEqual([undefined, undefined]);
+    const c = await counts();
+    expect([c[target], c.bytes[target]]).toEqual([2, bytes(L)]);
+    await faults(null);
+    expect((await counts())[target]).toBe(0);
+  });
+});
+
 describe('hostile requests', () => {
   it.each(['/library/1/%E0%A4%A.mp3', '/audio/1/%zz.mp3', '/%', '//'])('%s is a 400', async (path) =>
     expect((await get(path)).status).toBe(400),
