@@ -28,3 +28,29 @@ test('stored values out of their range read as the defaults, and a huge list doe
   await expect(page.locator('.pdf-strip canvas[data-rendered]').first()).toBeAttached({ timeout: 20_000 });
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible();
 });
+
+test('a favourite whose write is still under way when the page reloads is kept', async ({ app }) => {
+  const { page } = app;
+  // Keeps the transaction that writes the favourites busy, so it has not committed when the page goes:
+  // the browser then drops it, as it does for a tap just before a reload.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+      const request = put.apply(this, args);
+      if ((window as { holdFavourites?: boolean }).holdFavourites && args[1] === 'favoriteSurahs') {
+        const busy = () => (this.count().onsuccess = busy);
+        busy();
+      }
+      return request;
+    };
+  });
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter('سعد الغامدي');
+  await app.playSurah('الفاتحة');
+  await page.evaluate(() => ((window as { holdFavourites?: boolean }).holdFavourites = true));
+  await app.player.getByRole('button', { name: 'المفضلة' }).click();
+  await expect(app.player.getByRole('button', { name: 'المفضلة' })).toHaveAttribute('aria-pressed', 'true');
+  await page.reload();
+  await expect.poll(() => app.storedPreference('favoriteSurahs')).toEqual(['سعد الغامدي:الفاتحة']);
+});

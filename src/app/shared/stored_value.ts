@@ -6,7 +6,7 @@
 // an older form is migrated on reading, and a newer one (an update's, with this build still running in
 // another window or back after the update) reads as the default and is never written over.
 // The checks are `stored_checks.ts`.
-import type { Preferences } from '@platform/preferences/preferences';
+import type { Preferences, UpdateOptions } from '@platform/preferences/preferences';
 import { fail, isObject, type Check } from './stored_checks';
 
 export type Kind = 'int' | 'bool' | 'text' | 'texts';
@@ -227,19 +227,24 @@ export function writeRaw<T, K extends Kind>(
 /**
  * Changes the value from what storage holds now, which another window may have written since this one
  * loaded, in one transaction (the change may run more than once). A later version's form stays. Only
- * for values that are never absent.
+ * for values that are never absent. `options` as `Preferences.update` takes them.
  */
 export function updateStored<T, K extends Kind>(
   prefs: Preferences,
   e: StoredKey<T, K>,
   change: (value: T) => T,
+  options?: UpdateOptions,
 ): Promise<void> {
-  return prefs.update(e.key, (raw) => {
-    if (isNewer(prefs, e as StoredKey<unknown>, raw)) return raw as string;
-    const encoded = e.encode(change(decodeRaw(e, raw).value));
-    if (encoded === null) throw new TypeError(`${e.key} cannot be absent`);
-    return encoded;
-  });
+  return prefs.update(
+    e.key,
+    (raw) => {
+      if (isNewer(prefs, e as StoredKey<unknown>, raw)) return raw as string;
+      const encoded = e.encode(change(decodeRaw(e, raw).value));
+      if (encoded === null) throw new TypeError(`${e.key} cannot be absent`);
+      return encoded;
+    },
+    options,
+  );
 }
 
 export function removeStored<T, K extends Kind>(prefs: Preferences, e: StoredKey<T, K>): Promise<void> {

@@ -111,4 +111,25 @@ describe('MemoryBackedPreferences journal', () => {
     prefs.resumeJournal();
     expect(kept.size).toBe(0);
   });
+
+  it('keeps an update under way when asked to, with the value in memory, and leaves the others out', async () => {
+    let kept = new Map<string, PreferenceValue | undefined>();
+    const journal = {
+      keep: (e: ReadonlyMap<string, PreferenceValue | undefined>) => (kept = new Map(e)),
+      clear: () => (kept = new Map()),
+    };
+    // Storage that never completes a write: the page goes with every one under way.
+    const backend = {
+      loadAll: async () => new Map(),
+      put: () => new Promise<void>(() => undefined),
+      delete: () => new Promise<void>(() => undefined),
+      update: () => new Promise<PreferenceValue>(() => undefined),
+    };
+    const prefs = new MemoryBackedPreferences(new Map([['favourites', ['A']]]), backend, journal);
+    const add = (x: string) => (old: unknown) => [...(old as string[]), x];
+    void prefs.update('favourites', add('B'), { journal: true });
+    void prefs.update('queue', () => 'q');
+    prefs.keepUnconfirmed();
+    expect([...kept]).toEqual([['favourites', ['A', 'B']]]);
+  });
 });

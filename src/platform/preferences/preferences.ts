@@ -19,15 +19,22 @@ export interface Preferences {
   /**
    * Changes `key` from the value storage holds now, which another window may have written since this one
    * loaded, in one transaction: no other write of it comes between the read and the write. The change may
-   * run more than once (on the value in memory first); the value in memory becomes the stored one.
+   * run more than once (on the value in memory first); the value in memory becomes the stored one. With
+   * `journal`, the page going before the write lands keeps the value in memory for the next start, as a
+   * put is kept: for values another window's writes seldom race (a list the user adds to), not for
+   * values whose old state must never come back (a queue).
    */
-  update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void>;
+  update(key: string, change: (stored: unknown) => PreferenceValue, options?: UpdateOptions): Promise<void>;
   /** Waits for every write started so far. */
   flush(): Promise<void>;
   /** Told of every write that did not reach storage (the value stays in memory); returns the unsubscribe. */
   onWriteFailed(listener: WriteFailureListener): () => void;
   /** True when there is no storage (a private window refused it): nothing written outlives the page. */
   readonly inMemory: boolean;
+}
+
+export interface UpdateOptions {
+  journal?: boolean;
 }
 
 export interface PreferenceBackend {
@@ -147,16 +154,22 @@ export class MemoryBackedPreferences implements Preferences {
     return this.#chain(key, () => this.backend?.delete(key), undefined);
   }
 
-  update(key: string, change: (stored: unknown) => PreferenceValue): Promise<void> {
+  update(
+    key: string,
+    change: (stored: unknown) => PreferenceValue,
+    { journal = false }: UpdateOptions = {},
+  ): Promise<void> {
     this.#touch(key);
-    this.values.set(key, change(this.values.get(key)));
+    const value = change(this.values.get(key));
+    this.values.set(key, value);
     const backend = this.backend;
     if (!backend) return this.#chain(key, () => undefined);
     const seen = this.#writes.get(key);
-    return this.#chain(key, async () => {
+    const op = async () => {
       const stored = await backend.update(key, change);
       if (this.#writes.get(key) === seen) this.values.set(key, stored);
-    });
+    };
+    return journal ? this.#chain(key, op, value) : this.#chain(key, op);
   }
 
   flush(): Promise<void> {
@@ -181,7 +194,7 @@ export class MemoryBackedPreferences implements Preferences {
   // Writes reach storage in the order they were made; a failed write doesn't block later ones, and is
   // told to the listeners instead of the caller (writers don't wait for their writes). A put or a removal
   // (`value` given) stays unconfirmed, for the journal, until its own write completes; an update is
-  // not journaled, as it changes what storage holds then.
+  // journaled only when asked, as it changes what storage holds then.
   #chain(
     key: string,
     op: () => Promise<void> | undefined,

@@ -29,7 +29,9 @@ export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
   // Marked in what storage holds now: another window of the app may have marked others since the load.
   async _saveFavorites(key: string, on: boolean): Promise<void> {
     const prefs = await this.prefs();
-    await updateStored(prefs, stored.favoriteSurahs, (list) => marked(list, key, on));
+    await updateStored(prefs, stored.favoriteSurahs, (list) => marked(list, key, on), {
+      journal: true,
+    });
     const { value, problem } = inspectStored(prefs, stored.favoriteSurahs);
     if (problem === null) this.state = new Set(value);
   }

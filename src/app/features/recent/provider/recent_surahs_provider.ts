@@ -27,7 +27,9 @@ export class RecentSurahsNotifier extends Notifier<readonly string[]> {
   // Added to what storage holds now: another window of the app may have added its own since the load.
   async _saveRecentSurahs(key: string): Promise<void> {
     const prefs = await this.prefs();
-    await updateStored(prefs, stored.recentSurahs, (list) => withRecent(list, key));
+    await updateStored(prefs, stored.recentSurahs, (list) => withRecent(list, key), {
+      journal: true,
+    });
     const { value, problem } = inspectStored(prefs, stored.recentSurahs);
     if (problem === null) this.state = value;
   }

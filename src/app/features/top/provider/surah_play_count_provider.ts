@@ -57,7 +57,9 @@ export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
   // Counted in what storage holds now: another window of the app may have counted its own since the load.
   async _savePlayCounts(surahName: string, image: string): Promise<void> {
     const prefs = await this.prefs();
-    await updateStored(prefs, stored.surahPlayCounts, (counts) => counted(counts, surahName, image));
+    await updateStored(prefs, stored.surahPlayCounts, (counts) => counted(counts, surahName, image), {
+      journal: true,
+    });
     const { value, problem } = inspectStored(prefs, stored.surahPlayCounts);
     if (problem === null) this.state = asInfo(value);
     log('Saved play counts: ', render(this.state));
