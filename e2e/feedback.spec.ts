@@ -181,6 +181,31 @@ test('"تحميل الكل" first says how much it will download, from the lengt
   await expect(page.getByRole('button', { name: 'تحميل الكل' })).toBeVisible();
 });
 
+test('on a metered connection the second question keeps "تحميل" where the first had it: two taps there download', async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  await context.addInitScript(() =>
+    Object.defineProperty(navigator, 'connection', { value: { saveData: false, type: 'cellular' } }),
+  );
+  await page.reload();
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await page.getByRole('button', { name: 'تحميل الكل' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تحميل الكل' });
+  await expect(dialog).toContainText(/تحميل 114 سورة، نحو \d+ ميغابايت؟/);
+  const confirm = dialog.getByRole('button', { name: 'تحميل', exact: true });
+  const first = (await confirm.boundingBox())!;
+  const [x, y] = [first.x + first.width / 2, first.y + first.height / 2];
+  await page.mouse.click(x, y);
+  await expect(dialog).toContainText('الاتصال الحالي قد يُحتسب من باقة البيانات');
+  // A second tap where the first landed answers the second question the same way.
+  await page.mouse.click(x, y);
+  await expect(dialog).toBeHidden();
+  await expect(page.getByLabel('التحميل للاستماع دون اتصال')).toBeVisible();
+});
+
 test("a tap on the mushaf's page hides its bars for full-screen reading, and another brings them back", async ({
   app,
 }) => {

@@ -14,6 +14,7 @@ import {
   type QueueState,
 } from './queue_rules';
 import { audioControllerProvider } from '../player_providers';
+import './offline_row.css';
 import './offline.css';
 
 /** A reciter of the catalogue, with the base of its verse files when it has them. */
@@ -68,7 +69,7 @@ function DownloadAll({ recitation }: { recitation: ReciterLike }) {
       <button className="text-button" onClick={open}>
         تحميل الكل
       </button>
-      <dialog ref={confirm.ref} className="target-dialog" aria-label="تحميل الكل">
+      <dialog ref={confirm.ref} className="target-dialog download-all-dialog" aria-label="تحميل الكل">
         <p>
           {step === 'metered' ? METERED_TEXT : plan !== null && downloadAllQuestion(plan.count, plan.bytes)}
         </p>
