@@ -58,6 +58,7 @@ describe('the stored values', () => {
       'playbackSpeed int',
       'verseRepeat text',
       'lastVerses text',
+      'verseReciter text',
     ]);
   });
 
@@ -80,6 +81,8 @@ describe('the stored values', () => {
     ['a view of no kind', stored.mushafView, 'scroll', 'page'],
     ['a text size', stored.verseTextSize, 4, 4],
     ['a text size past the five steps', stored.verseTextSize, 5, 2],
+    ['a verse reciter', stored.verseReciter, 'قارئ 1', 'قارئ 1'],
+    ['a verse reciter without a name', stored.verseReciter, '', null],
     ['a negative text size', stored.verseTextSize, -1, 2],
     ['a translation', stored.verseTranslation, 'ur', 'ur'],
     ['no translation', stored.verseTranslation, '', null],
@@ -308,6 +311,8 @@ describe('the stored values', () => {
         standing: true,
       },
     ],
+    ['verse reciter', stored.verseReciter, 'قارئ 3'],
+    ['no verse reciter yet', stored.verseReciter, null],
   ])('reads back what it wrote: %s', async (_, e, value) => {
     const prefs = new FakePreferences();
     await writeStored(prefs, e, value);

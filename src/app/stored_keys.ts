@@ -32,6 +32,7 @@ export const stored = {
   playbackSpeed: player.playbackSpeed,
   verseRepeat: player.verseRepeat,
   lastVerses: player.lastVerses,
+  verseReciter: moshaf.verseReciter,
 } as const;
 
 export const allStoredKeys: readonly StoredKey<unknown>[] = Object.values(stored) as StoredKey<unknown>[];

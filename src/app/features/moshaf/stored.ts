@@ -116,6 +116,15 @@ export const stored = {
     'الترجمة',
     (language) => language ?? '',
   ),
+  /** The reciter last chosen to hear verses from the verse view, by his catalogue name; null for none. */
+  verseReciter: scalar(
+    'verseReciter',
+    'text',
+    (x) => (text(x) !== '' ? (x as string) : fail('no name', x)),
+    null as string | null,
+    'القارئ المختار للآيات',
+    orAbsent(asIs<string>),
+  ),
   /** Bookmarked pages, newest first. Versioned; earlier builds stored the bare list. */
   mushafBookmarks: json(
     'mushafBookmarks',

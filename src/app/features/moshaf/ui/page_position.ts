@@ -2,15 +2,21 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PdfViewController } from '@platform/pdf/pdf';
 import type { Preferences } from '@platform/preferences/preferences';
+import type { Clock } from '@platform/clock/clock';
 import { readStored, writeStored } from '@app/shared/stored_value';
 import { stored } from '@features/moshaf/stored';
 import type { VerseTarget } from './verse_pages';
 import { displayPageNumber, pageIndexOf, surahForPage, surahs, type SurahEntry } from '../helpers/surah_list';
 
 const UNSET = 605;
+/** After the reader turns a page, the playing verse does not turn it for this long. */
+export const READER_TURN_HOLD_MS = 10_000;
 
-/** The page shown, its surah and the document's length; every move is saved and told to the view. */
-export function usePagePosition(prefs: Preferences) {
+/**
+ * The page shown, its surah and the document's length; every move is saved and told to the view. The
+ * reader's own turns are timed, so that the playing verse does not take the page back from under him.
+ */
+export function usePagePosition(prefs: Preferences, clock: Clock) {
   const [currentPage, setCurrentPage] = useState(UNSET);
   const [totalPages, setTotalPages] = useState(UNSET);
   const [selectedSurah, setSelectedSurah] = useState<SurahEntry>(surahs[0]);
@@ -20,6 +26,8 @@ export function usePagePosition(prefs: Preferences) {
   const [target, setTarget] = useState<VerseTarget | null>(null);
   const current = useRef(currentPage);
   current.current = currentPage;
+  const readerTurnedAt = useRef<number | null>(null);
+  const readerTurned = () => (readerTurnedAt.current = clock.now());
 
   useEffect(() => {
     const saved = readStored(prefs, stored.pdfPageIndex) ?? UNSET;
@@ -29,12 +37,16 @@ export function usePagePosition(prefs: Preferences) {
   }, [prefs]);
 
   const savePageIndex = (index: number) => writeStored(prefs, stored.pdfPageIndex, index);
-  const moveTo = (page: number) => {
+  const show = (page: number) => {
     setCurrentPage(page);
     setTarget(null);
     setSelectedSurah(surahForPage(page));
     controller?.setPage(page);
     void savePageIndex(page);
+  };
+  const moveTo = (page: number) => {
+    readerTurned();
+    show(page);
   };
   return {
     currentPage,
@@ -51,6 +63,7 @@ export function usePagePosition(prefs: Preferences) {
     onSliderChanged: (value: number) => moveTo(605 - Math.trunc(value)),
     onSurahChosen: (entry: SurahEntry | undefined) => {
       if (!entry) return;
+      readerTurned();
       controller?.setPage(entry.page);
       setSelectedSurah(entry);
       setCurrentPage(entry.page);
@@ -71,12 +84,33 @@ export function usePagePosition(prefs: Preferences) {
       moveTo(pageIndexOf(verse.page));
       setTarget({ surah: verse.surah, verse: verse.verse, page: verse.page, highlight });
     },
+    /**
+     * The page of the playing verse, unless the reader turned a page in the last ten seconds; the verse
+     * view brings the verse into view. True when the page is shown.
+     */
+    followVerse: (verse: { surah: number; verse: number; page: number }): boolean => {
+      const at = readerTurnedAt.current;
+      if (at !== null && clock.now() - at < READER_TURN_HOLD_MS) return false;
+      const index = pageIndexOf(verse.page);
+      if (index === current.current) return true;
+      show(index);
+      current.current = index;
+      setTarget({ surah: verse.surah, verse: verse.verse, page: verse.page, highlight: false });
+      return true;
+    },
+    /** The reader asked to hear a verse: the viewer follows it at once, whatever he turned before. */
+    followNow: () => {
+      readerTurnedAt.current = null;
+    },
     onViewCreated: (c: PdfViewController) => {
       setController(c);
       c.setPage(current.current);
     },
     onPageChanged: async (page: number | null) => {
       if (page === null || page === current.current) return;
+      // A swipe (the view's own moves report the page already shown).
+      readerTurned();
+      current.current = page;
       await savePageIndex(page);
       setCurrentPage(page);
       setSelectedSurah(surahForPage(page));

@@ -28,6 +28,9 @@ import {
 } from './viewer_hooks';
 import { useVersesSoon } from './verses_soon';
 import { useVerseMenu } from './use_verse_menu';
+import { useVerseListening } from './use_verse_listening';
+import { useFollowPlayingVerse } from './follow_verse';
+import { VerseReciterDialog } from './verse_reciter_dialog';
 import { ViewTools } from './view_tools';
 import { Verses } from './verses_view';
 import { PageTools, ViewerBar } from './viewer_bar';
@@ -47,11 +50,14 @@ export function PdfViewer() {
   const bookmarksDialog = useModalDialog();
   const goToDialog = useModalDialog();
   const search = useSearchLayer();
-  const position = usePagePosition(prefs);
+  const clock = useWatch(clockProvider);
+  const position = usePagePosition(prefs, clock);
   const reading = useWatch(verseViewProvider);
   const readingStore = useHolder(verseViewProvider);
-  const snackbar = useSnackbar(useWatch(clockProvider));
-  const verseMenu = useVerseMenu(snackbar);
+  const snackbar = useSnackbar(clock);
+  const listening = useVerseListening(snackbar, position.followNow);
+  const verseMenu = useVerseMenu(snackbar, listening);
+  useFollowPlayingVerse(position);
   const bars = useImmersive();
 
   const verseView = reading.view === 'verses' && position.initialized;
@@ -88,7 +94,17 @@ export function PdfViewer() {
           }}
           pageTools={
             <>
-              {position.initialized && <ViewTools verseView={verseView} onGoTo={goToDialog.show} />}
+              {position.initialized && (
+                <ViewTools
+                  verseView={verseView}
+                  onGoTo={goToDialog.show}
+                  onListen={
+                    listening.available
+                      ? () => listening.listenToSurah(surahs.indexOf(position.selectedSurah) + 1)
+                      : null
+                  }
+                />
+              )}
               {showingPages && (
                 <PageTools
                   shownMushafPage={Number(display)}
@@ -102,7 +118,17 @@ export function PdfViewer() {
       )}
       <BookmarksList dialog={bookmarksDialog.ref} onChosen={showBookmark} />
       <GoToDialog dialog={goToDialog.ref} onChosen={goToChosen} />
-      <VerseMenu dialog={verseMenu.dialog.ref} verse={verseMenu.verse} onAction={verseMenu.act} />
+      <VerseMenu
+        dialog={verseMenu.dialog.ref}
+        verse={verseMenu.verse}
+        listening={listening.available ? listening : null}
+        onAction={verseMenu.act}
+      />
+      <VerseReciterDialog
+        dialog={listening.chooser.ref}
+        reciters={listening.choices}
+        onChosen={listening.onChosen}
+      />
       {search.searching && (
         <SearchLayer
           onChosen={(verse) => {

@@ -8,9 +8,10 @@ import { bookmarksProvider } from '../providers/bookmarks_provider';
 import type { IndexedVerse } from '../search/quran_index';
 import { verseCopyText } from '../helpers/verse_text';
 import type { VerseAction } from './verse_menu';
+import type { VerseListening } from './use_verse_listening';
 
 /** The verse whose menu is open, and what its actions do. */
-export function useVerseMenu(snackbar: SnackbarController) {
+export function useVerseMenu(snackbar: SnackbarController, listening: VerseListening) {
   const dialog = useModalDialog();
   const [verse, setVerse] = useState<IndexedVerse | null>(null);
   const sharing = useContainer().read(sharingProvider);
@@ -24,6 +25,9 @@ export function useVerseMenu(snackbar: SnackbarController) {
       },
     );
   const act = (action: VerseAction, v: IndexedVerse) => {
+    if (action === 'play') return listening.playFrom(v);
+    if (action === 'repeatFrom') return listening.repeatFrom(v);
+    if (action === 'repeatTo') return listening.repeatTo(v);
     const text = verseCopyText(v.text, v.surah, v.verse);
     if (action === 'copy' || (action === 'share' && !sharing.canShare)) return void copy(text);
     if (action === 'share')

@@ -7,8 +7,17 @@ import { verseViewProvider } from '../providers/verse_view_provider';
 import { translationsProvider } from '../providers/translations_provider';
 import { LANGUAGE_NAMES } from '../helpers/languages';
 
-/** The view switch and go-to, and in the verse view its text size and translation. */
-export function ViewTools({ verseView, onGoTo }: { verseView: boolean; onGoTo(): void }) {
+/** The view switch and go-to, and in the verse view its text size, translation and verse by verse. */
+export function ViewTools({
+  verseView,
+  onGoTo,
+  onListen,
+}: {
+  verseView: boolean;
+  onGoTo(): void;
+  /** "استماع آية آية" for the surah shown; null where verses cannot be heard. */
+  onListen: (() => void) | null;
+}) {
   const reading = useWatch(verseViewProvider);
   const store = useHolder(verseViewProvider);
   return (
@@ -37,6 +46,7 @@ export function ViewTools({ verseView, onGoTo }: { verseView: boolean; onGoTo():
             onPress={() => store.stepTextSize(1)}
           />
           <TranslationMenu />
+          {onListen && <IconButton label="استماع آية آية" icon="play_arrow" onPress={onListen} />}
         </>
       )}
     </>

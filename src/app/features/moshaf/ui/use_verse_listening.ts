@@ -1,0 +1,112 @@
+// Verse by verse from the verse view: a surah from its first verse, from a verse, or a range repeated,
+// with the reciter the rule picks (or the reader chooses).
+import { useRef, useState } from 'react';
+import { useContainer, useWatch } from '@lib/state/react';
+import { useModalDialog } from '@ui/modal_dialog';
+import type { SnackbarController } from '@ui/snackbar';
+import { errorText, log } from '@lib/log/log';
+import { preferencesProvider } from '@app/shared/preferences_provider';
+import { readStored, writeStored } from '@app/shared/stored_value';
+import { AudioState } from '@app/shared/playback_types';
+import { playbackStateProvider } from '@features/player/player_providers';
+import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { stored } from '@features/moshaf/stored';
+import {
+  pickVerseReciter,
+  recitersWithVerses,
+  verseAudioProvider,
+  type VersePlace,
+  type VerseReciter,
+} from '../providers/verse_audio';
+
+export const NO_VERSE_RECITER_TEXT = 'لا يوجد في قائمة القراء قارئ بتلاوة آية آية';
+export const RECITERS_LOADING_TEXT = 'قائمة القراء لم تحمل بعد، حاول بعد قليل';
+
+type Start = (reciter: VerseReciter) => Promise<void>;
+
+/** `onStart`: verses are about to play at the reader's request. */
+export function useVerseListening(snackbar: SnackbarController, onStart: () => void) {
+  const container = useContainer();
+  const audio = container.read(verseAudioProvider);
+  const prefs = useWatch(preferencesProvider);
+  const chooser = useModalDialog();
+  const [choices, setChoices] = useState<readonly VerseReciter[]>([]);
+  const pending = useRef<Start | null>(null);
+  /** The first verse of a range to repeat, set from a verse's menu until its last is chosen. */
+  const [rangeStart, setRangeStart] = useState<VersePlace | null>(null);
+
+  const start = (reciter: VerseReciter, begin: Start) => {
+    onStart();
+    void writeStored(prefs, stored.verseReciter, reciter.name);
+    begin(reciter).catch((e: unknown) => log('Error playing verses: ', errorText(e)));
+  };
+
+  const withReciter = (begin: Start) => {
+    if (!audio) return;
+    const verses = audio.get();
+    const surahs = container.read(playbackStateProvider);
+    const playing =
+      verses.reciter && (verses.playing || verses.resting)
+        ? verses.reciter
+        : surahs.audio === AudioState.playing && surahs.track
+          ? { name: surahs.track.recitationName, versesUrl: null }
+          : null;
+    const list = listOf(container.read(recitationsProvider));
+    const pick = pickVerseReciter({
+      playing,
+      last: readStored(prefs, stored.verseReciter),
+      withVerses: list && recitersWithVerses(list),
+    });
+    if (pick.kind === 'reciter') return start(pick.reciter, begin);
+    if (pick.kind === 'none') return snackbar.show(NO_VERSE_RECITER_TEXT);
+    if (pick.kind === 'loading') return snackbar.show(RECITERS_LOADING_TEXT);
+    pending.current = begin;
+    setChoices(pick.reciters);
+    chooser.show();
+  };
+
+  return {
+    /** False in a build without a verse player. */
+    available: audio !== null,
+    rangeStart,
+    chooser,
+    choices,
+    onChosen(reciter: VerseReciter) {
+      const begin = pending.current;
+      pending.current = null;
+      chooser.close();
+      if (begin) start(reciter, begin);
+    },
+    /** "استماع آية آية": the surah from its first verse. */
+    listenToSurah(surah: number) {
+      withReciter((r) => audio!.playFrom(r, surah, 1));
+    },
+    /** "تشغيل من هذه الآية". */
+    playFrom(at: VersePlace) {
+      withReciter((r) => audio!.playFrom(r, at.surah, at.verse));
+    },
+    /** "تكرار من هذه الآية": the range's first verse; its last is chosen next. */
+    repeatFrom(at: VersePlace) {
+      setRangeStart({ surah: at.surah, verse: at.verse });
+      snackbar.show(`يبدأ التكرار من الآية ${at.verse}، اختر آخر آية`);
+    },
+    /** "إلى هذه الآية": the range from the verse chosen first to this one repeats. */
+    repeatTo(at: VersePlace) {
+      const from = rangeStart;
+      if (!from || from.surah !== at.surah) return;
+      withReciter(async (r) => {
+        setRangeStart(null);
+        const now = audio!.get();
+        // The range belongs to the surah playing: another surah, or another reciter, starts first. Not
+        // awaited, so its first verse is not heard before the range begins.
+        const first =
+          now.place?.surah === at.surah && now.reciter?.versesUrl === r.versesUrl
+            ? null
+            : audio!.playFrom(r, at.surah, Math.min(from.verse, at.verse));
+        await Promise.all([first, audio!.repeatRange(from.verse, at.verse)]);
+      });
+    },
+  };
+}
+
+export type VerseListening = ReturnType<typeof useVerseListening>;

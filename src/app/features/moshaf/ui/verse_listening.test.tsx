@@ -1,0 +1,205 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { dataState, setupApp } from '@test/harness';
+import { flushUi } from '@test/flush';
+import { reciter } from '@test/recitations';
+import { Notifier } from '@lib/state/notifier';
+import { overrideWithValue } from '@lib/state/container';
+import { NO_VERSE_REPEAT } from '@app/shared/verse_repeat_types';
+import type { VerseSequencerState } from '@features/player/playback/verse_sequencer';
+import { buildSearchIndex } from '../search/build_index';
+import { verseAudioProvider, type VerseAudio, type VerseReciter } from '../providers/verse_audio';
+import { NO_VERSE_RECITER_TEXT } from './use_verse_listening';
+import { PdfViewer } from './pdf_page';
+
+/** The player's verse sequencer as the verse view sees it: calls recorded, its state set by the test. */
+class FakeVerseAudio extends Notifier<VerseSequencerState> implements VerseAudio {
+  calls: string[] = [];
+  constructor() {
+    super({
+      reciter: null,
+      place: null,
+      playing: false,
+      resting: false,
+      repeat: NO_VERSE_REPEAT,
+      message: null,
+    });
+  }
+  async playFrom(r: VerseReciter, surah: number, verse: number) {
+    this.calls.push(`playFrom ${r.name} ${surah}:${verse}`);
+    this.plays(r, surah, verse);
+  }
+  async repeatRange(from: number, to: number) {
+    this.calls.push(`repeatRange ${from}-${to}`);
+  }
+  plays(r: VerseReciter, surah: number, verse: number) {
+    act(() => {
+      this.state = { ...this.state, reciter: r, place: { surah, verse }, playing: true };
+    });
+  }
+  set(change: Partial<VerseSequencerState>) {
+    act(() => {
+      this.state = { ...this.state, ...change };
+    });
+  }
+}
+
+const word = 'ٱلۡحَمۡدُ لِلَّهِ';
+/** Al-Fatihah on page 1, Al-Baqarah 1-5 on page 2 and 6-10 on page 3. */
+const index = buildSearchIndex([
+  ...[1, 2, 3, 4, 5, 6, 7].map((verse) => ({ surah: 1, verse, page: 1, text: `${word} ${verse}` })),
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((verse) => ({
+    surah: 2,
+    verse,
+    page: verse <= 5 ? 2 : 3,
+    text: `${word} ${verse}`,
+  })),
+]);
+
+const withVerses = (name: string, id: number) =>
+  reciter(name, ['الفاتحة'], { id, versesUrl: `http://c/v${id}/` });
+const R1 = { name: 'قارئ 1', versesUrl: 'http://c/v1/' };
+
+async function open({
+  view = 'verses',
+  page = 603,
+  list = [withVerses('قارئ 1', 1), reciter('بلا آيات', ['الفاتحة'], { id: 2 }), withVerses('قارئ 3', 3)],
+  stored = {},
+}: {
+  view?: string;
+  page?: number;
+  list?: ReturnType<typeof reciter>[];
+  stored?: Record<string, unknown>;
+} = {}) {
+  const audio = new FakeVerseAudio();
+  const t = setupApp({
+    stored: { pdfFilePath: '/documents/quran.pdf', pdfPageIndex: page, mushafView: view, ...stored },
+    catalogue: dataState(list),
+    overrides: [overrideWithValue(verseAudioProvider, audio)],
+  });
+  await t.documents.write('/documents/quran.pdf', 'pdf');
+  t.http.route('/quran-search.json', { json: index });
+  t.show(<PdfViewer />);
+  await flushUi();
+  await flushUi();
+  if (view === 'verses') await screen.findAllByRole('button', { name: /^الآية 1 من سورة/ });
+  const verseMenu = async (label: string, action: string) => {
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    fireEvent.click(
+      within(screen.getByRole('menu', { name: /\d+$/ })).getByRole('menuitem', { name: action }),
+    );
+    await flushUi();
+  };
+  const shownPage = () => screen.getByText(/^صفحة \d+ من 604$/).textContent;
+  const playingVerses = () =>
+    [...document.querySelectorAll('.verse.playing')].map((v) => v.getAttribute('data-verse'));
+  return { ...t, audio, verseMenu, shownPage, playingVerses };
+}
+
+describe('verse by verse from the verse view', () => {
+  it.each([
+    ['the last reciter chosen', { verseReciter: 'قارئ 3' }, 'playFrom قارئ 3 1:1'],
+    // A name the catalogue no longer gives verse files is no choice: the reader chooses again.
+    ['a stored reciter without verse files', { verseReciter: 'بلا آيات' }, null],
+  ])('"استماع آية آية" plays the surah on screen from its first verse with %s', async (_, stored, call) => {
+    const t = await open({ stored });
+    fireEvent.click(screen.getByRole('button', { name: 'استماع آية آية' }));
+    await flushUi();
+    if (call) return expect(t.audio.calls).toEqual([call]);
+    expect(t.audio.calls).toEqual([]);
+    expect(screen.getByRole('dialog', { name: 'اختر القارئ' })).toBeTruthy();
+  });
+
+  it('asks which reciter with verse files, plays from the verse and keeps the choice for next time', async () => {
+    const t = await open();
+    await t.verseMenu('الآية 3 من سورة الفاتحة', 'تشغيل من هذه الآية');
+    const dialog = screen.getByRole('dialog', { name: 'اختر القارئ' });
+    expect(
+      within(dialog)
+        .getAllByRole('menuitem')
+        .map((b) => b.textContent),
+    ).toEqual(['قارئ 1', 'قارئ 3']);
+    fireEvent.click(within(dialog).getByRole('menuitem', { name: 'قارئ 3' }));
+    await flushUi();
+    expect(t.audio.calls).toEqual(['playFrom قارئ 3 1:3']);
+    expect(t.prefs.stored.get('verseReciter')).toBe('قارئ 3');
+    // The reciter playing goes before the one chosen last.
+    t.audio.plays(R1, 1, 3);
+    await t.verseMenu('الآية 5 من سورة الفاتحة', 'تشغيل من هذه الآية');
+    expect(t.audio.calls.at(-1)).toBe('playFrom قارئ 1 1:5');
+  });
+
+  it('says so in Arabic when no reciter has verse files', async () => {
+    const t = await open({ list: [reciter('بلا آيات', ['الفاتحة'])] });
+    fireEvent.click(screen.getByRole('button', { name: 'استماع آية آية' }));
+    await flushUi();
+    expect(screen.getByText(NO_VERSE_RECITER_TEXT)).toBeTruthy();
+    expect(t.audio.calls).toEqual([]);
+  });
+
+  it('repeats the range chosen from two verses, starting the surah when another one plays', async () => {
+    const t = await open({ stored: { verseReciter: 'قارئ 1' } });
+    t.audio.set({ reciter: R1, place: { surah: 2, verse: 1 } });
+    // No end to choose before a start.
+    fireEvent.click(screen.getByRole('button', { name: 'الآية 4 من سورة الفاتحة' }));
+    expect(screen.queryByRole('menuitem', { name: 'إلى هذه الآية' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await t.verseMenu('الآية 4 من سورة الفاتحة', 'تكرار من هذه الآية');
+    await t.verseMenu('الآية 2 من سورة الفاتحة', 'إلى هذه الآية');
+    // Either order: the range is from the smaller.
+    expect(t.audio.calls).toEqual(['playFrom قارئ 1 1:2', 'repeatRange 4-2']);
+    // Within the surah playing, the range alone.
+    await t.verseMenu('الآية 5 من سورة الفاتحة', 'تكرار من هذه الآية');
+    await t.verseMenu('الآية 7 من سورة الفاتحة', 'إلى هذه الآية');
+    expect(t.audio.calls.slice(2)).toEqual(['repeatRange 5-7']);
+    fireEvent.click(screen.getByRole('button', { name: 'الآية 7 من سورة الفاتحة' }));
+    expect(screen.queryByRole('menuitem', { name: 'إلى هذه الآية' })).toBeNull();
+  });
+
+  it('marks the playing verse and moves the mark with it, without drawing the page again', async () => {
+    const t = await open();
+    const third = document.querySelector('[data-verse="1:3"]');
+    t.audio.plays(R1, 1, 3);
+    expect(t.playingVerses()).toEqual(['1:3']);
+    expect(third?.getAttribute('aria-current')).toBe('true');
+    t.audio.plays(R1, 1, 4);
+    expect(t.playingVerses()).toEqual(['1:4']);
+    // The same elements: the page was not drawn again.
+    expect(document.querySelector('[data-verse="1:3"]')).toBe(third);
+    t.audio.set({ playing: false });
+    expect(t.playingVerses()).toEqual([]);
+  });
+
+  it("turns to the playing verse's page, but not within 10 s of the reader's own turn", async () => {
+    const t = await open();
+    t.audio.plays(R1, 2, 1);
+    await flushUi();
+    expect(t.shownPage()).toBe('صفحة 2 من 604');
+    expect(t.playingVerses()).toEqual(['2:1']);
+    // The reader goes on ahead.
+    fireEvent.click(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    expect(t.shownPage()).toBe('صفحة 3 من 604');
+    act(() => t.clock.advance(9_999));
+    t.audio.plays(R1, 2, 2);
+    await flushUi();
+    expect(t.shownPage()).toBe('صفحة 3 من 604');
+    act(() => t.clock.advance(1));
+    t.audio.plays(R1, 2, 3);
+    await flushUi();
+    expect(t.shownPage()).toBe('صفحة 2 من 604');
+    // A request to hear a verse is followed at once.
+    fireEvent.click(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    await t.verseMenu('الآية 6 من سورة البقرة', 'تشغيل من هذه الآية');
+    t.audio.plays(R1, 1, 1);
+    await flushUi();
+    expect(t.shownPage()).toBe('صفحة 1 من 604');
+  });
+
+  it("turns the printed pages too, loading the verses' pages when a verse first plays", async () => {
+    const t = await open({ view: 'page', page: 100 });
+    t.audio.plays(R1, 2, 7);
+    await waitFor(() => expect(t.pdf.seen.pages.at(-1)).toBe(604 - 3));
+    expect(t.shownPage()).toBe('صفحة 3 من 604');
+  });
+});
