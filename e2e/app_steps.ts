@@ -100,6 +100,23 @@ export class AppSteps {
     await this.engine.until(() => this.engine.has(DRAWN), 'a mushaf page drawn', 30_000);
   }
 
+  /** Opens the mushaf viewer in the verse view (the verses need no downloaded mushaf). */
+  async openVerses(): Promise<void> {
+    await this.engine.tap('المصحف');
+    await this.engine.tap('عرض الآيات', { exact: true });
+    await this.engine.until(
+      () => this.engine.has('.verse-slot[data-shown] .verse'),
+      'the verses shown',
+      20_000,
+    );
+  }
+
+  /** Opens the menu of verse `verse` of the surah named `surah` and taps its item `action`. */
+  async verseAction(surah: string, verse: number, action: string): Promise<void> {
+    await this.engine.tap(`الآية ${verse} من سورة ${surah}`, { exact: true });
+    await this.engine.tap(action, { role: 'menuitem', exact: true });
+  }
+
   async back(): Promise<void> {
     await this.engine.tap('رجوع', { exact: true, last: true });
   }
