@@ -1,0 +1,126 @@
+// Verses heard from the verse view, in the app as a reader has it, at 4x CPU: the tap on "تشغيل من هذه
+// الآية" to the verse's sound, and each verse's mark after its sound starts. A sound starts at the audio
+// element's `playing` event; a mark is shown at the end of the first frame painted with its class.
+import { within } from './within.mjs';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** In the page, before the app: every start of sound and every verse marked, timed. */
+const recordSoundsAndMarks = () => {
+  const sounds = [];
+  const marks = [];
+  window.__verses = { sounds, marks };
+  const play = HTMLMediaElement.prototype.play;
+  const watched = new WeakSet();
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => sounds.push(performance.now()));
+    }
+    return play.apply(this, args);
+  };
+  const painted = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target;
+      if (!el.classList.contains('playing') || marks.at(-1)?.verse === el.dataset.verse) continue;
+      const mark = { verse: el.dataset.verse, t: null };
+      marks.push(mark);
+      void painted().then((t) => (mark.t = t));
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+};
+
+export async function verseFollow({ browser, app, serviceWorkerControls, taps = 5, verses = 12 }) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    reducedMotion: 'reduce',
+  });
+  await context.addInitScript(recordSoundsAndMarks);
+  const page = await context.newPage();
+  await page.goto(app);
+  await serviceWorkerControls(page, 'verses heard');
+  await page.getByRole('button', { name: 'المصحف' }).click();
+  await page.getByRole('button', { name: 'عرض الآيات', exact: true }).click();
+  await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'البقرة' });
+  await page.locator('.verse-slot[data-shown] [data-verse="2:1"]').waitFor({ timeout: 60_000 });
+  const soundsNow = () => page.evaluate(() => window.__verses.sounds.length);
+  const menuItem = async (verse) => {
+    await page.getByRole('button', { name: `الآية ${verse} من سورة البقرة`, exact: true }).click();
+    return page.getByRole('menuitem', { name: 'تشغيل من هذه الآية', exact: true }).elementHandle();
+  };
+  // The first time, the reciter is chosen (then kept): not timed.
+  await (await menuItem(1)).click();
+  await page.getByRole('dialog', { name: 'اختر القارئ' }).getByRole('menuitem').first().click();
+  const first = await soundsNow();
+  await within(
+    'verses heard: the first verse',
+    60,
+    page.waitForFunction((n) => window.__verses.sounds.length > n, first),
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const tapMs = [];
+  for (let i = 0; i < taps; i++) {
+    const item = await menuItem(2 + i);
+    tapMs.push(
+      await within(
+        'verses heard: a tap to its sound',
+        60,
+        page.evaluate(
+          (button) =>
+            new Promise((resolve) => {
+              const n = window.__verses.sounds.length;
+              const t0 = performance.now();
+              button.click();
+              const check = () =>
+                window.__verses.sounds.length > n
+                  ? resolve(window.__verses.sounds[n] - t0)
+                  : setTimeout(check, 5);
+              check();
+            }),
+          item,
+        ),
+      ),
+    );
+  }
+
+  // From a verse tapped, the verses that follow in turn: each mark against the start of its sound.
+  const from = await page.evaluate(() => ({
+    sounds: window.__verses.sounds.length,
+    marks: window.__verses.marks.length,
+  }));
+  await (await menuItem(10)).click();
+  await within(
+    'verses heard: verses in turn',
+    240,
+    page.waitForFunction(
+      ([f, n]) =>
+        window.__verses.sounds.length >= f.sounds + n &&
+        window.__verses.marks.length >= f.marks + n &&
+        window.__verses.marks.slice(f.marks, f.marks + n).every((m) => m.t !== null),
+      [from, verses],
+    ),
+  );
+  const { sounds, marks } = await page.evaluate(
+    ([f, n]) => ({
+      sounds: window.__verses.sounds.slice(f.sounds, f.sounds + n),
+      marks: window.__verses.marks.slice(f.marks, f.marks + n),
+    }),
+    [from, verses],
+  );
+  // The mark of a verse that follows by itself comes as the verse before ends, so often just before its
+  // sound: that counts as no delay.
+  const highlightMs = marks.map((m, i) => Math.max(0, m.t - sounds[i]));
+  await context.close();
+  return {
+    tapMs: median(tapMs),
+    taps: tapMs,
+    highlightMs: Math.max(...highlightMs),
+    highlightMedianMs: median(highlightMs),
+    markedVerses: marks.map((m) => m.verse),
+  };
+}
