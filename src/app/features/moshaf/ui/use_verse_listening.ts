@@ -97,13 +97,11 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
       withReciter(async (r) => {
         setRangeStart(null);
         const now = audio!.get();
-        // The range belongs to the surah playing: another surah, or another reciter, starts first. Not
-        // awaited, so its first verse is not heard before the range begins.
-        const first =
-          now.place?.surah === at.surah && now.reciter?.versesUrl === r.versesUrl
-            ? null
-            : audio!.playFrom(r, at.surah, Math.min(from.verse, at.verse));
-        await Promise.all([first, audio!.repeatRange(from.verse, at.verse)]);
+        // The range belongs to the surah playing: another surah, or another reciter, starts first (the
+        // player may load its code then, so the range waits for it).
+        if (now.place?.surah !== at.surah || now.reciter?.versesUrl !== r.versesUrl)
+          await audio!.playFrom(r, at.surah, Math.min(from.verse, at.verse));
+        await audio!.repeatRange(from.verse, at.verse);
       });
     },
   };
