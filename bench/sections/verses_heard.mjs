@@ -1,7 +1,7 @@
 // Verses heard from the verse view, in the app as a reader has it, at 4x CPU: the tap on "تشغيل من هذه
 // الآية" to the verse's sound, and each verse's mark after its sound starts. A sound starts at the audio
 // element's `playing` event; a mark is shown at the end of the first frame painted with its class.
-import { within } from './within.mjs';
+import { within } from '../within.mjs';
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -32,7 +32,7 @@ const recordSoundsAndMarks = () => {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 };
 
-export async function verseFollow({ browser, app, serviceWorkerControls, taps = 5, verses = 12 }) {
+async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, verses = 12) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -123,4 +123,23 @@ export async function verseFollow({ browser, app, serviceWorkerControls, taps = 
     highlightMedianMs: median(highlightMs),
     markedVerses: marks.map((m) => m.verse),
   };
+}
+
+export default async function verses(bench) {
+  const v = await within('verses heard', 400, versesHeard(bench));
+  // Verse files have no local copies yet: the tap's verse comes from the demo server on loopback.
+  bench.report(
+    'tap on a verse to its sound, streamed from loopback (median of 5)',
+    v.tapMs,
+    'ms',
+    150,
+    `runs ${v.taps.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  bench.report(
+    "highlight after the verse's sound starts, worst of 12 verses in turn",
+    v.highlightMs,
+    'ms',
+    100,
+    `median ${v.highlightMedianMs.toFixed(1)} ms; verses ${v.markedVerses.join(' ')}`,
+  );
 }
