@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import type { Override, Ref } from '@lib/state/container';
 import { overrideWithValue } from '@lib/state/container';
+import { Constant } from '@lib/state/notifier';
 import { composePlayer, type ComposedPlayer } from '@features/player/compose_player';
 import { stored as playerStored } from '@features/player/stored';
 import { readStored } from '@app/shared/stored_value';
@@ -13,6 +14,7 @@ import { listOf, recitationsProvider } from '@features/quraa/providers/recitatio
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { Favorite } from '@features/favorite/ui/favorite';
+import { recitersWithVerses, verseRecitersProvider } from '@features/moshaf/providers/verse_audio';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 
 /** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
@@ -82,4 +84,12 @@ function standLastSurah(ref: Ref, controller: ComposedPlayer): void {
 export const appOverrides: Override[] = [
   audioControllerProvider.overrideWith(wiredPlayer),
   overrideWithValue(playerFavoriteButtonProvider, (track) => createElement(Favorite, { track })),
+  // The verse view's choice of reciters with verse files.
+  verseRecitersProvider.overrideWith(
+    (ref) =>
+      new Constant(() => {
+        const list = listOf(ref.read(recitationsProvider));
+        return list && recitersWithVerses(list);
+      }),
+  ),
 ];

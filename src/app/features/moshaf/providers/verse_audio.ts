@@ -1,6 +1,7 @@
 // The verse view's way to the player's verses: which reciter plays them (the one playing, else the one
 // chosen last, else a choice), and the player itself as far as the view needs it.
-import { provider } from '@lib/state/container';
+import { provider, UnimplementedError } from '@lib/state/container';
+import { verseSequencerProvider } from '@features/player/player_providers';
 import type { VerseSequencer } from '@features/player/playback/verse_sequencer';
 import type { VersePlace, VerseReciter } from '@features/player/playback/verse_playlist';
 
@@ -9,8 +10,21 @@ export type { VersePlace, VerseReciter };
 /** What the verse view reads and asks of the player's verse sequencer. */
 export type VerseAudio = Pick<VerseSequencer, 'get' | 'subscribe' | 'playFrom' | 'repeatRange'>;
 
-/** The verse player; null in a build without one. */
-export const verseAudioProvider = provider<VerseAudio | null>('verseAudioProvider', () => null);
+/** The player's verse sequencer; null where verses cannot be heard (no screen offers them then). */
+export const verseAudioProvider = provider<VerseAudio | null>('verseAudioProvider', (ref) =>
+  ref.holder(verseSequencerProvider),
+);
+
+/**
+ * The catalogue's reciters with verse files now; null while it is not read. The app's wiring gives it
+ * from the catalogue (which shows the mushaf's surah list, so the mushaf does not import it).
+ */
+export const verseRecitersProvider = provider<() => readonly VerseReciter[] | null>(
+  'verseRecitersProvider',
+  () => {
+    throw new UnimplementedError('verseRecitersProvider must be overridden with the catalogue');
+  },
+);
 
 /** A catalogue entry as far as verse files go. */
 export interface CatalogueReciter {

@@ -9,12 +9,11 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, writeStored } from '@app/shared/stored_value';
 import { AudioState } from '@app/shared/playback_types';
 import { playbackStateProvider } from '@features/player/player_providers';
-import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { stored } from '@features/moshaf/stored';
 import {
   pickVerseReciter,
-  recitersWithVerses,
   verseAudioProvider,
+  verseRecitersProvider,
   type VersePlace,
   type VerseReciter,
 } from '../providers/verse_audio';
@@ -51,11 +50,10 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
         : surahs.audio === AudioState.playing && surahs.track
           ? { name: surahs.track.recitationName, versesUrl: null }
           : null;
-    const list = listOf(container.read(recitationsProvider));
     const pick = pickVerseReciter({
       playing,
       last: readStored(prefs, stored.verseReciter),
-      withVerses: list && recitersWithVerses(list),
+      withVerses: container.read(verseRecitersProvider)(),
     });
     if (pick.kind === 'reciter') return start(pick.reciter, begin);
     if (pick.kind === 'none') return snackbar.show(NO_VERSE_RECITER_TEXT);
