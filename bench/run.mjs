@@ -30,6 +30,7 @@ await bench.run([
   await section('repeat_start'),
   await section('search_from_cache'),
   await section('verses'),
+  await section('verses_heard'),
   await section('search_index'),
   await section('server_memory'),
   await section('reciter_grid'),

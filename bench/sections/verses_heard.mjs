@@ -15,7 +15,7 @@ const recordSoundsAndMarks = () => {
   HTMLMediaElement.prototype.play = function (...args) {
     if (!watched.has(this)) {
       watched.add(this);
-      this.addEventListener('playing', () => sounds.push(performance.now()));
+      this.addEventListener('playing', () => sounds.push({ t: performance.now(), src: this.currentSrc }));
     }
     return play.apply(this, args);
   };
@@ -40,6 +40,7 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
   });
   await context.addInitScript(recordSoundsAndMarks);
   const page = await context.newPage();
+  if (process.env.VF_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await page.goto(app);
   await serviceWorkerControls(page, 'verses heard');
   await page.getByRole('button', { name: 'المصحف' }).click();
@@ -58,42 +59,60 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
   await within(
     'verses heard: the first verse',
     60,
-    page.waitForFunction((n) => window.__verses.sounds.length > n, first),
+    page.waitForFunction((n) => window.__verses.sounds.length > n, first, { timeout: 0 }),
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const tapMs = [];
   for (let i = 0; i < taps; i++) {
-    const item = await menuItem(2 + i);
+    const verse = 2 + i;
+    const item = await menuItem(verse);
     tapMs.push(
       await within(
         'verses heard: a tap to its sound',
         60,
         page.evaluate(
-          (button) =>
+          ([button, file]) =>
             new Promise((resolve) => {
-              const n = window.__verses.sounds.length;
-              const t0 = performance.now();
-              button.click();
-              const check = () =>
-                window.__verses.sounds.length > n
-                  ? resolve(window.__verses.sounds[n] - t0)
-                  : setTimeout(check, 5);
-              check();
+              const sounds = window.__verses.sounds;
+              // Tapped as a verse begins, so the one playing does not end (and the next sound) meanwhile.
+              const n0 = sounds.length;
+              const tapAtStart = () => {
+                if (sounds.length === n0) return setTimeout(tapAtStart, 5);
+                const n = sounds.length;
+                const t0 = performance.now();
+                button.click();
+                const check = () => {
+                  const s = sounds.slice(n).find((x) => x.src.endsWith(file) || x.src.startsWith('blob:'));
+                  return s ? resolve(s.t - t0) : setTimeout(check, 5);
+                };
+                check();
+              };
+              tapAtStart();
             }),
-          item,
+          [item, `002${String(verse).padStart(3, '0')}.mp3`],
         ),
       ),
     );
   }
 
   // From a verse tapped, the verses that follow in turn: each mark against the start of its sound.
-  const from = await page.evaluate(() => ({
-    sounds: window.__verses.sounds.length,
-    marks: window.__verses.marks.length,
-  }));
-  await (await menuItem(10)).click();
+  const from = await page.evaluate(
+    (button) =>
+      new Promise((resolve) => {
+        const { sounds, marks } = window.__verses;
+        // As a verse begins, as the taps above.
+        const n0 = sounds.length;
+        const tapAtStart = () => {
+          if (sounds.length === n0) return setTimeout(tapAtStart, 5);
+          resolve({ sounds: sounds.length, marks: marks.length });
+          button.click();
+        };
+        tapAtStart();
+      }),
+    await menuItem(10),
+  );
   await within(
     'verses heard: verses in turn',
     240,
@@ -103,11 +122,12 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
         window.__verses.marks.length >= f.marks + n &&
         window.__verses.marks.slice(f.marks, f.marks + n).every((m) => m.t !== null),
       [from, verses],
+      { timeout: 0 },
     ),
   );
   const { sounds, marks } = await page.evaluate(
     ([f, n]) => ({
-      sounds: window.__verses.sounds.slice(f.sounds, f.sounds + n),
+      sounds: window.__verses.sounds.slice(f.sounds, f.sounds + n).map((x) => x.t),
       marks: window.__verses.marks.slice(f.marks, f.marks + n),
     }),
     [from, verses],
