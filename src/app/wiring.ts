@@ -14,7 +14,7 @@ import { listOf, recitationsProvider } from '@features/quraa/providers/recitatio
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { Favorite } from '@features/favorite/ui/favorite';
-import { recitersWithVerses, verseRecitersProvider } from '@features/moshaf/providers/verse_audio';
+import { catalogueRecitersProvider } from '@features/moshaf/providers/verse_reciters';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 
 /** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
@@ -85,11 +85,5 @@ export const appOverrides: Override[] = [
   audioControllerProvider.overrideWith(wiredPlayer),
   overrideWithValue(playerFavoriteButtonProvider, (track) => createElement(Favorite, { track })),
   // The verse view's choice of reciters with verse files.
-  verseRecitersProvider.overrideWith(
-    (ref) =>
-      new Constant(() => {
-        const list = listOf(ref.read(recitationsProvider));
-        return list && recitersWithVerses(list);
-      }),
-  ),
+  catalogueRecitersProvider.overrideWith((ref) => new Constant(() => listOf(ref.read(recitationsProvider)))),
 ];

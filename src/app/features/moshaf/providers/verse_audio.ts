@@ -1,9 +1,10 @@
 // The verse view's way to the player's verses: which reciter plays them (the one playing, else the one
 // chosen last, else a choice), and the player itself as far as the view needs it.
-import { provider, UnimplementedError } from '@lib/state/container';
+import { provider } from '@lib/state/container';
 import { verseSequencerProvider } from '@features/player/player_providers';
 import type { VerseSequencer } from '@features/player/playback/verse_sequencer';
 import type { VersePlace, VerseReciter } from '@features/player/playback/verse_playlist';
+import type { CatalogueReciter } from './verse_reciters';
 
 export type { VersePlace, VerseReciter };
 
@@ -14,23 +15,6 @@ export type VerseAudio = Pick<VerseSequencer, 'get' | 'subscribe' | 'playFrom' |
 export const verseAudioProvider = provider<VerseAudio | null>('verseAudioProvider', (ref) =>
   ref.holder(verseSequencerProvider),
 );
-
-/**
- * The catalogue's reciters with verse files now; null while it is not read. The app's wiring gives it
- * from the catalogue (which shows the mushaf's surah list, so the mushaf does not import it).
- */
-export const verseRecitersProvider = provider<() => readonly VerseReciter[] | null>(
-  'verseRecitersProvider',
-  () => {
-    throw new UnimplementedError('verseRecitersProvider must be overridden with the catalogue');
-  },
-);
-
-/** A catalogue entry as far as verse files go. */
-export interface CatalogueReciter {
-  readonly name: string | null;
-  readonly verses_url: string | null;
-}
 
 /** The catalogue's reciters with verse files, in its order, each name once. */
 export function recitersWithVerses(list: readonly CatalogueReciter[]): readonly VerseReciter[] {

@@ -12,16 +12,20 @@ import { playbackStateProvider } from '@features/player/player_providers';
 import { stored } from '@features/moshaf/stored';
 import {
   pickVerseReciter,
+  recitersWithVerses,
   verseAudioProvider,
-  verseRecitersProvider,
   type VersePlace,
   type VerseReciter,
 } from '../providers/verse_audio';
+import { catalogueRecitersProvider } from '../providers/verse_reciters';
 
 export const NO_VERSE_RECITER_TEXT = 'لا يوجد في قائمة القراء قارئ بتلاوة آية آية';
 export const RECITERS_LOADING_TEXT = 'قائمة القراء لم تحمل بعد، حاول بعد قليل';
 
 type Start = (reciter: VerseReciter) => Promise<void>;
+
+const recitersOf = (list: Parameters<typeof recitersWithVerses>[0] | null) =>
+  list && recitersWithVerses(list);
 
 /** `onStart`: verses are about to play at the reader's request. */
 export function useVerseListening(snackbar: SnackbarController, onStart: () => void) {
@@ -53,7 +57,7 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
     const pick = pickVerseReciter({
       playing,
       last: readStored(prefs, stored.verseReciter),
-      withVerses: container.read(verseRecitersProvider)(),
+      withVerses: recitersOf(container.read(catalogueRecitersProvider)()),
     });
     if (pick.kind === 'reciter') return start(pick.reciter, begin);
     if (pick.kind === 'none') return snackbar.show(NO_VERSE_RECITER_TEXT);
