@@ -61,6 +61,10 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+    // Read by scripts/home_js.mjs, which checks what the home page loads at start.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
     // The bench page is built only for `npm run bench`, into its own folder.
     ...(process.env.BENCH

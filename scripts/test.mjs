@@ -100,6 +100,10 @@ function playwrightCounts(label, ok, resultsFile) {
 // Browser tests run against the built app and the demo content server.
 const e2eEnv = browserTestEnv(env);
 if (run('build for browser tests', 'npx', ['vite', 'build', '--logLevel', 'warn'], e2eEnv)) {
+  check("the home page's start JavaScript within its budget", process.execPath, [
+    'scripts/home_js.mjs',
+    'dist',
+  ]);
   rmSync('.playwright-results.json', { force: true });
   const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], {
     ...e2eEnv,

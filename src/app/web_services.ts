@@ -11,7 +11,7 @@ import { webLifecycle } from '@platform/lifecycle/web';
 import { workerSqlite } from '@platform/sqlite/web';
 import { webNotifications } from '@platform/notifications/web';
 import { WebAudioPlayer } from '@platform/audio/web';
-import { createPdfPageView } from '@platform/pdf/web';
+import { lazyPdfPageView } from '@platform/pdf/lazy_web';
 import { webFrames } from '@platform/frames/web';
 import { webWakeLock } from '@platform/wakelock/web';
 import { webWindows } from '@platform/windows/web';
@@ -65,6 +65,6 @@ export const webServices: Override[] = [
   overrideWithValue(appUpdateProvider, webAppUpdate),
   overrideWithValue(sharingProvider, webSharing),
   madeFrom(pdfPageViewProvider, (ref) =>
-    createPdfPageView(ref.read(documentsProvider), ref.read(clockProvider)),
+    lazyPdfPageView(ref.read(documentsProvider), ref.read(clockProvider)),
   ),
 ];

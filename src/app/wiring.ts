@@ -9,7 +9,7 @@ import { stored as playerStored } from '@features/player/stored';
 import { readStored } from '@app/shared/stored_value';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioControllerProvider, playerServices } from '@features/player/player_providers';
-import { playerFavoriteButtonProvider } from '@features/player/ui/player_area';
+import { playerFavoriteButtonProvider } from '@features/player/ui/player_favorite';
 import { listOf, recitationsProvider } from '@features/quraa/providers/recitations_provider';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';

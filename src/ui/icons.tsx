@@ -1,94 +1,44 @@
 // Material Symbols used by the app, inlined as SVG so they take the text colour (only these are bundled).
+// The first screen's icons are here; the others come with the chunks of the screens that show them
+// (`more_icons.ts`), so the home page does not carry them.
+import type { moreIcons } from './more_icons';
 import home from '@material-symbols/svg-400/outlined/home.svg?raw';
 import trackChanges from '@material-symbols/svg-400/rounded/track_changes.svg?raw';
 import lightMode from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 import brightnessAuto from '@material-symbols/svg-400/outlined/brightness_auto.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
-import skipPrevious from '@material-symbols/svg-400/outlined/skip_previous.svg?raw';
-import skipNext from '@material-symbols/svg-400/outlined/skip_next.svg?raw';
-import playArrow from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
-import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
-import stop from '@material-symbols/svg-400/outlined/stop.svg?raw';
-import speed from '@material-symbols/svg-400/outlined/speed.svg?raw';
-import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
-import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
-import repeat from '@material-symbols/svg-400/outlined/repeat.svg?raw';
-import repeatOneOn from '@material-symbols/svg-400/outlined/repeat_one_on.svg?raw';
-import repeatOn from '@material-symbols/svg-400/outlined/repeat_on.svg?raw';
-import laps from '@material-symbols/svg-400/outlined/laps.svg?raw';
 import favorite from '@material-symbols/svg-400/outlined/favorite-fill.svg?raw';
 import favoriteBorder from '@material-symbols/svg-400/outlined/favorite.svg?raw';
-import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
-import arrowLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
-import arrowRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
-import bookmark from '@material-symbols/svg-400/outlined/bookmark.svg?raw';
-import bookmarkFilled from '@material-symbols/svg-400/outlined/bookmark-fill.svg?raw';
-import bookmarks from '@material-symbols/svg-400/outlined/bookmarks.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
-import invertColors from '@material-symbols/svg-400/outlined/invert_colors.svg?raw';
-import invertColorsFilled from '@material-symbols/svg-400/outlined/invert_colors-fill.svg?raw';
-import search from '@material-symbols/svg-400/outlined/search.svg?raw';
-import close from '@material-symbols/svg-400/outlined/close.svg?raw';
-import snooze from '@material-symbols/svg-400/outlined/snooze.svg?raw';
-import download from '@material-symbols/svg-400/outlined/download.svg?raw';
-import offlinePin from '@material-symbols/svg-400/outlined/offline_pin-fill.svg?raw';
-import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import autoStories from '@material-symbols/svg-400/outlined/auto_stories.svg?raw';
-import notes from '@material-symbols/svg-400/outlined/notes.svg?raw';
-import jumpToElement from '@material-symbols/svg-400/outlined/jump_to_element.svg?raw';
-import textIncrease from '@material-symbols/svg-400/outlined/text_increase.svg?raw';
-import textDecrease from '@material-symbols/svg-400/outlined/text_decrease.svg?raw';
-import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import './ui.css';
-const icons = {
+
+const firstScreenIcons = {
   home,
   track_changes: trackChanges,
   light_mode: lightMode,
   brightness_auto: brightnessAuto,
   arrow_back: arrowBack,
-  skip_previous: skipPrevious,
-  skip_next: skipNext,
-  play_arrow: playArrow,
-  pause,
-  stop,
-  speed,
-  replay_10: replay10,
-  forward_10: forward10,
-  repeat,
-  repeat_one_on: repeatOneOn,
-  repeat_on: repeatOn,
-  laps,
   favorite,
   favorite_border: favoriteBorder,
-  menu_book: menuBook,
-  arrow_left: arrowLeft,
-  arrow_right: arrowRight,
-  bookmark,
-  bookmark_filled: bookmarkFilled,
-  bookmarks,
   dark_mode: darkMode,
-  invert_colors: invertColors,
-  invert_colors_filled: invertColorsFilled,
-  search,
-  close,
-  snooze,
-  download,
-  offline_pin: offlinePin,
-  delete: deleteIcon,
-  auto_stories: autoStories,
-  notes,
-  jump_to_element: jumpToElement,
-  text_increase: textIncrease,
-  text_decrease: textDecrease,
-  translate,
 } as const;
 
-export type IconName = keyof typeof icons;
+export type IconName = keyof typeof firstScreenIcons | keyof typeof moreIcons;
+
+const icons: Partial<Record<IconName, string>> = { ...firstScreenIcons };
+
+/** Adds the icons a lazily loaded chunk brings. */
+export function addIcons(more: Partial<Record<IconName, string>>): void {
+  Object.assign(icons, more);
+}
 
 const sized = (svg: string, size: number) =>
   svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}" fill="currentColor"`);
 
 export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  const svg = icons[name];
+  // A screen that shows an icon of `more_icons.ts` imports that module; in a build a missing one stays blank.
+  if (svg === undefined && import.meta.env.DEV) throw new Error(`The icon "${name}" is not loaded`);
   return (
     <span
       className="icon"
@@ -96,7 +46,7 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
       aria-hidden="true"
       style={{ color, width: size, height: size }}
       // Our own bundled SVG files, never text from the network.
-      dangerouslySetInnerHTML={{ __html: sized(icons[name], size) }}
+      dangerouslySetInnerHTML={{ __html: sized(svg ?? '', size) }}
     />
   );
 }

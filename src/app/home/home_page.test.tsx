@@ -52,7 +52,7 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'الفاتحة - A' }));
     await flushUi();
     expect(logLines).toContain('Setting URL for: A - الفاتحة');
-    expect(screen.getByRole('region', { name: 'المشغل' })).toBeTruthy();
+    expect(await screen.findByRole('region', { name: 'المشغل' })).toBeTruthy();
   });
 
   it('says when a favourite fails to load, and plays nothing else', async () => {

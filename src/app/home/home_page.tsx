@@ -14,7 +14,9 @@ import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_
 import { PlayerSlot } from '@features/player/ui/player_slot';
 import { RecentSurahsSection } from '@features/recent/ui/recent_screen';
 import { TopSurahsSection } from '@features/top/ui/top_section';
-import { TimerPage } from '@features/kpi/ui/timer_page';
+import { LazyTimerPage } from '@features/kpi/ui/lazy_timer_page';
+import { LazyPlayingArea } from '@features/player/ui/lazy_player_area';
+import { preloadWhenIdle } from '@ui/lazy_screen';
 import { notificationPermissionProvider } from '@features/kpi/providers/notification_permission';
 import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
@@ -63,7 +65,14 @@ export function HomePage() {
   useEffect(() => container.listen(surahPlayCountProvider, () => rebuild((n) => n + 1)), [container]);
   // Start-up timing for the performance report.
   const frames = container.read(framesProvider);
-  useEffect(() => void frames.next(() => performance.mark('home-painted')), [frames]);
+  useEffect(
+    () =>
+      void frames.next(() => {
+        performance.mark('home-painted');
+        preloadWhenIdle([LazyTimerPage, LazyPlayingArea], 'home-idle', container.read(clockProvider));
+      }),
+    [frames, container],
+  );
 
   const dark = useDarkMode();
   const recent = useWatch(recentSurahsProvider);
@@ -107,7 +116,7 @@ export function HomePage() {
           <StorageLine color="var(--fg)" />
         </div>
         <div className="tab" hidden={selectedIndex !== 1}>
-          {(timerBuilt || selectedIndex === 1) && <TimerPage />}
+          {(timerBuilt || selectedIndex === 1) && <LazyTimerPage />}
         </div>
       </div>
       <PlayerSlot />

@@ -2,6 +2,7 @@
 import type { RefObject } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { bookmarksProvider } from '../providers/bookmarks_provider';
 import { surahOfMushafPage } from '../helpers/surah_list';
 import { verseBookmarkName } from '../helpers/verse_text';

@@ -4,6 +4,7 @@
 import { useNavigator } from '@ui/navigator';
 import { useModalDialog } from '@ui/modal_dialog';
 import { IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { CircularProgress } from '@ui/progress';
 import { useHolder, useWatch } from '@lib/state/react';

@@ -6,6 +6,7 @@ import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { framesProvider } from '@app/services';
 import { ErrorMessage, NewVersionNotice } from '@app/shared/ui/error_message';
 import { IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { IndexedVerse, SearchResults } from '../search/quran_index';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { Icon, IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { MenuButton } from '@ui/menu_button';
 import { TRANSLATION_LANGUAGES, VERSE_TEXT_SIZES, type TranslationLanguage } from '@features/moshaf/stored';
 import { verseViewProvider } from '../providers/verse_view_provider';

@@ -1,6 +1,7 @@
 import { memo, useMemo, useRef } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { Icon, IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { timerProvider } from '@features/kpi/providers/timer_provider';
 import { timeLeftText } from '@features/kpi/ui/timer_page';
 import { ThemeButton } from '@app/shared/ui/theme_button';

@@ -16,15 +16,12 @@ import {
 import { audioControllerProvider } from '../player_providers';
 import './offline_row.css';
 import './offline.css';
+import { sizeText } from './size_text';
 
 /** A reciter of the catalogue, with the base of its verse files when it has them. */
 type Recitation = ReciterLike & { readonly verses_url?: string | null };
 
-/** Sizes as a phone's storage screen shows them. */
-export function sizeText(bytes: number): string {
-  const mb = bytes / (1024 * 1024);
-  return mb >= 1024 ? `${(mb / 1024).toFixed(2)} غيغابايت` : `${mb.toFixed(1)} ميغابايت`;
-}
+export { sizeText };
 
 /** A download's size in round figures: "نحو 1.2 غيغابايت". */
 export function aboutText(bytes: number): string {

@@ -5,7 +5,7 @@ import type { StorageEstimate } from '@platform/storage/storage';
 import { storageProvider } from '@app/services';
 import { localCopiesProvider } from './local_copies';
 import { downloadQueueProvider } from './download_queue';
-import { sizeText } from './offline_row';
+import { sizeText } from './size_text';
 import './offline.css';
 
 export function StorageLine({ color }: { color: string }) {

@@ -2,6 +2,7 @@
 // says which play is under way (read out as it changes), and its band over the position slider.
 import { useState } from 'react';
 import { Icon } from '@ui/icons';
+import '@ui/more_icons';
 import { MenuButton } from '@ui/menu_button';
 import type { Stretch } from '@app/shared/playback_types';
 import { REPEAT_COUNTS, REPEAT_PAUSES, isRepeating, repeatStatusText } from './repeat_stretch';

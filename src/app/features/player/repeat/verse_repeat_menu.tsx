@@ -2,6 +2,7 @@
 // the line that says which verse and play are under way (read out as it changes).
 import { useState } from 'react';
 import { Icon } from '@ui/icons';
+import '@ui/more_icons';
 import { MenuButton } from '@ui/menu_button';
 import {
   isRepeatingVerses,

@@ -1,20 +1,17 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '@lib/state/react';
 import { useStream } from '@lib/state/use_stream';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { provider } from '@lib/state/container';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Icon, IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { MenuButton } from '@ui/menu_button';
 import { audioControllerProvider, playbackStateProvider, versesShownProvider } from '../player_providers';
-import { AudioState, LoopMode, PLAYBACK_SPEEDS, speedText, type Track } from '@app/shared/playback_types';
+import { AudioState, LoopMode, PLAYBACK_SPEEDS, speedText } from '@app/shared/playback_types';
 import { RepeatMenu, RepeatStatus, StretchBand } from '../repeat/repeat_menu';
 import './player.css';
+import { playerFavoriteButtonProvider } from './player_favorite';
 
-/** The heart button of the playing surah: the favourites are another feature's, so the app supplies it. */
-export const playerFavoriteButtonProvider = provider<((track: Track) => ReactNode) | null>(
-  'playerFavoriteButtonProvider',
-  () => null,
-);
+export { playerFavoriteButtonProvider };
 
 /** hh:mm:ss with at least two digits each; hours unbounded; fractions dropped. */
 export function formatDuration(ms: number): string {

@@ -30,7 +30,8 @@ describe('the player strip in the frame', () => {
     await flushUi();
     expect(strips()).toHaveLength(0);
     await act(() => t.container.holder(audioControllerProvider).setUrl('http://c.test/A/1.wav', 's1', 'A'));
-    expect(strips().map(screenOf)).toEqual(['below']);
+    // The strip's code comes with its own chunk.
+    expect((await screen.findAllByRole('region', { name: 'المشغل' })).map(screenOf)).toEqual(['below']);
     fireEvent.click(screen.getByText('open'));
     await flushUi();
     expect(strips().map(screenOf)).toEqual(['above']);

@@ -14,7 +14,7 @@ import { createPortal } from 'react-dom';
 import { useWatch } from '@lib/state/react';
 import { AudioState } from '@app/shared/playback_types';
 import { playbackStateProvider, versesShownProvider } from '../player_providers';
-import { PlayingArea } from './player_area';
+import { LazyPlayingArea } from './lazy_player_area';
 import './player.css';
 
 interface Slots {
@@ -42,7 +42,7 @@ export function FramedPlayer() {
   const { audio, track } = useWatch(playbackStateProvider);
   const verses = useWatch(versesShownProvider);
   const shown = verses || ((audio === AudioState.playing || audio === AudioState.paused) && track !== null);
-  return shown && slot ? createPortal(<PlayingArea />, slot) : null;
+  return shown && slot ? createPortal(<LazyPlayingArea />, slot) : null;
 }
 
 /** Where the screen shows the player strip; its box takes no space of its own. */

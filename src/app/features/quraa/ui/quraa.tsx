@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { CircularProgress } from '@ui/progress';
 import { PullToRefresh } from '@ui/pull_to_refresh';
 import { Snackbar, useSnackbar } from '@ui/snackbar';

@@ -6,6 +6,7 @@ import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { Icon, IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { audioControllerProvider, verseSequencerProvider } from '@features/player/player_providers';
 import { MenuButton } from '@ui/menu_button';
 import { surahs } from '@features/moshaf/helpers/surah_list';
