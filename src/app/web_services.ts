@@ -3,8 +3,8 @@ import { overrideWithValue, type Override, type Provider } from '@lib/state/cont
 import { Constant } from '@lib/state/notifier';
 import type { Ref } from '@lib/state/container';
 import { opfsDocuments } from '@platform/files/web';
-import { browserNetwork } from '@platform/http/web';
-import { createWebHttpClient } from '@platform/http/worker_downloads';
+import { browserNetwork } from '@platform/http/browser_network';
+import { lazyWebHttpClient } from '@platform/http/lazy_web_client';
 import { webStorage } from '@platform/storage/web';
 import { systemClock } from '@platform/clock/web';
 import { webLifecycle } from '@platform/lifecycle/web';
@@ -46,7 +46,7 @@ export const webServices: Override[] = [
     httpClientFactoryProvider,
     (ref) =>
       ({ retries = true, waitForNetwork = true }: HttpClientChoices = {}) =>
-        createWebHttpClient({
+        lazyWebHttpClient({
           documents: ref.read(documentsProvider),
           waitForNetwork,
           ...(retries ? {} : { retryPausesMs: [] }),

@@ -6,22 +6,9 @@ import { systemClock } from '../clock/web';
 import { HttpStatusError, type GetOptions, type HttpClient, type Network } from './http';
 import { getBytes, type Client } from './web_request';
 import { downloadOnce } from './web_download';
+import { browserNetwork } from './browser_network';
 
-export const browserNetwork: Network = {
-  online: () => globalThis.navigator?.onLine ?? true,
-  whenOnline: () =>
-    new Promise((resolve) => globalThis.addEventListener('online', () => resolve(), { once: true })),
-  whenOffline: () =>
-    new Promise((resolve) => globalThis.addEventListener('offline', () => resolve(), { once: true })),
-  saveData: () =>
-    (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
-    true,
-  metered: () => {
-    const c = (globalThis.navigator as { connection?: { saveData?: boolean; type?: string } } | undefined)
-      ?.connection;
-    return c?.saveData === true || c?.type === 'cellular';
-  },
-};
+export { browserNetwork };
 
 export interface HttpOptions {
   /** Only part files: a download writes nothing else. */
@@ -38,6 +25,8 @@ export interface HttpOptions {
    * failure while offline is final at once: for a download someone watches, who can try again.
    */
   waitForNetwork?: boolean;
+  /** The object the client's `defaultHeaders` is; by default a new one. */
+  defaultHeaders?: Record<string, string>;
 }
 
 /** Rejects with the signal's reason once it aborts. */
@@ -90,8 +79,9 @@ export function createHttpClient({
   network = browserNetwork,
   clock = systemClock,
   waitForNetwork = true,
+  defaultHeaders = {},
 }: HttpOptions): HttpClient {
-  const client: Client = { documents, doFetch, timeoutMs, clock, defaultHeaders: {} };
+  const client: Client = { documents, doFetch, timeoutMs, clock, defaultHeaders };
   return {
     defaultHeaders: client.defaultHeaders,
 

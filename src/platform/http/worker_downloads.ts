@@ -3,8 +3,8 @@
 // Node), the same download runs on this thread.
 import { connectWorker, type WorkerClient } from '../worker/client';
 import type { FileKind } from './completion';
-import { UnconfirmedLengthError, WrongTypeError } from './completion';
-import { HttpStatusError, HttpTimeoutError, type DownloadProgress, type HttpClient } from './http';
+import type { DownloadProgress, HttpClient } from './http';
+import { reviveError } from './revive_error';
 import { createHttpClient, withRetries, type HttpOptions } from './web';
 
 export type DownloadRequest =
@@ -18,21 +18,10 @@ export type DownloadRequest =
     }
   | { op: 'cancel'; key: number };
 
+export { reviveError };
+
 class DownloadWorkerError extends Error {
   override name = 'DownloadWorkerError';
-}
-
-/** Errors come across as name and message: the ones callers tell apart get their class back. */
-export function reviveError(e: unknown): unknown {
-  const { name, message, status } = e as { name?: string; message?: string; status?: number };
-  if (typeof status === 'number') return new HttpStatusError(status);
-  const known: Record<string, new (message: string) => Error> = {
-    HttpTimeoutError,
-    WrongTypeError,
-    UnconfirmedLengthError,
-  };
-  const Known = name ? known[name] : undefined;
-  return Known ? new Known(message ?? '') : e;
 }
 
 /** The worker cannot run this download at all (none there, or without sync access): run it here. */

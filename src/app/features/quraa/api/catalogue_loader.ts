@@ -2,7 +2,7 @@
 // the body of a large catalogue (tens of megabytes) is then never read, parsed or copied on the page,
 // which gets the reciters and their recordings as one buffer. Both ways run the same HTTP client.
 import type { HttpClient } from '@platform/http/http';
-import { reviveError } from '@platform/http/worker_downloads';
+import { reviveError } from '@platform/http/revive_error';
 import { connectWorker } from '@platform/worker/client';
 import { log } from '@lib/log/log';
 import { CatalogueStream, decodeCatalogue, type DecodedCatalogue } from './catalogue_decoder';
