@@ -108,18 +108,21 @@ export function lazyScreen(
 }
 
 /**
- * A part of a screen (a tab, a strip) whose code loads with its own chunk: progress, then the part, or
- * the same failures as a lazy screen inside the part's box. `preload` fetches the chunk ahead of a tap.
+ * A part of a screen (a tab, a strip) whose code loads with its own chunk: progress (or, `quiet`,
+ * nothing), then the part, or the same failures as a lazy screen inside the part's box. `preload` fetches
+ * the chunk ahead of a tap.
  */
 export function lazyPart(
   load: () => Promise<ComponentType>,
   updateProvider: Provider<AppUpdate, Constant<AppUpdate>>,
   className: string,
+  { quiet = false }: { quiet?: boolean } = {},
 ): ComponentType & { preload(): void } {
   const c = chunk(load);
   function LazyPart() {
     const { Loaded: Part, failed, retry, update } = useChunk(c, updateProvider);
     if (Part) return <Part />;
+    if (!failed && quiet) return null;
     return (
       <div className={className}>
         {failed ? (

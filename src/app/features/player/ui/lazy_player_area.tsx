@@ -1,5 +1,6 @@
-// The player strip loads with its own chunk: the first screen shows no strip until something plays,
-// and the home page fetches the chunk once it is idle, so a first tap on a surah does not wait for it.
+// The player strip loads with its own chunk: fetched as soon as a surah is in the player (the one
+// played last stands there at start), else once the home page is idle, so a first tap does not wait.
+// Meanwhile the strip is simply not there yet, as before the surah stood.
 import { lazyPart } from '@ui/lazy_screen';
 import { appUpdateProvider } from '@app/services';
 
@@ -7,4 +8,5 @@ export const LazyPlayingArea = lazyPart(
   () => import('./player_area').then((m) => m.PlayingArea),
   appUpdateProvider,
   'playing-area',
+  { quiet: true },
 );

@@ -42,6 +42,7 @@ export function FramedPlayer() {
   const { audio, track } = useWatch(playbackStateProvider);
   const verses = useWatch(versesShownProvider);
   const shown = verses || ((audio === AudioState.playing || audio === AudioState.paused) && track !== null);
+  if (shown || track !== null) LazyPlayingArea.preload();
   return shown && slot ? createPortal(<LazyPlayingArea />, slot) : null;
 }
 
