@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median, within } from '../harness.mjs';
+import { prefetchedOnIdle } from '../../scripts/home_js.mjs';
 
 export default async function home({ browser, app, throttledPage, report }) {
   const starts = [];
@@ -25,6 +26,12 @@ export default async function home({ browser, app, throttledPage, report }) {
         scripts.add(new URL(r.url()).pathname),
     );
     const page = await throttledPage(context);
+    const stored =
+      run === 0 &&
+      page.waitForEvent('console', {
+        predicate: (m) => m.text() === 'Updated local database with new recitations',
+        timeout: 0,
+      });
     await page.goto(app);
     await within(
       'cold start: the home page painted',
@@ -37,12 +44,19 @@ export default async function home({ browser, app, throttledPage, report }) {
     ]);
     starts.push(fcp);
     appFrames.push(appFrame);
-    await page.waitForTimeout(1500);
     if (run === 0) {
-      // The page's own scripts and its workers; the service worker runs apart and is left out.
+      // The page's own scripts and its workers until the catalogue is stored; the service worker runs
+      // apart, and what the page imports once idle (prefetches for later taps) is no part of its start.
+      await within('cold start: the catalogue stored', 60, stored);
+      await within(
+        'cold start: the home page idle',
+        60,
+        page.waitForFunction(() => performance.getEntriesByName('home-idle').length > 0),
+      );
+      const prefetched = await prefetchedOnIdle(page);
       for (const p of scripts) {
         const file = path.join('dist-bench', p);
-        if (!existsSync(file) || p === '/sw.js') continue;
+        if (!existsSync(file) || p === '/sw.js' || prefetched.includes(p)) continue;
         const size = gzipSync(readFileSync(file)).length;
         jsBytes += size;
         jsFiles.push(`${path.basename(p)} ${(size / 1024).toFixed(1)} KB`);

@@ -14,7 +14,8 @@ describe('after a start', () => {
     });
     t.show(<PlayerSlot />);
     await act(() => flushAll());
-    expect(screen.getByText('سورة النساء')).toBeTruthy();
+    // The strip's code comes with its own chunk.
+    expect(await screen.findByText('سورة النساء')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'تشغيل' })).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@
 // with the verse player.
 import { useHolder, useWatch } from '@lib/state/react';
 import { IconButton } from '@ui/icons';
+import '@ui/more_icons';
 import { audioControllerProvider, playbackStateProvider, verseSequencerProvider } from '../player_providers';
 import { VerseRepeatMenu, VerseRepeatStatus } from '../repeat/verse_repeat_menu';
 import { LoopButton, SleepTimerButton, SpeedButton } from './player_area';
