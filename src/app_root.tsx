@@ -21,6 +21,7 @@ import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_pr
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { localCopiesProvider } from '@features/player/offline/local_copies';
 import { audioControllerProvider } from '@features/player/player_providers';
+import { downloadQueueProvider } from '@features/player/offline/download_queue';
 
 /**
  * The stores the home page reads, made one per task before its first render: made by the render itself
@@ -34,6 +35,7 @@ const homeStores: Provider<unknown, Source<unknown>>[] = [
   recitationsProvider,
   localCopiesProvider,
   audioControllerProvider,
+  downloadQueueProvider,
 ];
 
 export async function showRoot(preferences: Preferences): Promise<void> {

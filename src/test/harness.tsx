@@ -43,6 +43,10 @@ import {
 import type { PdfPageViewProps } from '../platform/pdf/pdf';
 import { appOverrides } from '../app/wiring';
 import { FramedPlayer, PlayerFrame } from '@features/player/ui/player_slot';
+// The chunks the app loads lazily are in the tests' module graph at once, so a part shows without waiting
+// for its modules to be transformed.
+import '@features/player/ui/player_area';
+import '@features/kpi/ui/timer_page';
 
 export class FixedRecitations extends Notifier<RecitationsState> {
   refreshes = 0;

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { setupApp } from '@test/harness';
 import { appUpdateProvider } from '@app/services';
 import { NEW_VERSION_TEXT, type LoadFailure } from '@platform/update/update';
-import { CHUNK_FAILED_TEXT, lazyScreen } from './lazy_screen';
+import { CHUNK_FAILED_TEXT, lazyPart, lazyScreen } from './lazy_screen';
 import { useNavigator } from './navigator';
 
 /** A screen whose chunk fails once, then comes. */
@@ -51,5 +51,64 @@ describe('a lazy screen whose chunk does not come', () => {
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByRole('button', { name: 'افتح' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a lazy part (a tab, a strip) whose chunk does not come', () => {
+  /** A part whose chunk fails once, then comes; shown in place, no screen pushed. */
+  function partFailingOnce(failure: LoadFailure, quiet: boolean) {
+    let loads = 0;
+    const Part = lazyPart(
+      async () => {
+        if (loads++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+        return () => <h2>الجزء</h2>;
+      },
+      appUpdateProvider,
+      'part-box',
+      { quiet },
+    );
+    const t = setupApp();
+    t.update.failure = failure;
+    t.show(<Part />);
+    return t.update;
+  }
+
+  it.each([false, true])(
+    'says a new version is ready in its box, and reloads at a tap (quiet: %s)',
+    async (quiet) => {
+      const update = partFailingOnce('newVersion', quiet);
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toContain(NEW_VERSION_TEXT);
+      expect(alert.closest('.part-box')).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+      expect(update.reloads).toBe(1);
+    },
+  );
+
+  it.each([false, true])(
+    'says the network failed when offline, and shows the part at a retry (quiet: %s)',
+    async (quiet) => {
+      partFailingOnce('network', quiet);
+      expect((await screen.findByRole('alert')).textContent).toContain(CHUNK_FAILED_TEXT);
+      fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(await screen.findByRole('heading', { name: 'الجزء' })).toBeTruthy();
+    },
+  );
+
+  it('fetches its chunk once, whether preloaded or shown', async () => {
+    let loads = 0;
+    const Part = lazyPart(
+      async () => {
+        loads++;
+        return () => <h2>الجزء</h2>;
+      },
+      appUpdateProvider,
+      'part-box',
+    );
+    Part.preload();
+    Part.preload();
+    setupApp().show(<Part />);
+    expect(await screen.findByRole('heading', { name: 'الجزء' })).toBeTruthy();
+    expect(loads).toBe(1);
   });
 });

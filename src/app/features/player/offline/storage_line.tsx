@@ -1,18 +1,19 @@
 // Every local copy's size together, and what the browser says is still free.
 import { useEffect, useState } from 'react';
-import { useContainer, useWatch } from '@lib/state/react';
+import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import type { StorageEstimate } from '@platform/storage/storage';
 import { storageProvider } from '@app/services';
 import { localCopiesProvider } from './local_copies';
-import { useLeftQueue } from './left_queue';
+import { downloadQueueProvider } from './download_queue';
 import { sizeText } from './size_text';
 import './offline.css';
 
 export function StorageLine({ color }: { color: string }) {
   const container = useContainer();
   const copies = useWatch(localCopiesProvider);
-  // With the first screen, so a queue left from the last run goes on.
-  useLeftQueue();
+  // Created with the first screen, so a queue left from the last run goes on (not watched: its
+  // progress changes nothing here).
+  useHolder(downloadQueueProvider);
   const [estimate, setEstimate] = useState<StorageEstimate | null>(null);
   const total = copies.totalBytes;
 
