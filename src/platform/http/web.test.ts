@@ -320,6 +320,22 @@ describe('HTTP client', () => {
     else expect(found).toContain(problem);
   });
 
+  it.each([
+    ['a private window (Firefox refuses its documents directory)', 'SecurityError'],
+    ['a full storage', 'QuotaExceededError'],
+  ])('does not try a download again where storage is refused: %s', async (_, name) => {
+    const { http, documents } = client(async () => new Response(body(['0123456789'])), {
+      retryPausesMs: [0, 0],
+    });
+    let opened = 0;
+    documents.openPartial = async () => {
+      opened++;
+      throw new DOMException('refused', name);
+    };
+    await expect(http.download('u', '/documents/quran.pdf')).rejects.toThrow('refused');
+    expect(opened).toBe(1);
+  });
+
   it('saves no file from a sign-in page of the right length, and does not try it again', async () => {
     const page = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
     const { http, documents, calls } = client(

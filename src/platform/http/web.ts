@@ -42,6 +42,8 @@ function retryable(e: unknown): boolean {
   const name = (e as Error)?.name;
   return (
     name !== 'QuotaExceededError' &&
+    // Storage refused for good (Firefox's private windows have no documents directory).
+    name !== 'SecurityError' &&
     name !== 'PathError' &&
     name !== 'NotAllowedError' &&
     name !== 'WrongTypeError'
