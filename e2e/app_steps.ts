@@ -66,6 +66,19 @@ export class AppSteps {
     await this.engine.shows(name, 'heading');
   }
 
+  /** Plays `surah` of `reciter` verse by verse, from the verse menu of its card on the reciter's page. */
+  async playVerses(reciter: string, surah: string): Promise<void> {
+    await this.openReciters();
+    await this.openReciter(reciter);
+    await this.engine.tap(`آيات سورة ${surah}`, { exact: true });
+    await this.engine.tap('استماع آية آية', { role: 'menuitem' });
+  }
+
+  /** The verses started since the console line `after`, as "surah:verse". */
+  versesStarted(after = 0): string[] {
+    return this.events('verseStarted', after).map((e) => `${e.surah}:${e.verse}`);
+  }
+
   async playSurah(surah: string): Promise<void> {
     await this.engine.tap(surah, { exact: true });
     await this.engine.playerShows(`سورة ${surah}`);

@@ -1,5 +1,6 @@
 // The demo server's faults are global, so this file runs alone, one test at a time (see the config).
 import { test, expect, expectErrorShown } from './fixtures';
+import { fatiha, hears } from './verse_checks';
 
 const catalogueFaults = [
   ['a 401', { status: 401 }, /Error: Failed to fetch recitations: .*401/],
@@ -364,4 +365,15 @@ test('the phone going offline during a recording: the row says it waits, and goe
   await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeHidden();
   await expect(page.locator('.offline-text')).toHaveText(/تم تحميل [1-9]\d* من 114/, { timeout: 15_000 });
   await page.getByRole('button', { name: 'إلغاء' }).click();
+});
+
+test('a verse file that answers 404 is skipped with its message, and the next verse plays', async ({
+  app,
+  faults,
+}) => {
+  await faults.set({ verse: { status: 404, only: '001003.mp3' } });
+  await app.playVerses('محمد صديق المنشاوي', 'الفاتحة');
+  await expect(app.player.getByRole('alert')).toHaveText('تعذر تشغيل الآية 3', { timeout: 20_000 });
+  await hears(app, fatiha(1, 2, 4, 5));
+  await expect(app.player.getByRole('alert')).toHaveCount(0);
 });

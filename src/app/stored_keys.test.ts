@@ -11,7 +11,7 @@ import {
 } from '@app/shared/stored_value';
 import { MAX_FAVORITES } from '@features/favorite/stored';
 import { MAX_RECENT } from '@features/recent/stored';
-import { MAX_RECORDINGS } from '@features/player/stored';
+import { MAX_RECORDINGS, NO_LAST_VERSES } from '@features/player/stored';
 import { NO_REPEAT_STRETCH } from './shared/playback_types';
 import { NO_VERSE_REPEAT } from './shared/verse_repeat_types';
 
@@ -228,6 +228,20 @@ describe('the stored values', () => {
       { a_1: 5 },
     ],
     ['lengths of this build', stored.localCopyLengths, '{"v":1,"lengths":{"a_1":5}}', { a_1: 5 }],
+    [
+      'last verses heard, with entries naming no surah or no verse',
+      stored.lastVerses,
+      '{"v":1,"heard":{"A:1":3,"A:x":2,"B:2":0,"B:3":1.5,"C:114":6},"standing":true}',
+      {
+        heard: new Map([
+          ['A:1', 3],
+          ['C:114', 6],
+        ]),
+        standing: true,
+      },
+    ],
+    ['last verses heard without "v"', stored.lastVerses, '{"heard":{"A:1":3}}', NO_LAST_VERSES],
+    ['last verses of a newer version', stored.lastVerses, '{"v":2,"heard":{}}', NO_LAST_VERSES],
     ...(
       [
         ['a running verse range', running, running],

@@ -16,6 +16,8 @@ class FakeElement extends EventTarget {
   }
   preload = '';
   playbackRate = 1;
+  defaultPlaybackRate = 1;
+  volume = 1;
   currentTime = 0;
   paused = true;
   loads = 0;
@@ -107,6 +109,22 @@ describe('AudioPair', () => {
     await Promise.resolve();
     expect(failed).toEqual(['b.mp3']);
   });
+
+  it('does not chain a queued file that already failed to load: the end says none was queued', async () => {
+    const { p, made, ends } = pair();
+    await p.play('a.mp3');
+    p.queue('404.mp3');
+    made[1].loaded(null);
+    made[0].end();
+    expect(ends).toEqual([{ src: 'a.mp3', next: null }]);
+    expect([made[1].paused, made[1].src, p.queued]).toEqual([true, '', null]);
+  });
+
+  it('sets the speed as the default rate too, which a new source starts at', () => {
+    const { p, made } = pair();
+    p.setRate(1.25);
+    for (const el of made) expect([el.playbackRate, el.defaultPlaybackRate]).toEqual([1.25, 1.25]);
+  });
 });
 
 describe('PairOutput', () => {
@@ -147,5 +165,23 @@ describe('PairOutput', () => {
     await Promise.resolve();
     (p.active as unknown as FakeElement).loaded(null);
     await expect(failing).rejects.toThrow(/Could not load audio/);
+  });
+
+  it('ends a chained file that would not start at once, so what follows it plays', async () => {
+    const { p, made } = pair();
+    const output = new PairOutput(p, { read: async () => new Blob(['x']) });
+    const ends: boolean[] = [];
+    output.ended.listen((e) => ends.push(e.chained));
+    const loading = output.load({ kind: 'url', url: 'https://v/112001.mp3', item: item('الإخلاص 1') });
+    await Promise.resolve();
+    made[0].loaded(1000);
+    await loading;
+    await output.play();
+    output.queue({ kind: 'url', url: 'https://v/112002.mp3', item: item('الإخلاص 2') });
+    await new Promise((r) => setTimeout(r, 0));
+    made[1].failPlay = true;
+    made[0].end();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ends).toEqual([true, false]);
   });
 });

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeDocuments } from '../files/fake';
+import { flush } from '@test/flush';
 import { WebAudioPlayer, type MediaSessionLike } from './web';
-import type { MediaItem } from './audio';
+import type { ChainedControls, MediaItem } from './audio';
+import type { WebChainedOutput } from './web_chained';
 
 class FakeMediaSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
@@ -100,6 +102,67 @@ describe('WebAudioPlayer artwork', () => {
     }
     player.dispose();
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+});
+
+const item: MediaItem = {
+  id: 'v',
+  title: 'الفاتحة 1',
+  album: 'الفاتحة',
+  artist: 'V',
+  artUri: null,
+  playable: true,
+};
+
+describe('WebAudioPlayer lending its element to the chained output', () => {
+  it('gives the notification buttons to the verses and reports nothing until its next source takes it back', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const session = new FakeMediaSession();
+    const element = document.createElement('audio');
+    const player = new WebAudioPlayer(new FakeDocuments(), element, session);
+    const asked: string[] = [];
+    const reported: boolean[] = [];
+    player.playingStream.listen((p) => reported.push(p));
+    player.setSkipHandlers({
+      next: () => asked.push('next surah'),
+      previous: () => asked.push('previous surah'),
+    });
+    const controls = Object.fromEntries(
+      (['play', 'pause', 'stop', 'next', 'previous'] as const).map((k) => [k, () => asked.push(k)]),
+    ) as unknown as ChainedControls;
+    await player.setSpeed(1.5);
+    const out = (await player.chainedOutput(controls)) as WebChainedOutput;
+    const second = out.pair.idle as unknown as HTMLAudioElement;
+    expect([second.playbackRate, second.defaultPlaybackRate]).toEqual([1.5, 1.5]);
+
+    const loaded = async (el: HTMLAudioElement, p: Promise<unknown>) => {
+      await flush();
+      el.dispatchEvent(new Event('loadedmetadata'));
+      return p;
+    };
+    await loaded(element, out.load({ kind: 'url', url: 'https://v.test/001001.mp3', item }));
+    expect(element.src).toBe('https://v.test/001001.mp3');
+    element.dispatchEvent(new Event('play'));
+    for (const a of ['nexttrack', 'previoustrack', 'pause', 'play', 'stop'] as const) session.run(a);
+    session.run('seekto', { seekTime: 30 });
+    expect(asked).toEqual(['next', 'previous', 'pause', 'play', 'stop']);
+    expect(reported).toEqual([]);
+    // Speed and volume reach both elements, the default rate too (a new source starts at it).
+    await player.setSpeed(2);
+    player.setVolume(0.5);
+    await Promise.resolve();
+    for (const el of [element, second])
+      expect([el.playbackRate, el.defaultPlaybackRate, el.volume]).toEqual([2, 2, 0.5]);
+
+    await loaded(element, player.setAudioSource({ kind: 'url', url: 'https://c.test/s.mp3', item }));
+    asked.length = 0;
+    session.run('nexttrack');
+    element.dispatchEvent(new Event('play'));
+    expect(asked).toEqual(['next surah']);
+    expect(reported.at(-1)).toBe(true);
     vi.restoreAllMocks();
   });
 });

@@ -34,6 +34,7 @@ function setup({
   copies = new Map<string, string>(),
   online = true,
   durationMs = 4000,
+  endOfSurah = undefined as { due(): boolean; reached(): void } | undefined,
 } = {}) {
   const player = new VersePlayer();
   const clock = new FakeClock();
@@ -51,6 +52,7 @@ function setup({
       loopMode: () => env.loop,
       saveRepeat: (v) => saved.push(v),
       onVerseStarted: (_r, p) => started.push(`${p.surah}:${p.verse}`),
+      endOfSurah,
     },
     repeat,
   );
@@ -100,6 +102,63 @@ describe('verses one by one', () => {
     await seq.playFrom(reciter, 114, 6);
     await end();
     expect([player.calls.at(-1), seq.state.playing]).toEqual(['stop', false]);
+  });
+
+  it('after a start stands at the last verse heard, paused and unloaded, until resume plays it', async () => {
+    const { seq, player, started } = setup();
+    seq.standBy(reciter, 112, 3);
+    expect(seq.state).toMatchObject({ reciter, place: { surah: 112, verse: 3 }, playing: false });
+    expect([seq.title, seq.verseCount, player.sources]).toEqual(['الإخلاص 3', 4, []]);
+    seq.standBy(reciter, 1, 1); // placed already: a later stand changes nothing
+    await seq.resume();
+    expect(started).toEqual(['112:3']);
+  });
+
+  it.each([
+    [
+      'a repetition under way stands at its verse',
+      { ...NO_VERSE_REPEAT, surah: 1, from: 2, to: 4, verse: 3, play: 1, round: 1 },
+      3,
+      true,
+    ],
+    [
+      'a repetition past its surah is dropped',
+      { ...NO_VERSE_REPEAT, surah: 112, from: 2, to: 9, verse: 3, play: 1, round: 1 },
+      5,
+      false,
+    ],
+  ])('after a start: %s', (_, repeat, verse, kept) => {
+    const { seq } = setup({ repeat });
+    seq.standBy(reciter, repeat.surah === 1 ? 1 : 113, 5);
+    expect([seq.state.place?.verse, seq.state.repeat.surah !== null]).toEqual([verse, kept]);
+  });
+
+  it('a resume after stop loads the verse again: the output may have played a surah meanwhile', async () => {
+    const { seq, player } = setup();
+    await seq.playFrom(reciter, 1, 2);
+    await seq.stop();
+    await seq.resume();
+    expect(player.sources.map((x) => (x.kind === 'url' ? x.url.slice(-10) : ''))).toEqual([
+      '001002.mp3',
+      '001002.mp3',
+    ]);
+    expect(seq.state.playing).toBe(true);
+  });
+
+  it("pauses after the surah's last verse when the sleep timer is set for the surah's end", async () => {
+    let due = true;
+    const reached: string[] = [];
+    const endOfSurah = { due: () => due, reached: () => ((due = false), reached.push('reached')) };
+    const { seq, end, started, player } = setup({ endOfSurah });
+    await seq.playFrom(reciter, 112, 3);
+    await end();
+    await end();
+    expect([started, seq.state.playing, player.playing, reached]).toEqual([
+      ['112:3', '112:4'],
+      false,
+      false,
+      ['reached'],
+    ]);
   });
 
   it('moves verse by verse with next and previous, across surahs', async () => {
