@@ -78,6 +78,23 @@ for (const [theme, mode] of THEMES) {
       await expect(page.getByRole('button', { name: 'التلاوات' })).toBeVisible();
       await expectSound(app, 'home with recent surahs and the player', false);
     });
+    await test.step('a reciter with verse files, its verse menu and the verse player', async () => {
+      await app.openReciters();
+      await app.openReciter('محمد صديق المنشاوي');
+      await page.getByRole('button', { name: 'آيات سورة الفاتحة' }).click();
+      await expect(page.getByRole('menu', { name: 'آيات سورة الفاتحة' })).toBeVisible();
+      await expectSound(app, 'verse menu', true);
+      await page.getByRole('menuitem', { name: 'استماع آية آية' }).click();
+      await expect(app.player.getByTestId('verse-title')).toHaveText(/^الفاتحة \d$/);
+      await expectSound(app, 'verse player', true);
+      await app.player.getByRole('button', { name: 'تكرار الآيات' }).click();
+      await expect(page.getByRole('menu', { name: 'تكرار الآيات' })).toBeVisible();
+      await expectSound(app, 'verse repeat menu', true);
+      await page.keyboard.press('Escape');
+      await app.player.getByRole('button', { name: 'إيقاف', exact: true }).click();
+      await app.back();
+      await app.back();
+    });
     await test.step('the mushaf, its search and its bookmarks', async () => {
       await app.openMushaf();
       await expectSound(app, 'mushaf', true);

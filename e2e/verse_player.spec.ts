@@ -1,8 +1,8 @@
 // Listening verse by verse with a demo reciter's verse files: the order of verses and the loop mode, a
-// repeated range, a reload, one output at a time, and the media notification (a verse file that fails
-// is in faults.spec.ts).
+// repeated range, a reload, one output at a time, the media notification, and offline (a verse file
+// that fails is in faults.spec.ts).
 import type { Page } from '@playwright/test';
-import { test, expect, type App } from './fixtures';
+import { test, expect, waitForServiceWorker, type App } from './fixtures';
 import { fatiha, hears } from './verse_checks';
 import { stored } from '../src/app/stored_keys';
 
@@ -152,4 +152,22 @@ test('the media notification shows "الفاتحة 3" and the reciter, and its b
   await expect(app.player.getByRole('button', { name: 'تشغيل', exact: true })).toBeVisible();
   await press(page, 'play');
   await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+});
+
+test('offline, a verse with no copy is refused with its message, and the surah playing goes on', async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  await app.openReciters();
+  await app.openReciter(RECITER);
+  await app.playSurah('الفاتحة');
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'آيات سورة البقرة' }).click();
+  await page.getByRole('menuitem', { name: 'استماع آية آية' }).click();
+  await expect(page.getByText('لا يوجد اتصال بالشبكة، والآية غير محملة')).toBeVisible();
+  await expect(app.player.getByText('سورة الفاتحة')).toBeVisible();
+  await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
+  expect(app.versesStarted()).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { readStored } from '@app/shared/stored_value';
 import { AudioState } from '@app/shared/playback_types';
 import { audioControllerProvider, verseSequencerProvider } from './player_providers';
 import { stored } from './stored';
+import { OFFLINE_VERSE_TEXT } from './playback/verse_sequencer';
 
 const A = new Recitations(1, null, null, 'A', [
   new Moshaf(1, '1', 's1', 'http://c.test/A/1.wav'),
@@ -80,6 +81,19 @@ describe('the verse player beside it', () => {
     expect(t.verses.shown.value).toBe(false);
     expect(t.controller.state).toBe(AudioState.playing);
     expect(t.player.verses!.calls.at(-1)).toBe('stop');
+  });
+
+  it('leaves a standing surah, and one playing, as they are when a verse cannot load (offline without a copy)', async () => {
+    const t = await playing({ lastPositions: JSON.stringify({ 'A:s1': 30_000 }) });
+    t.controller.standBy({ url: 'http://c.test/A/1.wav', surahName: 's1', recitationName: 'A' });
+    await t.verses.playFrom(reciter, 1, 1);
+    await t.controller.positions._savePositions();
+    expect(t.controller.positions.startFor('A:s1')).toBe(30_000);
+    await t.controller.setUrl('http://c.test/A/2.wav', 's2', 'A');
+    t.network.setOnline(false);
+    await t.verses.playFrom(reciter, 1, 2);
+    expect(t.verses.state).toMatchObject({ message: OFFLINE_VERSE_TEXT, playing: false });
+    expect([t.controller.state, t.verses.shown.value]).toEqual([AudioState.playing, false]);
   });
 
   it("pauses the verses when the sleep timer ends, and at the surah's end when it was set for it", async () => {

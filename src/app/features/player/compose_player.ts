@@ -2,6 +2,7 @@
 // player, the verse sequencer over the same player's chained output, the media notification's buttons,
 // the catalogue's lists, and what follows its tracks. One of the two plays at a time.
 import type { AudioPlayer } from '@platform/audio/audio';
+import type { ChainedOutput } from '@platform/audio/audio_pair';
 import { log } from '@lib/log/log';
 import { readStored, writeStored } from '@app/shared/stored_value';
 import type { ReciterLike } from '@app/shared/surah_key';
@@ -38,10 +39,7 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
   const controller = new AudioController(player, services);
   const prefs = services.preferences;
   const verses: LazyVerseSequencer = new LazyVerseSequencer(
-    {
-      make: (repeat) => makeSequencer(repeat),
-      claim: () => controller.standAside(),
-    },
+    { make: (repeat) => makeSequencer(repeat) },
     readStored(prefs, stored.verseRepeat),
   );
   const heard = (reciter: VerseReciter, place: VersePlace) => {
@@ -70,9 +68,26 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
     ]);
     const sleep = controller.transport.sleepTimer;
     const surahName = (s: number) => names[s - 1] ?? `سورة ${s}`;
+    // A verse about to load takes the output from the surah, and the player shows the verses; one that
+    // cannot load (offline without a copy) leaves the surah as it is.
+    const claimed: ChainedOutput = {
+      load: async (source) => {
+        await controller.standAside();
+        verses.shown.value = true;
+        return output.load(source);
+      },
+      play: () => output.play(),
+      pause: () => output.pause(),
+      stop: () => output.stop(),
+      queue: (source) => output.queue(source),
+      ended: output.ended,
+      get duration() {
+        return output.duration;
+      },
+    };
     return new VerseSequencer(
       {
-        output,
+        output: claimed,
         clock: services.clock,
         counts: verseCount,
         surahName,

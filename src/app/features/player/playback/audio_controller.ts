@@ -190,9 +190,10 @@ export class AudioController implements Source<AudioState> {
    * sleep timer goes on (it pauses the verses too).
    */
   async standAside(): Promise<void> {
-    this.#standing = null;
     if (this.#aside) return;
-    this.keeper.keepNow();
+    // A standing surah has nothing loaded: its stored position stays as it is.
+    if (this.#standing === null) this.keeper.keepNow();
+    this.#standing = null;
     this.#aside = true;
     await this._audioPlayer.pause();
     this.transport.setState(AudioState.stopped);

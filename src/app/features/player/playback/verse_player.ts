@@ -34,12 +34,13 @@ export type VerseSequencerApi = Pick<
 export interface LazyVerseDeps {
   /** Builds the sequencer (its code loads here). */
   make(initial: VerseRepeatView): Promise<VerseSequencer>;
-  /** Verses are about to sound: the surah player gives up the output. */
-  claim(): Promise<void>;
 }
 
 export class LazyVerseSequencer extends Notifier<VerseSequencerState> implements VerseSequencerApi {
-  /** The player shows the verses: from the first verse played or stood at, until a surah starts or stop. */
+  /**
+   * The player shows the verses: from the first verse loaded (the composition sets it) or stood at,
+   * until a surah starts or stop.
+   */
   readonly shown = new ValueNotifier(false);
   #real: VerseSequencer | null = null;
   #loading: Promise<VerseSequencer> | null = null;
@@ -152,11 +153,9 @@ export class LazyVerseSequencer extends Notifier<VerseSequencerState> implements
     super.dispose();
   }
 
-  async #sounding(): Promise<VerseSequencer> {
-    const real = await this.load();
-    await this.deps.claim();
-    this.shown.value = true;
-    return real;
+  /** Verses that may sound: the output is claimed from the surah player as the first one loads. */
+  #sounding(): Promise<VerseSequencer> {
+    return this.load();
   }
 
   #later(run: (real: VerseSequencer) => void): void {

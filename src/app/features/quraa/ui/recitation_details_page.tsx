@@ -88,6 +88,8 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
   );
 }
 
+const VERSES_FAILED_TEXT = 'تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة';
+
 /** A surah's number by its name in the catalogue. */
 const numberOf = new Map(surahs.map((s, i) => [s.name, i + 1]));
 
@@ -121,9 +123,14 @@ function VerseActions({
         role="menuitem"
         onClick={() => {
           setOpen(false);
-          verses
-            .playFrom(reciter, numberOf.get(surah)!, 1)
-            .catch(() => onError('تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة'));
+          verses.playFrom(reciter, numberOf.get(surah)!, 1).then(
+            () => {
+              // Not played (offline without a copy): said here, and what plays goes on.
+              const { message, playing } = verses.state;
+              if (message !== null && !playing && !verses.shown.value) onError(message);
+            },
+            () => onError(VERSES_FAILED_TEXT),
+          );
         }}
       >
         استماع آية آية
