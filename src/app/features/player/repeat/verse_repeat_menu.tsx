@@ -89,11 +89,20 @@ export function VerseRepeatMenu({
         {field('من الآية', shownFrom, setFrom)}
         {field('إلى الآية', shownTo, setTo)}
       </div>
+      <div className="repeat-choices-title" aria-hidden="true">
+        تكرار كل آية
+      </div>
       <div role="group" aria-label="تكرار كل آية" className="repeat-choices">
         {VERSE_PLAYS.map((n) => choice(repeat.plays === n, timesText(n), () => controls.setPlays(n)))}
       </div>
+      <div className="repeat-choices-title" aria-hidden="true">
+        تكرار المقطع
+      </div>
       <div role="group" aria-label="تكرار المقطع" className="repeat-choices">
         {RANGE_ROUNDS.map((n) => choice(repeat.rounds === n, roundsText(n), () => controls.setRounds(n)))}
+      </div>
+      <div className="repeat-choices-title" aria-hidden="true">
+        الفاصل بعد كل آية
       </div>
       <div role="group" aria-label="الفاصل بعد كل آية" className="repeat-choices">
         {VERSE_PAUSES.map((p) => choice(repeat.pause === p, pauseText(p), () => controls.setPause(p)))}
