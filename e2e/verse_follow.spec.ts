@@ -61,11 +61,11 @@ test('the viewer follows the verses to the next page, but not just after the rea
       /^2:[1-5]$/,
     );
   });
-  await test.step('the reader turns on to page 3: the next verse leaves him there', async () => {
-    await page.getByRole('button', { name: 'الصفحة التالية' }).click();
-    await expect(page.getByText('صفحة 3 من 604')).toBeVisible();
+  await test.step('the reader turns back to page 1: the next verses leave him there', async () => {
+    await page.getByRole('button', { name: 'الصفحة السابقة' }).click();
+    await expect(page.getByText('صفحة 1 من 604')).toBeVisible();
     const turned = app.logs.length;
-    await expect.poll(() => heard(app, turned).length).toBeGreaterThan(0);
-    await expect(page.getByText('صفحة 3 من 604')).toBeVisible();
+    await expect.poll(() => heard(app, turned).length).toBeGreaterThan(1);
+    await expect(page.getByText('صفحة 1 من 604')).toBeVisible();
   });
 });
