@@ -32,7 +32,13 @@ const recordSoundsAndMarks = () => {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 };
 
-async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, verses = 12) {
+/**
+ * Verses of page 3 (البقرة 6 to 16) tapped, each as the verse after the one tapped before begins (after 6,
+ * the first): none was heard before its first tap, and each one's next verse is on the page too.
+ */
+const TAPPED = [15, 13, 11, 9, 8];
+
+async function versesHeard({ browser, app, serviceWorkerControls }, verses = 10) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -40,20 +46,20 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
   });
   await context.addInitScript(recordSoundsAndMarks);
   const page = await context.newPage();
-  if (process.env.VF_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await page.goto(app);
   await serviceWorkerControls(page, 'verses heard');
   await page.getByRole('button', { name: 'المصحف' }).click();
   await page.getByRole('button', { name: 'عرض الآيات', exact: true }).click();
   await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'البقرة' });
-  await page.locator('.verse-slot[data-shown] [data-verse="2:1"]').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+  await page.locator('.verse-slot[data-shown] [data-verse="2:6"]').waitFor({ timeout: 60_000 });
   const soundsNow = () => page.evaluate(() => window.__verses.sounds.length);
   const menuItem = async (verse) => {
     await page.getByRole('button', { name: `الآية ${verse} من سورة البقرة`, exact: true }).click();
     return page.getByRole('menuitem', { name: 'تشغيل من هذه الآية', exact: true }).elementHandle();
   };
   // The first time, the reciter is chosen (then kept): not timed.
-  await (await menuItem(1)).click();
+  await (await menuItem(6)).click();
   await page.getByRole('dialog', { name: 'اختر القارئ' }).getByRole('menuitem').first().click();
   const first = await soundsNow();
   await within(
@@ -64,38 +70,46 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const tapMs = [];
-  for (let i = 0; i < taps; i++) {
-    const verse = 2 + i;
-    const item = await menuItem(verse);
-    tapMs.push(
-      await within(
-        'verses heard: a tap to its sound',
-        60,
-        page.evaluate(
-          ([button, file]) =>
-            new Promise((resolve) => {
-              const sounds = window.__verses.sounds;
-              // Tapped as a verse begins, so the one playing does not end (and the next sound) meanwhile.
-              const n0 = sounds.length;
-              const tapAtStart = () => {
-                if (sounds.length === n0) return setTimeout(tapAtStart, 5);
-                const n = sounds.length;
-                const t0 = performance.now();
-                button.click();
-                const check = () => {
-                  const s = sounds.slice(n).find((x) => x.src.endsWith(file) || x.src.startsWith('blob:'));
-                  return s ? resolve(s.t - t0) : setTimeout(check, 5);
+  /**
+   * The tap on each verse of TAPPED to its sound: streamed (its URL plays) or from its local copy (a
+   * blob of the copy plays); each tapped as a verse begins, so the one playing does not end meanwhile.
+   */
+  const tapTimes = async (local) => {
+    const times = [];
+    for (const verse of TAPPED) {
+      const item = await menuItem(verse);
+      times.push(
+        await within(
+          `verses heard: a tap to its sound (${local ? 'local copy' : 'streamed'})`,
+          60,
+          page.evaluate(
+            ([button, file, fromCopy]) =>
+              new Promise((resolve, reject) => {
+                const sounds = window.__verses.sounds;
+                const n0 = sounds.length;
+                const tapAtStart = () => {
+                  if (sounds.length === n0) return setTimeout(tapAtStart, 5);
+                  const n = sounds.length;
+                  const t0 = performance.now();
+                  button.click();
+                  const check = () => {
+                    const s = sounds[n];
+                    if (!s) return setTimeout(check, 5);
+                    if (fromCopy ? s.src.startsWith('blob:') : s.src.endsWith(file)) resolve(s.t - t0);
+                    else reject(new Error(`${file} played from ${s.src}`));
+                  };
+                  check();
                 };
-                check();
-              };
-              tapAtStart();
-            }),
-          [item, `002${String(verse).padStart(3, '0')}.mp3`],
+                tapAtStart();
+              }),
+            [item, `002${String(verse).padStart(3, '0')}.mp3`, local],
+          ),
         ),
-      ),
-    );
-  }
+      );
+    }
+    return times;
+  };
+  const streamedMs = await tapTimes(false);
 
   // From a verse tapped, the verses that follow in turn: each mark against the start of its sound.
   const from = await page.evaluate(
@@ -111,7 +125,7 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
         };
         tapAtStart();
       }),
-    await menuItem(10),
+    await menuItem(6),
   );
   await within(
     'verses heard: verses in turn',
@@ -132,13 +146,35 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
     }),
     [from, verses],
   );
+  // Every verse played from the network is kept: the tapped ones, once their copies are written.
+  await within(
+    'verses heard: the copies of the verses tapped',
+    120,
+    page.evaluate(async (tapped) => {
+      const wanted = tapped.map((v) => `~002${String(v).padStart(3, '0')}.mp3`);
+      const dir = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('documents', {
+        create: true,
+      });
+      for (;;) {
+        const names = [];
+        for await (const k of dir.keys()) names.push(k);
+        if (wanted.every((w) => names.some((name) => name.startsWith('verse~') && name.endsWith(w)))) return;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }, TAPPED),
+  );
+  const localMs = await tapTimes(true);
   // The mark of a verse that follows by itself comes as the verse before ends, so often just before its
   // sound: that counts as no delay.
   const highlightMs = marks.map((m, i) => Math.max(0, m.t - sounds[i]));
   await context.close();
   return {
-    tapMs: median(tapMs),
-    taps: tapMs,
+    localMs: median(localMs),
+    locals: localMs,
+    streamedMs: median(streamedMs),
+    streamed: streamedMs,
     highlightMs: Math.max(...highlightMs),
     highlightMedianMs: median(highlightMs),
     markedVerses: marks.map((m) => m.verse),
@@ -147,16 +183,16 @@ async function versesHeard({ browser, app, serviceWorkerControls }, taps = 5, ve
 
 export default async function verses(bench) {
   const v = await within('verses heard', 400, versesHeard(bench));
-  // Verse files have no local copies yet: the tap's verse comes from the demo server on loopback.
+  const runs = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
   bench.report(
-    'tap on a verse to its sound, streamed from loopback (median of 5)',
-    v.tapMs,
+    'tap on a verse to its sound, local copy (median of 5)',
+    v.localMs,
     'ms',
     150,
-    `runs ${v.taps.map((t) => t.toFixed(0)).join(', ')} ms`,
+    `runs ${runs(v.locals)} ms; streamed from loopback ${v.streamedMs.toFixed(0)} ms (runs ${runs(v.streamed)})`,
   );
   bench.report(
-    "highlight after the verse's sound starts, worst of 12 verses in turn",
+    "highlight after the verse's sound starts, worst of 10 verses in turn",
     v.highlightMs,
     'ms',
     100,
