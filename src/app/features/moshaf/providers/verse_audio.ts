@@ -1,7 +1,8 @@
 // The verse view's way to the player's verses: which reciter plays them (the one playing, else the one
 // chosen last, else a choice), and the player itself as far as the view needs it.
 import { provider } from '@lib/state/container';
-import { verseSequencerProvider } from '@features/player/player_providers';
+import type { Source } from '@lib/state/notifier';
+import { verseSequencerProvider, versesShownProvider } from '@features/player/player_providers';
 import type { VerseSequencer } from '@features/player/playback/verse_sequencer';
 import type { VersePlace, VerseReciter } from '@features/player/playback/verse_playlist';
 import type { CatalogueReciter } from './verse_reciters';
@@ -14,6 +15,11 @@ export type VerseAudio = Pick<VerseSequencer, 'get' | 'subscribe' | 'playFrom' |
 /** The player's verse sequencer; null where verses cannot be heard (no screen offers them then). */
 export const verseAudioProvider = provider<VerseAudio | null>('verseAudioProvider', (ref) =>
   ref.holder(verseSequencerProvider),
+);
+
+/** True while the player shows the verses, paused ones too (not after a stop, nor once a surah plays). */
+export const versesInPlayerProvider = provider<Source<boolean> | null>('versesInPlayerProvider', (ref) =>
+  ref.holder(versesShownProvider),
 );
 
 /** The catalogue's reciters with verse files, in its order, each name once. */
@@ -65,11 +71,13 @@ export function pickVerseReciter({
 export const samePlace = (a: VersePlace | null, b: VersePlace | null): boolean =>
   a === b || (a !== null && b !== null && a.surah === b.surah && a.verse === b.verse);
 
-/** The verse to show as playing: while it plays or rests between plays of a repeated range. */
-export function playingPlace(s: {
-  readonly place: VersePlace | null;
-  readonly playing: boolean;
-  readonly resting: boolean;
-}): VersePlace | null {
+type PlayState = { readonly place: VersePlace | null; readonly playing: boolean; readonly resting: boolean };
+
+/** The verse heard now: while it plays or rests between plays of a repeated range. */
+export function playingPlace(s: PlayState): VersePlace | null {
   return s.playing || s.resting ? s.place : null;
 }
+
+/** The verse to mark: the one heard now, or paused in the player. */
+export const markedPlace = (s: PlayState, inPlayer: boolean): VersePlace | null =>
+  inPlayer ? s.place : playingPlace(s);

@@ -4,12 +4,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { dataState, setupApp } from '@test/harness';
 import { flushUi } from '@test/flush';
 import { reciter } from '@test/recitations';
-import { Notifier } from '@lib/state/notifier';
+import { Notifier, ValueNotifier } from '@lib/state/notifier';
 import { overrideWithValue } from '@lib/state/container';
 import { NO_VERSE_REPEAT } from '@app/shared/verse_repeat_types';
 import type { VerseSequencerState } from '@features/player/playback/verse_sequencer';
 import { buildSearchIndex } from '../search/build_index';
-import { verseAudioProvider, type VerseAudio, type VerseReciter } from '../providers/verse_audio';
+import {
+  verseAudioProvider,
+  versesInPlayerProvider,
+  type VerseAudio,
+  type VerseReciter,
+} from '../providers/verse_audio';
 import { NO_VERSE_RECITER_TEXT } from './use_verse_listening';
 import { PdfViewer } from './pdf_page';
 
@@ -73,10 +78,14 @@ async function open({
   stored?: Record<string, unknown>;
 } = {}) {
   const audio = new FakeVerseAudio();
+  const inPlayer = new ValueNotifier(false);
   const t = setupApp({
     stored: { pdfFilePath: '/documents/quran.pdf', pdfPageIndex: page, mushafView: view, ...stored },
     catalogue: dataState(list),
-    overrides: [overrideWithValue(verseAudioProvider, audio)],
+    overrides: [
+      overrideWithValue(verseAudioProvider, audio),
+      overrideWithValue(versesInPlayerProvider, inPlayer),
+    ],
   });
   await t.documents.write('/documents/quran.pdf', 'pdf');
   t.http.route('/quran-search.json', { json: index });
@@ -94,7 +103,7 @@ async function open({
   const shownPage = () => screen.getByText(/^صفحة \d+ من 604$/).textContent;
   const playingVerses = () =>
     [...document.querySelectorAll('.verse.playing')].map((v) => v.getAttribute('data-verse'));
-  return { ...t, audio, verseMenu, shownPage, playingVerses };
+  return { ...t, audio, inPlayer, verseMenu, shownPage, playingVerses };
 }
 
 describe('verse by verse from the verse view', () => {
@@ -167,7 +176,11 @@ describe('verse by verse from the verse view', () => {
     expect(t.playingVerses()).toEqual(['1:4']);
     // The same elements: the page was not drawn again.
     expect(document.querySelector('[data-verse="1:3"]')).toBe(third);
+    // Paused in the player, it stays marked; once the player shows no verse (a stop, a surah), not.
+    act(() => (t.inPlayer.value = true));
     t.audio.set({ playing: false });
+    expect(t.playingVerses()).toEqual(['1:4']);
+    act(() => (t.inPlayer.value = false));
     expect(t.playingVerses()).toEqual([]);
   });
 

@@ -11,7 +11,14 @@ import type { TranslationLanguage } from '@features/moshaf/stored';
 import { framesProvider } from '@app/services';
 import { arabicDigits, surahName, verseEnd } from '../helpers/verse_text';
 import { languageDirection } from '../helpers/languages';
-import { playingPlace, samePlace, verseAudioProvider, type VerseAudio } from '../providers/verse_audio';
+import type { Source } from '@lib/state/notifier';
+import {
+  markedPlace,
+  samePlace,
+  verseAudioProvider,
+  versesInPlayerProvider,
+  type VerseAudio,
+} from '../providers/verse_audio';
 
 export const MUSHAF_PAGES = 604;
 /** The five text sizes, in CSS pixels. */
@@ -222,21 +229,32 @@ export function VersePages({
  * again, and brought into view on its page when it changes (never while the reader scrolls).
  */
 function usePlayingVerse(strip: RefObject<HTMLDivElement | null>) {
-  const audio = useContainer().read(verseAudioProvider);
+  const container = useContainer();
+  const audio = container.read(verseAudioProvider);
+  const inPlayer = container.read(versesInPlayerProvider);
   // Pages laid out afresh get the mark too.
-  useLayoutEffect(() => markPlaying(strip.current, audio, false));
-  useEffect(
-    () =>
-      audio?.subscribe((s, prev) => {
-        if (!samePlace(playingPlace(s), playingPlace(prev))) markPlaying(strip.current, audio, true);
+  useLayoutEffect(() => markPlaying(strip.current, audio, inPlayer, false));
+  useEffect(() => {
+    if (!audio) return;
+    const marked = (s = audio.get(), shown = inPlayer?.get() ?? false) => markedPlace(s, shown);
+    const stops = [
+      audio.subscribe((s, prev) => {
+        if (!samePlace(marked(s), marked(prev))) markPlaying(strip.current, audio, inPlayer, true);
       }),
-    [audio, strip],
-  );
+      inPlayer?.subscribe(() => markPlaying(strip.current, audio, inPlayer, false)),
+    ];
+    return () => stops.forEach((stop) => stop?.());
+  }, [audio, inPlayer, strip]);
 }
 
-function markPlaying(strip: HTMLElement | null, audio: VerseAudio | null, scroll: boolean) {
+function markPlaying(
+  strip: HTMLElement | null,
+  audio: VerseAudio | null,
+  inPlayer: Source<boolean> | null,
+  scroll: boolean,
+) {
   if (!strip) return;
-  const place = audio ? playingPlace(audio.get()) : null;
+  const place = audio ? markedPlace(audio.get(), inPlayer?.get() ?? false) : null;
   const key = place && verseKey(place.surah, place.verse);
   for (const old of strip.querySelectorAll<HTMLElement>('.verse.playing'))
     if (old.dataset.verse !== key) {
