@@ -44,6 +44,7 @@ check('type-check', 'npx', ['--no-install', 'npm', 'run', '-s', 'typecheck']);
 check('lint', 'npx', ['--no-install', 'eslint', '.']);
 check('format', 'npx', ['--no-install', 'prettier', '--check', '--log-level', 'warn', '.']);
 check('feature folders import each other one way', process.execPath, ['scripts/feature_graph.mjs']);
+check('no source file of src/ over 300 lines', process.execPath, ['scripts/file_sizes.mjs']);
 
 /** A Vitest run, counted test by test (a run that fails with no failed test counts as one failure). */
 function vitest(label, resultsFile, args = [], extraEnv = {}) {

@@ -13,21 +13,12 @@ import {
   type AudioPlayer,
   type AudioSource,
   type ChainedControls,
-  type MediaItem,
   type PlayerState,
   type ProcessingState,
 } from './audio';
+import { browserMediaSession, SessionMetadata, type MediaSessionLike } from './web_metadata';
 
-/** What the player needs of `navigator.mediaSession`; tests give a fake. */
-export interface MediaSessionLike {
-  metadata: MediaMetadata | null;
-  playbackState: MediaSessionPlaybackState;
-  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
-  setPositionState?(state?: MediaPositionState): void;
-}
-
-const browserMediaSession = (): MediaSessionLike | null =>
-  typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+export type { MediaSessionLike };
 
 export class WebAudioPlayer implements AudioPlayer {
   readonly playerStateStream = new Emitter<PlayerState>();
@@ -40,11 +31,6 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly #abort = new AbortController();
   #processing: ProcessingState = 'idle';
   #objectUrl: string | null = null;
-  /** The artwork made from a local picture: its file URI and the object URL given to the session. */
-  #art: { uri: string; url: string } | null = null;
-  /** The artwork before it: the browser may fetch it late (its fetch gives no event), so it is kept. */
-  #artBefore: { uri: string; url: string } | null = null;
-  #metadataToken = 0;
   #skip: { next(): void; previous(): void } | null = null;
   #loadToken = 0;
   #reportedPlaying = false;
@@ -54,6 +40,7 @@ export class WebAudioPlayer implements AudioPlayer {
   #chainedControls: ChainedControls | null = null;
 
   readonly #session: MediaSessionLike | null;
+  readonly #metadata: SessionMetadata;
 
   constructor(
     private readonly documents: DocumentsDirectory,
@@ -64,6 +51,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el = element ?? new Audio();
     this.#el.preload = 'auto';
     this.#session = mediaSession;
+    this.#metadata = new SessionMetadata(mediaSession, documents);
     this.#installActionHandlers();
     const on = (type: string, fn: () => void) =>
       this.#el.addEventListener(type, () => this.#lentTo === null && fn(), { signal: this.#abort.signal });
@@ -128,7 +116,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (token !== this.#loadToken) return this.#duration();
     this.#setProcessing('ready');
     this.currentIndexStream.emit(0);
-    void this.#setMetadata(source.item);
+    void this.#metadata.set(source.item);
     return this.#duration();
   }
 
@@ -228,7 +216,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el.pause();
     this.#el.removeAttribute('src');
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
-    for (const art of [this.#art, this.#artBefore]) if (art) URL.revokeObjectURL(art.url);
+    this.#metadata.dispose();
   }
 
   /** The media notification's buttons, removed again when the player is disposed. */
@@ -287,43 +275,6 @@ export class WebAudioPlayer implements AudioPlayer {
     this.playerStateStream.emit({
       playing: !this.#el.paused || state === 'completed',
       processingState: state,
-    });
-  }
-
-  async #setMetadata(item: MediaItem) {
-    const session = this.#session;
-    if (!session || typeof MediaMetadata === 'undefined') return;
-    // The browser fetches the artwork some time after the metadata is set, unseen by the page, even
-    // after a later picture has loaded: the picture shown before stays readable until the next change,
-    // and a picture unchanged keeps its URL.
-    const token = ++this.#metadataToken;
-    let art: string | null = item.artUri;
-    let local: { uri: string; url: string } | null = null;
-    if (item.artUri?.startsWith('file://')) {
-      const kept = [this.#art, this.#artBefore].find((a) => a?.uri === item.artUri);
-      if (kept) local = kept;
-      else {
-        const blob = await this.documents.read(item.artUri.slice('file://'.length)).catch(() => null);
-        if (blob) local = { uri: item.artUri, url: URL.createObjectURL(blob) };
-      }
-      art = local?.url ?? null;
-    }
-    // A later track's metadata came first: this one is out of date.
-    if (token !== this.#metadataToken) {
-      if (local && local !== this.#art && local !== this.#artBefore) URL.revokeObjectURL(local.url);
-      return;
-    }
-    if (local !== this.#art) {
-      const dropped = this.#artBefore;
-      this.#artBefore = this.#art;
-      this.#art = local;
-      if (dropped && dropped !== local && dropped !== this.#artBefore) URL.revokeObjectURL(dropped.url);
-    }
-    session.metadata = new MediaMetadata({
-      title: item.title,
-      album: item.album,
-      artist: item.artist,
-      artwork: art ? [{ src: art, sizes: '512x512' }] : [],
     });
   }
 
