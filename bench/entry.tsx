@@ -453,7 +453,7 @@ const api = {
     observer.disconnect();
     framing = false;
     const bytes = copies.state.totalBytes;
-    await queue.deleteCopies(reciter, null);
+    await queue.deleteCopies(reciter, []);
     return { ms, longestTask, longestFrame, longestAt: longestEnded - longestFrame - t0, frames, bytes };
   },
 

@@ -8,6 +8,7 @@ import { FakeDevice } from '@platform/windows/fake';
 import { FakeStorage } from '@platform/storage/fake';
 import { reciter } from '@test/recitations';
 import { LocalCopies } from './local_copies';
+import { localVerseFileName } from './local_audio_path';
 import { readStored, type StoredKey } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import { DownloadQueueNotifier } from './download_queue';
@@ -223,7 +224,7 @@ it('deletes a reciter’s copies but the one the player has loaded', async () =>
   const q = t.make();
   q.downloadAll(R);
   await q.idle();
-  await q.deleteCopies(R, t.copies.pathOf(url(2), 'R', 's2'));
+  await q.deleteCopies(R, [t.copies.pathOf(url(2), 'R', 's2'), null]);
   expect(t.names()).toEqual(['R_s2_2.mp3']);
   expect([...t.documents.files.keys()]).toEqual(['R_s2_2.mp3']);
 });
@@ -439,7 +440,7 @@ describe('verse files', () => {
     expect(t.copies.verseNames(base, 1)).toHaveLength(2);
   });
 
-  it('removes the reciter’s verse copies with its recordings, and no other reciter’s', async () => {
+  it('removes the reciter’s verse copies with its recordings, but the verse loaded, and no other reciter’s', async () => {
     const t = await withVerses();
     const other = { name: 'Q', versesUrl: 'http://c.test/v/Q/' };
     t.http.route(`${other.versesUrl}001001.mp3`, { text: 'q' });
@@ -449,9 +450,13 @@ describe('verse files', () => {
     await t.q.idle();
     expect(t.names()).toHaveLength(7);
     const withVerseFiles = { name: 'R', image: null, moshafs: R.moshafs, verses_url: base };
-    expect(await t.q.deleteCopies(withVerseFiles, null)).toBe(0);
-    expect(t.names()).toEqual(t.copies.verseNames(other.versesUrl));
-    expect([...t.documents.files.keys()]).toEqual(t.names());
+    // The verse the player has loaded stays.
+    const playing = t.copies.versePathOf(verseUrl(2));
+    expect(await t.q.deleteCopies(withVerseFiles, [null, playing])).toBe(0);
+    expect(t.names()).toEqual(
+      [localVerseFileName(verseUrl(2)), ...t.copies.verseNames(other.versesUrl)].sort(),
+    );
+    expect([...t.documents.files.keys()].sort()).toEqual(t.names());
   });
 
   it('a verse played in a window that does not own the queue is kept by the one that does', async () => {

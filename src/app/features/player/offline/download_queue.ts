@@ -214,12 +214,13 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   }
 
   /**
-   * Removes the reciter's copies, its verse files' too (and its queue), all but `keep`, the one the
-   * player has loaded. A copy that cannot be removed stays listed; gives how many were not removed.
+   * Removes the reciter's copies, its verse files' too (and its queue), all but those of `keep`, the
+   * surah and the verse the player has loaded. A copy that cannot be removed stays listed; gives how
+   * many were not removed.
    */
   async deleteCopies(
     reciter: ReciterLike & { verses_url?: string | null },
-    keep: string | null,
+    keep: readonly (string | null)[],
   ): Promise<number> {
     const name = reciter.name ?? '';
     await this.cancel(name, 'all');
@@ -228,7 +229,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
       .filter((m) => m.url && this.copies.state.has(this.copies.nameOf(m.url, name, m.surah ?? '')))
       .map((m) => this.copies.pathOf(m.url!, name, m.surah ?? ''))
       .concat(verses.map((n) => this.copies.pathNamed(n)))
-      .filter((p) => p !== keep);
+      .filter((p) => !keep.includes(p));
     let kept = 0;
     for (const p of paths) await this.copies.remove(p).catch(() => kept++);
     log('Removed ', paths.length - kept, ' local copies of ', name);

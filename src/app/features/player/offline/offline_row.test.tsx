@@ -7,6 +7,7 @@ import { act } from '@testing-library/react';
 import { reciter } from '@test/recitations';
 import { downloadAllQuestion, METERED_TEXT, OfflineRow } from './offline_row';
 import { downloadQueueProvider } from './download_queue';
+import { localVerseFileName } from './local_audio_path';
 
 const url = (n: number) => `http://c.test/R/${n}.mp3`;
 const R = reciter('R', ['s1', 's2', 's3'], { url });
@@ -91,5 +92,19 @@ describe('OfflineRow', () => {
         .itemsOf('R')
         .map((i) => i.url),
     ).toEqual([url(2), url(3)]);
+  });
+
+  it('offers removal of a reciter’s verse copies alone, and removes them', async () => {
+    const t = setupApp();
+    const versesUrl = 'http://c.test/v/R/';
+    const name = localVerseFileName(`${versesUrl}001001.mp3`);
+    await t.documents.write(`/documents/${name}`, new Uint8Array(4));
+    t.show(<OfflineRow recitation={{ name: 'R', image: null, moshafs: R.moshafs, verses_url: versesUrl }} />);
+    await act(() => flushAll());
+    fireEvent.click(screen.getByRole('button', { name: 'حذف التحميلات' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    await act(() => flushAll());
+    expect(await t.documents.exists(`/documents/${name}`)).toBe(false);
+    expect(screen.queryByRole('button', { name: 'حذف التحميلات' })).toBeNull();
   });
 });

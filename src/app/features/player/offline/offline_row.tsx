@@ -15,6 +15,7 @@ import {
 } from './queue_rules';
 import { audioControllerProvider } from '../player_providers';
 import './offline_row.css';
+import { verseFileUrl } from '@app/shared/verse_files';
 import './offline.css';
 import { sizeText } from './size_text';
 
@@ -83,8 +84,15 @@ function DownloadAll({ recitation }: { recitation: ReciterLike }) {
 function DeleteCopies({ recitation }: { recitation: Recitation }) {
   const queue = useHolder(downloadQueueProvider);
   const controller = useHolder(audioControllerProvider);
+  const copies = useHolder(localCopiesProvider);
   const confirm = useModalDialog();
   const [notRemoved, setNotRemoved] = useState(0);
+  /** The copy of the reciter's verse the verse player has loaded, if any. */
+  const verseLoaded = (r: Recitation) => {
+    const { reciter, place } = controller.verses.state;
+    if (!controller.verses.shown.value || !reciter || !place || reciter.name !== r.name) return null;
+    return copies.versePathOf(verseFileUrl(reciter.versesUrl, place.surah, place.verse));
+  };
   return (
     <>
       {notRemoved > 0 && <div className="offline-warning">{`تعذر حذف ${notRemoved}`}</div>}
@@ -98,7 +106,9 @@ function DeleteCopies({ recitation }: { recitation: Recitation }) {
           <button
             onClick={() => {
               confirm.close();
-              quiet(queue.deleteCopies(recitation, controller.playingCopyPath()).then(setNotRemoved));
+              // What the players have loaded stays: removing it would cut it off mid-play.
+              const keep = [controller.playingCopyPath(), verseLoaded(recitation)];
+              quiet(queue.deleteCopies(recitation, keep).then(setNotRemoved));
             }}
           >
             حذف
