@@ -3,8 +3,8 @@
 import { notifierProvider, provider, UnimplementedError, type Ref } from '@lib/state/container';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
+import { errorText, log } from '@lib/log/log';
 import { localCopiesProvider } from './offline/local_copies';
-import { downloadQueueProvider } from './offline/download_queue';
 import type { ComposedPlayer, PlayerDeps } from './compose_player';
 
 export const audioPlayerProvider = provider('audioPlayerProvider', (ref) =>
@@ -20,9 +20,12 @@ export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent
     clock: ref.read(clockProvider),
     lifecycle: ref.read(lifecycleProvider),
     network: ref.read(networkProvider),
-    // The queue is the one downloader of every window; it is read when a verse first plays.
+    // The queue is the one downloader of every window; its code loads when a verse first plays.
     keepVerse: (reciter, place, surahName) =>
-      ref.holder(downloadQueueProvider).keepVerse(reciter, place, surahName),
+      void import('./offline/download_queue').then(
+        (m) => ref.holder(m.downloadQueueProvider).keepVerse(reciter, place, surahName),
+        (e: unknown) => log('Could not keep the verse file: ', errorText(e)),
+      ),
   };
 }
 

@@ -4,7 +4,8 @@
 import { useHolder, useWatch } from '@lib/state/react';
 import { localCopiesProvider, verseCopiesBySurah } from './local_copies';
 import { downloadQueueProvider } from './download_queue';
-import { currentFraction, QueueProgress, sizeText } from './offline_row';
+import { currentFraction, QueueProgress } from './offline_row';
+import { sizeText } from './size_text';
 import type { VerseFiles } from './queue_rules';
 import './verse_download.css';
 
