@@ -157,4 +157,30 @@ test.describe('a killed browser', () => {
     await app.logLine('Playing from local file: ', from);
     await expect(app.player.getByRole('button', { name: 'إيقاف مؤقت' })).toBeVisible();
   });
+
+  test('goes on with a surah’s verse files from the one it was cutting, and keeps them all', async ({
+    faults,
+  }) => {
+    await faults.set({ verse: { trickleMs: 150, pieces: 20, plainOnly: true, only: '001003.mp3' } });
+    let app = await profile.start();
+    await app.openReciters();
+    await app.openReciter('محمد صديق المنشاوي');
+    await app.downloadVerses('الفاتحة');
+    const part = await partFlushedPast(app, 0.4);
+    expect(part.name).toMatch(/^verse~[0-9a-f]{16}~001003\.mp3$/);
+    await profile.kill();
+
+    await faults.clear();
+    app = await profile.start();
+    // The stored queue starts by itself with the rest of the cut verse, then the verses after it.
+    const verses = async () => (await app.documents()).filter((n) => /^verse~.*~001\d{3}\.mp3$/.test(n));
+    await expect.poll(async () => (await verses()).length, { timeout: 20_000 }).toBe(7);
+    const asked = (await faults.counts()).asked.verse;
+    expect(rangeStart(asked[0])).toBeGreaterThanOrEqual(part.total / 4);
+    await app.openReciters();
+    await app.openReciter('محمد صديق المنشاوي');
+    await expect(app.page.getByRole('group', { name: 'تحميل آيات سورة الفاتحة' })).toContainText(
+      'آيات السورة محملة',
+    );
+  });
 });
