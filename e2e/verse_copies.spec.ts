@@ -1,6 +1,6 @@
 // Verse files kept on the phone: a surah's verses downloaded through the queue, and verses that played
 // from the network, then played verse by verse with the network gone.
-import { test, expect, type App } from './fixtures';
+import { test, expect, App } from './fixtures';
 
 const RECITER = 'محمد صديق المنشاوي'; // published verse by verse by the demo server
 
@@ -69,4 +69,37 @@ test('verses that played from the network are kept, and play again offline', asy
   await playVerses(app, 'الإخلاص');
   await hears(app, ['112:1'], from);
   await context.setOffline(false);
+});
+
+test.describe('two windows', () => {
+  test.use({ serviceWorkers: 'block' }); // so the context sees the app's own requests
+
+  test('a surah’s verses asked for in the window that does not run the queue are fetched once, by the one that does', async ({
+    app,
+    context,
+  }) => {
+    const fetched: { url: string; page: string }[] = [];
+    context.on('request', (r) => {
+      if (r.resourceType() === 'fetch' && r.method() === 'GET' && /\/verses\/3\/001\d{3}\.mp3$/.test(r.url()))
+        fetched.push({ url: r.url(), page: r.frame().page() === app.page ? 'first' : 'second' });
+    });
+    // The first window's reciter page brings the queue, which takes the lock.
+    await app.openReciters();
+    await app.openReciter(RECITER);
+    const other = new App(await context.newPage(), []);
+    other.page.on('console', (m) => other.logs.push(m.text()));
+    await other.open();
+    await other.openReciters();
+    await other.openReciter(RECITER);
+    await other.downloadVerses('الفاتحة');
+    const done = 'آيات السورة محملة';
+    await expect(other.page.getByRole('group', { name: 'تحميل آيات سورة الفاتحة' })).toContainText(done, {
+      timeout: 20_000,
+    });
+    await expect(app.page.getByRole('group', { name: 'تحميل آيات سورة الفاتحة' })).toContainText(done);
+    expect(fetched).toHaveLength(7);
+    expect(new Set(fetched.map((f) => f.url)).size).toBe(7);
+    expect(new Set(fetched.map((f) => f.page))).toEqual(new Set(['first']));
+    await other.page.close();
+  });
 });
