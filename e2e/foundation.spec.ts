@@ -1,6 +1,7 @@
 import { test, expect, waitForServiceWorker } from './fixtures';
 import { platformFeatures } from './page_scripts';
 import { featuresOf } from './platform_features';
+import { ENTRY_WAIT_MS } from '../scripts/late_entry_plugin';
 
 test('the platform features the README lists for Chromium', async ({ app: { page } }) => {
   expect(await page.evaluate(platformFeatures)).toEqual(featuresOf('chromium'));
@@ -110,7 +111,8 @@ test("the app's script is asked for once the card picture is painted, and the ap
   // The preload scanner used to fetch it at once, so its download and start-up counted towards the paint.
   expect(picture).not.toBeNull();
   expect(entry).toHaveLength(1);
-  expect(entry[0]).toBeGreaterThanOrEqual(picture!);
+  // On a busy machine the paint can come after the loader's bound, which then asks for the script.
+  expect(entry[0]).toBeGreaterThanOrEqual(Math.min(picture!, ENTRY_WAIT_MS));
 });
 
 test('a window whose storage is refused, as a private one may be, says once that nothing will be kept', async ({
