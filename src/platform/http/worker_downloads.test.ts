@@ -1,28 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDocuments } from '../files/fake';
-import type { WorkerClient } from '../worker/client';
+import type { ApiClient } from '../worker/client';
 import { isRefusal } from './http';
-import { createWebHttpClient, type DownloadRequest, type DownloadWorkers } from './worker_downloads';
+import {
+  createWebHttpClient,
+  type DownloadCalls,
+  type DownloadStart,
+  type DownloadWorkers,
+} from './worker_downloads';
 
-type Answer = (m: DownloadRequest & { op: 'download' }, emit: (e: unknown) => void) => Promise<unknown>;
+type Sent = (DownloadStart & { op: 'download' }) | { op: 'cancel'; key: number };
+type Answer = (m: DownloadStart, emit: (e: [number, number, number]) => void) => Promise<unknown>;
 
-/** A download worker that answers each download with `answer`, and records every message. */
+/** A download worker that answers each download with `answer`, and records every call. */
 function fakeWorker(answer: Answer) {
-  const sent: DownloadRequest[] = [];
+  const sent: Sent[] = [];
   const cancels = new Map<number, () => void>();
-  const worker: WorkerClient = {
-    call: <T>(message: object, _transfer?: Transferable[], onEvent?: (e: unknown) => void) => {
-      const m = message as DownloadRequest;
-      sent.push(m);
-      if (m.op === 'cancel') {
-        cancels.get(m.key)?.();
-        return Promise.resolve(null as T);
+  const worker: ApiClient<DownloadCalls> = {
+    call: ((method, arg, _transfer, onEvent) => {
+      if (method === 'cancel') {
+        sent.push({ op: 'cancel', key: arg.key });
+        cancels.get(arg.key)?.();
+        return Promise.resolve(null);
       }
-      return new Promise<T>((resolve, reject) => {
+      const m = arg as DownloadStart;
+      sent.push({ op: 'download', ...m });
+      return new Promise<null>((resolve, reject) => {
         cancels.set(m.key, () => reject(Object.assign(new Error('stopped'), { name: 'AbortError' })));
-        answer(m, (e) => onEvent?.(e)).then((v) => resolve(v as T), reject);
+        answer(m, (e) => (onEvent as ((e: [number, number, number]) => void) | undefined)?.(e)).then(
+          () => resolve(null),
+          reject,
+        );
       });
-    },
+    }) as ApiClient<DownloadCalls>['call'],
     terminate: () => undefined,
   };
   let dropped = false;

@@ -1,22 +1,29 @@
 // Downloads in a dedicated worker, so their writes and their bookkeeping never hold up the page's frames.
 // Where there is no worker or the worker has no sync access handles (a service worker, an old browser,
 // Node), the same download runs on this thread.
-import { connectWorker, type WorkerClient } from '../worker/client';
+import { connectApi, type Answer, type ApiClient } from '../worker/client';
 import type { FileKind } from './completion';
 import type { DownloadProgress, HttpClient } from './http';
 import { reviveError } from './revive_error';
 import { createHttpClient, withRetries, type HttpOptions } from './web';
 
-export type DownloadRequest =
-  | {
-      op: 'download';
-      key: number;
-      url: string;
-      path: string;
-      kind?: FileKind;
-      headers: Record<string, string>;
-    }
-  | { op: 'cancel'; key: number };
+export interface DownloadStart {
+  key: number;
+  url: string;
+  path: string;
+  kind?: FileKind;
+  headers: Record<string, string>;
+}
+
+/** The download worker's calls: a download tells its progress, then answers once the file is whole. */
+export type DownloadCalls = {
+  download: (
+    m: DownloadStart,
+    emit: (progress: [received: number, total: number, resumedFrom: number]) => void,
+  ) => Promise<Answer<null>>;
+  /** Stops the download `key`; its part is let go of before the download answers. */
+  cancel: (m: { key: number }) => Promise<Answer<null>>;
+};
 
 export { reviveError };
 
@@ -29,12 +36,12 @@ const runHere = (e: unknown) => ['NoSyncAccessError', 'DownloadWorkerError'].inc
 
 /** Where downloads run: a worker while it can take them, or none (this thread). */
 export interface DownloadWorkers {
-  get(): WorkerClient | null;
+  get(): ApiClient<DownloadCalls> | null;
   /** This worker cannot take downloads: later ones run on this thread. */
-  drop(worker: WorkerClient): void;
+  drop(worker: ApiClient<DownloadCalls>): void;
 }
 
-let shared: WorkerClient | null | undefined;
+let shared: ApiClient<DownloadCalls> | null | undefined;
 /** One worker for every client of the page, started at the first download. */
 export const sharedDownloadWorker: DownloadWorkers = {
   get() {
@@ -42,7 +49,7 @@ export const sharedDownloadWorker: DownloadWorkers = {
       try {
         shared =
           typeof Worker === 'function'
-            ? connectWorker(
+            ? connectApi<DownloadCalls>(
                 new Worker(new URL('./download_worker.ts', import.meta.url), {
                   type: 'module',
                   name: 'downloads',
@@ -86,12 +93,13 @@ export function createWebHttpClient(
     if (signal?.aborted) throw signal.reason;
     const key = nextKey++;
     // The worker lets go of the part before it answers, so the next attempt may open it at once.
-    const cancel = () => void worker.call({ op: 'cancel', key }).catch(() => undefined);
+    const cancel = () => void worker.call('cancel', { key }).catch(() => undefined);
     signal?.addEventListener('abort', cancel, { once: true });
     try {
       const headers = { ...here.defaultHeaders };
-      const request: DownloadRequest = { op: 'download', key, url, path, kind, headers };
-      await worker.call(request, [], (event) => onProgress?.(...(event as [number, number, number])));
+      await worker.call('download', { key, url, path, kind, headers }, [], (progress) =>
+        onProgress?.(...progress),
+      );
     } catch (e) {
       if (signal?.aborted) throw signal.reason;
       if (!runHere(e)) throw reviveError(e);

@@ -1,4 +1,5 @@
 // Runs requests against one open sqlite-wasm database; shared by the worker and the Node adapter.
+import type { Answer } from '../worker/client';
 import {
   isUtf8Text,
   type QueryOptions,
@@ -13,6 +14,16 @@ export type EngineRequest =
   | { op: 'execute'; sql: string; params?: SqlValue[] }
   | { op: 'query'; sql: string; params?: SqlValue[]; options?: QueryOptions }
   | { op: 'batch'; statements: SqlStatement[] };
+
+type Op<K extends EngineRequest['op']> = Extract<EngineRequest, { op: K }>;
+
+/** The SQLite worker's calls: open the database, then each request with its own answer. */
+export type SqliteCalls = {
+  open: (name: string) => Promise<Answer<null>>;
+  execute: (request: Op<'execute'>) => Promise<Answer<SqlResult>>;
+  query: (request: Op<'query'>) => Promise<Answer<SqlRow[]>>;
+  batch: (request: Op<'batch'>) => Promise<Answer<SqlResult[]>>;
+};
 
 interface OoStmt {
   readonly pointer: number;

@@ -8,8 +8,8 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sqlite';
-import type { EngineRequest } from './engine';
-import { connectWorker } from '../worker/client';
+import type { EngineRequest, SqliteCalls } from './engine';
+import { connectApi } from '../worker/client';
 
 /**
  * The request's UTF-8 texts copied end to end into one buffer of the message's own, which is handed
@@ -53,24 +53,25 @@ export class DatabaseUnavailableError extends Error {
 }
 
 export const workerSqlite: SqliteOpener = async (name, options) => {
-  const worker = connectWorker(
+  const worker = connectApi<SqliteCalls>(
     new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
     (reason) => new DatabaseUnavailableError(`The database worker failed: ${reason}`),
   );
-  const call = <T>(message: { open?: string; request?: EngineRequest }): Promise<T> => {
-    if (!message.request) return worker.call(message);
-    const { request, transfer } = packTexts(message.request);
-    return worker.call({ ...message, request }, transfer);
+  /** The request with its texts packed into one buffer that is handed over. */
+  const packed = <R extends EngineRequest>(request: R) => {
+    const p = packTexts(request);
+    return [p.request as R, p.transfer] as const;
   };
 
   const db: SqlDatabase = {
-    execute: (sql: string, params?: SqlValue[]) => call({ request: { op: 'execute', sql, params } }),
+    execute: (sql: string, params?: SqlValue[]) =>
+      worker.call('execute', ...packed({ op: 'execute', sql, params })),
     query: (sql: string, params?: SqlValue[], options?: QueryOptions) =>
-      call({ request: { op: 'query', sql, params, options } }),
-    batch: (statements: SqlStatement[]) => call({ request: { op: 'batch', statements } }),
+      worker.call('query', ...packed({ op: 'query', sql, params, options })),
+    batch: (statements: SqlStatement[]) => worker.call('batch', ...packed({ op: 'batch', statements })),
   };
   try {
-    await call({ open: name });
+    await worker.call('open', name);
     return await applyVersion(db, options);
   } catch (e) {
     // The next open starts a new worker, which must not wait for this one's lock.

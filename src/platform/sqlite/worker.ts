@@ -1,9 +1,7 @@
 // Dedicated worker that owns the SQLite database, persisted in OPFS through the opfs-sahpool VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createEngine, transferablesOf, type EngineRequest } from './engine';
-import { serveCalls } from '../worker/serve';
-
-type Message = { open?: string; request?: EngineRequest };
+import { createEngine, transferablesOf, type EngineRequest, type SqliteCalls } from './engine';
+import { serveApi } from '../worker/serve';
 
 // Only the opfs-sahpool VFS is used; skipping the others spares loading the OPFS proxy worker.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -93,16 +91,23 @@ async function openDb(name: string) {
   return createEngine(db as never, sqlite3 as never);
 }
 
-serveCalls(async ({ open, request }: Message) => {
-  if (open) {
-    engine ??= openDb(open).catch((e: unknown) => {
+/** Runs `request`; the engine answers each kind of request with that kind's answer. */
+async function run<T>(request: EngineRequest): Promise<{ result: T; transfer: ArrayBuffer[] }> {
+  if (!engine) throw new Error('Database is not open');
+  const result = (await engine)(request) as T;
+  return { result, transfer: transferablesOf(result) };
+}
+
+serveApi<SqliteCalls>({
+  open: async (name) => {
+    engine ??= openDb(name).catch((e: unknown) => {
       engine = null;
       throw e;
     });
     await engine;
     return { result: null };
-  }
-  if (!engine || !request) throw new Error('Database is not open');
-  const result = (await engine)(request);
-  return { result, transfer: transferablesOf(result) };
+  },
+  execute: (request) => run(request),
+  query: (request) => run(request),
+  batch: (request) => run(request),
 });

@@ -53,3 +53,52 @@ export function connectWorker(worker: Worker, failed: (reason: string) => Error)
     terminate: () => worker.terminate(),
   };
 }
+
+/** A call's answer, and the buffers handed over with it (not copied). */
+export interface Answer<T> {
+  result: T;
+  transfer?: Transferable[];
+}
+
+/**
+ * A worker's calls by name, one type that both sides take (as Comlink's proxies do): each takes one
+ * argument, may `emit` events before it answers, and answers.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the widest method, as a constraint only
+export type WorkerApi = Record<string, (arg: any, emit: (event: any) => void) => Promise<Answer<unknown>>>;
+
+export type ArgOf<F> = F extends (arg: infer A, ...rest: never[]) => unknown ? A : never;
+export type EventOf<F> = F extends (arg: never, emit: (event: infer E) => void) => unknown ? E : never;
+export type AnswerOf<F> = F extends (...args: never[]) => Promise<Answer<infer T>> ? T : never;
+
+/** A call of a worker API as it crosses: the method's name and its argument. */
+export interface ApiRequest {
+  method: string;
+  arg: unknown;
+}
+
+/** Calls into a worker that serves `Api` (`serveApi`): a method's name gives its argument, events and answer. */
+export interface ApiClient<Api extends WorkerApi> {
+  call<K extends keyof Api & string>(
+    method: K,
+    arg: ArgOf<Api[K]>,
+    transfer?: Transferable[],
+    onEvent?: (event: EventOf<Api[K]>) => void,
+  ): Promise<AnswerOf<Api[K]>>;
+  terminate(): void;
+}
+
+/** `connectWorker` for a worker that serves `Api`; the same failure rules. */
+export function connectApi<Api extends WorkerApi>(
+  worker: Worker,
+  failed: (reason: string) => Error,
+): ApiClient<Api> {
+  const client = connectWorker(worker, failed);
+  return {
+    call: (method, arg, transfer, onEvent) => {
+      const request: ApiRequest = { method, arg };
+      return client.call(request, transfer, onEvent as ((event: unknown) => void) | undefined);
+    },
+    terminate: () => client.terminate(),
+  };
+}

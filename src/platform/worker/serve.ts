@@ -1,6 +1,6 @@
 // The worker side of `connectWorker`: runs `handle` for each call and posts its result (handing over the
 // listed buffers) or its error; `emit` tells the caller something before the answer.
-import type { WorkerReply } from './client';
+import type { ApiRequest, WorkerApi, WorkerReply } from './client';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -36,4 +36,13 @@ export function serveCalls<M>(
       );
     }
   };
+}
+
+/** `serveCalls` for the calls of `Api`: each call runs the method it names. */
+export function serveApi<Api extends WorkerApi>(api: Api): void {
+  serveCalls<ApiRequest>(async ({ method, arg }, emit) => {
+    const run = Object.hasOwn(api, method) ? api[method] : undefined;
+    if (!run) throw new Error(`No call ${method} in this worker`);
+    return run(arg, emit);
+  });
 }
