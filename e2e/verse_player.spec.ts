@@ -11,8 +11,9 @@ const RECITER = 'محمد صديق المنشاوي'; // published verse by vers
 const started = (app: App, after = 0) => app.versesStarted(after);
 const playVerses = (app: App, surah: string) => app.playVerses(RECITER, surah);
 
-/** Sets the repetition in the player's "تكرار الآيات" menu and starts it; returns the console line before the start. */
+/** Pauses, sets the repetition in the player's "تكرار الآيات" menu and starts it; returns the console line before the start. */
 async function repeatVerses(app: App, from: number, to: number, each: string, range: string) {
+  await pause(app);
   await app.player.getByRole('button', { name: 'تكرار الآيات' }).click();
   const menu = app.page.getByRole('menu', { name: 'تكرار الآيات' });
   await menu.getByLabel('من الآية').fill(String(from));
@@ -22,6 +23,12 @@ async function repeatVerses(app: App, from: number, to: number, each: string, ra
   const before = app.logs.length;
   await menu.getByRole('menuitem', { name: 'تكرار الآيات' }).click();
   return before;
+}
+
+/** Pauses, so that no verse of the old order starts after the log line a check counts from. */
+async function pause(app: App) {
+  await app.player.getByRole('button', { name: 'إيقاف مؤقت' }).click();
+  await expect(app.player.getByRole('button', { name: 'تشغيل', exact: true })).toBeVisible();
 }
 
 /** Keeps the handlers the app gives the Media Session, so the test can press the notification's buttons. */
@@ -63,6 +70,7 @@ test('"استماع آية آية" plays الفاتحة verse after verse, then 
       await loop.click();
       await expect(loop).toHaveAttribute('data-loop', mode);
     }
+    await pause(app);
     await app.page.getByRole('button', { name: 'آيات سورة الفاتحة' }).click();
     const before = app.logs.length;
     await app.page.getByRole('menuitem', { name: 'استماع آية آية' }).click();
