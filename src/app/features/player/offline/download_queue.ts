@@ -1,8 +1,9 @@
-// Downloads a reciter's recordings for offline listening, one file at a time, through the local copies'
-// one owner of every download, in one window of the device at a time. The queue is kept in the
+// Downloads recordings and verse files for offline listening, one file at a time, through the local
+// copies' one owner of every download, in one window of the device at a time. The queue is kept in the
 // preference store: a reload or a killed app goes on at the next start, and a paused queue stays paused.
 // This file is the window's side: the lock that makes one window the owner, and the messages between
-// windows; the rules are `queue_rules.ts`, the owner's downloads `download_loop.ts`.
+// windows; the rules are `queue_rules.ts`, what a request queues `queue_requests.ts`, the owner's
+// downloads `download_loop.ts`.
 import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
 import type { Network } from '@platform/http/http';
@@ -16,21 +17,26 @@ import { readStored, updateStored, writeStored } from '@app/shared/stored_value'
 import { stored } from '@features/player/stored';
 import { networkProvider, storageProvider, windowsProvider } from '@app/services';
 import { WINDOW_NAMES } from '@app/shared/stored_state';
-import { verseFileUrl } from '@app/shared/verse_files';
 import { localCopiesProvider, type LocalCopies } from './local_copies';
 import {
   applyCommand,
   loadedState,
   QueueState,
-  recordingsToQueue,
   storedChange,
   takenOverState,
-  versesToQueue,
   type FilesOf,
   type QueueCommand,
-  type QueueItem,
   type VerseFiles,
 } from './queue_rules';
+import {
+  copyPathsOf,
+  missingRecordings,
+  missingVerses,
+  outlineOf,
+  planOf,
+  verseToKeep,
+  type DownloadPlan,
+} from './queue_requests';
 import { DownloadLoop, pathOf } from './download_loop';
 
 /** Between windows: commands to the owner, the owner's state to the others, and a newcomer's hello. */
@@ -43,17 +49,12 @@ type QueueMessage =
     }
   | { type: 'hello' };
 
+export type { DownloadPlan };
+
 /**
  * The queue of every window: the one window that holds its lock downloads and keeps it stored; the
  * others send it their commands and show the state it tells them.
  */
-/** What "download all" would fetch: recordings, their bytes (null while unknown), a connection that may cost. */
-export interface DownloadPlan {
-  count: number;
-  bytes: number | null;
-  metered: boolean;
-}
-
 export class DownloadQueueNotifier extends Notifier<QueueState> {
   #owner = false;
   /** Counts the takings and lettings go of the queue, so a late taking does not undo a letting go. */
@@ -123,45 +124,21 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
     return this.#owner;
   }
 
-  /** The reciter's recordings without a whole local copy, each URL once. */
-  #missing(reciter: ReciterLike): QueueItem[] {
-    const name = reciter.name ?? '';
-    return recordingsToQueue(reciter, (i) =>
-      this.copies.state.has(this.copies.nameOf(i.url, name, i.surahName)),
-    );
-  }
-
   /** What "download all" would fetch, known at once: how many recordings, and whether the connection may cost. */
   outline(reciter: ReciterLike): DownloadPlan {
-    return { count: this.#missing(reciter).length, bytes: null, metered: this.network.metered() };
+    return outlineOf(this.copies, this.network, reciter);
   }
 
-  /**
-   * What "download all" would fetch: how many recordings, their bytes when the server tells every
-   * length (null otherwise), and whether the connection may cost.
-   */
-  async plan(reciter: ReciterLike): Promise<DownloadPlan> {
-    const items = this.#missing(reciter);
-    const lengths: (number | null)[] = [];
-    // A few at a time: 114 at once would queue behind each other anyway.
-    for (let i = 0; i < items.length; i += 6)
-      lengths.push(...(await Promise.all(items.slice(i, i + 6).map((it) => this.copies.lengthOf(it.url)))));
-    const known = lengths.every((n) => n !== null);
-    return {
-      count: items.length,
-      bytes: known ? lengths.reduce<number>((a, n) => a + n!, 0) : null,
-      metered: this.network.metered(),
-    };
+  /** What "download all" would fetch, with the bytes once the server has told every length. */
+  plan(reciter: ReciterLike): Promise<DownloadPlan> {
+    return planOf(this.copies, this.network, reciter);
   }
 
   downloadAll(reciter: ReciterLike): void {
     const name = reciter.name ?? '';
-    const items = this.#missing(reciter);
+    const items = missingRecordings(this.copies, reciter);
     log('Download queue: ', items.length, ' recordings of ', name);
-    if (!this.#askedPersist) {
-      this.#askedPersist = true;
-      void this.storage.persist();
-    }
+    this.#askPersist();
     void this.#command({ op: 'add', recitationName: name, items });
   }
 
@@ -170,30 +147,22 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
    * and starts the queue; those already queued stay where they are.
    */
   downloadVerses(reciter: VerseFiles, surah: { number: number; name: string; count: number }): void {
-    const items = versesToQueue(reciter, surah, (i) => this.#hasVerseCopy(i.url));
+    const items = missingVerses(this.copies, reciter, surah);
     log('Download queue: ', items.length, ' verse files of ', reciter.name, ' ', surah.name);
-    if (!this.#askedPersist) {
-      this.#askedPersist = true;
-      void this.storage.persist();
-    }
+    this.#askPersist();
     void this.#command({ op: 'add', recitationName: reciter.name, surah: surah.number, items });
   }
 
   /** A verse that played from the network: its file is kept next, unless it has a copy or is queued. */
   keepVerse(reciter: VerseFiles, place: { surah: number; verse: number }, surahName: string): void {
-    const url = verseFileUrl(reciter.versesUrl, place.surah, place.verse);
-    if (this.#hasVerseCopy(url) || this.state.items.some((i) => i.url === url)) return;
-    const item = {
-      url,
-      surahName,
-      recitationName: reciter.name,
-      verse: { surah: place.surah, verse: place.verse },
-    };
-    void this.#command({ op: 'keep', items: [item] });
+    const item = verseToKeep(this.copies, this.state, reciter, place, surahName);
+    if (item) void this.#command({ op: 'keep', items: [item] });
   }
 
-  #hasVerseCopy(url: string): boolean {
-    return this.copies.state.has(this.copies.verseNameOf(url));
+  #askPersist(): void {
+    if (this.#askedPersist) return;
+    this.#askedPersist = true;
+    void this.storage.persist();
   }
 
   pause(): void {
@@ -224,12 +193,7 @@ export class DownloadQueueNotifier extends Notifier<QueueState> {
   ): Promise<number> {
     const name = reciter.name ?? '';
     await this.cancel(name, 'all');
-    const verses = reciter.verses_url ? this.copies.verseNames(reciter.verses_url) : [];
-    const paths = (reciter.moshafs ?? [])
-      .filter((m) => m.url && this.copies.state.has(this.copies.nameOf(m.url, name, m.surah ?? '')))
-      .map((m) => this.copies.pathOf(m.url!, name, m.surah ?? ''))
-      .concat(verses.map((n) => this.copies.pathNamed(n)))
-      .filter((p) => !keep.includes(p));
+    const paths = copyPathsOf(this.copies, reciter, keep);
     let kept = 0;
     for (const p of paths) await this.copies.remove(p).catch(() => kept++);
     log('Removed ', paths.length - kept, ' local copies of ', name);
