@@ -20,7 +20,7 @@ export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent
     clock: ref.read(clockProvider),
     lifecycle: ref.read(lifecycleProvider),
     network: ref.read(networkProvider),
-    // The queue is the one downloader of every window; its code loads when a verse first plays.
+    // The queue is the one downloader of every window; the player imports none of its code itself.
     keepVerse: (reciter, place, surahName) =>
       void import('./offline/download_queue').then(
         (m) => ref.holder(m.downloadQueueProvider).keepVerse(reciter, place, surahName),
