@@ -6,6 +6,9 @@ import { flushAll } from '@test/flush';
 import { reciter } from '@test/recitations';
 import { PlayerSlot } from '@features/player/ui/player_slot';
 
+// The strip's chunk, loaded before the tests: on a busy machine its first load outlasts a query's wait.
+await import('@features/player/ui/player_area');
+
 describe('after a start', () => {
   it('the surah played last, the newest of the recent list (kept oldest first), stands in the player', async () => {
     const t = setupApp({

@@ -8,6 +8,9 @@ import { audioControllerProvider } from '@features/player/player_providers';
 import { logLines } from '@test/setup';
 import { flushUi } from '@test/flush';
 
+// The strip's chunk, loaded before the tests: on a busy machine its first load outlasts a query's wait.
+await import('@features/player/ui/player_area');
+
 const A = reciter('A', ['الفاتحة', 'البقرة'], { image: '', url: (n) => (n === 1 ? 'http://c/1.wav' : null) });
 
 describe('HomePage', () => {

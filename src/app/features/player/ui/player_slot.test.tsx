@@ -8,6 +8,9 @@ import { Moshaf, Recitations } from '@features/quraa/models/recitations';
 import { audioControllerProvider } from '../player_providers';
 import { PlayerSlot } from './player_slot';
 
+// The strip's chunk, loaded before the tests: on a busy machine its first load outlasts a query's wait.
+await import('@features/player/ui/player_area');
+
 const A = new Recitations(1, null, null, 'A', [new Moshaf(1, '1', 's1', 'http://c.test/A/1.wav')]);
 
 function Page({ name }: { name: string }) {
