@@ -20,7 +20,7 @@ import { preloadWhenIdle } from '@ui/lazy_screen';
 import { notificationPermissionProvider } from '@features/kpi/providers/notification_permission';
 import { LazyQuraa } from '@features/quraa/ui/lazy_quraa';
 import { LazyPdfViewer } from '@features/moshaf/ui/lazy_pdf_viewer';
-import { clockProvider, framesProvider } from '@app/services';
+import { clockProvider, framesProvider, httpClientFactoryProvider } from '@app/services';
 import { StorageLine } from '@features/player/offline/storage_line';
 import './home.css';
 
@@ -69,7 +69,10 @@ export function HomePage() {
     () =>
       void frames.next(() => {
         performance.mark('home-painted');
-        preloadWhenIdle([LazyTimerPage, LazyPlayingArea], 'home-idle', container.read(clockProvider));
+        // The HTTP client too: a page the service worker does not control would find its chunk gone from
+        // the server after a new version, at its first request.
+        const http = { preload: () => container.read(httpClientFactoryProvider)().preload?.() };
+        preloadWhenIdle([LazyTimerPage, LazyPlayingArea, http], 'home-idle', container.read(clockProvider));
       }),
     [frames, container],
   );

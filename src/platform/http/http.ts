@@ -26,6 +26,8 @@ export interface GetOptions {
 
 export interface HttpClient {
   readonly defaultHeaders: Record<string, string>;
+  /** Loads the client's code ahead of its first request, where it comes with a chunk of its own. */
+  preload?(): void;
   /** Gives up after a silent `timeout`: no answer, or no byte of the body for that long. */
   get(url: string, options?: GetOptions): Promise<HttpResponse>;
   /** The file's length as the server tells it to a HEAD request; null when it says none or fails. */

@@ -16,6 +16,7 @@ export function lazyWebHttpClient(options: HttpOptions): HttpClient {
     ));
   return {
     defaultHeaders,
+    preload: () => void client().catch(() => undefined),
     get: async (url, getOptions) => (await client()).get(url, getOptions),
     length: async (url) => (await client()).length(url),
     download: async (url, path, onProgress, signal, kind) =>
