@@ -68,7 +68,7 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
   };
 
   return {
-    /** False in a build without a verse player. */
+    /** False where verses cannot be heard: the view offers none then. */
     available: audio !== null,
     rangeStart,
     chooser,
