@@ -12,7 +12,6 @@ export const DATA_TABLES = [];
 export const TO_SPLIT = [
   'src/app/features/player/playback/verse_sequencer.ts',
   'src/app/features/player/playback/audio_controller.ts',
-  'src/app/features/moshaf/ui/verse_pages.tsx',
 ];
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useContainer, useHolder } from '@lib/state/react';
 import { playingPlace, samePlace, verseAudioProvider, type VersePlace } from '../providers/verse_audio';
 import { quranSearchProvider } from '../providers/quran_search_provider';
-import { pageOfVerse } from './verse_pages';
+import { pageOfVerse } from './page_verses';
 import { useLatest } from './viewer_hooks';
 import type { PagePosition } from './page_position';
 

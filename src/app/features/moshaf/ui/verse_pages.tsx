@@ -1,7 +1,7 @@
 // The verse view: each mushaf page as its verses, in a strip of one slot per page that swipes like the
 // printed pages (document index order, left to right). Only the shown page and its neighbours are laid
 // out; a verse can be shown, highlighted and scrolled to by its surah and number.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import '@fontsource/amiri-quran/arabic-400.css';
 import './verse_pages.css';
 import { useContainer } from '@lib/state/react';
@@ -11,14 +11,8 @@ import type { TranslationLanguage } from '@features/moshaf/stored';
 import { framesProvider } from '@app/services';
 import { arabicDigits, surahName, verseEnd } from '../helpers/verse_text';
 import { languageDirection } from '../helpers/languages';
-import type { Source } from '@lib/state/notifier';
-import {
-  markedPlace,
-  samePlace,
-  verseAudioProvider,
-  versesInPlayerProvider,
-  type VerseAudio,
-} from '../providers/verse_audio';
+import { verseKey } from './page_verses';
+import { usePlayingVerse } from './playing_verse';
 
 export const MUSHAF_PAGES = 604;
 /** The five text sizes, in CSS pixels. */
@@ -38,36 +32,9 @@ export interface ShownTranslation {
   readonly texts: readonly string[] | null;
 }
 
-const byPage = new WeakMap<readonly IndexedVerse[], readonly (readonly IndexedVerse[])[]>();
-
-/** The verses of each mushaf page (index 1 to 604), from the index's verses in mushaf order; made once. */
-export function versesByPage(verses: readonly IndexedVerse[]): readonly (readonly IndexedVerse[])[] {
-  let pages = byPage.get(verses);
-  if (!pages) {
-    const made: IndexedVerse[][] = Array.from({ length: MUSHAF_PAGES + 1 }, () => []);
-    for (const v of verses) made[v.page]?.push(v);
-    byPage.set(verses, (pages = made));
-  }
-  return pages;
-}
-
-const pageByVerse = new WeakMap<readonly IndexedVerse[], ReadonlyMap<string, number>>();
-
-/** The mushaf page of a verse, or null for a verse the text does not have. */
-export function pageOfVerse(
-  verses: readonly IndexedVerse[],
-  at: { surah: number; verse: number },
-): number | null {
-  let pages = pageByVerse.get(verses);
-  if (!pages)
-    pageByVerse.set(verses, (pages = new Map(verses.map((v) => [verseKey(v.surah, v.verse), v.page]))));
-  return pages.get(verseKey(at.surah, at.verse)) ?? null;
-}
-
 const head = (text: string) => text.slice(0, text.lastIndexOf(' ') + 1);
 const lastWord = (text: string) => text.slice(text.lastIndexOf(' ') + 1);
 const clamp = (i: number) => Math.max(0, Math.min(MUSHAF_PAGES - 1, Math.trunc(i)));
-const verseKey = (surah: number, verse: number) => `${surah}:${verse}`;
 
 export function VersePages({
   pages,
@@ -222,63 +189,6 @@ export function VersePages({
       {children}
     </div>
   );
-}
-
-/**
- * The playing verse is marked in the laid-out pages by its element's class, not by drawing the pages
- * again, and brought into view on its page when it changes (never while the reader scrolls).
- */
-function usePlayingVerse(strip: RefObject<HTMLDivElement | null>) {
-  const container = useContainer();
-  const audio = container.read(verseAudioProvider);
-  const inPlayer = container.read(versesInPlayerProvider);
-  // Pages laid out afresh get the mark too.
-  useLayoutEffect(() => markPlaying(strip.current, audio, inPlayer, false));
-  useEffect(() => {
-    if (!audio) return;
-    const marked = (s = audio.get(), shown = inPlayer?.get() ?? false) => markedPlace(s, shown);
-    const stops = [
-      audio.subscribe((s, prev) => {
-        if (!samePlace(marked(s), marked(prev))) markPlaying(strip.current, audio, inPlayer, true);
-      }),
-      inPlayer?.subscribe(() => markPlaying(strip.current, audio, inPlayer, false)),
-    ];
-    return () => stops.forEach((stop) => stop?.());
-  }, [audio, inPlayer, strip]);
-}
-
-function markPlaying(
-  strip: HTMLElement | null,
-  audio: VerseAudio | null,
-  inPlayer: Source<boolean> | null,
-  scroll: boolean,
-) {
-  if (!strip) return;
-  const place = audio ? markedPlace(audio.get(), inPlayer?.get() ?? false) : null;
-  const key = place && verseKey(place.surah, place.verse);
-  for (const old of strip.querySelectorAll<HTMLElement>('.verse.playing'))
-    if (old.dataset.verse !== key) {
-      old.classList.remove('playing');
-      old.removeAttribute('aria-current');
-    }
-  if (!key) return;
-  for (const verse of strip.querySelectorAll<HTMLElement>(`[data-verse="${key}"]`)) {
-    verse.classList.add('playing');
-    verse.setAttribute('aria-current', 'true');
-    if (scroll) keepInSight(verse);
-  }
-  if (scroll) performance.mark(`verse-highlight-${key}`);
-}
-
-/** Scrolls the shown page so that the verse is in sight, about a quarter down, when it is not. */
-function keepInSight(verse: HTMLElement) {
-  const slot = verse.closest<HTMLElement>('.verse-slot[data-shown]');
-  if (!slot) return;
-  const v = verse.getBoundingClientRect();
-  const s = slot.getBoundingClientRect();
-  if (v.top >= s.top && v.bottom <= s.bottom) return;
-  const above = Math.max(8, Math.min(slot.clientHeight / 4, (slot.clientHeight - v.height) / 2));
-  slot.scrollTop += v.top - s.top - above;
 }
 
 const scrollToPage = (el: HTMLElement, i: number) =>

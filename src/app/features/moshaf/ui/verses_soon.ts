@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useHolder } from '@lib/state/react';
 import { quranSearchProvider } from '../providers/quran_search_provider';
-import { versesByPage } from './verse_pages';
+import { versesByPage } from './page_verses';
 
 /**
  * The verses' text, loaded for the verse view, or soon after the viewer opens in the printed view so

@@ -7,7 +7,8 @@ import { quranSearchProvider } from '../providers/quran_search_provider';
 import { verseViewProvider } from '../providers/verse_view_provider';
 import { translationsProvider } from '../providers/translations_provider';
 import type { IndexedVerse } from '../search/quran_index';
-import { VersePages, versesByPage } from './verse_pages';
+import { VersePages } from './verse_pages';
+import { versesByPage } from './page_verses';
 import type { PagePosition } from './page_position';
 import { useScreenAwake } from './viewer_hooks';
 
