@@ -9,10 +9,7 @@ export const MOST_LINES = 300;
 export const DATA_TABLES = [];
 
 // Long files being reworked by the verse-audio work under way, to be split once it lands.
-export const TO_SPLIT = [
-  'src/app/features/player/playback/verse_sequencer.ts',
-  'src/app/features/player/playback/audio_controller.ts',
-];
+export const TO_SPLIT = ['src/app/features/player/playback/audio_controller.ts'];
 
 const root = path.resolve(import.meta.dirname, '..');
 
