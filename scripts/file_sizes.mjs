@@ -8,9 +8,6 @@ export const MOST_LINES = 300;
 // Files that are a table of data, not code: their length is the data's.
 export const DATA_TABLES = [];
 
-// Long files being reworked by the verse-audio work under way, to be split once it lands.
-export const TO_SPLIT = ['src/app/features/player/playback/audio_controller.ts'];
-
 const root = path.resolve(import.meta.dirname, '..');
 
 function* sources(dir) {
@@ -23,7 +20,7 @@ function* sources(dir) {
 
 /** The files of `dir` over the limit and not excepted, with their line counts. */
 export function tooLong(dir = path.join(root, 'src')) {
-  const excepted = new Set([...DATA_TABLES, ...TO_SPLIT]);
+  const excepted = new Set(DATA_TABLES);
   const found = [];
   for (const file of sources(dir)) {
     const rel = path.relative(root, file).split(path.sep).join('/');

@@ -1,7 +1,8 @@
 // The one owner of the audio player: turns a surah to play into a loaded, positioned and started
 // player. Its parts, one job each: the playlist navigation (what comes next), the track loader (a local
 // copy or the stream), the position keeper (resume positions), the transport with the published
-// playback state, and the end-of-track step. Screens watch the playback state.
+// playback state, the start of a surah (track_start.ts) and the end-of-track step. Screens watch the
+// playback state.
 import type { Listener, Source, ValueNotifier } from '@lib/state/notifier';
 import type { AudioPlayer } from '@platform/audio/audio';
 import type { Network } from '@platform/http/http';
@@ -9,7 +10,6 @@ import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { Emitter, type Stream } from '@lib/state/emitter';
-import { durationText, errorText, log } from '@lib/log/log';
 import { readStored, writeStored } from '@app/shared/stored_value';
 import { stored } from '@features/player/stored';
 import type { ReciterLike } from '@app/shared/surah_key';
@@ -18,26 +18,17 @@ import type { LocalCopies } from '../offline/local_copies';
 import type { ResumePositions } from './resume_positions';
 import type { Playlist } from './playlist';
 import { PlaylistNavigation, type Move } from './playlist_navigation';
-import { keyOf, PositionKeeper } from './position_keeper';
+import { PositionKeeper } from './position_keeper';
 import { TrackLoader } from './track_loader';
 import { Transport } from './transport';
 import { EndOfTrack, type EndOfTrackHold } from './end_of_track';
 import type { RepeatStretchPart } from '../repeat/repeat_stretch_part';
 import { connectRepeat } from './repeat_connection';
+import { startTrack, type TrackLoaded, type TrackStarted } from './track_start';
 
 export { AudioState, LoopMode, PlaybackState, PlaylistType } from '@app/shared/playback_types';
 export type { EndOfTrackHold } from './end_of_track';
-
-/** A surah that setUrl starts: the recent list follows it, also when the load fails afterwards. */
-export interface TrackStarted extends Track {
-  key: string;
-}
-
-/** A started surah that the player has loaded and positioned: the play counts follow it. */
-export interface TrackLoaded extends TrackStarted {
-  /** The reciter's picture, or null. */
-  image: string | null;
-}
+export type { TrackLoaded, TrackStarted } from './track_start';
 
 export interface AudioControllerDeps {
   copies: LocalCopies;
@@ -256,34 +247,14 @@ export class AudioController implements Source<AudioState> {
   }
 
   /** Loads, positions and starts `track` as the current entry of `playlist`. */
-  async #load(track: Track, playlist: Playlist | null): Promise<void> {
-    const { url, surahName, recitationName } = track;
-    log('Setting URL for: ', recitationName, ' - ', surahName);
-    try {
-      if (playlist === null) {
-        log('Track not found. Recitation: ', recitationName, ', Surah: ', surahName, ', URL: ', url);
-        throw new Error('Track not found in playlist');
-      }
-      // Refused before anything changes: what plays now goes on, shown as it is.
-      await this.loader.checkReachable(track);
+  #load(track: Track, playlist: Playlist | null): Promise<void> {
+    return startTrack(this, track, playlist, (t, list) => {
       this.#standing = null;
       this.#aside = false;
-      this.navigation.playlist = playlist;
-      const start = this.keeper.startFor(track, this.endOfTrack.advancing);
-      this._current = track;
+      this.navigation.playlist = list;
+      this._current = t;
       this.#publishTrack();
-      const key = keyOf(track);
-      this.trackStarted.emit({ ...track, key });
-      const loaded = await this.loader.load(track, this.navigation.reciterOf(track));
-      await this._audioPlayer.seek(start);
-      log('Seeked to position: ', durationText(start));
-      this.trackLoaded.emit({ ...track, key, image: loaded.image });
-      await this.play();
-      if (loaded.fromCopy) void this.loader.fetchAhead();
-    } catch (e) {
-      log('Error setting URL: ', errorText(e));
-      throw e;
-    }
+    });
   }
 
   // ---- lifecycle and publishing
