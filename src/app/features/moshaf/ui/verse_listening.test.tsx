@@ -147,6 +147,7 @@ describe('verse by verse from the verse view', () => {
     expect(t.audio.calls).toEqual([]);
   });
 
+  // Each of these tests stays short: a tap redraws the verse pages, which jsdom does slowly on a busy machine.
   it('repeats the range chosen from two verses, starting the surah when another one plays', async () => {
     const t = await open({ stored: { verseReciter: 'قارئ 1' } });
     t.audio.set({ reciter: R1, place: { surah: 2, verse: 1 } });
@@ -158,10 +159,14 @@ describe('verse by verse from the verse view', () => {
     await t.verseMenu('الآية 2 من سورة الفاتحة', 'إلى هذه الآية');
     // Either order: the range is from the smaller.
     expect(t.audio.calls).toEqual(['playFrom قارئ 1 1:2', 'repeatRange 4-2']);
-    // Within the surah playing, the range alone.
+  });
+
+  it('repeats the range alone within the surah playing, and offers no end once it is chosen', async () => {
+    const t = await open({ stored: { verseReciter: 'قارئ 1' } });
+    t.audio.set({ reciter: R1, place: { surah: 1, verse: 1 } });
     await t.verseMenu('الآية 5 من سورة الفاتحة', 'تكرار من هذه الآية');
     await t.verseMenu('الآية 7 من سورة الفاتحة', 'إلى هذه الآية');
-    expect(t.audio.calls.slice(2)).toEqual(['repeatRange 5-7']);
+    expect(t.audio.calls).toEqual(['repeatRange 5-7']);
     fireEvent.click(screen.getByRole('button', { name: 'الآية 7 من سورة الفاتحة' }));
     expect(screen.queryByRole('menuitem', { name: 'إلى هذه الآية' })).toBeNull();
   });
@@ -201,8 +206,14 @@ describe('verse by verse from the verse view', () => {
     t.audio.plays(R1, 2, 3);
     await flushUi();
     expect(t.shownPage()).toBe('صفحة 2 من 604');
-    // A request to hear a verse is followed at once.
+  });
+
+  it("turns to the page of a verse the reader asked to hear, also just after the reader's own turn", async () => {
+    const t = await open();
+    t.audio.plays(R1, 2, 1);
+    await flushUi();
     fireEvent.click(screen.getByRole('button', { name: 'الصفحة التالية' }));
+    expect(t.shownPage()).toBe('صفحة 3 من 604');
     await t.verseMenu('الآية 6 من سورة البقرة', 'تشغيل من هذه الآية');
     t.audio.plays(R1, 1, 1);
     await flushUi();
