@@ -143,8 +143,12 @@ const api = {
     // A stub the store cannot use would time its fallback instead.
     const fallback = lines.find((l) => l.startsWith('Error loading recitations'));
     if (fallback) throw new Error(`The store fell back: ${fallback}`);
+    // Every reciter's recordings read from the database, as a list holding them all would need.
     const eager = await timed(
-      async () => void (store.state.kind === 'data' && store.state.list.map((r) => r.moshafs)),
+      async () =>
+        void (
+          store.state.kind === 'data' && (await Promise.all(store.state.list.map((r) => r.loadRecordings())))
+        ),
     );
     return { list, eager };
   },
@@ -207,9 +211,17 @@ const api = {
     // Where the time goes, step by step.
     const api = new RecitationsApi(newClient(), base, key);
     let fetched: Recitations[] = [];
-    const fetchParse = await timed(async () => void (fetched = await api.fetchRecitations()));
+    // Fetched and parsed in the catalogue worker; the page gets the grid's fields.
+    const fetchParse = await timed(async () => {
+      const answer = await api.fetchIfChanged(null);
+      if (answer.kind !== 'fetched') return;
+      fetched = answer.list;
+      answer.release();
+    });
     const pictures = await timed(() => store._updateLocalImages(fetched));
     const read = await timed(() => database().queryAllRecitations());
+    // The rewrites below write every recording: each reciter's are read first, outside the figures.
+    await Promise.all(list.map((r) => r.loadRecordings()));
     const changed = list.map(
       (r) =>
         new Recitations(r.id, r.created_at, 'changed', r.name, () => r.moshafs, r.image, r.encodedMoshafs),

@@ -15,6 +15,8 @@ import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_pr
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { Favorite } from '@features/favorite/ui/favorite';
 import { catalogueRecitersProvider } from '@features/moshaf/providers/verse_reciters';
+import { favoriteSurahsProvider } from '@features/favorite/provider/favorite_provider';
+import { PlaylistType } from '@app/shared/playback_types';
 import { findReciter, splitSurahKey } from '@app/shared/surah_key';
 
 /** Every list the catalogue publishes becomes the player's; every started surah is recent and counted. */
@@ -34,6 +36,7 @@ function wiredPlayer(ref: Ref): ComposedPlayer {
     surahNames: () =>
       import('@features/moshaf/helpers/surah_list').then(({ surahs }) => surahs.map((s) => s.name)),
   });
+  keepRecordingsAtHand(ref, controller);
   if (!standLastVerse(ref, controller)) standLastSurah(ref, controller);
   return controller;
 }
@@ -63,6 +66,25 @@ function standLastVerse(ref: Ref, controller: ComposedPlayer): boolean {
   return true;
 }
 
+/**
+ * A reciter's recordings come when he is opened; those the player and the home page read without
+ * opening him are brought with every list: the playing reciter's, and the recent and favourite ones'.
+ */
+function keepRecordingsAtHand(ref: Ref, controller: ComposedPlayer): void {
+  const catalogue = ref.holder(recitationsProvider);
+  catalogue.keepRecordingsOf((list) => {
+    const names = new Set<string>();
+    const source = controller.playlist?.source;
+    if (source?.type === PlaylistType.recitation) names.add(source.reciter);
+    for (const key of [...ref.read(recentSurahsProvider), ...ref.read(favoriteSurahsProvider)])
+      names.add(splitSurahKey(key, list).recitationName);
+    return list.filter((r) => names.has(r.name ?? ''));
+  });
+  const wanted = () => void catalogue.recordingsWanted();
+  ref.listen(recentSurahsProvider, wanted);
+  ref.listen(favoriteSurahsProvider, wanted);
+}
+
 /** Once the catalogue and the recent list are read, the surah played last stands in the player. */
 function standLastSurah(ref: Ref, controller: ComposedPlayer): void {
   const stops: (() => void)[] = [];
@@ -71,9 +93,12 @@ function standLastSurah(ref: Ref, controller: ComposedPlayer): void {
     // The recent list is kept oldest first.
     const last = ref.read(recentSurahsProvider).at(-1);
     if (!list || list.length === 0 || last === undefined) return;
-    for (const stop of stops.splice(0)) stop();
     const { recitationName, surahName } = splitSurahKey(last, list);
-    const url = findReciter(list, recitationName)?.moshafs?.find((m) => m.surah === surahName)?.url;
+    const reciter = findReciter(list, recitationName);
+    // His recordings are on their way (see keepRecordingsAtHand): the list is published again with them.
+    if (reciter && !reciter.recordingsLoaded) return;
+    for (const stop of stops.splice(0)) stop();
+    const url = reciter?.moshafs?.find((m) => m.surah === surahName)?.url;
     if (url) controller.standBy({ url, surahName, recitationName });
   };
   stops.push(ref.listen(recitationsProvider, tryNow), ref.listen(recentSurahsProvider, tryNow));

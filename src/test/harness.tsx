@@ -60,6 +60,23 @@ export class FixedRecitations extends Notifier<RecitationsState> {
   async loadRecitations() {
     return true;
   }
+  readonly #pickers = new Set<(list: readonly Recitations[]) => Iterable<Recitations>>();
+  keepRecordingsOf(pick: (list: readonly Recitations[]) => Iterable<Recitations>) {
+    this.#pickers.add(pick);
+    void this.recordingsWanted();
+    return () => this.#pickers.delete(pick);
+  }
+  /** As the store does: the wanted recordings loaded, and the list published again when any came. */
+  async recordingsWanted() {
+    const shown = this.state;
+    if (shown.kind !== 'data') return;
+    const missing = [...this.#pickers]
+      .flatMap((pick) => [...pick(shown.list)])
+      .filter((r) => !r.recordingsLoaded);
+    if (missing.length === 0) return;
+    await Promise.all(missing.map((r) => r.loadRecordings().catch(() => null)));
+    if (this.state === shown) this.state = { ...shown };
+  }
 }
 
 export const dataState = (list: Recitations[]): RecitationsState => ({ kind: 'data', list });

@@ -23,6 +23,8 @@ export type SqliteCalls = {
   execute: (request: Op<'execute'>) => Promise<Answer<SqlResult>>;
   query: (request: Op<'query'>) => Promise<Answer<SqlRow[]>>;
   batch: (request: Op<'batch'>) => Promise<Answer<SqlResult[]>>;
+  /** Serves these same calls, but `open`, on `port`: another worker's, set up by the page. */
+  connect: (port: MessagePort) => Promise<Answer<null>>;
 };
 
 interface OoStmt {

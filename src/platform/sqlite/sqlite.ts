@@ -30,6 +30,11 @@ export interface SqlDatabase {
   query(sql: string, params?: SqlValue[], options?: QueryOptions): Promise<SqlRow[]>;
   /** Runs every statement in one transaction: all of them take effect, or none. */
   batch(statements: SqlStatement[]): Promise<SqlResult[]>;
+  /**
+   * A port through which another worker makes these same calls (`databaseOverPort` there), without
+   * the page relaying their data; absent where the database runs on the page's thread.
+   */
+  connect?(): Promise<MessagePort>;
 }
 
 export interface OpenOptions {

@@ -1,7 +1,7 @@
 // Dedicated worker that owns the SQLite database, persisted in OPFS through the opfs-sahpool VFS.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createEngine, transferablesOf, type EngineRequest, type SqliteCalls } from './engine';
-import { serveApi } from '../worker/serve';
+import { serveApi, type ServeEndpoint } from '../worker/serve';
 
 // Only the opfs-sahpool VFS is used; skipping the others spares loading the OPFS proxy worker.
 (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
@@ -98,7 +98,7 @@ async function run<T>(request: EngineRequest): Promise<{ result: T; transfer: Ar
   return { result, transfer: transferablesOf(result) };
 }
 
-serveApi<SqliteCalls>({
+const calls: SqliteCalls = {
   open: async (name) => {
     engine ??= openDb(name).catch((e: unknown) => {
       engine = null;
@@ -110,4 +110,14 @@ serveApi<SqliteCalls>({
   execute: (request) => run(request),
   query: (request) => run(request),
   batch: (request) => run(request),
-});
+  // Another worker's calls (the catalogue's, writing the rows it fetched) come through this port.
+  connect: async (port) => {
+    serveApi(
+      { ...calls, open: () => Promise.reject(new Error('The database is opened by the page')) },
+      port as unknown as ServeEndpoint,
+    );
+    return { result: null };
+  },
+};
+
+serveApi(calls);

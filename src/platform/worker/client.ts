@@ -17,7 +17,17 @@ export interface WorkerError {
 export type WorkerReply =
   { id: number; result: unknown } | { id: number; error: WorkerError } | { id: number; event: unknown };
 
-export function connectWorker(worker: Worker, failed: (reason: string) => Error): WorkerClient {
+/** What a call goes through: a worker, or a port of a channel to one (which has no error event). */
+export interface CallEndpoint {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror?: ((event: ErrorEvent) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+export function connectWorker(
+  worker: CallEndpoint & { terminate?(): void },
+  failed: (reason: string) => Error,
+): WorkerClient {
   const pending = new Map<
     number,
     { resolve(v: unknown): void; reject(e: Error): void; onEvent?: (event: unknown) => void }
@@ -35,11 +45,12 @@ export function connectWorker(worker: Worker, failed: (reason: string) => Error)
       p.reject(Object.assign(new Error(message), { name }, status === undefined ? {} : { status }));
     } else p.resolve(data.result);
   };
-  worker.onerror = (event) => {
-    dead = failed(event.message || 'could not start');
-    for (const p of pending.values()) p.reject(dead);
+  const end = (error: Error) => {
+    dead = error;
+    for (const p of pending.values()) p.reject(error);
     pending.clear();
   };
+  worker.onerror = (event) => end(failed(event.message || 'could not start'));
 
   return {
     call: <T>(message: object, transfer: Transferable[] = [], onEvent?: (event: unknown) => void) => {
@@ -50,7 +61,12 @@ export function connectWorker(worker: Worker, failed: (reason: string) => Error)
         worker.postMessage({ ...message, id }, transfer);
       });
     },
-    terminate: () => worker.terminate(),
+    // A call still waiting, or made after, is told at once: a stopped worker answers nothing.
+    terminate: () => {
+      if (worker.terminate) worker.terminate();
+      else (worker as Partial<MessagePort>).close?.();
+      end(failed('stopped'));
+    },
   };
 }
 
@@ -90,7 +106,7 @@ export interface ApiClient<Api extends WorkerApi> {
 
 /** `connectWorker` for a worker that serves `Api`; the same failure rules. */
 export function connectApi<Api extends WorkerApi>(
-  worker: Worker,
+  worker: CallEndpoint & { terminate?(): void },
   failed: (reason: string) => Error,
 ): ApiClient<Api> {
   const client = connectWorker(worker, failed);

@@ -2,7 +2,8 @@
 // listed buffers) or its error; `emit` tells the caller something before the answer.
 import type { ApiRequest, WorkerApi, WorkerReply } from './client';
 
-interface WorkerScope {
+/** The worker's own scope, or a port handed to it: the calls of another worker come through one. */
+export interface ServeEndpoint {
   onmessage: ((event: MessageEvent) => void) | null;
   postMessage(message: WorkerReply, transfer: Transferable[]): void;
 }
@@ -12,8 +13,8 @@ export function serveCalls<M>(
     message: M,
     emit: (event: unknown) => void,
   ) => Promise<{ result: unknown; transfer?: Transferable[] }>,
+  scope: ServeEndpoint = globalThis as unknown as ServeEndpoint,
 ): void {
-  const scope = globalThis as unknown as WorkerScope;
   scope.onmessage = async ({ data }: MessageEvent<M & { id: number }>) => {
     try {
       const { result, transfer = [] } = await handle(data, (event) =>
@@ -39,10 +40,10 @@ export function serveCalls<M>(
 }
 
 /** `serveCalls` for the calls of `Api`: each call runs the method it names. */
-export function serveApi<Api extends WorkerApi>(api: Api): void {
+export function serveApi<Api extends WorkerApi>(api: Api, scope?: ServeEndpoint): void {
   serveCalls<ApiRequest>(async ({ method, arg }, emit) => {
     const run = Object.hasOwn(api, method) ? api[method] : undefined;
     if (!run) throw new Error(`No call ${method} in this worker`);
     return run(arg, emit);
-  });
+  }, scope);
 }

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { memorySqlite } from '@platform/sqlite/node';
 import { DatabaseHelper } from '../helpers/database_helper';
-import { moshafsJson, Recitations } from '../models/recitations';
+import { Recitations } from '../models/recitations';
+import { replaceStatements } from '../helpers/catalogue_rows';
 import {
   CatalogueStream,
   decodeCatalogue,
-  encodeCatalogue,
-  recitationsOf,
-  type DecodedCatalogue,
+  gridRows,
+  recitationsOfRows,
+  recordingsOf,
+  rowValuesOf,
+  type GridRow,
 } from './catalogue_decoder';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -26,37 +29,38 @@ const body = [
   { id: 9, moshafs: [], verses_url: 'https://v.example/9/' },
 ];
 const bytes = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
-const decoded = (v: unknown, type = JSON_TYPE) => recitationsOf(decodeCatalogue(bytes(v), type));
+/** The records as the page gets them: grid rows, each one's recordings asked for by its place. */
+const decoded = async (v: unknown, type = JSON_TYPE) => {
+  const catalogue = decodeCatalogue(bytes(v), type);
+  const list = recitationsOfRows(
+    gridRows(catalogue),
+    async (i) => recordingsOf(catalogue, i),
+    () => Promise.reject(new Error('not kept')),
+  );
+  await Promise.all(list.map((r) => r.loadRecordings()));
+  return list;
+};
 
 describe('decodeCatalogue', () => {
-  it('gives the records Recitations.fromJson gives, with their stored text ready', () => {
+  it("gives the records Recitations.fromJson gives, each one's recordings from the kept catalogue", async () => {
     const expected = body.map((e) => Recitations.fromJson(e));
-    const got = decoded(body);
+    const got = await decoded(body);
     expect(got.map((r) => r.toJson())).toEqual(expected.map((r) => r.toJson()));
-    expect(got.map((r) => r.encodedMoshafs && new TextDecoder().decode(r.encodedMoshafs))).toEqual([
-      moshafsJson(expected[0].moshafs),
-      null,
-      '[]',
-    ]);
-    expect(got[0].copyWith({ image: '/documents/7.jpg' }).encodedMoshafs).toBe(got[0].encodedMoshafs);
-  });
-
-  it('hands the same records to another window in the encoded form, verse URLs and recordings kept', () => {
-    const got = decoded(body);
-    const again = recitationsOf(structuredClone(encodeCatalogue(got)));
-    expect(again.map((r) => r.toJson())).toEqual(got.map((r) => r.toJson()));
-    expect(again.map((r) => r.verses_url)).toEqual([null, 'https://v.example/8/', 'https://v.example/9/']);
+    expect(got.map((r) => r.verses_url)).toEqual([null, 'https://v.example/8/', 'https://v.example/9/']);
   });
 
   it('stores the same table as records built from the JSON', async () => {
-    const rows = async (list: Recitations[]) => {
+    const rows = async (write: (db: DatabaseHelper) => Promise<unknown>) => {
       const db = new DatabaseHelper(memorySqlite().open, '/documents');
-      await db.replaceAll(list);
+      await write(db);
       return (await db.database).query(
         'SELECT id, moshaf, typeof(moshaf) AS type, verses_url FROM recitations',
       );
     };
-    expect(await rows(decoded(body))).toEqual(await rows(body.map((e) => Recitations.fromJson(e))));
+    const catalogue = decodeCatalogue(bytes(body), JSON_TYPE);
+    expect(
+      await rows(async (db) => (await db.database).batch(replaceStatements(rowValuesOf(catalogue), null))),
+    ).toEqual(await rows((db) => db.replaceAll(body.map((e) => Recitations.fromJson(e)))));
   });
 
   it.each([
@@ -76,7 +80,7 @@ describe('decodeCatalogue', () => {
 
 describe('CatalogueStream', () => {
   const streamed = (text: string, cut: number[], firstCount = Infinity) => {
-    const firsts: DecodedCatalogue[] = [];
+    const firsts: GridRow[][] = [];
     const stream = new CatalogueStream(firstCount, (f) => firsts.push(f));
     const all = new TextEncoder().encode(text);
     let at = 0;
@@ -95,12 +99,12 @@ describe('CatalogueStream', () => {
     expect(streamed(` \n${text.replace(/,/g, ' ,\t')}\r\n`, [3, 40]).result).toEqual(whole);
   });
 
-  it('tells the first records once, as they are in, with their recordings', () => {
+  it('tells the first records once, as they are in, as the grid shows them', () => {
     const { firsts } = streamed(text, [size - 5], 2);
     expect(firsts).toHaveLength(1);
-    expect(recitationsOf(firsts[0]).map((r) => [r.name, r.moshafs?.length ?? null])).toEqual([
-      ['عبد الباسط "الأول"', 2],
-      ['بلا تسجيلات', null],
+    expect(firsts[0].map((r) => [r.name, r.recorded])).toEqual([
+      ['عبد الباسط "الأول"', true],
+      ['بلا تسجيلات', false],
     ]);
   });
 

@@ -1,10 +1,12 @@
 // The server's catalogue decoded away from the main thread: a thousand reciters' recordings are tens of
-// megabytes of JSON. The main thread gets reciter-level fields, and each reciter's recordings as the
-// UTF-8 text of its database column, parsed on first use.
+// megabytes of JSON. The main thread gets what the grid shows of each reciter (`gridRows`); the
+// recordings stay where the catalogue was decoded, as the UTF-8 text of their database column, until a
+// reciter's are asked for.
 import { decodeBody } from '@platform/http/http';
 import { asJsonObject, JsonTypeError, type Json } from '@app/shared/json';
 import { errorText, log } from '@lib/log/log';
-import { Moshaf, moshafsJson, Recitations } from '../models/recitations';
+import { Moshaf, moshafsJson, Recitations, RecordingsElsewhere } from '../models/recitations';
+import type { RowValues } from '../helpers/catalogue_rows';
 
 export interface DecodedCatalogue {
   reciters: {
@@ -19,6 +21,43 @@ export interface DecodedCatalogue {
   }[];
   /** Every reciter's `moshafsJson`, UTF-8, end to end. */
   moshafs: Uint8Array<ArrayBuffer>;
+}
+
+/** What the grid shows of a reciter, and whether he has a recording list (kept apart, see `recordingsOf`). */
+export interface GridRow {
+  id: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+  name: string | null;
+  image: string | null;
+  verses_url: string | null;
+  recorded: boolean;
+}
+
+export function gridRows({ reciters }: DecodedCatalogue): GridRow[] {
+  return reciters.map(({ span, ...row }) => ({ ...row, recorded: span !== null }));
+}
+
+/** The stored JSON text (UTF-8) of one record's recordings, copied out; null for none. */
+export function recordingsOf(
+  { reciters, moshafs }: DecodedCatalogue,
+  index: number,
+): Uint8Array<ArrayBuffer> | null {
+  const span = reciters[index]?.span;
+  return span ? moshafs.slice(span[0], span[1]) : null;
+}
+
+/** The database values of every record, their recordings as views into the catalogue's buffer. */
+export function rowValuesOf({ reciters, moshafs }: DecodedCatalogue): RowValues[] {
+  return reciters.map(({ id, created_at, updated_at, name, image, verses_url, span }) => [
+    id,
+    created_at,
+    updated_at,
+    name,
+    image,
+    span ? { utf8: moshafs.subarray(span[0], span[1]) } : moshafsJson(null),
+    verses_url,
+  ]);
 }
 
 /** The decoded catalogue built one record at a time. */
@@ -87,7 +126,7 @@ export class CatalogueStream {
 
   constructor(
     private readonly firstCount: number,
-    private readonly onFirst: (first: DecodedCatalogue) => void,
+    private readonly onFirst: (first: GridRow[]) => void,
   ) {}
 
   push(chunk: Uint8Array): void {
@@ -156,20 +195,30 @@ export class CatalogueStream {
     [this.#afterElement, this.#afterComma] = [true, false];
     if (!this.#told && this.#builder.reciters.length >= this.firstCount) {
       this.#told = true;
-      this.onFirst(this.#builder.result());
+      this.onFirst(gridRows({ reciters: this.#builder.reciters, moshafs: new Uint8Array(0) }));
     }
   }
 }
 
-/** The records of a decoded catalogue; each reciter's recordings are parsed when first read. */
-export function recitationsOf({ reciters, moshafs }: DecodedCatalogue): Recitations[] {
+/**
+ * The grid's records, each one's recordings brought by `recordings` (its index) when asked for, or by
+ * `otherwise` where that has none to give any more (null) or fails.
+ */
+export function recitationsOfRows(
+  rows: readonly GridRow[],
+  recordings: (index: number) => Promise<Uint8Array | null> | null,
+  otherwise: (index: number) => Promise<readonly Moshaf[] | null>,
+): Recitations[] {
   const text = new TextDecoder();
-  return reciters.map(({ id, created_at, updated_at, name, image, verses_url, span }) => {
-    if (span === null)
-      return new Recitations(id, created_at, updated_at, name, null, image, null, verses_url);
-    const encoded = moshafs.subarray(span[0], span[1]);
-    const list = () => parseMoshafsText(text.decode(encoded));
-    return new Recitations(id, created_at, updated_at, name, list, image, encoded, verses_url);
+  return rows.map(({ id, created_at, updated_at, name, image, verses_url, recorded }, i) => {
+    const list = recorded
+      ? new RecordingsElsewhere(async () => {
+          const asked = recordings(i);
+          const encoded = asked && (await asked.catch(() => null));
+          return encoded ? parseMoshafsText(text.decode(encoded)) : otherwise(i);
+        })
+      : null;
+    return new Recitations(id, created_at, updated_at, name, list, image, null, verses_url);
   });
 }
 
@@ -186,25 +235,6 @@ export function parseMoshafsText(value: string): Moshaf[] {
     log('Error parsing moshaf: ', errorText(e));
     return [];
   }
-}
-
-/** The inverse of `recitationsOf`: a list in the form that crosses threads and windows in one buffer. */
-export function encodeCatalogue(list: readonly Recitations[]): DecodedCatalogue {
-  const encoder = new TextEncoder();
-  const parts: Uint8Array[] = [];
-  let size = 0;
-  const reciters = list.map((r) => {
-    let span: [number, number] | null = null;
-    const part = r.encodedMoshafs ?? (r.moshafs === null ? null : encoder.encode(moshafsJson(r.moshafs)));
-    if (part) {
-      parts.push(part);
-      span = [size, size + part.length];
-      size += part.length;
-    }
-    const { id, created_at, updated_at, name, image, verses_url } = r;
-    return { id, created_at, updated_at, name, image, verses_url, span };
-  });
-  return { reciters, moshafs: join(parts, size) };
 }
 
 function join(parts: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {

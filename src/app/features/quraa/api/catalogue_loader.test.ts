@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '@platform/http/fake';
 import { HttpStatusError, HttpTimeoutError } from '@platform/http/http';
-import { recitationsOf } from './catalogue_decoder';
 import { openCatalogueLoader } from './catalogue_loader';
 
-type Call = { id: number; url: string; headers: Record<string, string> };
+type Call = {
+  id: number;
+  method: string;
+  arg: { url?: string; headers?: Record<string, string>; index?: number };
+};
 
 /**
  * A worker as the browser starts it: it greets once its script runs (or fails as a missing script does),
@@ -43,8 +46,8 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('openCatalogueLoader', () => {
   it("asks its worker with the page client's headers, and hears the first records before the answer", async () => {
-    const first = { reciters: [], moshafs: new Uint8Array() };
-    const response = { status: 200, etag: '"v"', lastModified: null, catalogue: first };
+    const first = [{ id: 1, name: 'أ', recorded: true }];
+    const response = { status: 200, etag: '"v"', lastModified: null, rows: first };
     const calls = workerThat(true, () => [{ event: first }, { result: response }]);
     const client = new FakeHttpClient();
     client.defaultHeaders['X-API-KEY'] = 'k';
@@ -55,18 +58,34 @@ describe('openCatalogueLoader', () => {
       { count: 2, onFirst: (f) => heard.push(f) },
     );
     expect([answer, heard]).toEqual([response, [first]]);
-    expect(calls.map((c) => c.headers)).toEqual([{ 'X-API-KEY': 'k', 'If-None-Match': '"v"' }]);
+    expect(calls.map((c) => [c.method, c.arg.headers])).toEqual([
+      ['load', { 'X-API-KEY': 'k', 'If-None-Match': '"v"' }],
+    ]);
   });
 
-  it('fetches and decodes on the page when its worker cannot start', async () => {
+  it('fetches and decodes on the page when its worker cannot start, and keeps the recordings there', async () => {
     const calls = workerThat(false);
     const client = new FakeHttpClient().route('http://c/', {
       json: [{ id: 7, name: 'عبد الباسط', moshafs: [{ id: 1, surah: 'الفاتحة', url: 'http://x/1.mp3' }] }],
     });
-    const answer = await openCatalogueLoader(client).load('http://c/', {});
-    const list = recitationsOf(answer.catalogue!);
-    expect(list.map((r) => [r.name, r.moshafs?.map((m) => m.surah)])).toEqual([['عبد الباسط', ['الفاتحة']]]);
+    const loader = openCatalogueLoader(client);
+    const answer = await loader.load('http://c/', {});
+    expect(answer.rows?.map((r) => [r.name, r.recorded])).toEqual([['عبد الباسط', true]]);
+    const recordings = JSON.parse(new TextDecoder().decode((await loader.recordings(0))!)) as unknown[];
+    expect(recordings).toMatchObject([{ surah: 'الفاتحة' }]);
     expect(calls).toEqual([]);
+  });
+
+  it("asks its worker for one record's recordings by its place", async () => {
+    const text = new TextEncoder().encode('[]');
+    const calls = workerThat(true, (m) => [{ result: m.method === 'recordings' ? text : { status: 304 } }]);
+    const loader = openCatalogueLoader(new FakeHttpClient());
+    await loader.load('http://c/', {});
+    expect(await loader.recordings(3)).toEqual(text);
+    expect(calls.map((c) => [c.method, c.arg.index])).toEqual([
+      ['load', undefined],
+      ['recordings', 3],
+    ]);
   });
 
   it.each([

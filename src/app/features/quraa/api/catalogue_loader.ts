@@ -1,30 +1,42 @@
 // The catalogue request and its decoding, in one step that runs in a worker of its own where it can:
 // the body of a large catalogue (tens of megabytes) is then never read, parsed or copied on the page,
-// which gets the reciters and their recordings as one buffer. Both ways run the same HTTP client.
+// which gets what the grid shows, a reciter's recordings when he is opened, and never the rest: the
+// worker keeps the catalogue and writes it to the database itself. Both ways run the same HTTP client.
 import type { HttpClient } from '@platform/http/http';
+import type { SqlDatabase } from '@platform/sqlite/sqlite';
 import { reviveError } from '@platform/http/revive_error';
-import { connectWorker } from '@platform/worker/client';
+import { connectApi } from '@platform/worker/client';
 import { log } from '@lib/log/log';
-import { CatalogueStream, decodeCatalogue, type DecodedCatalogue } from './catalogue_decoder';
+import {
+  CatalogueStream,
+  decodeCatalogue,
+  gridRows,
+  recordingsOf,
+  rowValuesOf,
+  type DecodedCatalogue,
+  type GridRow,
+} from './catalogue_decoder';
+import { replaceStatements, type CatalogueValidator } from '../helpers/catalogue_rows';
+import type { CatalogueCalls, CatalogueResponse } from './catalogue_calls';
+
+export type { CatalogueResponse } from './catalogue_calls';
 
 const isJson = (contentType: string) => /[/+]json\b/i.test(contentType);
-
-export interface CatalogueResponse {
-  status: number;
-  etag: string | null;
-  lastModified: string | null;
-  /** The decoded body of a 200; null for any other status. */
-  catalogue: DecodedCatalogue | null;
-}
 
 /** Asks for the first `count` records of a fresh catalogue as soon as they are in, before the rest. */
 export interface FirstRecords {
   count: number;
-  onFirst(first: DecodedCatalogue): void;
+  onFirst(first: GridRow[]): void;
 }
 
+/** One catalogue request, and the catalogue it fetched kept where it was decoded. */
 export interface CatalogueLoader {
   load(url: string, headers: Record<string, string>, first?: FirstRecords): Promise<CatalogueResponse>;
+  /** The recordings of the loaded catalogue's record at `index`, as their stored JSON text (UTF-8). */
+  recordings(index: number): Promise<Uint8Array | null>;
+  /** Makes `db`'s table hold the loaded catalogue, with `validator`, in one transaction. */
+  store(db: SqlDatabase, validator: CatalogueValidator | null): Promise<void>;
+  /** Lets the loaded catalogue go. */
   close(): void;
 }
 
@@ -34,7 +46,12 @@ export async function loadCatalogue(
   url: string,
   headers: Record<string, string>,
   first: FirstRecords = { count: Infinity, onFirst: () => {} },
-): Promise<CatalogueResponse> {
+): Promise<{
+  status: number;
+  etag: string | null;
+  lastModified: string | null;
+  catalogue: DecodedCatalogue | null;
+}> {
   let stream: CatalogueStream | null = null;
   const response = await client.get(url, {
     headers,
@@ -55,17 +72,31 @@ export async function loadCatalogue(
   return { status: 200, etag, lastModified, catalogue };
 }
 
+/** The loader on this thread: where workers are missing (unit tests) or the worker cannot start. */
+function loaderOnPage(client: HttpClient): CatalogueLoader {
+  let kept: DecodedCatalogue | null = null;
+  return {
+    load: async (url, headers, first) => {
+      const { catalogue, ...response } = await loadCatalogue(client, url, headers, first);
+      kept = catalogue ?? kept;
+      return { ...response, rows: catalogue && gridRows(catalogue) };
+    },
+    recordings: async (index) => (kept ? recordingsOf(kept, index) : null),
+    store: async (db, validator) => {
+      if (!kept) throw new Error('No catalogue to store');
+      await db.batch(replaceStatements(rowValuesOf(kept), validator));
+    },
+    close: () => (kept = null),
+  };
+}
+
 /**
  * The one place that picks where the catalogue is fetched and decoded: a worker, or this thread where
  * workers are missing (unit tests) or this one cannot start (its script gone with an update). The
  * worker's client sends the page client's default headers.
  */
 export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
-  const onPage: CatalogueLoader = {
-    load: (url, headers, first) => loadCatalogue(client, url, headers, first),
-    close: () => {},
-  };
-  if (typeof Worker === 'undefined') return onPage;
+  if (typeof Worker === 'undefined') return loaderOnPage(client);
   const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
     type: 'module',
     name: 'catalogue',
@@ -75,24 +106,39 @@ export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
     worker.addEventListener('message', () => resolve(true), { once: true });
     worker.addEventListener('error', () => resolve(false), { once: true });
   });
-  const calls = connectWorker(worker, (reason) => new Error(`The catalogue decoder failed: ${reason}`));
+  const calls = connectApi<CatalogueCalls>(
+    worker,
+    (reason) => new Error(`The catalogue decoder failed: ${reason}`),
+  );
+  let onPage: CatalogueLoader | null = null;
+  // The client's own errors keep their class (a status, a silent server) across the worker.
+  const revived = (e: unknown) => {
+    throw reviveError(e);
+  };
   return {
     load: async (url, headers, first) => {
       if (!(await started)) {
         log('The catalogue decoder could not start: decoding on the page');
         log.event('catalogueDecodedOnPage', {});
+        onPage = loaderOnPage(client);
         return onPage.load(url, headers, first);
       }
       return calls
-        .call<CatalogueResponse>(
+        .call(
+          'load',
           { url, headers: { ...client.defaultHeaders, ...headers }, firstCount: first?.count },
           [],
-          (event) => first?.onFirst(event as DecodedCatalogue),
+          (rows) => first?.onFirst(rows),
         )
-        .catch((e: unknown) => {
-          // The client's own errors keep their class (a status, a silent server) across the worker.
-          throw reviveError(e);
-        });
+        .catch(revived);
+    },
+    recordings: (index) => onPage?.recordings(index) ?? calls.call('recordings', { index }),
+    store: async (db, validator) => {
+      if (onPage) return onPage.store(db, validator);
+      // The rows go from this worker to the database's: the page never holds the recordings.
+      if (!db.connect) throw new Error('The database cannot be reached from the catalogue worker');
+      const port = await db.connect();
+      await calls.call('store', { port, validator }, [port]);
     },
     close: () => calls.terminate(),
   };

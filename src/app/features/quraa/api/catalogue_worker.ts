@@ -1,7 +1,12 @@
-// Worker that fetches and decodes the catalogue; see openCatalogueLoader.
-import { serveCalls } from '@platform/worker/serve';
+// Worker that fetches and decodes the catalogue and keeps it: the page gets what the grid shows, a
+// reciter's recordings when asked, and the rows go to the database from here; see openCatalogueLoader.
+import { serveApi } from '@platform/worker/serve';
 import { createHttpClient } from '@platform/http/web';
+import { databaseOverPort } from '@platform/sqlite/port';
 import { loadCatalogue } from './catalogue_loader';
+import { gridRows, recordingsOf, rowValuesOf, type DecodedCatalogue } from './catalogue_decoder';
+import { replaceStatements } from '../helpers/catalogue_rows';
+import type { CatalogueCalls } from './catalogue_calls';
 
 // The catalogue request writes no file: the client's downloads are never used here.
 const client = createHttpClient({
@@ -10,18 +15,32 @@ const client = createHttpClient({
   },
 });
 
-interface Call {
-  url: string;
-  headers: Record<string, string>;
-  firstCount?: number;
-}
+/** The last catalogue fetched whole: the page's list refers to its records by their place in it. */
+let kept: DecodedCatalogue | null = null;
 
-serveCalls(async ({ url, headers, firstCount }: Call, emit) => {
-  const response = await loadCatalogue(client, url, headers, {
-    count: firstCount ?? Infinity,
-    onFirst: (first) => emit(first),
-  });
-  return { result: response, transfer: response.catalogue ? [response.catalogue.moshafs.buffer] : [] };
+serveApi<CatalogueCalls>({
+  load: async ({ url, headers, firstCount }, emit) => {
+    const { catalogue, ...response } = await loadCatalogue(client, url, headers, {
+      count: firstCount ?? Infinity,
+      onFirst: emit,
+    });
+    if (catalogue) kept = catalogue;
+    return { result: { ...response, rows: catalogue && gridRows(catalogue) } };
+  },
+  recordings: async ({ index }) => {
+    const encoded = kept && recordingsOf(kept, index);
+    return { result: encoded, transfer: encoded ? [encoded.buffer] : [] };
+  },
+  store: async ({ port, validator }) => {
+    if (!kept) throw new Error('No catalogue to store');
+    const db = databaseOverPort(port);
+    try {
+      await db.batch(replaceStatements(rowValuesOf(kept), validator));
+    } finally {
+      port.close();
+    }
+    return { result: null };
+  },
 });
 
 // Tells the page it runs (see openCatalogueLoader); an id no call has.

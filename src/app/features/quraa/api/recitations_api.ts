@@ -2,9 +2,10 @@
 import { provider } from '@lib/state/container';
 import type { HttpClient } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
-import type { Recitations } from '../models/recitations';
-import type { CatalogueValidator } from '../helpers/database_helper';
-import { recitationsOf } from './catalogue_decoder';
+import type { SqlDatabase } from '@platform/sqlite/sqlite';
+import type { Moshaf, Recitations } from '../models/recitations';
+import type { CatalogueValidator } from '../helpers/catalogue_rows';
+import { recitationsOfRows, type GridRow } from './catalogue_decoder';
 import { openCatalogueLoader, type CatalogueLoader } from './catalogue_loader';
 import { contentConfig, httpClientFactoryProvider } from '@app/services';
 import { validatorSource } from './validator_source';
@@ -12,15 +13,34 @@ import { validatorSource } from './validator_source';
 export const RECITATIONS_PATH = '/laravel/public/api/recitations/';
 
 export type CatalogueAnswer =
-  { kind: 'notModified' } | { kind: 'fetched'; list: Recitations[]; validator: CatalogueValidator | null };
+  | { kind: 'notModified' }
+  | {
+      kind: 'fetched';
+      /** The grid's records; each one's recordings are brought from where the catalogue is kept. */
+      list: Recitations[];
+      validator: CatalogueValidator | null;
+      /** Writes the fetched catalogue, recordings and validator, into `db` (from the worker that holds it). */
+      store(db: SqlDatabase): Promise<void>;
+      /** Lets the kept catalogue go: the list's recordings then come from `afterwards`. */
+      release(): void;
+    };
+
+/** Where a record's recordings come from once the fetched catalogue is let go (the database). */
+export type RecordingsAfterwards = (
+  position: number,
+  id: number | null,
+  name: string | null,
+) => Promise<readonly Moshaf[] | null>;
+
+export interface FetchOptions {
+  /** Hears the first `count` records of a fresh list before the rest has come. */
+  first?: { count: number; onFirst(list: Recitations[]): void };
+  afterwards?: RecordingsAfterwards;
+}
 
 /** What the catalogue store needs of the API. */
 export interface CatalogueFetcher {
-  /** `first`, when given, hears the first `count` records of a fresh list before the rest has come. */
-  fetchIfChanged(
-    since: CatalogueValidator | null,
-    first?: { count: number; onFirst(list: Recitations[]): void },
-  ): Promise<CatalogueAnswer>;
+  fetchIfChanged(since: CatalogueValidator | null, options?: FetchOptions): Promise<CatalogueAnswer>;
 }
 
 export class RecitationsApi implements CatalogueFetcher {
@@ -39,7 +59,11 @@ export class RecitationsApi implements CatalogueFetcher {
   async fetchRecitations(): Promise<Recitations[]> {
     const answer = await this.fetchIfChanged(null);
     // Without a validator a 304 fails the request: the answer always holds a list.
-    return answer.kind === 'fetched' ? answer.list : [];
+    if (answer.kind !== 'fetched') return [];
+    // Each record's recordings read now, so the list holds them after its catalogue is let go.
+    await Promise.all(answer.list.map((r) => r.loadRecordings()));
+    answer.release();
+    return answer.list;
   }
 
   /**
@@ -48,7 +72,7 @@ export class RecitationsApi implements CatalogueFetcher {
    */
   async fetchIfChanged(
     stored: CatalogueValidator | null,
-    first?: { count: number; onFirst(list: Recitations[]): void },
+    { first, afterwards }: FetchOptions = {},
   ): Promise<CatalogueAnswer> {
     const source = await this.#source;
     const since = stored?.source === source ? stored : null;
@@ -57,26 +81,44 @@ export class RecitationsApi implements CatalogueFetcher {
     if (since?.etag) conditions['If-None-Match'] = since.etag;
     if (since?.lastModified) conditions['If-Modified-Since'] = since.lastModified;
     const loader = this.openLoader(this.client);
+    let kept = false;
+    let released = false;
+    // A record's recordings: from the kept catalogue while it is kept, from `afterwards` after.
+    const recordingsOf = (list: readonly GridRow[]) =>
+      recitationsOfRows(
+        list,
+        (i) => (released ? null : loader.recordings(i)),
+        (i) => {
+          const { id, name } = list[i];
+          return afterwards ? afterwards(i + 1, id, name) : Promise.resolve(null);
+        },
+      );
     try {
       const response = await loader.load(
         `${this.baseUrl}${RECITATIONS_PATH}`,
         conditions,
-        first && { count: first.count, onFirst: (records) => first.onFirst(recitationsOf(records)) },
+        first && { count: first.count, onFirst: (rows) => first.onFirst(recordingsOf(rows)) },
       );
       if (response.status === 304) return { kind: 'notModified' };
-      if (response.status !== 200 || !response.catalogue)
+      if (response.status !== 200 || !response.rows)
         throw new Error(`Failed to fetch recitations: ${response.status}`);
-      const list = recitationsOf(response.catalogue);
       const { etag, lastModified } = response;
+      const validator = etag || lastModified ? { etag, lastModified, source } : null;
+      kept = true;
       return {
         kind: 'fetched',
-        list,
-        validator: etag || lastModified ? { etag, lastModified, source } : null,
+        list: recordingsOf(response.rows),
+        validator,
+        store: (db) => loader.store(db, validator),
+        release: () => {
+          released = true;
+          loader.close();
+        },
       };
     } catch (e) {
       throw new Error(`Failed to fetch recitations: ${errorText(e)}`, { cause: e });
     } finally {
-      loader.close();
+      if (!kept) loader.close();
     }
   }
 }

@@ -48,9 +48,40 @@ describe('DatabaseHelper', () => {
   it('reads null moshafs back as an empty list with one log line', async () => {
     const { db } = helper();
     await db.insert(reciter(1, 'a', null));
-    expect((await db.queryAllRecitations())[0].moshafs).toEqual([]);
+    expect(await (await db.queryAllRecitations())[0].loadRecordings()).toEqual([]);
     expect(logLines.filter((l) => l.startsWith('Error parsing moshaf: '))).toHaveLength(1);
   });
+
+  it("lists the rows without their recordings, and reads one reciter's when asked, as stored", async () => {
+    const { db } = helper();
+    await db.replaceAll([reciter(1), reciter(2, 'b', [new Moshaf(5, '2', 'البقرة', 'u5')])]);
+    const listed = await db.queryAllRecitations();
+    expect(listed.map((r) => [r.name, r.recordingsLoaded, r.moshafs])).toEqual([
+      ['r1', false, null],
+      ['b', false, null],
+    ]);
+    expect((await listed[1].loadRecordings())!.map((m) => m.surah)).toEqual(['البقرة']);
+    expect(listed[1].copyWith({ image: 'x' }).moshafs).toBe(listed[1].moshafs);
+  });
+
+  it.each([
+    [
+      'moved to another place',
+      [reciter(9), reciter(2, 'b', [new Moshaf(6, '2', 'آل عمران', 'u6')])],
+      ['آل عمران'],
+    ],
+    ['gone', [reciter(9), reciter(3)], null],
+  ])(
+    "reads a listed reciter's recordings after the table was replaced, his place now another's: %s",
+    async (_label, replacement, expected) => {
+      const { db } = helper();
+      await db.replaceAll([reciter(1), reciter(2, 'b')]);
+      const listed = await db.queryAllRecitations();
+      await db.replaceAll(replacement);
+      const read = await listed[1].loadRecordings();
+      expect(read && read.map((m) => m.surah)).toEqual(expected);
+    },
+  );
 
   it('reads the rows back in the order written, repeated ids and records without id included', async () => {
     const { db } = helper();

@@ -9,10 +9,13 @@ import {
 } from '@platform/sqlite/sqlite';
 import { joinPath } from '@platform/files/files';
 import { log } from '@lib/log/log';
-import { Moshaf, moshafsJson, Recitations, versesUrlOf } from '../models/recitations';
+import { Moshaf, moshafsJson, Recitations, RecordingsElsewhere, versesUrlOf } from '../models/recitations';
 import { parseMoshafsText } from '../api/catalogue_decoder';
 import { documentsProvider, sqliteProvider } from '@app/services';
 import { CATALOGUE_DB } from '@app/shared/stored_state';
+import { COLUMNS, replaceStatements, type CatalogueValidator, type RowValues } from './catalogue_rows';
+
+export type { CatalogueValidator } from './catalogue_rows';
 
 const { name: DB_NAME, version: VERSION } = CATALOGUE_DB;
 // One row per place in the server's list: the order is the server's, and records without an id or
@@ -45,26 +48,12 @@ const UPGRADE_FROM_2: SqlStatement[] = [
   { sql: `PRAGMA user_version = ${VERSION}` },
 ];
 
-/** What the server said identifies its catalogue: an ETag, a Last-Modified date, or both. */
-export interface CatalogueValidator {
-  readonly etag: string | null;
-  readonly lastModified: string | null;
-  /** The server and key it came from (see `RecitationsApi`): it is sent to no other. */
-  readonly source: string;
-}
-
-const COLUMNS = 'id, created_at, updated_at, name, image, moshaf, verses_url';
 const INSERT = `INSERT INTO recitations (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+// The grid's fields only: a reciter's recordings are read when he is opened (`queryRecordings`).
+const LISTED =
+  'position, id, created_at, updated_at, name, image, moshaf IS NOT NULL AS recorded, verses_url';
 
-const UPSERT = `INSERT INTO recitations (position, ${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT (position) DO UPDATE SET id = excluded.id, created_at = excluded.created_at,
-    updated_at = excluded.updated_at, name = excluded.name, image = excluded.image, moshaf = excluded.moshaf,
-    verses_url = excluded.verses_url
-  WHERE (id, created_at, updated_at, name, image, moshaf, verses_url)
-    IS NOT (excluded.id, excluded.created_at, excluded.updated_at, excluded.name, excluded.image,
-      excluded.moshaf, excluded.verses_url)`;
-
-function rowValues(r: Recitations): SqlValue[] {
+function rowValues(r: Recitations): RowValues {
   const moshaf = r.encodedMoshafs ? { utf8: r.encodedMoshafs } : moshafsJson(r.moshafs);
   return [r.id, r.created_at, r.updated_at, r.name, r.image, moshaf, r.verses_url];
 }
@@ -84,19 +73,20 @@ function parseMoshafs(value: SqlValue | undefined): Moshaf[] {
   return [];
 }
 
-// A reciter's recordings are decoded when first read: the list is published at once, and most
-// reciters' recordings are never opened in a session.
-function rowToRecitations(row: Record<string, SqlValue>): Recitations {
+// A listed row: its recordings stay in the database until asked for, by the row's place and checked
+// against its reciter, since a later catalogue may have put another reciter in that place.
+function rowToRecitations(row: Record<string, SqlValue>, db: DatabaseHelper): Recitations {
   const id = row.id === null || row.id === undefined ? null : Number(row.id);
+  const name = text(row.name);
+  const position = Number(row.position);
   return new Recitations(
     id,
     text(row.created_at),
     text(row.updated_at),
-    text(row.name),
-    () => parseMoshafs(row.moshaf),
+    name,
+    Number(row.recorded) ? new RecordingsElsewhere(() => db.queryRecordings(position, id, name)) : null,
     text(row.image),
-    // Kept as stored, so the list can be handed to another window without decoding it.
-    isUtf8Text(row.moshaf) ? row.moshaf.utf8 : null,
+    null,
     versesUrlOf(text(row.verses_url), id),
   );
 }
@@ -141,17 +131,41 @@ export class DatabaseHelper {
     return (await (await this.database).execute(INSERT, rowValues(recitation))).lastInsertRowid;
   }
 
-  /** The stored list in its order; with `limit`, its first rows only (the grid's first screenful). */
+  /**
+   * The stored list in its order, without its recordings (see `Recitations.loadRecordings`); with
+   * `limit`, its first rows only (the grid's first screenful).
+   */
   async queryAllRecitations(limit?: number): Promise<Recitations[]> {
-    // The recordings come as UTF-8 and stay so until a reciter's list is first read.
     const rows = await (
       await this.database
     ).query(
-      `SELECT ${COLUMNS} FROM recitations ORDER BY position${limit === undefined ? '' : ' LIMIT ?'}`,
+      `SELECT ${LISTED} FROM recitations ORDER BY position${limit === undefined ? '' : ' LIMIT ?'}`,
       limit === undefined ? [] : [limit],
-      { utf8Columns: ['moshaf'] },
     );
-    return rows.map(rowToRecitations);
+    return rows.map((row) => rowToRecitations(row, this));
+  }
+
+  /**
+   * The recordings of the reciter stored at `position`, or, when the table was replaced since, of the
+   * first row of the same id and name; null when he is no longer stored or has no list.
+   */
+  async queryRecordings(position: number, id: number | null, name: string | null): Promise<Moshaf[] | null> {
+    const db = await this.database;
+    const options = { utf8Columns: ['moshaf'] };
+    // The row's own place first (one key lookup); the whole table only when it holds another reciter.
+    let [row] = await db.query(
+      'SELECT moshaf FROM recitations WHERE position = ? AND id IS ? AND name IS ?',
+      [position, id, name],
+      options,
+    );
+    row ??= (
+      await db.query(
+        'SELECT moshaf FROM recitations WHERE id IS ? AND name IS ? ORDER BY position LIMIT 1',
+        [id, name],
+        options,
+      )
+    )[0];
+    return row === undefined || row.moshaf === null ? null : parseMoshafs(row.moshaf);
   }
 
   async deleteAll(): Promise<number> {
@@ -164,18 +178,12 @@ export class DatabaseHelper {
    * should be are left alone, so an unchanged catalogue costs no writes.
    */
   async replaceAll(list: readonly Recitations[], validator: CatalogueValidator | null = null): Promise<void> {
-    const db = await this.database;
-    const validatorRows: SqlStatement[] = [{ sql: 'DELETE FROM catalogue_validator' }];
-    if (validator && (validator.etag !== null || validator.lastModified !== null))
-      validatorRows.push({
-        sql: 'INSERT INTO catalogue_validator (id, source, etag, last_modified) VALUES (1, ?, ?, ?)',
-        params: [validator.source, validator.etag, validator.lastModified],
-      });
-    await db.batch([
-      { sql: 'DELETE FROM recitations WHERE position > ?', params: [list.length] },
-      ...list.map((r, i) => ({ sql: UPSERT, params: [i + 1, ...rowValues(r)] })),
-      ...validatorRows,
-    ]);
+    await (await this.database).batch(replaceStatements(list.map(rowValues), validator));
+  }
+
+  /** The database for the catalogue worker, which then writes a fetched catalogue itself. */
+  async connection(): Promise<SqlDatabase> {
+    return this.database;
   }
 
   /** The validator of the stored rows; none while the table is empty. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { logLines } from '@test/setup';
 import { verseFileUrl } from '@app/shared/verse_files';
-import { Moshaf, Recitations } from './recitations';
+import { Moshaf, Recitations, RecordingsElsewhere } from './recitations';
 
 describe('Recitations.fromJson', () => {
   it.each([
@@ -90,5 +90,32 @@ describe('toJson', () => {
       'verses_url',
     ]);
     expect(r.toJson().image).toBeNull();
+  });
+});
+
+describe('recordings kept elsewhere', () => {
+  it('are loaded once for a record and its copies, and tried again after a failure', async () => {
+    const loads: string[] = [];
+    let fail = true;
+    const r = new Recitations(
+      1,
+      null,
+      null,
+      'a',
+      new RecordingsElsewhere(async () => {
+        loads.push('load');
+        if (fail) throw new Error('gone');
+        return [new Moshaf(1, '1', 'الفاتحة', 'u')];
+      }),
+      null,
+    );
+    const copy = r.copyWith({ image: '/documents/1.jpg' });
+    expect([r.moshafs, r.recordingsLoaded]).toEqual([null, false]);
+    await expect(Promise.all([r.loadRecordings(), copy.loadRecordings()])).rejects.toThrow('gone');
+    fail = false;
+    const [a, b] = await Promise.all([r.loadRecordings(), copy.loadRecordings()]);
+    expect(a).toBe(b);
+    expect([copy.recordingsLoaded, copy.moshafs?.map((m) => m.surah)]).toEqual([true, ['الفاتحة']]);
+    expect(loads).toEqual(['load', 'load']);
   });
 });

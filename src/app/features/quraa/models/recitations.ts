@@ -79,11 +79,54 @@ export function versesUrlOf(value: Json | undefined, reciterId: number | null): 
   return null;
 }
 
+/**
+ * Recordings kept away from the page (the catalogue worker's memory, the database, another window),
+ * fetched when asked for: a catalogue of thousands holds far more recordings than anyone opens.
+ */
+export class RecordingsElsewhere {
+  constructor(readonly load: () => Promise<MoshafList>) {}
+}
+
+/** A record's recordings, shared by its copies: a load made for one is there for all. */
+class RecordingsSlot {
+  #pending: Promise<MoshafList> | null = null;
+
+  constructor(private value: MoshafList | (() => MoshafList) | RecordingsElsewhere) {}
+
+  get known(): boolean {
+    return !(this.value instanceof RecordingsElsewhere);
+  }
+
+  get list(): MoshafList {
+    if (this.value instanceof RecordingsElsewhere) return null;
+    if (typeof this.value === 'function') this.value = this.value();
+    return this.value;
+  }
+
+  load(): Promise<MoshafList> {
+    const value = this.value;
+    if (!(value instanceof RecordingsElsewhere)) return Promise.resolve(this.list);
+    // One load at a time; a failed one is tried again at the next request.
+    this.#pending ??= value.load().then(
+      (list) => {
+        this.value = list;
+        return list;
+      },
+      (e: unknown) => {
+        this.#pending = null;
+        throw e;
+      },
+    );
+    return this.#pending;
+  }
+}
+
 export class Recitations {
-  #moshafs: MoshafList | (() => MoshafList);
+  readonly #recordings: RecordingsSlot;
 
   /**
-   * `moshafs` may be given as a function, run once on first read (big lists are decoded lazily).
+   * `moshafs` may be given as a function, run once on first read (big lists are decoded lazily), or
+   * as `RecordingsElsewhere`: then `moshafs` is null until `loadRecordings` has brought them.
    * `encodedMoshafs`, when given, is `moshafsJson(moshafs)` as UTF-8, ready for the database.
    */
   constructor(
@@ -91,18 +134,28 @@ export class Recitations {
     readonly created_at: string | null = null,
     readonly updated_at: string | null = null,
     readonly name: string | null = null,
-    moshafs: MoshafList | (() => MoshafList) = null,
+    moshafs: MoshafList | (() => MoshafList) | RecordingsElsewhere | RecordingsSlot = null,
     readonly image: string | null = null,
     readonly encodedMoshafs: Uint8Array | null = null,
     /** Base URL of this reciter's verse files (`verseFileUrl`); null: no verse audio. */
     readonly verses_url: string | null = null,
   ) {
-    this.#moshafs = moshafs;
+    this.#recordings = moshafs instanceof RecordingsSlot ? moshafs : new RecordingsSlot(moshafs);
   }
 
+  /** The recordings; null for none, and while they are elsewhere and not loaded yet. */
   get moshafs(): MoshafList {
-    if (typeof this.#moshafs === 'function') this.#moshafs = this.#moshafs();
-    return this.#moshafs;
+    return this.#recordings.list;
+  }
+
+  /** Whether `moshafs` is the reciter's list (else it is still to be loaded). */
+  get recordingsLoaded(): boolean {
+    return this.#recordings.known;
+  }
+
+  /** The recordings, loaded first where they are kept elsewhere; rejects when they cannot be read. */
+  loadRecordings(): Promise<MoshafList> {
+    return this.#recordings.load();
   }
 
   static fromJson(json: JsonObject): Recitations {
@@ -141,13 +194,12 @@ export class Recitations {
   }
 
   copyWith({ image }: { image?: string | null }): Recitations {
-    const moshafs = typeof this.#moshafs === 'function' ? () => this.moshafs : this.#moshafs;
     return new Recitations(
       this.id,
       this.created_at,
       this.updated_at,
       this.name,
-      moshafs,
+      this.#recordings,
       image === undefined ? this.image : image,
       this.encodedMoshafs,
       this.verses_url,

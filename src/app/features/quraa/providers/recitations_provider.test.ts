@@ -342,10 +342,45 @@ describe('RecitationsNotifier', () => {
     ]);
   });
 
+  it("publishes a fresh list with the wanted reciters' recordings at hand; the others' come from the database", async () => {
+    const m = (id: number, surah: string) => ({ id, recitation_id: '1', surah, url: `u${id}` });
+    const s = setup({
+      json: [
+        { id: 1, name: 'a', moshafs: [m(1, 'الفاتحة')] },
+        { id: 2, name: 'b', moshafs: [m(2, 'البقرة')] },
+      ],
+    });
+    const { store, states } = await s.make();
+    store.keepRecordingsOf((list) => list.filter((r) => r.name === 'b'));
+    await store.firstLoad;
+    const published = states.filter((st) => listOf(st) !== null).map((st) => listOf(st)!);
+    expect(published.map((list) => list.map((r) => r.recordingsLoaded))).toEqual([[false, true]]);
+    expect(published[0][1].moshafs!.map((x) => x.surah)).toEqual(['البقرة']);
+    // Stored, the fetched catalogue is let go: a reciter opened now is read from the database.
+    await (
+      await s.db.database
+    ).execute('UPDATE recitations SET moshaf = ? WHERE id = 1', [JSON.stringify([m(9, 'من القاعدة')])]);
+    expect((await published[0][0].loadRecordings())!.map((x) => x.surah)).toEqual(['من القاعدة']);
+  });
+
+  it('publishes the list shown again once a reciter wanted later has his recordings', async () => {
+    const s = setup(new Error('offline'), [
+      new Recitations(1, null, null, 'a', [new Moshaf(1, '1', 'الفاتحة', 'u')], null),
+    ]);
+    const { store, states } = await s.make();
+    await store.firstLoad;
+    const before = states.length;
+    store.keepRecordingsOf((list) => list);
+    await vi.waitFor(() => expect(states.length).toBe(before + 1));
+    expect(listOf(store.state)![0].moshafs!.map((x) => x.surah)).toEqual(['الفاتحة']);
+    await store.recordingsWanted();
+    expect(states.length).toBe(before + 1);
+  });
+
   it("shows the server's list when it cannot be stored, and keeps the stored one whole", async () => {
     const s = setup({ json: [{ id: 5, name: 'new' }] }, [new Recitations(4, null, null, 'old', [], null)]);
     const { store, states } = await s.make();
-    s.db.replaceAll = () => Promise.reject(new Error('QuotaExceededError'));
+    s.db.connection = () => Promise.reject(new Error('QuotaExceededError'));
     await store.firstLoad;
     expect(states.map(summary)).toEqual(['loading', 'data:4=null', 'data:5=null']);
     expect(logLines).toContain('Could not store the recitations: QuotaExceededError');
@@ -395,7 +430,10 @@ describe('RecitationsNotifier', () => {
       const offline = await twoWindows(new Error('offline'));
       await offline.store.firstLoad;
       expect(offline.states.map(summary)).toEqual(['loading', 'data:1=null', 'data:1=null']);
-      expect(listOf(offline.store.state)![0].moshafs!.map((m) => m.surah)).toEqual(['الفاتحة']);
+      // The recordings come from the owner's window when the reciter is opened.
+      const shared = listOf(offline.store.state)![0];
+      expect(shared.moshafs).toBeNull();
+      expect((await shared.loadRecordings())!.map((m) => m.surah)).toEqual(['الفاتحة']);
       const online = await twoWindows({ json: [{ id: 7, name: 'fresh' }] });
       await online.store.firstLoad;
       expect(online.states.map(summary)).toEqual(['loading', 'data:1=null', 'data:7=null']);

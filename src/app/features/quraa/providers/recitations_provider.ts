@@ -40,6 +40,10 @@ export function listOf(state: RecitationsState): readonly Recitations[] | null {
 export const FIRST_SCREENFUL = 40;
 
 export class RecitationsNotifier extends Notifier<RecitationsState> {
+  /** Who needs which reciters' recordings at hand in each complete list (see `keepRecordingsOf`). */
+  readonly #pickers = new Set<(list: readonly Recitations[]) => Iterable<Recitations>>();
+  /** The fetched catalogue the list shown reads its recordings from, until it is stored or replaced. */
+  #kept: { release(): void } | null = null;
   /** The picture passes, one after another; each load stops the one before. */
   #pictures: Promise<void> = Promise.resolve();
   #picturePass: AbortController | null = null;
@@ -94,7 +98,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       let since: CatalogueValidator | null = null;
       if (local.length > 0) {
         if (stored) log('Loaded ', local.length, ' recitations from local database');
-        this.state = { kind: 'data', list: await this._updateLocalImages(local) };
+        this.state = await this.#complete(local);
         if (stored) since = await this.db.queryValidator().catch(() => null);
       } else {
         log('No recitations found in local database');
@@ -102,36 +106,48 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       log('Fetching recitations from API...');
       // With nothing shown yet, the first records of a fresh list are shown while the rest arrives.
       const answer = await this.api.fetchIfChanged(since, {
-        count: FIRST_SCREENFUL,
-        onFirst: (first) => {
-          if (this.state.kind === 'loading') this.state = { kind: 'data', list: first, partial: true };
+        first: {
+          count: FIRST_SCREENFUL,
+          onFirst: (first) => {
+            if (this.state.kind === 'loading') this.state = { kind: 'data', list: first, partial: true };
+          },
         },
+        // Once the fetched catalogue is stored and let go, its recordings are read from the database.
+        afterwards: stored ? (position, id, name) => this.db.queryRecordings(position, id, name) : undefined,
       });
       if (answer.kind === 'notModified') {
         log('Recitations not modified since last fetch');
         log.event('catalogueUnchanged', {});
       } else if (answer.list.length === 0 && local.length > 0) {
         // Most likely a fault of the server: a catalogue does not empty itself overnight.
+        answer.release();
         log('Fetched 0 recitations from API');
         log('The server sent an empty catalogue: keeping the ', local.length, ' stored recitations');
       } else {
         const fetched = answer.list;
         log('Fetched ', fetched.length, ' recitations from API');
+        const before = this.#kept;
+        this.#kept = answer;
         if (stored) {
           // Stored as the server sent them: the pictures' files are found again from their URLs. The
-          // list is shown as soon as the folder is listed, while the worker writes the rows.
-          const written = this.db.replaceAll(fetched, answer.validator);
+          // list is shown as soon as the folder is listed, while the catalogue's worker writes the rows.
+          const written = this.db.connection().then((db) => answer.store(db));
           written.catch(() => undefined); // awaited below, after the list is shown
-          this.state = { kind: 'data', list: await this._updateLocalImages(fetched) };
+          this.state = await this.#complete(fetched);
+          before?.release();
           try {
             await written;
             log('Updated local database with new recitations');
+            // Its recordings are read from the database from now on.
+            if (this.#kept === answer) this.#kept = null;
+            answer.release();
           } catch (e) {
             // The list shown is the server's all the same; the stored one stays whole for the next start.
             log('Could not store the recitations: ', errorText(e));
           }
         } else {
-          this.state = { kind: 'data', list: await this._updateLocalImages(fetched) };
+          this.state = await this.#complete(fetched);
+          before?.release();
           log('Showing the recitations from the API without storing them');
         }
       }
@@ -154,7 +170,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       }
       if (local.length > 0) {
         log('Using ', local.length, ' recitations from local database');
-        this.state = { kind: 'data', list: await this._updateLocalImages(local) };
+        this.state = await this.#complete(local);
         if (stored) this.#fetchMissingPictures();
       } else {
         this.state = { kind: 'error', error: e, stack };
@@ -178,6 +194,46 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     } finally {
       limit?.cancel();
     }
+  }
+
+  /**
+   * Registers who needs some reciters' recordings at hand whenever a complete list is shown (the player's
+   * reciter, the recent and favourite surahs' ones), where the others come only when a reciter is
+   * opened. The list shown now gets them at once. Gives the way to unregister.
+   */
+  keepRecordingsOf(pick: (list: readonly Recitations[]) => Iterable<Recitations>): () => void {
+    this.#pickers.add(pick);
+    void this.recordingsWanted();
+    return () => this.#pickers.delete(pick);
+  }
+
+  /** Brings the wanted recordings that the list shown lacks; the list is then published again. */
+  async recordingsWanted(): Promise<void> {
+    const shown = this.state;
+    if (shown.kind !== 'data' || shown.partial) return;
+    if (!(await this.#loadWanted(shown.list))) return;
+    if (this.state === shown) this.state = { ...shown };
+  }
+
+  /** A complete list to publish: pictures on the device in place, wanted recordings at hand. */
+  async #complete(list: readonly Recitations[]): Promise<RecitationsState> {
+    const shown = await this._updateLocalImages(list);
+    await this.#loadWanted(shown);
+    return { kind: 'data', list: shown };
+  }
+
+  /** Loads the wanted recordings missing from `list`; true when it loaded any. */
+  async #loadWanted(list: readonly Recitations[]): Promise<boolean> {
+    const missing = new Set<Recitations>();
+    for (const pick of this.#pickers) for (const r of pick(list)) if (!r.recordingsLoaded) missing.add(r);
+    await Promise.all(
+      [...missing].map((r) =>
+        r
+          .loadRecordings()
+          .catch((e: unknown) => log('Could not read the recordings of ', r.name, ': ', errorText(e))),
+      ),
+    );
+    return missing.size > 0;
   }
 
   /** Completes when the pictures of the last published list have been tried. */

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { setupApp, dataState } from '@test/harness';
-import { Moshaf, Recitations } from '../models/recitations';
+import { Moshaf, Recitations, RecordingsElsewhere } from '../models/recitations';
 import { Quraa } from './quraa';
 import { CATALOGUE_FAILED_TEXT } from '@app/shared/ui/error_message';
-import { RecitationDetailsPage } from './recitation_details_page';
+import { RecitationDetailsPage, RECORDINGS_FAILED_TEXT } from './recitation_details_page';
 import { PdfViewDownload } from '@features/moshaf/ui/pdf_download_view';
 import { pdfDownloadProvider } from '@features/moshaf/providers/pdf_download_provider';
 import { flushUi } from '@test/flush';
@@ -100,6 +100,39 @@ describe('RecitationDetailsPage', () => {
     // Right to left from the page's root: nothing inside sets a direction of its own.
     expect(document.body.querySelector('[dir]')).toBeNull();
     expect([...grid.querySelectorAll('.surah-card-title')].map((e) => e.textContent)).toEqual(['أ', '']);
+  });
+});
+
+describe('RecitationDetailsPage with recordings kept elsewhere', () => {
+  const held = (load: () => Promise<Moshaf[]>) =>
+    new Recitations(7, null, null, 'R', new RecordingsElsewhere(load), null);
+  const titles = () => [...document.querySelectorAll('.surah-card-title')].map((e) => e.textContent);
+
+  it('brings them when it opens, draws the first screenful of cards, and the rest a frame later', async () => {
+    let give: (list: Moshaf[]) => void = () => {};
+    const r = held(() => new Promise((resolve) => (give = resolve)));
+    const t = setupApp({ catalogue: dataState([r]) });
+    t.show(<RecitationDetailsPage recitation={r} />);
+    await flushUi();
+    expect([titles(), screen.queryByRole('progressbar') !== null]).toEqual([[], true]);
+    await act(async () => give(Array.from({ length: 30 }, (_, i) => new Moshaf(i, '7', `s${i}`, `u${i}`))));
+    await flushUi();
+    expect(titles()).toHaveLength(24);
+    // The rest once the first frame has been painted: two frames on.
+    for (let i = 0; i < 2; i++) {
+      await vi.waitFor(() => expect(t.frames.pending).toBe(1));
+      act(() => t.frames.frame());
+    }
+    await vi.waitFor(() => expect(titles()).toHaveLength(30));
+    expect(titles()).toEqual(Array.from({ length: 30 }, (_, i) => `s${i}`));
+  });
+
+  it('says in Arabic when they cannot be read', async () => {
+    const r = held(() => Promise.reject(new Error('The database worker failed')));
+    setupApp({ catalogue: dataState([r]) }).show(<RecitationDetailsPage recitation={r} />);
+    await flushUi();
+    expect(screen.getByRole('alert').textContent).toContain(RECORDINGS_FAILED_TEXT);
+    expect(screen.getByRole('alert').textContent).toContain('The database worker failed');
   });
 });
 

@@ -76,7 +76,11 @@ export function Quraa() {
           <ReciterGrid
             list={shown}
             scrollBox={scrollBox}
-            onOpen={(r) => nav.push(<RecitationDetailsPage recitation={r} />)}
+            onOpen={(r) => {
+              // The surahs are asked for at the tap, while the page is drawn.
+              r.loadRecordings().catch(() => undefined);
+              nav.push(<RecitationDetailsPage recitation={r} />);
+            }}
           />
         )}
       </PullToRefresh>

@@ -1,5 +1,6 @@
 // The reciters' grid, two to a row, drawn virtualised: only the rows near the viewport are in the
 // page, so a catalogue of thousands opens as fast as one of ten.
+import { useMemo } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
@@ -32,7 +33,8 @@ export function ReciterGrid({
   onOpen(r: Recitations): void;
 }) {
   const rowCount = Math.ceil(list.length / COLUMNS);
-  const tagged = uniqueIds(list);
+  // Once per list: the grid is drawn again at each screen change above it, over thousands of reciters.
+  const tagged = useMemo(() => uniqueIds(list), [list]);
   const tagOf = (r: Recitations) => r.id !== null && tagged.has(r.id);
   // A cell is square: its height follows the column's width.
   const rowHeight = () => {
