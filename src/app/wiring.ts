@@ -83,6 +83,8 @@ function keepRecordingsAtHand(ref: Ref, controller: ComposedPlayer): void {
   const wanted = () => void catalogue.recordingsWanted();
   ref.listen(recentSurahsProvider, wanted);
   ref.listen(favoriteSurahsProvider, wanted);
+  // The list may be shown already.
+  wanted();
 }
 
 /** Once the catalogue and the recent list are read, the surah played last stands in the player. */

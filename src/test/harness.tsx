@@ -63,7 +63,6 @@ export class FixedRecitations extends Notifier<RecitationsState> {
   readonly #pickers = new Set<(list: readonly Recitations[]) => Iterable<Recitations>>();
   keepRecordingsOf(pick: (list: readonly Recitations[]) => Iterable<Recitations>) {
     this.#pickers.add(pick);
-    void this.recordingsWanted();
     return () => this.#pickers.delete(pick);
   }
   /** As the store does: the wanted recordings loaded, and the list published again when any came. */

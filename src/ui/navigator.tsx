@@ -27,7 +27,6 @@ export interface NavigatorApi {
    * way `onClose` is called once.
    */
   openLayer(onClose: () => void): () => void;
-  depth: number;
 }
 
 interface Layer {
@@ -191,10 +190,8 @@ export function Navigator({ home, children }: { home: ReactNode; children?: Reac
     };
   }, []);
 
-  const api = useMemo(
-    () => ({ push, pop, openLayer, depth: stack.length }),
-    [push, pop, openLayer, stack.length],
-  );
+  // The same value for the navigator's life: a push re-renders none of the screens below.
+  const api = useMemo(() => ({ push, pop, openLayer }), [push, pop, openLayer]);
 
   return (
     <NavigatorContext.Provider value={api}>

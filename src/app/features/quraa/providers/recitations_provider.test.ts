@@ -371,7 +371,9 @@ describe('RecitationsNotifier', () => {
     await store.firstLoad;
     const before = states.length;
     store.keepRecordingsOf((list) => list);
-    await vi.waitFor(() => expect(states.length).toBe(before + 1));
+    expect(states.length).toBe(before);
+    await store.recordingsWanted();
+    expect(states.length).toBe(before + 1);
     expect(listOf(store.state)![0].moshafs!.map((x) => x.surah)).toEqual(['الفاتحة']);
     await store.recordingsWanted();
     expect(states.length).toBe(before + 1);

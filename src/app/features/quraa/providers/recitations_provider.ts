@@ -199,11 +199,10 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
   /**
    * Registers who needs some reciters' recordings at hand whenever a complete list is shown (the player's
    * reciter, the recent and favourite surahs' ones), where the others come only when a reciter is
-   * opened. The list shown now gets them at once. Gives the way to unregister.
+   * opened. The list shown now gets them with `recordingsWanted`. Gives the way to unregister.
    */
   keepRecordingsOf(pick: (list: readonly Recitations[]) => Iterable<Recitations>): () => void {
     this.#pickers.add(pick);
-    void this.recordingsWanted();
     return () => this.#pickers.delete(pick);
   }
 

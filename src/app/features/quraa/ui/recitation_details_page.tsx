@@ -31,7 +31,8 @@ export const RECORDINGS_FAILED_TEXT = 'تعذر تحميل سور القارئ';
 
 /**
  * Whether the reciter's recordings are at hand: they are brought when the page opens, and kept at hand
- * in every list published while it is open, so the player finds them wherever the list came from.
+ * in every list published while it is open, so the player finds them wherever the list came from (the
+ * list shown now gets them at the first tap on a surah, see `play`).
  */
 function useRecordings(recitation: Recitations): { loaded: boolean; error: unknown } {
   const catalogue = useHolder(recitationsProvider);
