@@ -2,8 +2,7 @@
 // cached after the list is shown, so no state waits for them.
 import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
-import { HttpStatusError, type HttpClient } from '@platform/http/http';
-import { WrongTypeError } from '@platform/http/completion';
+import type { HttpClient } from '@platform/http/http';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { DocumentsDirectory } from '@platform/files/files';
 import { errorText, log } from '@lib/log/log';
@@ -14,9 +13,10 @@ import {
   type CatalogueValidator,
   type DatabaseHelper,
 } from '../helpers/database_helper';
-import { isPictureFileName, isRemotePicture, pictureFile } from '../helpers/picture_file';
+import { downloadPicture, isRemotePicture, pictureFile, removeUnusedPictures } from '../helpers/picture_file';
 import { clockProvider, documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
 import { CatalogueShare } from './catalogue_share';
+import { RecordingsAtHand } from './recordings_at_hand';
 
 export type RecitationsState =
   | { kind: 'loading' }
@@ -40,8 +40,7 @@ export function listOf(state: RecitationsState): readonly Recitations[] | null {
 export const FIRST_SCREENFUL = 40;
 
 export class RecitationsNotifier extends Notifier<RecitationsState> {
-  /** Who needs which reciters' recordings at hand in each complete list (see `keepRecordingsOf`). */
-  readonly #pickers = new Set<(list: readonly Recitations[]) => Iterable<Recitations>>();
+  readonly #atHand = new RecordingsAtHand();
   /** The fetched catalogue the list shown reads its recordings from, until it is stored or replaced. */
   #kept: { release(): void } | null = null;
   /** The picture passes, one after another; each load stops the one before. */
@@ -202,37 +201,22 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
    * opened. The list shown now gets them with `recordingsWanted`. Gives the way to unregister.
    */
   keepRecordingsOf(pick: (list: readonly Recitations[]) => Iterable<Recitations>): () => void {
-    this.#pickers.add(pick);
-    return () => this.#pickers.delete(pick);
+    return this.#atHand.add(pick);
   }
 
   /** Brings the wanted recordings that the list shown lacks; the list is then published again. */
   async recordingsWanted(): Promise<void> {
     const shown = this.state;
     if (shown.kind !== 'data' || shown.partial) return;
-    if (!(await this.#loadWanted(shown.list))) return;
+    if (!(await this.#atHand.load(shown.list))) return;
     if (this.state === shown) this.state = { ...shown };
   }
 
   /** A complete list to publish: pictures on the device in place, wanted recordings at hand. */
   async #complete(list: readonly Recitations[]): Promise<RecitationsState> {
     const shown = await this._updateLocalImages(list);
-    await this.#loadWanted(shown);
+    await this.#atHand.load(shown);
     return { kind: 'data', list: shown };
-  }
-
-  /** Loads the wanted recordings missing from `list`; true when it loaded any. */
-  async #loadWanted(list: readonly Recitations[]): Promise<boolean> {
-    const missing = new Set<Recitations>();
-    for (const pick of this.#pickers) for (const r of pick(list)) if (!r.recordingsLoaded) missing.add(r);
-    await Promise.all(
-      [...missing].map((r) =>
-        r
-          .loadRecordings()
-          .catch((e: unknown) => log('Could not read the recordings of ', r.name, ': ', errorText(e))),
-      ),
-    );
-    return missing.size > 0;
   }
 
   /** Completes when the pictures of the last published list have been tried. */
@@ -250,25 +234,6 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       const path = pictureFile(this.documents.path, r.image);
       return present.has(path) ? r.copyWith({ image: path }) : r;
     });
-  }
-
-  /**
-   * Downloads the picture at `url` into its file: completes with the path, or with the URL when the
-   * download failed (rethrown for a failure of the network itself, which the next ones would share).
-   */
-  async _downloadAndSaveImage(url: string, signal?: AbortSignal): Promise<string> {
-    const path = pictureFile(this.documents.path, url);
-    try {
-      await this.imageClient.download(url, path, undefined, signal, 'image');
-      log('Image downloaded and saved: ', path);
-      return path;
-    } catch (e) {
-      if (signal?.aborted) throw e;
-      log('Error downloading image: ', errorText(e));
-      // A refusal or an answer that is no picture concerns this picture alone.
-      if (!(e instanceof HttpStatusError || e instanceof WrongTypeError)) throw e;
-      return url;
-    }
   }
 
   /** Fetches the published list's missing pictures in the background, then shows them. */
@@ -293,7 +258,9 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
       for (const url of urls) {
         if (signal.aborted) return;
         const path = pictureFile(this.documents.path, url);
-        const result = present.has(path) ? path : await this._downloadAndSaveImage(url, signal);
+        const result = present.has(path)
+          ? path
+          : await downloadPicture(this.imageClient, this.documents.path, url, signal);
         if (result !== url) found.set(url, result);
       }
     } finally {
@@ -307,24 +274,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
           ),
         };
     }
-    if (!signal.aborted) await this.#removeUnusedPictures(list, present);
-  }
-
-  /** Picture files no record of `list` (the stored catalogue) leads to: an old URL's, or unused. */
-  async #removeUnusedPictures(list: readonly Recitations[], present: Set<string>): Promise<void> {
-    const used = new Set(
-      list.map((r) => (isRemotePicture(r.image) ? pictureFile(this.documents.path, r.image) : r.image)),
-    );
-    const prefix = `${this.documents.path}/`;
-    for (const path of present) {
-      if (used.has(path) || !isPictureFileName(path.slice(prefix.length))) continue;
-      try {
-        await this.documents.remove(path);
-        log('Removed an unused picture: ', path);
-      } catch (e) {
-        log('Could not remove an unused picture: ', path, ': ', errorText(e));
-      }
-    }
+    if (!signal.aborted) await removeUnusedPictures(this.documents, list, present);
   }
 }
 
