@@ -9,6 +9,7 @@ import { BottomBar } from './bottom_bar';
 import { FavoritesSection } from './favorites_section';
 import { useDarkMode } from '@app/shared/theme_provider';
 import { listOf, loadingState, recitationsProvider } from '@features/quraa/providers/recitations_provider';
+import { preloadCatalogueOnPage } from '@features/quraa/api/catalogue_loader';
 import { recentSurahsProvider } from '@features/recent/provider/recent_surahs_provider';
 import { surahPlayCountProvider } from '@features/top/provider/surah_play_count_provider';
 import { PlayerSlot } from '@features/player/ui/player_slot';
@@ -72,7 +73,13 @@ export function HomePage() {
         // The HTTP client too: a page the service worker does not control would find its chunk gone from
         // the server after a new version, at its first request.
         const http = { preload: () => container.read(httpClientFactoryProvider)().preload?.() };
-        preloadWhenIdle([LazyTimerPage, LazyPlayingArea, http], 'home-idle', container.read(clockProvider));
+        // And the catalogue's decoding on the page, for the same page should its worker's script go.
+        const catalogue = { preload: preloadCatalogueOnPage };
+        preloadWhenIdle(
+          [LazyTimerPage, LazyPlayingArea, http, catalogue],
+          'home-idle',
+          container.read(clockProvider),
+        );
       }),
     [frames, container],
   );

@@ -1,7 +1,7 @@
 // The catalogue worker's calls, one API type both sides take (see `connectApi`, `serveApi`).
 import type { Answer } from '@platform/worker/client';
 import type { CatalogueValidator } from '../helpers/catalogue_rows';
-import type { GridRow } from './catalogue_decoder';
+import type { GridRow } from './catalogue_records';
 
 /** A catalogue answered: what the grid shows of a 200's records (null for another status). */
 export interface CatalogueResponse {

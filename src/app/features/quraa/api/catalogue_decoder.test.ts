@@ -3,15 +3,8 @@ import { memorySqlite } from '@platform/sqlite/node';
 import { DatabaseHelper } from '../helpers/database_helper';
 import { Recitations } from '../models/recitations';
 import { replaceStatements } from '../helpers/catalogue_rows';
-import {
-  CatalogueStream,
-  decodeCatalogue,
-  gridRows,
-  recitationsOfRows,
-  recordingsOf,
-  rowValuesOf,
-  type GridRow,
-} from './catalogue_decoder';
+import { CatalogueStream, decodeCatalogue, gridRows, recordingsOf, rowValuesOf } from './catalogue_decoder';
+import { recitationsOfRows, type GridRow } from './catalogue_records';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const body = [

@@ -4,8 +4,8 @@
 // reciter's are asked for.
 import { decodeBody } from '@platform/http/http';
 import { asJsonObject, JsonTypeError, type Json } from '@app/shared/json';
-import { errorText, log } from '@lib/log/log';
-import { Moshaf, moshafsJson, Recitations, RecordingsElsewhere } from '../models/recitations';
+import { moshafsJson, Recitations } from '../models/recitations';
+import type { GridRow } from './catalogue_records';
 import type { RowValues } from '../helpers/catalogue_rows';
 
 export interface DecodedCatalogue {
@@ -21,17 +21,6 @@ export interface DecodedCatalogue {
   }[];
   /** Every reciter's `moshafsJson`, UTF-8, end to end. */
   moshafs: Uint8Array<ArrayBuffer>;
-}
-
-/** What the grid shows of a reciter, and whether he has a recording list (kept apart, see `recordingsOf`). */
-export interface GridRow {
-  id: number | null;
-  created_at: string | null;
-  updated_at: string | null;
-  name: string | null;
-  image: string | null;
-  verses_url: string | null;
-  recorded: boolean;
 }
 
 export function gridRows({ reciters }: DecodedCatalogue): GridRow[] {
@@ -197,43 +186,6 @@ export class CatalogueStream {
       this.#told = true;
       this.onFirst(gridRows({ reciters: this.#builder.reciters, moshafs: new Uint8Array(0) }));
     }
-  }
-}
-
-/**
- * The grid's records, each one's recordings brought by `recordings` (its index) when asked for, or by
- * `otherwise` where that has none to give any more (null) or fails.
- */
-export function recitationsOfRows(
-  rows: readonly GridRow[],
-  recordings: (index: number) => Promise<Uint8Array | null> | null,
-  otherwise: (index: number) => Promise<readonly Moshaf[] | null>,
-): Recitations[] {
-  const text = new TextDecoder();
-  return rows.map(({ id, created_at, updated_at, name, image, verses_url, recorded }, i) => {
-    const list = recorded
-      ? new RecordingsElsewhere(async () => {
-          const asked = recordings(i);
-          const encoded = asked && (await asked.catch(() => null));
-          return encoded ? parseMoshafsText(text.decode(encoded)) : otherwise(i);
-        })
-      : null;
-    return new Recitations(id, created_at, updated_at, name, list, image, null, verses_url);
-  });
-}
-
-/** A stored recording list read back: anything malformed is logged and reads as no recordings. */
-export function parseMoshafsText(value: string): Moshaf[] {
-  try {
-    const list: unknown = JSON.parse(value);
-    if (!Array.isArray(list))
-      throw new TypeError(
-        `type '${list === null ? 'Null' : typeof list}' is not a subtype of type 'List<dynamic>'`,
-      );
-    return Moshaf.listFromJson(list as Json[]);
-  } catch (e) {
-    log('Error parsing moshaf: ', errorText(e));
-    return [];
   }
 }
 

@@ -7,21 +7,11 @@ import type { SqlDatabase } from '@platform/sqlite/sqlite';
 import { reviveError } from '@platform/http/revive_error';
 import { connectApi } from '@platform/worker/client';
 import { log } from '@lib/log/log';
-import {
-  CatalogueStream,
-  decodeCatalogue,
-  gridRows,
-  recordingsOf,
-  rowValuesOf,
-  type DecodedCatalogue,
-  type GridRow,
-} from './catalogue_decoder';
-import { replaceStatements, type CatalogueValidator } from '../helpers/catalogue_rows';
+import type { GridRow } from './catalogue_records';
+import type { CatalogueValidator } from '../helpers/catalogue_rows';
 import type { CatalogueCalls, CatalogueResponse } from './catalogue_calls';
 
 export type { CatalogueResponse } from './catalogue_calls';
-
-const isJson = (contentType: string) => /[/+]json\b/i.test(contentType);
 
 /** Asks for the first `count` records of a fresh catalogue as soon as they are in, before the rest. */
 export interface FirstRecords {
@@ -40,53 +30,21 @@ export interface CatalogueLoader {
   close(): void;
 }
 
-/** The request through `client`, and the body of a 200 decoded, on the thread it runs on. */
-export async function loadCatalogue(
-  client: HttpClient,
-  url: string,
-  headers: Record<string, string>,
-  first: FirstRecords = { count: Infinity, onFirst: () => {} },
-): Promise<{
-  status: number;
-  etag: string | null;
-  lastModified: string | null;
-  catalogue: DecodedCatalogue | null;
-}> {
-  let stream: CatalogueStream | null = null;
-  const response = await client.get(url, {
-    headers,
-    // A JSON body is decoded while it arrives.
-    onBody: (status, h) => {
-      if (status !== 200 || !isJson(h.get('content-type') ?? '')) return undefined;
-      const open = new CatalogueStream(first.count, first.onFirst);
-      stream = open;
-      return (chunk) => open.push(chunk);
-    },
-  });
-  const etag = response.headers.get('etag');
-  const lastModified = response.headers.get('last-modified');
-  if (response.status !== 200) return { status: response.status, etag, lastModified, catalogue: null };
-  const catalogue =
-    (stream as CatalogueStream | null)?.result() ??
-    decodeCatalogue(response.bytes, response.headers.get('content-type') ?? '');
-  return { status: 200, etag, lastModified, catalogue };
-}
+let onPageChunk: Promise<typeof import('./catalogue_on_page')> | null = null;
+/**
+ * The decoding on this thread, in a chunk of its own: the home page loads it while idle (see
+ * `preloadCatalogueOnPage`), so a page whose worker's script went with an update still has it.
+ */
+const onPageCode = () => (onPageChunk ??= import('./catalogue_on_page'));
+export const preloadCatalogueOnPage = () => void onPageCode().catch(() => (onPageChunk = null));
 
-/** The loader on this thread: where workers are missing (unit tests) or the worker cannot start. */
-function loaderOnPage(client: HttpClient): CatalogueLoader {
-  let kept: DecodedCatalogue | null = null;
+/** A loader that is there once `loader` is. */
+function deferred(loader: Promise<CatalogueLoader>): CatalogueLoader {
   return {
-    load: async (url, headers, first) => {
-      const { catalogue, ...response } = await loadCatalogue(client, url, headers, first);
-      kept = catalogue ?? kept;
-      return { ...response, rows: catalogue && gridRows(catalogue) };
-    },
-    recordings: async (index) => (kept ? recordingsOf(kept, index) : null),
-    store: async (db, validator) => {
-      if (!kept) throw new Error('No catalogue to store');
-      await db.batch(replaceStatements(rowValuesOf(kept), validator));
-    },
-    close: () => (kept = null),
+    load: async (...args) => (await loader).load(...args),
+    recordings: async (index) => (await loader).recordings(index),
+    store: async (db, validator) => (await loader).store(db, validator),
+    close: () => void loader.then((l) => l.close()),
   };
 }
 
@@ -96,7 +54,8 @@ function loaderOnPage(client: HttpClient): CatalogueLoader {
  * worker's client sends the page client's default headers.
  */
 export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
-  if (typeof Worker === 'undefined') return loaderOnPage(client);
+  if (typeof Worker === 'undefined')
+    return deferred(onPageCode().then(({ loaderOnPage }) => loaderOnPage(client)));
   const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
     type: 'module',
     name: 'catalogue',
@@ -120,7 +79,7 @@ export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
       if (!(await started)) {
         log('The catalogue decoder could not start: decoding on the page');
         log.event('catalogueDecodedOnPage', {});
-        onPage = loaderOnPage(client);
+        onPage = (await onPageCode()).loaderOnPage(client);
         return onPage.load(url, headers, first);
       }
       return calls

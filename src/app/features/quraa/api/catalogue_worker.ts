@@ -2,10 +2,8 @@
 // reciter's recordings when asked, and the rows go to the database from here; see openCatalogueLoader.
 import { serveApi } from '@platform/worker/serve';
 import { createHttpClient } from '@platform/http/web';
-import { databaseOverPort } from '@platform/sqlite/port';
-import { loadCatalogue } from './catalogue_loader';
-import { gridRows, recordingsOf, rowValuesOf, type DecodedCatalogue } from './catalogue_decoder';
-import { replaceStatements } from '../helpers/catalogue_rows';
+import { loadCatalogue } from './catalogue_fetch';
+import { gridRows, recordingsOf, type DecodedCatalogue } from './catalogue_decoder';
 import type { CatalogueCalls } from './catalogue_calls';
 
 // The catalogue request writes no file: the client's downloads are never used here.
@@ -33,12 +31,8 @@ serveApi<CatalogueCalls>({
   },
   store: async ({ port, validator }) => {
     if (!kept) throw new Error('No catalogue to store');
-    const db = databaseOverPort(port);
-    try {
-      await db.batch(replaceStatements(rowValuesOf(kept), validator));
-    } finally {
-      port.close();
-    }
+    const { storeCatalogue } = await import('./catalogue_store');
+    await storeCatalogue(kept, port, validator);
     return { result: null };
   },
 });

@@ -5,7 +5,7 @@ import { errorText, log } from '@lib/log/log';
 import type { SqlDatabase } from '@platform/sqlite/sqlite';
 import type { Moshaf, Recitations } from '../models/recitations';
 import type { CatalogueValidator } from '../helpers/catalogue_rows';
-import { recitationsOfRows, type GridRow } from './catalogue_decoder';
+import { recitationsOfRows, type GridRow } from './catalogue_records';
 import { openCatalogueLoader, type CatalogueLoader } from './catalogue_loader';
 import { contentConfig, httpClientFactoryProvider } from '@app/services';
 import { validatorSource } from './validator_source';

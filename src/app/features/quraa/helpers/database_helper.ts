@@ -10,7 +10,7 @@ import {
 import { joinPath } from '@platform/files/files';
 import { log } from '@lib/log/log';
 import { Moshaf, moshafsJson, Recitations, RecordingsElsewhere, versesUrlOf } from '../models/recitations';
-import { parseMoshafsText } from '../api/catalogue_decoder';
+import { parseMoshafsText } from '../api/catalogue_records';
 import { documentsProvider, sqliteProvider } from '@app/services';
 import { CATALOGUE_DB } from '@app/shared/stored_state';
 import { COLUMNS, replaceStatements, type CatalogueValidator, type RowValues } from './catalogue_rows';

@@ -6,7 +6,7 @@ import type { Clock } from '@platform/clock/clock';
 import type { Windows } from '@platform/windows/windows';
 import { errorText, log } from '@lib/log/log';
 import { moshafsJson, Recitations, RecordingsElsewhere } from '../models/recitations';
-import { parseMoshafsText, type GridRow } from '../api/catalogue_decoder';
+import { parseMoshafsText, type GridRow } from '../api/catalogue_records';
 
 interface Reciter {
   index: number;

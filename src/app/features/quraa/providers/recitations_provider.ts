@@ -13,9 +13,9 @@ import {
   type CatalogueValidator,
   type DatabaseHelper,
 } from '../helpers/database_helper';
-import { downloadPicture, isRemotePicture, pictureFile, removeUnusedPictures } from '../helpers/picture_file';
+import { isRemotePicture, pictureFile } from '../helpers/picture_file';
 import { clockProvider, documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
-import { CatalogueShare } from './catalogue_share';
+import type { CatalogueShare } from './catalogue_share';
 import { RecordingsAtHand } from './recordings_at_hand';
 
 export type RecitationsState =
@@ -53,14 +53,14 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     private readonly documents: DocumentsDirectory,
     private readonly imageClient: HttpClient,
     private readonly clock: Clock,
-    makeShare?: (shown: () => readonly Recitations[] | null) => CatalogueShare,
+    makeShare?: (shown: () => readonly Recitations[] | null) => CatalogueShare | Promise<CatalogueShare>,
   ) {
     super(loadingState);
     this.share = makeShare?.(() => listOf(this.state));
     this.firstLoad = this.loadRecitations().then(() => undefined);
   }
 
-  private readonly share: CatalogueShare | undefined;
+  private readonly share: CatalogueShare | Promise<CatalogueShare> | undefined;
 
   /** The load started on creation; it never rejects (a failure is published as the state). */
   readonly firstLoad: Promise<void>;
@@ -87,7 +87,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     } catch (e) {
       stored = false;
       log('Error reading local database: ', errorText(e));
-      const shared = (await this.share?.ask()) ?? null;
+      const shared = (await (await this.share)?.ask()) ?? null;
       if (shared && shared.length > 0) {
         log('Loaded ', shared.length, ' recitations from another window of the app');
         local = shared;
@@ -252,6 +252,7 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
   async #picturePassOver(list: readonly Recitations[], signal: AbortSignal): Promise<void> {
     const urls = [...new Set(list.map((r) => r.image).filter(isRemotePicture))];
     if (signal.aborted) return;
+    const { downloadPicture, removeUnusedPictures } = await import('../helpers/picture_downloads');
     const present = new Set(await this.documents.list().catch(() => []));
     const found = new Map<string, string>();
     try {
@@ -288,6 +289,11 @@ export const recitationsProvider = notifierProvider(
       // One try each: a picture that cannot be fetched now is tried again at the next load.
       ref.read(httpClientFactoryProvider)({ retries: false }),
       ref.read(clockProvider),
-      (shown) => new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
+      // Its code comes in a chunk of its own, loaded at once: the first screen needs none of it.
+      (shown) =>
+        import('./catalogue_share').then(
+          ({ CatalogueShare }) =>
+            new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
+        ),
     ),
 );
