@@ -1,8 +1,7 @@
-// The database's calls over a connection to its worker: the page's own, or a port handed to another
-// worker (`SqlDatabase.connect`). Kept apart from the page's adapter, which starts the worker.
+// The database's calls over a connection to its worker, each request's texts packed into one buffer.
 import { isUtf8Text, type QueryOptions, type SqlDatabase, type SqlStatement, type SqlValue } from './sqlite';
 import type { EngineRequest, SqliteCalls } from './engine';
-import { connectApi, type ApiClient, type CallEndpoint } from '../worker/client';
+import type { ApiClient } from '../worker/client';
 
 /**
  * The request's UTF-8 texts copied end to end into one buffer of the message's own, which is handed
@@ -64,15 +63,4 @@ export function databaseOver(worker: ApiClient<SqliteCalls>): SqlDatabase {
       return channel.port1;
     },
   };
-}
-
-/** The database from another worker, through a port from `SqlDatabase.connect`. */
-export function databaseOverPort(port: MessagePort): SqlDatabase {
-  const { execute, query, batch } = databaseOver(
-    connectApi<SqliteCalls>(
-      port as CallEndpoint & MessagePort,
-      (reason) => new DatabaseUnavailableError(`The database port failed: ${reason}`),
-    ),
-  );
-  return { execute, query, batch };
 }

@@ -31,7 +31,7 @@ export interface SqlDatabase {
   /** Runs every statement in one transaction: all of them take effect, or none. */
   batch(statements: SqlStatement[]): Promise<SqlResult[]>;
   /**
-   * A port through which another worker makes these same calls (`databaseOverPort` there), without
+   * A port through which another worker makes these same calls (the catalogue worker's write), without
    * the page relaying their data; absent where the database runs on the page's thread.
    */
   connect?(): Promise<MessagePort>;

@@ -4,7 +4,7 @@
 // reciter's are asked for.
 import { decodeBody } from '@platform/http/http';
 import { asJsonObject, JsonTypeError, type Json } from '@app/shared/json';
-import { moshafsJson, Recitations } from '../models/recitations';
+import { moshafsJson, recordFromJson } from '../models/recitations';
 import type { GridRow } from './catalogue_records';
 import type { RowValues } from '../helpers/catalogue_rows';
 
@@ -58,7 +58,7 @@ class CatalogueBuilder {
 
   /** Checks one record as `Recitations.fromJson` does, and throws the same errors. */
   add(e: unknown): void {
-    const r = Recitations.fromJson(asJsonObject(e as Json));
+    const r = recordFromJson(asJsonObject(e as Json));
     let span: [number, number] | null = null;
     if (r.moshafs !== null) {
       const part = this.#encoder.encode(moshafsJson(r.moshafs));

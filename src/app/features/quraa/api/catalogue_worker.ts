@@ -5,6 +5,7 @@ import { createHttpClient } from '@platform/http/web';
 import { loadCatalogue } from './catalogue_fetch';
 import { gridRows, recordingsOf, type DecodedCatalogue } from './catalogue_decoder';
 import type { CatalogueCalls } from './catalogue_calls';
+import { storeCatalogue } from './catalogue_store';
 
 // The catalogue request writes no file: the client's downloads are never used here.
 const client = createHttpClient({
@@ -31,7 +32,6 @@ serveApi<CatalogueCalls>({
   },
   store: async ({ port, validator }) => {
     if (!kept) throw new Error('No catalogue to store');
-    const { storeCatalogue } = await import('./catalogue_store');
     await storeCatalogue(kept, port, validator);
     return { result: null };
   },

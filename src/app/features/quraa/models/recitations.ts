@@ -79,6 +79,29 @@ export function versesUrlOf(value: Json | undefined, reciterId: number | null): 
   return null;
 }
 
+/** A reciter record's fields, checked as `Recitations.fromJson` checks them (the worker needs no more). */
+export function recordFromJson(json: JsonObject) {
+  const list = json['moshafs'];
+  let moshafs: Moshaf[] | null = null;
+  if (list !== undefined && list !== null) {
+    if (!Array.isArray(list))
+      throw new JsonTypeError(
+        `type '${typeName(list)}' is not a subtype of type 'List<dynamic>?' (key "moshafs")`,
+      );
+    moshafs = Moshaf.listFromJson(list);
+  }
+  const id = optInt(json, 'id');
+  return {
+    id,
+    created_at: optString(json, 'created_at'),
+    updated_at: optString(json, 'updated_at'),
+    name: optString(json, 'name'),
+    moshafs,
+    image: optString(json, 'image'),
+    verses_url: versesUrlOf(json['verses_url'], id),
+  };
+}
+
 /**
  * Recordings kept away from the page (the catalogue worker's memory, the database, another window),
  * fetched when asked for: a catalogue of thousands holds far more recordings than anyone opens.
@@ -159,26 +182,8 @@ export class Recitations {
   }
 
   static fromJson(json: JsonObject): Recitations {
-    const list = json['moshafs'];
-    let moshafs: Moshaf[] | null = null;
-    if (list !== undefined && list !== null) {
-      if (!Array.isArray(list))
-        throw new JsonTypeError(
-          `type '${typeName(list)}' is not a subtype of type 'List<dynamic>?' (key "moshafs")`,
-        );
-      moshafs = Moshaf.listFromJson(list);
-    }
-    const id = optInt(json, 'id');
-    return new Recitations(
-      id,
-      optString(json, 'created_at'),
-      optString(json, 'updated_at'),
-      optString(json, 'name'),
-      moshafs,
-      optString(json, 'image'),
-      null,
-      versesUrlOf(json['verses_url'], id),
-    );
+    const r = recordFromJson(json);
+    return new Recitations(r.id, r.created_at, r.updated_at, r.name, r.moshafs, r.image, null, r.verses_url);
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ import {
 } from '../helpers/database_helper';
 import { isRemotePicture, pictureFile } from '../helpers/picture_file';
 import { clockProvider, documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
-import type { CatalogueShare } from './catalogue_share';
+import { CatalogueShare } from './catalogue_share';
 import { RecordingsAtHand } from './recordings_at_hand';
 
 export type RecitationsState =
@@ -289,11 +289,6 @@ export const recitationsProvider = notifierProvider(
       // One try each: a picture that cannot be fetched now is tried again at the next load.
       ref.read(httpClientFactoryProvider)({ retries: false }),
       ref.read(clockProvider),
-      // Its code comes in a chunk of its own, loaded at once: the first screen needs none of it.
-      (shown) =>
-        import('./catalogue_share').then(
-          ({ CatalogueShare }) =>
-            new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
-        ),
+      (shown) => new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
     ),
 );
