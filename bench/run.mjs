@@ -12,27 +12,46 @@ if (process.argv.includes('--server')) {
 const { openBench } = await import('./harness.mjs');
 const section = async (name) => (await import(`./sections/${name}.mjs`)).default;
 
-const bench = await openBench();
-await bench.run([
-  await section('home'),
+// `npm run bench -- --only mushaf,search`: those sections alone, in the order below (a section of the bench
+// page opens it itself).
+const only = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1]?.split(',')
+  : null;
+const order = [
+  'home',
   // These in the bench page of one profile on disk, each finding it as the one before left it.
-  await section('catalogue_database'),
-  await section('playback'),
-  await section('stretch'),
-  await section('verses_in_turn'),
-  await section('download_queue'),
-  await section('resume_positions'),
-  await section('mushaf'),
-  await section('search'),
-  await section('phone_network'),
-  bench.closeBenchPage,
-  await section('streamed'),
-  await section('repeat_start'),
-  await section('search_from_cache'),
-  await section('verses'),
-  await section('verses_heard'),
-  await section('search_index'),
-  await section('server_memory'),
-  await section('reciter_grid'),
-  await section('catalogue_starts'),
-]);
+  'catalogue_database',
+  'playback',
+  'stretch',
+  'verses_in_turn',
+  'download_queue',
+  'resume_positions',
+  'mushaf',
+  'search',
+  'phone_network',
+  'close the bench page',
+  'streamed',
+  'repeat_start',
+  'search_from_cache',
+  'verses',
+  'verses_heard',
+  'search_index',
+  'server_memory',
+  'reciter_grid',
+  'catalogue_starts',
+];
+const unknown = (only ?? []).filter((n) => !order.includes(n));
+if (only && (only.length === 0 || unknown.length)) {
+  console.error(
+    `--only takes section names from bench/sections/, comma-separated; unknown: ${unknown.join(', ')}`,
+  );
+  process.exit(2);
+}
+
+const bench = await openBench();
+const sections = [];
+for (const name of order) {
+  if (name === 'close the bench page') sections.push(bench.closeBenchPage);
+  else if (!only || only.includes(name)) sections.push(await section(name));
+}
+await bench.run(sections);
