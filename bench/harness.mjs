@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
+import net from 'node:net';
 import { chromium } from 'playwright-core';
 import { ensureChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { createContentHandler, listenOnLoopback } from '../server/app.mjs';
@@ -114,6 +115,17 @@ export async function openBench() {
   });
   await new Promise((r) => blobServer.listen(BLOB_PORT, '127.0.0.1', r));
   servers.push(blobServer);
+  // The app's port free first: vite's preview would stop on a taken one, and the wait below would find
+  // whatever server holds it (another checkout's, or one a killed run left) and measure its build.
+  const taken = await new Promise((r) => {
+    const probe = net.createServer().once('error', () => r(true));
+    probe.listen(APP_PORT, '127.0.0.1', () => probe.close(() => r(false)));
+  });
+  if (taken) {
+    for (const s of servers) s.close();
+    console.error(`The bench's app port ${APP_PORT} is taken (BENCH_PORT_BASE moves it)`);
+    process.exit(1);
+  }
   // Vite's own entry, so killing the child stops the server (npx would leave it running).
   const preview = spawn(
     process.execPath,
