@@ -5,7 +5,8 @@ import { setupApp } from '@test/harness';
 import { logLines } from '@test/setup';
 import { flushUi } from '@test/flush';
 import { bookmarksProvider } from '@features/moshaf/providers/bookmarks_provider';
-import { NO_STORAGE_TEXT, SaveFailureNotice } from './save_failure_notice';
+import { SaveFailureNotice } from './save_failure_notice';
+import { NO_STORAGE_TEXT } from '@app/shared/storage_full';
 
 describe('SaveFailureNotice', () => {
   it('logs every failed write with its key and tells the user once what would be lost', async () => {

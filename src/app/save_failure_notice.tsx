@@ -11,6 +11,7 @@ import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from './shared/preferences_provider';
 import { NEWER_VALUE_TEXT, onNewerValue } from '@app/shared/stored_value';
 import { saveFailureText } from '@app/stored_keys';
+import { NO_STORAGE_TEXT } from '@app/shared/storage_full';
 
 export function watchSaveFailures(prefs: Preferences, tell: (message: string) => void): () => void {
   const told = new Set<string>();
@@ -21,8 +22,6 @@ export function watchSaveFailures(prefs: Preferences, tell: (message: string) =>
     tell(saveFailureText(key));
   });
 }
-
-export const NO_STORAGE_TEXT = 'التخزين غير متاح في هذه النافذة: لن يُحفظ شيء بعد إغلاقها';
 
 export function watchNewerValues(prefs: Preferences, tell: (message: string) => void): () => void {
   let told = false;

@@ -2,3 +2,9 @@
 export const NO_SPACE_TEXT = 'لا توجد مساحة كافية للتحميل';
 
 export const isStorageFull = (e: unknown): boolean => (e as Error)?.name === 'QuotaExceededError';
+
+/** A window that refuses storage (a private one): nothing it writes is kept. */
+export const NO_STORAGE_TEXT = 'التخزين غير متاح في هذه النافذة: لن يُحفظ شيء بعد إغلاقها';
+
+// A private window refuses the documents directory with it; no network coming back changes that.
+export const isStorageRefused = (e: unknown): boolean => (e as Error)?.name === 'SecurityError';

@@ -3,7 +3,7 @@
 import { isRefusal, type Network } from '@platform/http/http';
 import { errorText, log } from '@lib/log/log';
 import type { LocalCopies } from './local_copies';
-import { NO_SPACE_TEXT, isStorageFull } from '@app/shared/storage_full';
+import { isStorageFull, isStorageRefused } from '@app/shared/storage_full';
 import type { QueueItem, QueueState } from './queue_rules';
 
 const isAbort = (e: unknown) => (e as Error)?.name === 'AbortError';
@@ -123,9 +123,10 @@ export class DownloadLoop {
       drop();
     } catch (e) {
       if (isAbort(e) || stop.signal.aborted) return;
-      if (isStorageFull(e)) {
-        log('Download queue paused: ', NO_SPACE_TEXT);
-        q.set(q.now().with({ paused: 'quota', current: null }));
+      const full = isStorageFull(e);
+      if (full || isStorageRefused(e)) {
+        log('Download queue paused: ', errorText(e));
+        q.set(q.now().with({ paused: full ? 'quota' : 'nostorage', current: null }));
       } else if (isRefusal(e)) {
         log('Download queue skipped ', itemText(item), ': ', errorText(e));
         drop({ failed: [...q.now().failed, item] });

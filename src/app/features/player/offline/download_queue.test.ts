@@ -102,6 +102,12 @@ describe('DownloadQueueNotifier', () => {
 
   it.each([
     ['the storage is full', Object.assign(new Error('full'), { name: 'QuotaExceededError' }), 'quota', 2],
+    [
+      'a private window refuses storage',
+      Object.assign(new Error('denied'), { name: 'SecurityError' }),
+      'nostorage',
+      2,
+    ],
     ['the server refuses a file', new HttpStatusError(404), null, 0],
     ['the network fails', new TypeError('Failed to fetch'), 'offline', 2],
     ['the server fails', new HttpStatusError(503), 'offline', 2],

@@ -8,6 +8,7 @@ import { localCopiesProvider } from './local_copies';
 import { downloadQueueProvider, type DownloadPlan } from './download_queue';
 import {
   NO_SPACE_TEXT,
+  NO_STORAGE_TEXT,
   WAITING_TEXT,
   type PauseReason,
   type QueueItem,
@@ -143,7 +144,9 @@ export function QueueProgress({
     <>
       <div className="offline-text">{`تم تحميل ${done} من ${total}`}</div>
       <progress className="offline-bar" max={total} value={Math.min(total, done + fraction)} />
-      {paused === 'quota' && <div className="offline-warning">{NO_SPACE_TEXT}</div>}
+      {(paused === 'quota' || paused === 'nostorage') && (
+        <div className="offline-warning">{paused === 'quota' ? NO_SPACE_TEXT : NO_STORAGE_TEXT}</div>
+      )}
       {paused === 'offline' && <div className="offline-note">{WAITING_TEXT}</div>}
       <div className="offline-actions">
         {paused === null ? (

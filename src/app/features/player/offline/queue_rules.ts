@@ -7,11 +7,14 @@ import type { QueueItem, StoredQueue } from '../stored';
 
 export type { QueueItem };
 
-export { NO_SPACE_TEXT } from '@app/shared/storage_full';
+export { NO_SPACE_TEXT, NO_STORAGE_TEXT } from '@app/shared/storage_full';
 export const WAITING_TEXT = 'بانتظار الاتصال بالشبكة';
 
-/** Why a queue with items does not run: the user paused it, the storage is full, or there is no network. */
-export type PauseReason = 'user' | 'quota' | 'offline';
+/**
+ * Why a queue with items does not run: the user paused it, the storage is full or refused (a private
+ * window), or there is no network.
+ */
+export type PauseReason = 'user' | 'quota' | 'nostorage' | 'offline';
 
 export class QueueState {
   constructor(

@@ -5,6 +5,7 @@ import { setupApp } from '@test/harness';
 import { flushAll } from '@test/flush';
 import { HttpStatusError } from '@platform/http/http';
 import { downloadQueueProvider } from './download_queue';
+import { NO_STORAGE_TEXT } from '@app/shared/storage_full';
 import { DOWNLOAD_VERSES_TEXT, DownloadVersesItem, VerseDownloads } from './verse_download';
 
 const base = 'http://c.test/v/R/';
@@ -54,6 +55,14 @@ describe('the verse downloads of a reciter', () => {
     await t.tap('إلغاء');
     expect(t.row()).toBeNull();
     expect(t.container.read(downloadQueueProvider).items).toEqual([]);
+  });
+
+  it('say at once that a window refusing storage keeps nothing, and wait for no network', async () => {
+    const t = await page({ 1: Object.assign(new Error('denied'), { name: 'SecurityError' }) });
+    await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');
+    expect(t.row()).toContain(NO_STORAGE_TEXT);
+    expect(t.row()).not.toContain('بانتظار الاتصال بالشبكة');
+    expect(screen.getByRole('button', { name: 'متابعة التحميل' })).toBeTruthy();
   });
 
   it('count the verses the server refused, keep the others, and try again from the row', async () => {
