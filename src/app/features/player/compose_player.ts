@@ -92,6 +92,7 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
         counts: verseCount,
         surahName,
         localCopy,
+        discard: (path) => services.copies.discardDamaged(path),
         online: () => services.network.online(),
         loopMode: () => controller.loopMode,
         saveRepeat: (v) => void writeStored(prefs, stored.verseRepeat, v),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '@platform/audio/fake';
-import type { AudioSource } from '@platform/audio/audio';
+import { AudioDecodeError, type AudioSource } from '@platform/audio/audio';
 import { FakeClock } from '@platform/clock/fake';
 import { singlePlayerOutput, type ChainedOutput } from '@platform/audio/audio_pair';
 import { Emitter } from '@lib/state/emitter';
@@ -18,8 +18,14 @@ const numberOf = (url: string) => url.slice(BASE.length, -'.mp3'.length);
 /** A player whose verse files answer as the test says: missing ones fail to load. */
 class VersePlayer extends FakeAudioPlayer {
   missing = new Set<string>();
+  /** Local copies of the right length that are no audio. */
+  undecodable = new Set<string>();
   override async setAudioSource(source: AudioSource) {
     const url = source.kind === 'url' ? source.url : source.path;
+    if (source.kind === 'file' && this.undecodable.has(source.path)) {
+      this.calls.push('setAudioSource');
+      throw new AudioDecodeError('not audio');
+    }
     if (this.missing.has(numberOf(url))) {
       this.calls.push('setAudioSource');
       throw new Error('404');
@@ -40,6 +46,7 @@ function setup({
   const clock = new FakeClock();
   const saved: VerseRepeatView[] = [];
   const started: string[] = [];
+  const discarded: string[] = [];
   const env = { online, loop };
   const seq = new VerseSequencer(
     {
@@ -48,6 +55,7 @@ function setup({
       counts,
       surahName: (s) => names[s] ?? `سورة ${s}`,
       localCopy: async (url) => copies.get(url) ?? null,
+      discard: async (path) => void discarded.push(path),
       online: () => env.online,
       loopMode: () => env.loop,
       saveRepeat: (v) => saved.push(v),
@@ -70,7 +78,7 @@ function setup({
       const n = numberOf(s.kind === 'url' ? s.url : s.path);
       return Number(n.slice(3));
     });
-  return { player, clock, seq, saved, started, env, end, heard };
+  return { player, clock, seq, saved, started, discarded, env, end, heard };
 }
 
 describe('verses one by one', () => {
@@ -199,6 +207,22 @@ describe('verses one by one', () => {
     await seq.resume();
     expect([started, seq.state.message]).toEqual([['1:2'], null]);
   });
+
+  it.each([
+    [true, ['1:3'], null],
+    [false, [], OFFLINE_VERSE_TEXT],
+  ])(
+    'removes a copy that cannot be decoded (online: %s), streaming the verse when it can',
+    async (online, heard, message) => {
+      const url = `${BASE}001003.mp3`;
+      const t = setup({ copies: new Map([[url, 'verses/001003.mp3']]), online });
+      t.player.undecodable.add('verses/001003.mp3');
+      await t.seq.playFrom(reciter, 1, 3);
+      expect(t.discarded).toEqual(['verses/001003.mp3']);
+      expect([t.started, t.seq.state.message]).toEqual([heard, message]);
+      if (online) expect(t.player.lastSource).toMatchObject({ kind: 'url', url });
+    },
+  );
 
   it('skips a verse that does not load, says which, and keeps the message through the next verse', async () => {
     const { seq, player, end, started } = setup();

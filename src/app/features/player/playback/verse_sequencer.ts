@@ -23,7 +23,7 @@ import {
 import { failedVerseText, OFFLINE_VERSE_TEXT, type VerseSequencerDeps } from './verse_sequencer_state';
 import { VerseRepeatCommands } from './verse_repeat_commands';
 import { VerseChain } from './verse_chain';
-import { verseSource } from './verse_source';
+import { loadVerse, verseSource } from './verse_source';
 import {
   afterFailure,
   pausesAfter,
@@ -254,7 +254,7 @@ export class VerseSequencer extends VerseRepeatCommands {
       return;
     }
     try {
-      const duration = await this.deps.output.load(source);
+      const duration = await loadVerse(this.deps, source, url);
       if (load !== this.#load) return;
       this.#durationMs = duration ?? 0;
       this.#loaded = true;

@@ -27,6 +27,8 @@ export interface VerseSequencerDeps {
   surahName(surah: number): string;
   /** The local copy of a verse file when there is one. */
   localCopy(url: string): Promise<string | null>;
+  /** Removes a local copy the player could not decode, so it is fetched again. */
+  discard?(path: string): Promise<void>;
   online(): boolean;
   loopMode(): LoopMode;
   /** Called with every change of the repetition, to keep it across a reload. */

@@ -1,5 +1,6 @@
 // Where a verse file plays from: its local copy, else its address while online.
-import type { AudioSource } from '@platform/audio/audio';
+import { isBadLocalSource, type AudioSource } from '@platform/audio/audio';
+import { errorText, log } from '@lib/log/log';
 import { verseTitle, verseUrl, type VersePlace, type VerseReciter } from './verse_playlist';
 import type { VerseSequencerDeps } from './verse_sequencer_state';
 
@@ -21,4 +22,21 @@ export async function verseSource(
     playable: true,
   };
   return path ? { kind: 'file', path, item } : { kind: 'url', url, item };
+}
+
+/** Loads the verse; a copy the player cannot decode is removed, and the verse streamed while online. */
+export async function loadVerse(
+  deps: Pick<VerseSequencerDeps, 'output' | 'discard' | 'online'>,
+  source: AudioSource,
+  url: string,
+): Promise<number | null> {
+  try {
+    return await deps.output.load(source);
+  } catch (e) {
+    if (source.kind !== 'file' || !isBadLocalSource(e)) throw e;
+    log('Could not play the local copy: ', errorText(e));
+    await deps.discard?.(source.path);
+    if (!deps.online()) throw e;
+    return deps.output.load({ kind: 'url', url, item: source.item });
+  }
 }
