@@ -212,6 +212,14 @@ describe('PdfViewer', () => {
         act(() => t.frames.frame());
         expect(screen.getByText(text)).toBeTruthy();
       });
+    // Digits alone are never matched (verse numbers are not in the text): they find nothing, and say so.
+    for (const digits of ['١٢٣', '123']) {
+      fireEvent.input(field, { target: { value: 'ص' } });
+      await flushUi();
+      expect(screen.queryByText(/نتيجة|لا توجد نتائج/)).toBeNull();
+      fireEvent.input(field, { target: { value: digits } });
+      await afterFrame('لا توجد نتائج');
+    }
     fireEvent.input(field, { target: { value: 'زززز' } });
     await afterFrame('لا توجد نتائج');
     // Typed faster than frames: only the newest text is searched.

@@ -10,9 +10,16 @@ import '@ui/more_icons';
 import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { IndexedVerse, SearchResults } from '../search/quran_index';
-import { MAX_QUERY_WORDS, searchable } from '../search/normalize';
+import { MAX_QUERY_WORDS, queryWords, searchable } from '../search/normalize';
 import { surahs } from '../helpers/surah_list';
 import './moshaf.css';
+
+/**
+ * A query is answered once it has letters enough; one with no Arabic word at all (digits, another
+ * script) finds nothing however long it is, and says so rather than leave the panel blank.
+ */
+const answered = (query: string) =>
+  searchable(query) || (query.trim() !== '' && queryWords(query).words.length === 0);
 
 export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVerse): void; onClose(): void }) {
   const state = useWatch(quranSearchProvider);
@@ -38,7 +45,7 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
 
   const index = state.kind === 'ready' ? state.index : null;
   useEffect(() => {
-    if (!index || !searchable(query)) return setResults(null);
+    if (!index || !answered(query)) return setResults(null);
     // Typing faster than frames: only the newest text is searched, once per frame.
     return frames.next(() => setResults(index.search(query)));
   }, [frames, index, query]);
