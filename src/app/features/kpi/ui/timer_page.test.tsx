@@ -16,11 +16,12 @@ describe('clock texts and fields', () => {
   it.each([
     ['', 0],
     ['12', 12],
-    ['-3', -3],
+    ['-3', 0],
+    ['+3', 0],
     ['1.5', 0],
     ['abc', 0],
     ['٣٠', 30],
-    ['-٥', -5],
+    ['-٥', 0],
     ['۱۵', 15],
     ['١٢٣٤٥٦٧٨٩٠', 1234567890],
   ])('field "%s" counts as %i', (text, n) => expect(parseField(text)).toBe(n));
@@ -60,6 +61,9 @@ describe('TimerPage', () => {
     [{ دقيقة: '90' }, '1:30:00'],
     [{ دقيقة: '', ثانية: '30' }, '0:00:30'],
     [{}, '0:15:00'],
+    // A minus sign is dropped as typed: it never takes time off the other fields.
+    [{ ساعة: '1', دقيقة: '-30' }, '1:30:00'],
+    [{ ساعة: '-1', دقيقة: '٣٠' }, '1:30:00'],
   ])('sets the target %o over the present 15 minutes from the dialog as %s', async (fields, shown) => {
     const t = setupApp();
     t.show(<TimerPage />);
@@ -67,6 +71,10 @@ describe('TimerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
     for (const [label, value] of Object.entries(fields))
       fireEvent.input(screen.getByLabelText(label), { target: { value } });
+    const typed = Object.keys(fields).map(
+      (label) => (screen.getByLabelText(label) as HTMLInputElement).value,
+    );
+    expect(typed.some((text) => /[^0-9٠-٩]/.test(text))).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
     expect(document.querySelector('.dial-target')!.textContent).toBe(shown);
   });

@@ -16,11 +16,14 @@ export function clockText(ms: number): string {
   return `${Math.trunc(total / 3600)}:${two(mod(Math.trunc(total / 60), 60))}:${two(mod(total, 60))}`;
 }
 
-/** A field's number: its text as an integer, or 0. An Arabic keyboard types ٠-٩ (a Persian one ۰-۹). */
+/** A field's number: its digits as an integer, or 0. An Arabic keyboard types ٠-٩ (a Persian one ۰-۹). */
 export function parseField(text: string): number {
   const latin = latinDigits(text);
-  return /^\s*[-+]?\d+\s*$/.test(latin) ? parseInt(latin, 10) : 0;
+  return /^\s*\d+\s*$/.test(latin) ? parseInt(latin, 10) : 0;
 }
+
+/** A field keeps digits only, of any keyboard: a minus sign would take time off the other fields. */
+export const fieldDigits = (text: string) => text.replace(/[^0-9٠-٩۰-۹０-９]/g, '');
 
 /** The target's hours, minutes and seconds, as the dialog opens with them. */
 export function fieldsFromTarget(ms: number): { h: number; m: number; s: number } {
@@ -135,7 +138,11 @@ export function TimerPage() {
                 inputMode="numeric"
                 defaultValue={String(fields[k])}
                 onFocus={(e) => e.target.select()}
-                onChange={(e) => setFields((f) => ({ ...f, [k]: parseField(e.target.value) }))}
+                onChange={(e) => {
+                  const digits = fieldDigits(e.target.value);
+                  if (digits !== e.target.value) e.target.value = digits;
+                  setFields((f) => ({ ...f, [k]: parseField(digits) }));
+                }}
               />
             </label>
           ))}
