@@ -14,6 +14,8 @@ export const WINDOW_NAMES = {
   localCopies: 'local-copies',
   /** The lock of one local copy's file while it is written: `copy:<file name>`. */
   copyLock: (fileName: string) => `copy:${fileName}`,
+  /** The theme mode chosen in a window, for the others to follow. */
+  theme: 'theme',
 } as const;
 
 /** The search index's cache of earlier versions, removed at start (the index is precached now). */
@@ -60,4 +62,5 @@ export const STORED_STATE: readonly StoredStateEntry[] = [
   },
   { what: 'copy news', name: WINDOW_NAMES.localCopies, where: 'BroadcastChannel', version: 1 },
   { what: 'copy writes', name: WINDOW_NAMES.copyLock('<file name>'), where: 'Web Locks', version: 1 },
+  { what: 'theme news', name: WINDOW_NAMES.theme, where: 'BroadcastChannel', version: 1 },
 ];

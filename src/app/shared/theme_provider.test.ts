@@ -4,10 +4,16 @@ import { FakePreferences } from '@platform/preferences/fake';
 import { preferencesProvider } from './preferences_provider';
 import { ThemeMode, isDarkMode, themeProvider } from './theme_provider';
 import { flush } from '@test/flush';
+import { windowsProvider } from '@app/services';
+import { FakeDevice } from '@platform/windows/fake';
+import { singleWindow, type Windows } from '@platform/windows/windows';
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(stored: Record<string, unknown> = {}, windows: Windows = singleWindow()) {
   const prefs = FakePreferences.with(stored);
-  const container = new Container([overrideWithValue(preferencesProvider, prefs)]);
+  const container = new Container([
+    overrideWithValue(preferencesProvider, prefs),
+    overrideWithValue(windowsProvider, windows),
+  ]);
   const seen: ThemeMode[] = [container.read(themeProvider)];
   container.listen(themeProvider, (m) => seen.push(m));
   return { prefs, container, seen, theme: container.holder(themeProvider) };
@@ -54,6 +60,26 @@ describe('ThemeNotifier', () => {
     await prefs.flush();
     await flush();
     expect(prefs.stored.get('themeMode')).toBe(0);
+  });
+
+  it('follows a mode chosen in another window, and its next tap cycles on from it', async () => {
+    const device = new FakeDevice();
+    const a = setup({}, device.window());
+    const b = setup({}, device.window());
+    await flush();
+    a.theme.toggleTheme();
+    await flush();
+    expect([a.container.read(themeProvider), b.container.read(themeProvider)]).toEqual([
+      ThemeMode.dark,
+      ThemeMode.dark,
+    ]);
+    b.theme.toggleTheme();
+    await flush();
+    expect([a.seen.at(-1), b.seen.at(-1), b.prefs.stored.get('themeMode')]).toEqual([
+      ThemeMode.light,
+      ThemeMode.light,
+      ThemeMode.light,
+    ]);
   });
 
   it('fails to read the preference store without the start-up override', () => {
