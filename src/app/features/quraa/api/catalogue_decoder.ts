@@ -9,16 +9,10 @@ import type { GridRow } from './catalogue_records';
 import type { RowValues } from '../helpers/catalogue_rows';
 
 export interface DecodedCatalogue {
-  reciters: {
-    id: number | null;
-    created_at: string | null;
-    updated_at: string | null;
-    name: string | null;
-    image: string | null;
-    verses_url: string | null;
+  reciters: (Omit<GridRow, 'recorded'> & {
     /** Where this reciter's stored recording list lies in `moshafs`; null for no list. */
     span: [number, number] | null;
-  }[];
+  })[];
   /** Every reciter's `moshafsJson`, UTF-8, end to end. */
   moshafs: Uint8Array<ArrayBuffer>;
 }
