@@ -1,21 +1,9 @@
 // Verse files kept on the phone: a surah's verses downloaded through the queue, and verses that played
 // from the network, then played verse by verse with the network gone.
 import { test, expect, App } from './fixtures';
+import { hears } from './verse_checks';
 
 const RECITER = 'محمد صديق المنشاوي'; // published verse by verse by the demo server
-
-/** The verses started since the console line `after`, as "surah:verse". */
-const started = (app: App, after = 0) =>
-  app.events('verseStarted', after).map((e) => `${e.surah}:${e.verse}`);
-
-async function hears(app: App, expected: string[], after = 0) {
-  await expect
-    .poll(() => started(app, after).slice(0, expected.length), {
-      timeout: 30_000,
-      message: 'the verses started',
-    })
-    .toEqual(expected);
-}
 
 /** "استماع آية آية" from the surah card's verse menu, on the reciter's page. */
 async function playVerses(app: App, surah: string) {
