@@ -11,6 +11,7 @@ import '@ui/more_icons';
 import { audioControllerProvider, verseSequencerProvider } from '@features/player/player_providers';
 import { MenuButton } from '@ui/menu_button';
 import { surahs } from '@features/moshaf/helpers/surah_list';
+import { surahNumberOf } from '../helpers/surah_numbers';
 import './recitation_details_page.css';
 import type { Recitations } from '../models/recitations';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
@@ -138,9 +139,9 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
                     <Icon name="offline_pin" size={16} />
                   </span>
                 )}
-                {recitation.verses_url !== null && numberOf.has(m.surah ?? '') && (
+                {recitation.verses_url !== null && surahNumberOf(m.surah) !== null && (
                   <VerseActions
-                    surah={m.surah ?? ''}
+                    surah={surahNumberOf(m.surah)!}
                     reciter={{ name, versesUrl: recitation.verses_url }}
                     onError={(text) => snackbar.show(text)}
                   />
@@ -158,9 +159,6 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
 
 const VERSES_FAILED_TEXT = 'تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة';
 
-/** A surah's number by its name in the catalogue. */
-const numberOf = new Map(surahs.map((s, i) => [s.name, i + 1]));
-
 /** A surah by its number, with its verse count. */
 const surahOf = (n: number) => ({ number: n, name: surahs[n - 1]?.name ?? '', count: verseCount(n) });
 
@@ -170,13 +168,13 @@ function VerseActions({
   reciter,
   onError,
 }: {
-  surah: string;
+  surah: number;
   reciter: { name: string; versesUrl: string };
   onError(text: string): void;
 }) {
   const verses = useHolder(verseSequencerProvider);
   const [open, setOpen] = useState(false);
-  const label = `آيات سورة ${surah}`;
+  const label = `آيات سورة ${surahOf(surah).name}`;
   return (
     <MenuButton
       label={label}
@@ -191,7 +189,7 @@ function VerseActions({
         role="menuitem"
         onClick={() => {
           setOpen(false);
-          verses.playFrom(reciter, numberOf.get(surah)!, 1).then(
+          verses.playFrom(reciter, surah, 1).then(
             () => {
               // Not played (offline without a copy): said here, and what plays goes on.
               const { message, playing } = verses.state;
@@ -203,11 +201,7 @@ function VerseActions({
       >
         استماع آية آية
       </button>
-      <DownloadVersesItem
-        reciter={reciter}
-        surah={surahOf(numberOf.get(surah)!)}
-        onChosen={() => setOpen(false)}
-      />
+      <DownloadVersesItem reciter={reciter} surah={surahOf(surah)} onChosen={() => setOpen(false)} />
     </MenuButton>
   );
 }
