@@ -6,6 +6,7 @@ import preact from '@preact/preset-vite';
 import { apiKey, contentBaseUrl, appPort } from './server/settings.mjs';
 import { quranSearchIndex, quranTranslations } from './scripts/quran_search_plugin.ts';
 import { lateEntry } from './scripts/late_entry_plugin.ts';
+import { sqliteTrim } from './scripts/sqlite_trim_plugin.ts';
 
 // The content server's URL and key are build settings; they default to the demo server's.
 export default defineConfig({
@@ -22,6 +23,8 @@ export default defineConfig({
     quranSearchIndex(),
     quranTranslations(),
     lateEntry(),
+    // The dev server serves the SQLite worker's modules through these plugins, the build through the workers'.
+    sqliteTrim(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -57,7 +60,7 @@ export default defineConfig({
   ],
   preview: { port: appPort(), strictPort: true },
   server: { port: appPort() },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sqliteTrim()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

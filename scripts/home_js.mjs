@@ -11,7 +11,7 @@ export const HOME_JS_BUDGET_KB = 110;
  * What the check fails past: the budget once the start is within it; until then the size reached, so
  * that nothing grows it. Lower it as the start shrinks.
  */
-export const HOME_JS_LIMIT_KB = 125;
+export const HOME_JS_LIMIT_KB = 110;
 /** Modules the entry imports dynamically at once: their chunks load at start too. */
 const START_IMPORTS = ['src/app_root.tsx'];
 /** Workers the first screen starts: the SQLite database's and the catalogue's. */

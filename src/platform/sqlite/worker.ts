@@ -1,12 +1,8 @@
-// Dedicated worker that owns the SQLite database, persisted in OPFS through the opfs-sahpool VFS.
+// Dedicated worker that owns the SQLite database, persisted in OPFS through the opfs-sahpool VFS. The
+// build leaves the library's other VFSes out of it (scripts/sqlite_trim_plugin.ts).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createEngine, transferablesOf, type EngineRequest, type SqliteCalls } from './engine';
 import { serveApi, type ServeEndpoint } from '../worker/serve';
-
-// Only the opfs-sahpool VFS is used; skipping the others spares loading the OPFS proxy worker.
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
-};
 
 let engine: Promise<ReturnType<typeof createEngine>> | null = null;
 
