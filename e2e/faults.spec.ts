@@ -367,13 +367,44 @@ test('the phone going offline during a recording: the row says it waits, and goe
   await page.getByRole('button', { name: 'إلغاء' }).click();
 });
 
-test('a verse file that answers 404 is skipped with its message, and the next verse plays', async ({
-  app,
-  faults,
-}) => {
-  await faults.set({ verse: { status: 404, only: '001003.mp3' } });
-  await app.playVerses('محمد صديق المنشاوي', 'الفاتحة');
-  await expect(app.player.getByRole('alert')).toHaveText('تعذر تشغيل الآية 3', { timeout: 20_000 });
-  await hears(app, fatiha(1, 2, 4, 5));
-  await expect(app.player.getByRole('alert')).toHaveCount(0);
-});
+// A verse that cannot play, on each way it fails: the message stays up while the verses after it play
+// (a second or so each with the short demo files), then goes.
+const verseFailures = [
+  ['a verse file that answers 404', 'الفاتحة', { status: 404, only: '001003.mp3' }, fatiha(1, 2, 4, 5, 6)],
+  // Loaded ahead on the second audio element while verse 2 plays.
+  [
+    'a web page in place of a verse file',
+    'البقرة',
+    { portal: true, only: '002003.mp3' },
+    ['2:1', '2:2', '2:4', '2:5', '2:6'],
+  ],
+  // The first verse is loaded on its own, nothing ahead of it.
+  [
+    'a web page in place of the first verse',
+    'البقرة',
+    { portal: true, only: '002001.mp3' },
+    ['2:2', '2:3', '2:4', '2:5'],
+  ],
+  [
+    'a first verse that answers 404',
+    'البقرة',
+    { status: 404, only: '002001.mp3' },
+    ['2:2', '2:3', '2:4', '2:5'],
+  ],
+] as const;
+
+for (const [label, surah, fault, heard] of verseFailures) {
+  test(`${label} is skipped with its message, kept readable while the next verses play`, async ({
+    app,
+    faults,
+  }) => {
+    await faults.set({ verse: fault });
+    const verse = Number(fault.only.slice(3, 6));
+    await app.playVerses('محمد صديق المنشاوي', surah);
+    const alert = app.player.getByRole('alert');
+    await expect(alert).toHaveText(`تعذر تشغيل الآية ${verse}`, { timeout: 20_000 });
+    await hears(app, [...heard]);
+    await expect(alert).toHaveText(`تعذر تشغيل الآية ${verse}`);
+    await expect(alert).toHaveCount(0, { timeout: 20_000 });
+  });
+}

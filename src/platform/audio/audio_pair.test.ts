@@ -167,11 +167,11 @@ describe('PairOutput', () => {
     await expect(failing).rejects.toThrow(/Could not load audio/);
   });
 
-  it('ends a chained file that would not start at once, so what follows it plays', async () => {
+  it('ends a chained file that would not start at once, saying it failed', async () => {
     const { p, made } = pair();
     const output = new PairOutput(p, { read: async () => new Blob(['x']) });
-    const ends: boolean[] = [];
-    output.ended.listen((e) => ends.push(e.chained));
+    const ends: { chained: boolean; failed?: boolean }[] = [];
+    output.ended.listen((e) => ends.push(e));
     const loading = output.load({ kind: 'url', url: 'https://v/112001.mp3', item: item('الإخلاص 1') });
     await Promise.resolve();
     made[0].loaded(1000);
@@ -182,6 +182,6 @@ describe('PairOutput', () => {
     made[1].failPlay = true;
     made[0].end();
     await new Promise((r) => setTimeout(r, 0));
-    expect(ends).toEqual([true, false]);
+    expect(ends).toEqual([{ chained: true }, { chained: false, failed: true }]);
   });
 });

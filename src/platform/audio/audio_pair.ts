@@ -153,6 +153,15 @@ export class AudioPair {
 }
 
 /**
+ * The file playing ended: `chained` when the queued one started in its place; `failed` when the queued
+ * one, started so, would not play (it is over as soon as it began).
+ */
+export interface ChainedEnd {
+  readonly chained: boolean;
+  readonly failed?: boolean;
+}
+
+/**
  * Files played one after another, each able to follow the one before without a gap: what a reciter's
  * verses are played on.
  */
@@ -164,15 +173,14 @@ export interface ChainedOutput {
   stop(): Promise<void>;
   /** The file to start the moment the one playing ends; null for none. */
   queue(source: AudioSource | null): void;
-  /** The file playing ended; `chained` when the queued one started in its place. */
-  readonly ended: Stream<{ chained: boolean }>;
+  readonly ended: Stream<ChainedEnd>;
   /** Duration of the file playing in ms, null unknown. */
   readonly duration: number | null;
 }
 
 /** One player, one source at a time: nothing is chained (the tests' output, and a fallback). */
 export function singlePlayerOutput(player: AudioPlayer): ChainedOutput {
-  const ended = new Emitter<{ chained: boolean }>();
+  const ended = new Emitter<ChainedEnd>();
   player.playerStateStream.listen((s) => {
     if (s.processingState === 'completed') ended.emit({ chained: false });
   });
@@ -194,7 +202,7 @@ export function singlePlayerOutput(player: AudioPlayer): ChainedOutput {
  * the file that plays.
  */
 export class PairOutput implements ChainedOutput {
-  readonly ended = new Emitter<{ chained: boolean }>();
+  readonly ended = new Emitter<ChainedEnd>();
   readonly #objectUrls = new Map<string, string>();
   readonly #items = new Map<string, MediaItem>();
 
@@ -208,8 +216,8 @@ export class PairOutput implements ChainedOutput {
       if (next) this.#show(next);
       this.ended.emit({ chained: next !== null });
     });
-    // A chained file that would not start is over as soon as it began: what follows it is played.
-    pair.failed.listen(() => this.ended.emit({ chained: false }));
+    // A chained file that would not start: its owner says so and goes on.
+    pair.failed.listen(() => this.ended.emit({ chained: false, failed: true }));
   }
 
   async load(source: AudioSource): Promise<number | null> {

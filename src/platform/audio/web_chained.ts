@@ -3,11 +3,11 @@
 import { Emitter } from '@lib/state/emitter';
 import type { DocumentsDirectory } from '../files/files';
 import type { AudioSource } from './audio';
-import { AudioPair, PairOutput, type ChainedOutput, type PairElement } from './audio_pair';
+import { AudioPair, PairOutput, type ChainedEnd, type ChainedOutput, type PairElement } from './audio_pair';
 import type { MediaSessionLike } from './web';
 
 export class WebChainedOutput implements ChainedOutput {
-  readonly ended = new Emitter<{ chained: boolean }>();
+  readonly ended = new Emitter<ChainedEnd>();
   readonly pair: AudioPair;
   readonly #out: PairOutput;
   /** The player's element is this output's, from its first load to the player's next source. */

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeAudioPlayer } from '@platform/audio/fake';
 import { AudioDecodeError, type AudioSource } from '@platform/audio/audio';
 import { FakeClock } from '@platform/clock/fake';
-import { singlePlayerOutput, type ChainedOutput } from '@platform/audio/audio_pair';
+import { singlePlayerOutput, type ChainedEnd, type ChainedOutput } from '@platform/audio/audio_pair';
 import { Emitter } from '@lib/state/emitter';
 import { LoopMode } from '@app/shared/playback_types';
 import { flush } from '@test/flush';
 import { NO_VERSE_REPEAT, type VerseRepeatView } from '../repeat/verse_repeat';
-import { failedVerseText, OFFLINE_VERSE_TEXT, VerseSequencer } from './verse_sequencer';
+import { FAILURE_SHOWN_MS, failedVerseText, OFFLINE_VERSE_TEXT, VerseSequencer } from './verse_sequencer';
 
 const BASE = 'https://v.example/r/';
 const reciter = { name: 'القارئ', versesUrl: BASE };
@@ -224,16 +224,34 @@ describe('verses one by one', () => {
     },
   );
 
-  it('skips a verse that does not load, says which, and keeps the message through the next verse', async () => {
-    const { seq, player, end, started } = setup();
+  it('skips a verse that does not load, says which, and keeps the message up for a while as the next verses play', async () => {
+    const { seq, player, end, started, clock } = setup({ durationMs: 1000 });
     player.missing.add('001003');
     await seq.playFrom(reciter, 1, 2);
     await end();
     expect(started).toEqual(['1:2', '1:4']);
-    expect(seq.state.message).toBe(failedVerseText(3));
     expect(failedVerseText(3)).toBe('تعذر تشغيل الآية 3');
-    await end();
+    // Short verses start and end while it is up: none of them takes it away.
+    for (let i = 0; i < 3; i++) {
+      clock.advance(1000);
+      await end();
+      expect(seq.state.message).toBe(failedVerseText(3));
+    }
+    expect(started).toEqual(['1:2', '1:4', '1:5', '1:6', '1:7']);
+    clock.advance(FAILURE_SHOWN_MS - 3000);
     expect(seq.state.message).toBeNull();
+  });
+
+  it('keeps the message of a failure while nothing plays, until the listener acts', async () => {
+    const { seq, player, clock } = setup();
+    for (let v = 1; v <= 4; v++) player.missing.add(`112${String(v).padStart(3, '0')}`);
+    await seq.playFrom(reciter, 112, 1);
+    await flush();
+    clock.advance(FAILURE_SHOWN_MS * 2);
+    expect(seq.state).toMatchObject({ playing: false, message: failedVerseText(4) });
+    player.missing.clear();
+    await seq.next();
+    expect(seq.state).toMatchObject({ playing: true, message: null });
   });
 
   it('stops when every verse of the surah fails, instead of skipping forever', async () => {
@@ -360,8 +378,10 @@ describe('a repeated range', () => {
 
 /** An output that chains: the queued file starts by itself at the end of the one playing. */
 class ChainingOutput implements ChainedOutput {
-  readonly ended = new Emitter<{ chained: boolean }>();
+  readonly ended = new Emitter<ChainedEnd>();
   readonly loads: string[] = [];
+  /** Files that load, but would not start when chained. */
+  readonly wontStart = new Set<string>();
   readonly heard: string[] = [];
   queued: string | null = null;
   duration = 1000;
@@ -386,6 +406,10 @@ class ChainingOutput implements ChainedOutput {
     if (next) this.heard.push(next);
     this.ended.emit({ chained: next !== null });
     await flush();
+    if (next && this.wontStart.has(next)) {
+      this.ended.emit({ chained: false, failed: true });
+      await flush();
+    }
   }
 }
 
@@ -433,6 +457,17 @@ describe('verses chained without a gap', () => {
     seq.setPause(3000);
     await flush();
     expect(output.queued).toBeNull();
+  });
+
+  it('a queued verse that would not start is said and skipped, as one that does not load', async () => {
+    const { output, seq } = chained();
+    await seq.playFrom(reciter, 1, 2);
+    output.wontStart.add('001003');
+    await output.end();
+    expect(seq.state).toMatchObject({ place: { surah: 1, verse: 4 }, playing: true });
+    expect(seq.state.message).toBe(failedVerseText(3));
+    expect(output.loads).toEqual(['001002', '001004']);
+    expect(output.queued).toBe('001005');
   });
 
   it('a queued verse that no longer follows (the range cancelled meanwhile) is replaced', async () => {

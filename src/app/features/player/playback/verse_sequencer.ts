@@ -27,13 +27,14 @@ import { loadVerse, verseSource } from './verse_source';
 import {
   afterFailure,
   pausesAfter,
+  FailureNotice,
   storedRangePlace,
   upcomingVerse,
   verseEnd,
   VerseRest,
 } from './verse_steps';
 
-export { failedVerseText, OFFLINE_VERSE_TEXT } from './verse_sequencer_state';
+export { FAILURE_SHOWN_MS, failedVerseText, OFFLINE_VERSE_TEXT } from './verse_sequencer_state';
 export type { VerseSequencerDeps, VerseSequencerState } from './verse_sequencer_state';
 
 export class VerseSequencer extends VerseRepeatCommands {
@@ -41,6 +42,7 @@ export class VerseSequencer extends VerseRepeatCommands {
   readonly #rest: VerseRest;
   #durationMs = 0;
   #failedInRow = 0;
+  readonly #failure: FailureNotice;
   /** The verse of `place` is on the player (not while it loads, nor after it failed or went offline). */
   #loaded = false;
   readonly #chain: VerseChain;
@@ -53,22 +55,22 @@ export class VerseSequencer extends VerseRepeatCommands {
     const initial = { reciter: null, place: null, playing: false, resting: false, repeat, message: null };
     super(initial, (v) => deps.saveRepeat(v));
     this.#rest = new VerseRest(deps.clock);
+    this.#failure = new FailureNotice(deps.clock, (change) => (this.state = change(this.state)));
     this.#chain = new VerseChain(deps.output);
-    this.#unlisten = deps.output.ended.listen(({ chained }) => {
-      if (this.#loaded && this.state.playing && !this.state.resting) this.#ended(chained);
+    this.#unlisten = deps.output.ended.listen(({ chained, failed }) => {
+      if (this.#loaded && this.state.playing && !this.state.resting) this.#ended(chained, failed);
     });
   }
 
   /** What the player shows of the verse in place: "الإخلاص 1". */
   get title(): string | null {
     const p = this.state.place;
-    return p ? verseTitle(this.deps.surahName(p.surah), p.verse) : null;
+    return p && verseTitle(this.deps.surahName(p.surah), p.verse);
   }
 
   /** Verses of the surah in place; null before the first verse. */
   get verseCount(): number | null {
-    const p = this.state.place;
-    return p ? this.deps.counts(p.surah) : null;
+    return this.state.place && this.deps.counts(this.state.place.surah);
   }
 
   /** Plays `reciter`'s verses from `verse` of `surah`; a repetition elsewhere ends. */
@@ -77,7 +79,7 @@ export class VerseSequencer extends VerseRepeatCommands {
     if (!place) return;
     this.setRepeat(movedTo(this.state.repeat, place.surah, place.verse));
     this.#failedInRow = 0;
-    this.state = { ...this.state, message: null };
+    this.#failure.clear();
     await this.#playAt(reciter, place);
   }
 
@@ -116,7 +118,7 @@ export class VerseSequencer extends VerseRepeatCommands {
     const step = nextVerse(place, this.deps.counts, this.deps.loopMode());
     if (step.kind === 'stop') return this.stop();
     this.setRepeat(movedTo(this.state.repeat, step.place.surah, step.place.verse));
-    this.state = { ...this.state, message: null };
+    this.#failure.clear();
     await this.#playAt(reciter, step.place);
   }
 
@@ -126,7 +128,7 @@ export class VerseSequencer extends VerseRepeatCommands {
     const before = previousVerse(place, this.deps.counts);
     if (!before) return;
     this.setRepeat(movedTo(this.state.repeat, before.surah, before.verse));
-    this.state = { ...this.state, message: null };
+    this.#failure.clear();
     await this.#playAt(reciter, before);
   }
 
@@ -140,7 +142,7 @@ export class VerseSequencer extends VerseRepeatCommands {
   async resume(): Promise<void> {
     const { reciter, place } = this.state;
     if (!reciter || !place || this.state.playing) return;
-    this.state = { ...this.state, message: null };
+    this.#failure.clear();
     const waiting = this.#rest.takeWaiting();
     if (waiting) {
       this.state = { ...this.state, playing: true };
@@ -154,10 +156,7 @@ export class VerseSequencer extends VerseRepeatCommands {
 
   /** Stops; a later resume loads the verse again (the output may have gone to another player). */
   async stop(): Promise<void> {
-    this.#load++;
-    this.#loaded = false;
-    this.#chain.clear();
-    this.#rest.cancel();
+    this.#halt();
     this.state = { ...this.state, playing: false, resting: false };
     await this.deps.output.stop();
   }
@@ -173,8 +172,8 @@ export class VerseSequencer extends VerseRepeatCommands {
   }
 
   override dispose(): void {
-    this.#load++;
-    this.#rest.cancel();
+    this.#halt();
+    this.#failure.clear();
     this.#unlisten();
     super.dispose();
   }
@@ -198,14 +197,25 @@ export class VerseSequencer extends VerseRepeatCommands {
     return this.#chain.queue(this.#upcoming(), this.#load, sourceOf, () => this.#load);
   }
 
+  /** What is loaded is dropped: a verse loading is not played, what was queued or waited for is not taken. */
+  #halt(): void {
+    this.#load++;
+    this.#loaded = false;
+    this.#chain.clear();
+    this.#rest.cancel();
+  }
+
   /** The verse under way played to its end: the repetition's step after its pause, else the next verse. */
-  #ended(chained: boolean): void {
+  #ended(chained: boolean, failed = false): void {
     const { reciter, place, repeat } = this.state;
     if (!reciter || !place) return;
+    if (failed) {
+      // The verse the output went on to by itself would not start: it fails as one loaded here does.
+      this.#halt();
+      return this.#run(this.#failed(reciter, place, 'it would not start'));
+    }
     // The output went on by itself with the verse queued: taken as it is, when it is still what follows.
     this.#chain.ended(chained, this.#load, this.#upcoming());
-    // A failure stays shown through the verse played after it.
-    if (this.state.message !== null) this.state = { ...this.state, message: null };
     const end = verseEnd(repeat, this.#durationMs);
     if (end.kind === 'goOn') return this.#run(this.#goOn(reciter, place));
     if (end.restMs <= 0) return this.#run(this.#take(reciter, end.step));
@@ -236,16 +246,14 @@ export class VerseSequencer extends VerseRepeatCommands {
   }
 
   async #playAt(reciter: VerseReciter, place: VersePlace): Promise<void> {
-    const load = ++this.#load;
     const chained = this.#chain.takeStarted(place);
-    this.#loaded = false;
-    this.#rest.cancel();
+    this.#halt();
+    const load = this.#load;
     this.state = { ...this.state, reciter, place, playing: true, resting: false };
     if (chained) {
       this.#durationMs = this.deps.output.duration ?? 0;
       return this.#begun(reciter, place);
     }
-    const url = verseUrl(reciter, place);
     const source = await verseSource(this.deps, reciter, place);
     if (load !== this.#load) return;
     if (source === null) {
@@ -254,7 +262,7 @@ export class VerseSequencer extends VerseRepeatCommands {
       return;
     }
     try {
-      const duration = await loadVerse(this.deps, source, url);
+      const duration = await loadVerse(this.deps, source, verseUrl(reciter, place));
       if (load !== this.#load) return;
       this.#durationMs = duration ?? 0;
       this.#loaded = true;
@@ -262,8 +270,7 @@ export class VerseSequencer extends VerseRepeatCommands {
       await this.deps.output.play();
     } catch (e) {
       if (load !== this.#load) return;
-      log('Error playing verse: ', url, ' ', errorText(e));
-      return this.#failed(reciter, place);
+      return this.#failed(reciter, place, e);
     }
     if (load !== this.#load) return;
     await this.#begun(reciter, place);
@@ -278,8 +285,9 @@ export class VerseSequencer extends VerseRepeatCommands {
   }
 
   /** A verse that cannot be played is skipped; a whole surah or range failing in a row stops. */
-  async #failed(reciter: VerseReciter, place: VersePlace): Promise<void> {
-    this.state = { ...this.state, message: failedVerseText(place.verse) };
+  async #failed(reciter: VerseReciter, place: VersePlace, why: unknown): Promise<void> {
+    log('Error playing verse: ', verseUrl(reciter, place), ' ', errorText(why));
+    this.#failure.show(failedVerseText(place.verse));
     const then = afterFailure(this.deps, this.state.repeat, place, ++this.#failedInRow);
     if (then.kind === 'stop') {
       this.#load++;

@@ -7,6 +7,8 @@ import type { VerseCounts, VersePlace, VerseReciter } from './verse_playlist';
 
 export const OFFLINE_VERSE_TEXT = 'لا يوجد اتصال بالشبكة، والآية غير محملة';
 export const failedVerseText = (verse: number) => `تعذر تشغيل الآية ${verse}`;
+/** How long a failure stays up while the verses after it play. */
+export const FAILURE_SHOWN_MS = 8000;
 
 export interface VerseSequencerState {
   readonly reciter: VerseReciter | null;
@@ -16,7 +18,7 @@ export interface VerseSequencerState {
   /** In the pause after a verse of a repeated range. */
   readonly resting: boolean;
   readonly repeat: VerseRepeatView;
-  /** The last failure, until the next verse plays. */
+  /** The last failure, for a few seconds while verses go on, else until the listener acts. */
   readonly message: string | null;
 }
 

@@ -1,5 +1,5 @@
 // What follows a verse of the sequencer: at its end (the next verse, or the repetition's step now or
-// after a pause), ahead of its end (the verse to queue), and after it failed to play.
+// after a pause), ahead of its end (the verse to queue), and after it failed to play, with its message.
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import {
   afterPlay,
@@ -10,7 +10,7 @@ import {
   type VerseRepeatView,
 } from '../repeat/verse_repeat';
 import { checkedPlace, nextVerse, type VerseCounts, type VersePlace } from './verse_playlist';
-import type { VerseSequencerDeps } from './verse_sequencer_state';
+import { FAILURE_SHOWN_MS, type VerseSequencerDeps, type VerseSequencerState } from './verse_sequencer_state';
 
 type StepDeps = Pick<VerseSequencerDeps, 'counts' | 'loopMode' | 'endOfSurah'>;
 
@@ -99,5 +99,34 @@ export class VerseRest {
   cancel(): void {
     this.halt();
     this.#waiting = null;
+  }
+}
+
+/**
+ * The message of a verse that failed: up long enough to be read whatever the verses after it do (a short
+ * verse is over in a second); once verses no longer play it waits for the listener to act.
+ */
+export class FailureNotice {
+  #timer: TimerHandle | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly update: (change: (s: VerseSequencerState) => VerseSequencerState) => void,
+  ) {}
+
+  show(text: string): void {
+    this.#timer?.cancel();
+    this.update((s) => ({ ...s, message: text }));
+    this.#timer = this.clock.timeout(FAILURE_SHOWN_MS, () => {
+      this.#timer = null;
+      this.update((s) => (s.message === text && (s.playing || s.resting) ? { ...s, message: null } : s));
+    });
+  }
+
+  /** The listener acted: the message goes. */
+  clear(): void {
+    this.#timer?.cancel();
+    this.#timer = null;
+    this.update((s) => (s.message === null ? s : { ...s, message: null }));
   }
 }
