@@ -1,6 +1,7 @@
 // The demo server's faults are global, so this file runs alone, one test at a time (see the config).
 import { test, expect, expectErrorShown } from './fixtures';
 import { fatiha, hears } from './verse_checks';
+import { WEB_PAGE_TEXT } from '../src/app/features/player/offline/queue_rules';
 
 const catalogueFaults = [
   ['a 401', { status: 401 }, /Error: Failed to fetch recitations: .*401/],
@@ -317,7 +318,7 @@ test('a mushaf body without a length cut halfway is not kept until the server co
   expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
 });
 
-test('a sign-in page answering the recordings pauses the queue until asked to go on', async ({
+test('a sign-in page answering the recordings pauses the queue, saying so, until asked to go on', async ({
   app,
   faults,
 }) => {
@@ -331,7 +332,9 @@ test('a sign-in page answering the recordings pauses the queue until asked to go
     .getByRole('dialog', { name: 'تحميل الكل' })
     .getByRole('button', { name: 'تحميل', exact: true })
     .click();
-  await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeVisible();
+  // The browser is online: the network is there, and answers with a page of its own.
+  await expect(page.getByText(WEB_PAGE_TEXT)).toBeVisible();
+  await expect(page.getByText('بانتظار الاتصال بالشبكة')).toHaveCount(0);
   await expect(page.locator('.offline-text')).toHaveText('تم تحميل 0 من 114');
   expect((await app.documents()).filter((n) => n.includes('مشاري'))).toEqual([]);
   await faults.clear();

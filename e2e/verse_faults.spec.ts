@@ -1,6 +1,7 @@
 // A surah's verse files downloaded while the demo server fails one of them (its faults are global: this
 // file runs with the other fault suites, alone): a cut body, a refusal, a Wi-Fi sign-in page.
 import { test, expect, contentUrl, type App } from './fixtures';
+import { WEB_PAGE_TEXT } from '../src/app/features/player/offline/queue_rules';
 
 const RECITER = 'محمد صديق المنشاوي'; // published verse by verse by the demo server
 const THIRD = '001003.mp3';
@@ -30,7 +31,7 @@ test('a verse file cut halfway is fetched again and kept whole, with every other
   expect((await app.documents()).filter((n) => n.startsWith('.'))).toEqual([]);
 });
 
-test('a verse file the server refuses is counted and the others kept; a sign-in page makes it wait', async ({
+test('a verse file the server refuses is counted and the others kept; a sign-in page makes it wait, saying so', async ({
   app,
   faults,
 }) => {
@@ -40,7 +41,8 @@ test('a verse file the server refuses is counted and the others kept; a sign-in 
   await expect(row(app)).toContainText('تم تحميل 6 من 7');
   await faults.set({ verse: { portal: true, only: THIRD } });
   await row(app).getByRole('button', { name: 'تحميل آيات السورة' }).click();
-  await expect(row(app)).toContainText('بانتظار الاتصال بالشبكة');
+  await expect(row(app)).toContainText(WEB_PAGE_TEXT);
+  await expect(row(app)).not.toContainText('بانتظار الاتصال بالشبكة');
   await expect(row(app)).toContainText('تم تحميل 6 من 7');
   await faults.clear();
   await row(app).getByRole('button', { name: 'متابعة التحميل' }).click();

@@ -12,6 +12,7 @@ const FITS: Record<FileKind, RegExp> = {
 };
 // A sign-in page of a hotel's Wi-Fi, an error page of a proxy: never a file we asked for.
 const WEB_PAGE = /^(text\/html|application\/xhtml\+xml)$/;
+const WEB_PAGE_TEXT = 'The server sent a web page';
 
 /**
  * Why an answer of `contentType` cannot be the file asked for, or null when it can. Without a kind only
@@ -20,7 +21,7 @@ const WEB_PAGE = /^(text\/html|application\/xhtml\+xml)$/;
 export function typeProblem(contentType: string | null, kind?: FileKind): string | null {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   if (type === '') return null;
-  if (WEB_PAGE.test(type)) return `The server sent a web page (${type}) instead of the file`;
+  if (WEB_PAGE.test(type)) return `${WEB_PAGE_TEXT} (${type}) instead of the file`;
   if (kind === undefined || ANY_BINARY.test(type) || FITS[kind].test(type)) return null;
   return `The server sent ${type} instead of a file of type ${kind}`;
 }
@@ -63,6 +64,10 @@ export function confirmStep(
 export class WrongTypeError extends Error {
   override name = 'WrongTypeError';
 }
+
+/** A web page came in place of the file (a Wi-Fi sign-in page, most often); told by name, as from a worker. */
+export const isWebPageAnswer = (e: unknown) =>
+  (e as Error)?.name === 'WrongTypeError' && (e as Error).message.startsWith(WEB_PAGE_TEXT);
 
 /** A body without a length that the server would not confirm as whole; nothing is kept at the path. */
 export class UnconfirmedLengthError extends Error {

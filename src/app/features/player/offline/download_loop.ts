@@ -1,6 +1,7 @@
 // The download loop of the window that owns the queue: the first file at a time through the local
 // copies, until the queue is empty or paused; it waits for the network rather than failing files.
 import { isRefusal, type Network } from '@platform/http/http';
+import { isWebPageAnswer } from '@platform/http/completion';
 import { errorText, log } from '@lib/log/log';
 import type { LocalCopies } from './local_copies';
 import { isStorageFull, isStorageRefused } from '@app/shared/storage_full';
@@ -72,19 +73,23 @@ export class DownloadLoop {
       if (this.#stop && this.queue.now().current !== null) {
         this.abort('Download queue waits for the network');
         this.#waitForNetwork();
-      }
+      } else if (this.queue.now().paused === 'webPage') this.#waitForNetwork();
       this.watchOffline();
     });
   }
 
-  /** Paused until the browser says it is online again, or the user asks to go on. */
-  #waitForNetwork(): void {
-    this.queue.set(this.queue.now().with({ paused: 'offline', current: null }));
+  /**
+   * Paused until the browser says it is online again, or the user asks to go on; `webPage` while online,
+   * where the network answers with a page of its own.
+   */
+  #waitForNetwork(why: 'offline' | 'webPage' = 'offline'): void {
+    this.queue.set(this.queue.now().with({ paused: why, current: null }));
     if (this.#waitingOnline) return;
     this.#waitingOnline = true;
     void this.network.whenOnline().then(() => {
       this.#waitingOnline = false;
-      if (this.queue.now().paused !== 'offline') return;
+      const paused = this.queue.now().paused;
+      if (paused !== 'offline' && paused !== 'webPage') return;
       this.queue.set(this.queue.now().with({ paused: null }));
       void this.run();
     });
@@ -132,8 +137,9 @@ export class DownloadLoop {
         drop({ failed: [...q.now().failed, item] });
       } else {
         // The network or the server failed, not the file: it stays first in the queue.
+        const webPage = isWebPageAnswer(e) && this.network.online();
         log('Download queue waits for the network: ', itemText(item), ': ', errorText(e));
-        this.#waitForNetwork();
+        this.#waitForNetwork(webPage ? 'webPage' : 'offline');
       }
     } finally {
       if (this.#stop === stop) this.#stop = null;

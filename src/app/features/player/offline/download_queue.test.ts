@@ -111,7 +111,8 @@ describe('DownloadQueueNotifier', () => {
     ['the server refuses a file', new HttpStatusError(404), null, 0],
     ['the network fails', new TypeError('Failed to fetch'), 'offline', 2],
     ['the server fails', new HttpStatusError(503), 'offline', 2],
-    ['a sign-in page answers', new WrongTypeError('The server sent a web page'), 'offline', 2],
+    ['a sign-in page answers', new WrongTypeError('The server sent a web page (text/html)'), 'webPage', 2],
+    ['a file of another type answers', new WrongTypeError('The server sent image/png'), 'offline', 2],
   ])('when %s', async (_label, error, paused, left) => {
     const t = setup();
     await listed(t);
@@ -191,6 +192,25 @@ describe('DownloadQueueNotifier', () => {
     await until(q, (s) => s.paused === null);
     await q.idle();
     expect([q.state.paused, q.state.items.length, t.names().length]).toEqual([null, 0, 3]);
+  });
+
+  it('answered with a web page while online, says so until offline, and goes on when asked once it is gone', async () => {
+    const t = setup();
+    await listed(t);
+    t.http.route(url(2), new WrongTypeError('The server sent a web page (text/html) instead of the file'));
+    const q = t.make();
+    q.downloadAll(R);
+    await q.idle();
+    expect([q.state.paused, q.state.items.map((i) => i.surahName)]).toEqual(['webPage', ['s2', 's3']]);
+    t.network.setOnline(false);
+    await until(q, (s) => s.paused === 'offline');
+    t.network.setOnline(true);
+    await until(q, (s) => s.paused === 'webPage');
+    t.http.route(url(2), { text: 'audio 2' });
+    q.resume();
+    await until(q, (s) => s.paused === null);
+    await q.idle();
+    expect([q.state.items.length, t.names().length]).toEqual([0, 3]);
   });
 
   it('continued while it waits for the network, goes on when the network is back', async () => {
@@ -390,7 +410,7 @@ describe('verse files', () => {
   it.each([
     ['the server refuses one', new HttpStatusError(404), null, [1, 3], ['s1 2']],
     ['the server fails on one', new HttpStatusError(500), 'offline', [1], []],
-    ['a sign-in page answers one', new WrongTypeError('The server sent a web page'), 'offline', [1], []],
+    ['a sign-in page answers one', new WrongTypeError('The server sent a web page'), 'webPage', [1], []],
   ])(
     'when %s, it is shown as the queue shows surahs, and the others are kept',
     async (_, e, paused, kept, failed) => {

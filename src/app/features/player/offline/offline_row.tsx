@@ -10,6 +10,7 @@ import {
   NO_SPACE_TEXT,
   NO_STORAGE_TEXT,
   WAITING_TEXT,
+  WEB_PAGE_TEXT,
   type PauseReason,
   type QueueItem,
   type QueueState,
@@ -148,6 +149,7 @@ export function QueueProgress({
         <div className="offline-warning">{paused === 'quota' ? NO_SPACE_TEXT : NO_STORAGE_TEXT}</div>
       )}
       {paused === 'offline' && <div className="offline-note">{WAITING_TEXT}</div>}
+      {paused === 'webPage' && <div className="offline-note">{WEB_PAGE_TEXT}</div>}
       <div className="offline-actions">
         {paused === null ? (
           <button className="text-button" onClick={() => queue.pause()}>

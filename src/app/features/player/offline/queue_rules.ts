@@ -9,12 +9,13 @@ export type { QueueItem };
 
 export { NO_SPACE_TEXT, NO_STORAGE_TEXT } from '@app/shared/storage_full';
 export const WAITING_TEXT = 'بانتظار الاتصال بالشبكة';
+export const WEB_PAGE_TEXT = 'الخادم أرسل صفحة ويب بدل الملف، قد تحتاج الشبكة إلى تسجيل الدخول';
 
 /**
  * Why a queue with items does not run: the user paused it, the storage is full or refused (a private
- * window), or there is no network.
+ * window), there is no network, or a web page came in place of a file while online (a Wi-Fi sign-in).
  */
-export type PauseReason = 'user' | 'quota' | 'nostorage' | 'offline';
+export type PauseReason = 'user' | 'quota' | 'nostorage' | 'offline' | 'webPage';
 
 export class QueueState {
   constructor(
