@@ -45,6 +45,8 @@ export interface QueueItem {
   recitationName: string;
   /** A verse file's place (its copy is named by the URL alone); absent for a surah's recording. */
   verse?: { surah: number; verse: number };
+  /** A verse file kept because it played, not one the user asked to download. */
+  kept?: true;
 }
 
 export interface StoredQueue {
@@ -102,7 +104,8 @@ function passingItem(e: unknown): QueueItem | null {
   const item = passing(queueItem, e);
   if (!item || !isObject(e) || !('verse' in e)) return item;
   const verse = passing(versePlace, e.verse);
-  return verse ? { ...item, verse } : null;
+  if (!verse) return null;
+  return e.kept === true ? { ...item, verse, kept: true } : { ...item, verse };
 }
 
 /** Entries of another shape are skipped; a URL listed twice is kept once, at its first place. */

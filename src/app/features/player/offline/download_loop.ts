@@ -5,7 +5,7 @@ import { isWebPageAnswer } from '@platform/http/completion';
 import { errorText, log } from '@lib/log/log';
 import type { LocalCopies } from './local_copies';
 import { isStorageFull, isStorageRefused } from '@app/shared/storage_full';
-import type { QueueItem, QueueState } from './queue_rules';
+import { nextItem, type QueueItem, type QueueState } from './queue_rules';
 
 const isAbort = (e: unknown) => (e as Error)?.name === 'AbortError';
 
@@ -54,9 +54,15 @@ export class DownloadLoop {
     if (this.#running) return;
     this.#running = true;
     try {
-      while (this.queue.owns() && this.queue.now().paused === null && this.queue.now().items.length > 0) {
-        if (!this.network.online()) return this.#waitForNetwork();
-        await this.#downloadFirst();
+      for (
+        let item = nextItem(this.queue.now());
+        item && this.queue.owns();
+        item = nextItem(this.queue.now())
+      ) {
+        // Under the user's pause a kept verse waits for the next run, the pause left as it is.
+        if (!this.network.online())
+          return this.queue.now().paused === null ? this.#waitForNetwork() : undefined;
+        await this.#download(item);
       }
     } finally {
       this.#running = false;
@@ -95,9 +101,8 @@ export class DownloadLoop {
     });
   }
 
-  async #downloadFirst(): Promise<void> {
+  async #download(item: QueueItem): Promise<void> {
     const q = this.queue;
-    const item = q.now().items[0];
     const path = pathOf(this.copies, item);
     const drop = (change: Partial<QueueState> = {}) =>
       q.set(
@@ -128,6 +133,11 @@ export class DownloadLoop {
       drop();
     } catch (e) {
       if (isAbort(e) || stop.signal.aborted) return;
+      if (item.kept && (isRefusal(e) || q.now().paused !== null)) {
+        // Nobody waits for a verse kept as it played: it is kept the next time it plays.
+        log('Download queue dropped ', itemText(item), ': ', errorText(e));
+        return drop();
+      }
       const full = isStorageFull(e);
       if (full || isStorageRefused(e)) {
         log('Download queue paused: ', errorText(e));

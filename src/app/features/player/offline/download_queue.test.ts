@@ -426,14 +426,15 @@ describe('verse files', () => {
     },
   );
 
-  it('keeps a verse that played from the network, first, without ending a pause, and only once', async () => {
+  it('keeps a verse that played from the network under the user’s pause, left as it is, and only once', async () => {
     const t = await withVerses();
     t.q.downloadVerses(VR, FATIHA);
     t.q.pause();
     t.q.keepVerse(VR, { surah: 2, verse: 1 }, 's2');
     await t.q.idle();
     const places = () => t.q.state.items.map((i) => `${i.verse!.surah}:${i.verse!.verse}`);
-    expect([t.q.state.paused, places()]).toEqual(['user', ['2:1', '1:1', '1:2', '1:3']]);
+    expect([t.q.state.paused, places()]).toEqual(['user', ['1:1', '1:2', '1:3']]);
+    expect(t.copies.verseNames(base)).toHaveLength(1);
     t.q.resume();
     await t.q.idle();
     expect(t.copies.verseNames(base)).toHaveLength(4);
@@ -441,6 +442,33 @@ describe('verse files', () => {
     t.q.keepVerse(VR, { surah: 2, verse: 1 }, 's2');
     await t.q.idle();
     expect(t.fetched().filter((u) => u === verseUrl(1, 2))).toHaveLength(1);
+  });
+
+  it('shows no verse kept as it played as asked for, unless the user asks for its surah', async () => {
+    const t = await withVerses({ 1: () => new Promise<never>(() => {}) });
+    t.q.keepVerse(VR, { surah: 1, verse: 1 }, 's1');
+    await until(t.q, (s) => s.current !== null);
+    // Their pause leaves it under way.
+    t.q.pause();
+    expect([t.q.state.paused, t.q.state.current?.url]).toEqual(['user', verseUrl(1)]);
+    expect([t.q.state.itemsOf('R', 1).length, t.q.state.askedOf('R', 1)]).toEqual([1, []]);
+    t.q.downloadVerses(VR, FATIHA);
+    expect(t.q.state.askedOf('R', 1).map((i) => i.url)).toEqual([1, 2, 3].map((v) => verseUrl(v)));
+  });
+
+  it.each([
+    ['the server refuses it', new HttpStatusError(404), false],
+    ['the network fails under the user’s pause', new TypeError('Failed to fetch'), true],
+  ])('drops a verse kept as it played when %s, counting no failure', async (_, e, paused) => {
+    const t = await withVerses({ 2: e });
+    if (paused) {
+      t.q.downloadVerses(VR, { number: 2, name: 's2', count: 1 });
+      t.q.pause();
+    }
+    t.q.keepVerse(VR, { surah: 1, verse: 2 }, 's1');
+    await t.q.idle();
+    expect([t.q.state.itemsOf('R', 1), t.q.state.failed]).toEqual([[], []]);
+    expect(t.q.state.paused).toBe(paused ? 'user' : null);
   });
 
   it('goes on at the next start with the verse files a killed app left queued', async () => {

@@ -74,7 +74,8 @@ export function verseToKeep(
 ): QueueItem | null {
   const url = verseFileUrl(reciter.versesUrl, place.surah, place.verse);
   if (hasVerseCopy(copies, url) || queue.items.some((i) => i.url === url)) return null;
-  return { url, surahName, recitationName: reciter.name, verse: { surah: place.surah, verse: place.verse } };
+  const verse = { surah: place.surah, verse: place.verse };
+  return { url, surahName, recitationName: reciter.name, verse, kept: true };
 }
 
 /** The paths of the reciter's copies, its verse files' too, but those of `keep`. */

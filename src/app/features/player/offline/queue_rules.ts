@@ -38,6 +38,11 @@ export class QueueState {
     return this.items.filter((i) => inGroup(i, recitationName, surah));
   }
 
+  /** What a row shows as under way: `itemsOf` but the verses kept as they played. */
+  askedOf(recitationName: string, surah?: FilesOf): QueueItem[] {
+    return this.itemsOf(recitationName, surah).filter((i) => !i.kept);
+  }
+
   failedOf(recitationName: string, surah?: FilesOf): QueueItem[] {
     return this.failed.filter((i) => inGroup(i, recitationName, surah));
   }
@@ -69,10 +74,13 @@ export type QueueCommand =
 export function applyCommand(state: QueueState, command: QueueCommand): QueueState {
   switch (command.op) {
     case 'add': {
-      const queued = new Set(state.items.map((i) => i.url));
+      // A verse queued to be kept as it played is now asked for, where it stands.
+      const asked = new Set(command.items.map((i) => i.url));
+      const items = state.items.map((i) => (i.kept && asked.has(i.url) ? { ...i, kept: undefined } : i));
+      const queued = new Set(items.map((i) => i.url));
       const added = command.items.filter((i) => !queued.has(i.url) && queued.add(i.url));
       const failed = state.failed.filter((f) => !inGroup(f, command.recitationName, command.surah));
-      return state.with({ items: [...state.items, ...added], paused: null, failed });
+      return state.with({ items: [...items, ...added], paused: null, failed });
     }
     case 'keep': {
       const queued = new Set(state.items.map((i) => i.url));
@@ -86,8 +94,11 @@ export function applyCommand(state: QueueState, command: QueueCommand): QueueSta
       const failed = state.failed.filter((f) => !kept.has(f.url));
       return state.with({ items, failed: failed.length === state.failed.length ? state.failed : failed });
     }
-    case 'pause':
-      return state.items.length === 0 ? state : state.with({ paused: 'user', current: null });
+    case 'pause': {
+      // A verse kept as it played is no download of the user's: their pause does not hold it.
+      const current = state.items.find((i) => i.url === state.current?.url)?.kept ? state.current : null;
+      return state.items.length === 0 ? state : state.with({ paused: 'user', current });
+    }
     case 'resume': {
       // Skipped files get another try.
       const queued = new Set(state.items.map((i) => i.url));
@@ -101,6 +112,12 @@ export function applyCommand(state: QueueState, command: QueueCommand): QueueSta
       return state.with({ items, current: stopsCurrent ? null : current });
     }
   }
+}
+
+/** The file the loop downloads next: the first, or while the user paused, the first verse kept as it played. */
+export function nextItem(state: QueueState): QueueItem | undefined {
+  if (state.paused === null) return state.items[0];
+  return state.paused === 'user' ? state.items.find((i) => i.kept) : undefined;
 }
 
 /** The reciter's recordings, each URL once, that have no complete copy yet. */

@@ -65,6 +65,20 @@ describe('the verse downloads of a reciter', () => {
     expect(screen.getByRole('button', { name: 'متابعة التحميل' })).toBeTruthy();
   });
 
+  it('show no row for verses kept as they played, kept under the pause of another download', async () => {
+    const t = await page({ 1: () => new Promise<never>(() => {}) });
+    const second = (v: number) => `${base}00200${v}.mp3`;
+    for (const v of [1, 2]) t.http.route(second(v), { text: `verse 2:${v}` });
+    await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');
+    await t.tap('إيقاف التحميل');
+    const queue = t.container.holder(downloadQueueProvider);
+    for (const verse of [1, 2]) queue.keepVerse(R, { surah: 2, verse }, 's2');
+    await act(() => flushAll());
+    expect(screen.queryByRole('group', { name: 'تحميل آيات سورة s2' })).toBeNull();
+    expect(t.http.requests.map((r) => r.url)).toEqual([verseUrl(1), second(1), second(2)]);
+    expect(t.row()).toContain('متابعة التحميل');
+  });
+
   it('count the verses the server refused, keep the others, and try again from the row', async () => {
     const t = await page({ 2: new HttpStatusError(404) });
     await t.tap(DOWNLOAD_VERSES_TEXT, 'menuitem');

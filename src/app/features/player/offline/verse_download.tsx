@@ -64,7 +64,7 @@ export function VerseDownload({ reciter, surah }: { reciter: VerseFiles; surah: 
   const queueState = useWatch(downloadQueueProvider);
   const queue = useHolder(downloadQueueProvider);
   const { done, bytes } = useVerseCopies(reciter, surah);
-  const queued = queueState.itemsOf(reciter.name, surah.number);
+  const queued = queueState.askedOf(reciter.name, surah.number);
   const failed = queueState.failedOf(reciter.name, surah.number).length;
   const title = <div className="verse-download-title">{`آيات سورة ${surah.name}`}</div>;
   const label = `تحميل آيات سورة ${surah.name}`;
@@ -118,7 +118,7 @@ export function VerseDownloads({
   const queueState = useWatch(downloadQueueProvider);
   const copies = useWatch(localCopiesProvider);
   const numbers = new Set<number>();
-  for (const i of [...queueState.itemsOf(reciter.name, 'all'), ...queueState.failedOf(reciter.name, 'all')])
+  for (const i of [...queueState.askedOf(reciter.name, 'all'), ...queueState.failedOf(reciter.name, 'all')])
     if (i.verse) numbers.add(i.verse.surah);
   for (const [n, here] of verseCopiesBySurah(copies, reciter.versesUrl))
     if (n >= 1 && n <= 114 && here.count >= surahOf(n).count) numbers.add(n);
