@@ -9,6 +9,9 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { readStored, writeStored } from '@app/shared/stored_value';
 import { AudioState } from '@app/shared/playback_types';
 import { playbackStateProvider } from '@features/player/player_providers';
+import { VERSES_FAILED_TEXT } from '@features/player/playback/verse_player';
+import { appUpdateProvider } from '@app/services';
+import { sayCodeFailure } from '@app/shared/code_failure';
 import { stored } from '@features/moshaf/stored';
 import {
   pickVerseReciter,
@@ -41,7 +44,10 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
   const start = (reciter: VerseReciter, begin: Start) => {
     onStart();
     void writeStored(prefs, stored.verseReciter, reciter.name);
-    begin(reciter).catch((e: unknown) => log('Error playing verses: ', errorText(e)));
+    begin(reciter).catch((e: unknown) => {
+      log('Error playing verses: ', errorText(e));
+      return sayCodeFailure(container.read(appUpdateProvider), snackbar, VERSES_FAILED_TEXT);
+    });
   };
 
   const withReciter = (begin: Start) => {

@@ -108,6 +108,18 @@ async function open({
 
 describe('verse by verse from the verse view', () => {
   it.each([
+    ['a new version replaced this build', 'newVersion', 'نسخة جديدة من التطبيق جاهزة'],
+    ['the network failed', 'network', 'تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة'],
+  ] as const)('says why the verse player’s code did not load when %s', async (_, failure, text) => {
+    const t = await open({ stored: { verseReciter: 'قارئ 3' } });
+    t.update.failure = failure;
+    t.audio.playFrom = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    fireEvent.click(screen.getByRole('button', { name: 'استماع آية آية' }));
+    await flushUi();
+    expect(screen.getByRole('status').textContent).toContain(text);
+  });
+
+  it.each([
     ['the last reciter chosen', { verseReciter: 'قارئ 3' }, 'playFrom قارئ 3 1:1'],
     // A name the catalogue no longer gives verse files is no choice: the reader chooses again.
     ['a stored reciter without verse files', { verseReciter: 'بلا آيات' }, null],

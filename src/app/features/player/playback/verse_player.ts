@@ -31,6 +31,9 @@ export type VerseSequencerApi = Pick<
   | 'cancelRepeat'
 >;
 
+/** Said when the verse player's code would not load while this build is still the server's. */
+export const VERSES_FAILED_TEXT = 'تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة';
+
 export interface LazyVerseDeps {
   /** Builds the sequencer (its code loads here). */
   make(initial: VerseRepeatView): Promise<VerseSequencer>;

@@ -1,7 +1,9 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '@lib/state/react';
 import { useStream } from '@lib/state/use_stream';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState } from 'react';
+import { lazyPart } from '@ui/lazy_screen';
+import { appUpdateProvider } from '@app/services';
 import { Icon, IconButton } from '@ui/icons';
 import '@ui/more_icons';
 import { MenuButton } from '@ui/menu_button';
@@ -43,38 +45,12 @@ export function PlayingArea() {
   return useWatch(versesShownProvider) ? <LazyVerseArea /> : <SurahArea />;
 }
 
-let verseArea: ComponentType | null = null;
-
 /** The verse player's strip, whose code comes with the verse player. */
-function LazyVerseArea() {
-  const [, setLoaded] = useState(verseArea !== null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (verseArea) return;
-    let live = true;
-    import('./verse_area').then(
-      (m) => {
-        verseArea = m.default;
-        if (live) setLoaded(true);
-      },
-      () => live && setFailed(true),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  const Area = verseArea;
-  if (Area) return <Area />;
-  return (
-    <section
-      className="playing-area"
-      aria-label="المشغل"
-      style={{ background: 'var(--bg)', color: 'var(--fg)' }}
-    >
-      {failed && <div role="alert">تعذر فتح المشغل، تحقق من الاتصال بالشبكة</div>}
-    </section>
-  );
-}
+const LazyVerseArea = lazyPart(
+  () => import('./verse_area').then((m) => m.default),
+  appUpdateProvider,
+  'playing-area',
+);
 
 function SurahArea() {
   const controller = useHolder(audioControllerProvider);

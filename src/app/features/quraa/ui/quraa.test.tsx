@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { reciter } from '@test/recitations';
+import { NEW_VERSION_TEXT } from '@platform/update/update';
+import { VERSES_FAILED_TEXT } from '@features/player/playback/verse_player';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations, RecordingsElsewhere } from '../models/recitations';
 import { Quraa } from './quraa';
@@ -100,6 +103,29 @@ describe('RecitationDetailsPage', () => {
     // Right to left from the page's root: nothing inside sets a direction of its own.
     expect(document.body.querySelector('[dir]')).toBeNull();
     expect([...grid.querySelectorAll('.surah-card-title')].map((e) => e.textContent)).toEqual(['أ', '']);
+  });
+});
+
+describe('RecitationDetailsPage, verse by verse', () => {
+  it.each([
+    ['a new version replaced this build', 'newVersion', NEW_VERSION_TEXT, 'تحديث'],
+    ['the network failed', 'network', VERSES_FAILED_TEXT, null],
+  ] as const)('says why the verse player’s code did not load when %s', async (_, failure, text, button) => {
+    const r = reciter('R', ['الفاتحة'], { versesUrl: 'http://c/v/' });
+    const t = setupApp({ catalogue: dataState([r]) });
+    t.update.failure = failure;
+    t.player.chainedOutput = () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    t.show(<RecitationDetailsPage recitation={r} />);
+    await flushUi();
+    fireEvent.click(screen.getByRole('button', { name: 'آيات سورة الفاتحة' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'استماع آية آية' }));
+    await flushUi();
+    const snackbar = screen.getByRole('status');
+    expect(snackbar.textContent).toBe(`${text}${button ?? ''}`);
+    if (!button) return;
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(t.update.reloads).toBe(1);
   });
 });
 

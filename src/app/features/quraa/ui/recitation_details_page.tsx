@@ -2,8 +2,10 @@
 // has a menu of verse actions on each card, and a row for each surah whose verses download. The surahs
 // are brought when the page opens, from wherever the catalogue keeps them.
 import { useEffect, useState } from 'react';
-import { clockProvider, framesProvider } from '@app/services';
-import { useHolder, useWatch } from '@lib/state/react';
+import { appUpdateProvider, clockProvider, framesProvider } from '@app/services';
+import { useContainer, useHolder, useWatch } from '@lib/state/react';
+import { sayCodeFailure } from '@app/shared/code_failure';
+import { VERSES_FAILED_TEXT } from '@features/player/playback/verse_player';
 import { useNavigator } from '@ui/navigator';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
 import { Icon, IconButton } from '@ui/icons';
@@ -83,6 +85,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
   const color = 'var(--fg)';
   const name = recitation.name ?? '';
   const snackbar = useSnackbar(useWatch(clockProvider));
+  const update = useContainer().read(appUpdateProvider);
   const catalogue = useHolder(recitationsProvider);
   // The player's list has this reciter's surahs once the list shown was given them (a few ms at most).
   const play = (url: string, surah: string) =>
@@ -144,6 +147,7 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
                     surah={surahNumberOf(m.surah)!}
                     reciter={{ name, versesUrl: recitation.verses_url }}
                     onError={(text) => snackbar.show(text)}
+                    onFailed={() => void sayCodeFailure(update, snackbar, VERSES_FAILED_TEXT)}
                   />
                 )}
               </li>
@@ -157,8 +161,6 @@ export function RecitationDetailsPage({ recitation }: { recitation: Recitations 
   );
 }
 
-const VERSES_FAILED_TEXT = 'تعذر تشغيل الآيات، تحقق من الاتصال بالشبكة';
-
 /** A surah by its number, with its verse count. */
 const surahOf = (n: number) => ({ number: n, name: surahs[n - 1]?.name ?? '', count: verseCount(n) });
 
@@ -167,10 +169,13 @@ function VerseActions({
   surah,
   reciter,
   onError,
+  onFailed,
 }: {
   surah: number;
   reciter: { name: string; versesUrl: string };
   onError(text: string): void;
+  /** The verse player would not start (its code did not load). */
+  onFailed(): void;
 }) {
   const verses = useHolder(verseSequencerProvider);
   const [open, setOpen] = useState(false);
@@ -195,7 +200,7 @@ function VerseActions({
               const { message, playing } = verses.state;
               if (message !== null && !playing && !verses.shown.value) onError(message);
             },
-            () => onError(VERSES_FAILED_TEXT),
+            () => onFailed(),
           );
         }}
       >
