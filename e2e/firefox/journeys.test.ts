@@ -67,6 +67,17 @@ describe('Firefox', () => {
     }
   });
 
+  it('verse by verse from the reciter’s page: verse 1 plays, then verse 2 follows by itself', async () => {
+    await app.playVerses('محمد صديق المنشاوي', 'الفاتحة');
+    await app.sees('القارئ: محمد صديق المنشاوي');
+    await app.until(
+      () => app.versesStarted().slice(0, 2).join(' ') === '1:1 1:2',
+      'verses 1 and 2 started, in order',
+      20_000,
+    );
+    await app.sees('إيقاف مؤقت');
+  });
+
   it('the mushaf downloads, a page is drawn, and the daily target counts while it is open', async () => {
     await app.openMushaf();
     const elapsed = async () => Number((await app.storedPreference('elapsedSeconds')) ?? 0);
