@@ -68,6 +68,26 @@ describe('HTTP client', () => {
     ]);
   });
 
+  it('gives a body of many pieces whole, each piece told to the sink as it came', async () => {
+    // Past the first buffers the body is gathered in, some pieces cut inside a character.
+    const text = Array.from({ length: 3000 }, (_, i) => `{"name":"قارئ ${i}"}`).join(',');
+    const all = new TextEncoder().encode(text);
+    const pieces = Array.from({ length: Math.ceil(all.length / 997) }, (_, i) =>
+      all.slice(i * 997, (i + 1) * 997),
+    );
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of pieces) c.enqueue(p);
+        c.close();
+      },
+    });
+    const { http } = client(async () => new Response(stream));
+    const heard: number[] = [];
+    const r = await http.get('u', { onBody: () => (chunk) => void heard.push(chunk.length) });
+    expect(new TextDecoder().decode(r.bytes)).toBe(text);
+    expect(heard).toEqual(pieces.map((p) => p.length));
+  });
+
   it('downloads through a temporary file, reporting bytes and the total or -1', async () => {
     for (const [headers, total] of [
       [{ 'content-length': '6' }, 6],

@@ -80,6 +80,30 @@ export function rethrow(e: unknown, dog: { reason(): unknown }): never {
 export const discard = (response: Response | null | undefined) =>
   response?.body?.cancel().catch(() => undefined);
 
+/**
+ * Bytes appended into one buffer that doubles as it fills. A large body's chunks (thousands for tens of
+ * megabytes) are then let go as they come: kept, each would be freed on its own, and freeing thousands
+ * at once (when the worker that read them ends) holds up the whole page.
+ */
+class GrowingBytes {
+  #buffer = new Uint8Array(0);
+  #length = 0;
+
+  add(chunk: Uint8Array): void {
+    if (this.#length + chunk.length > this.#buffer.length) {
+      const grown = new Uint8Array(Math.max(this.#buffer.length * 2, this.#length + chunk.length, 1 << 14));
+      grown.set(this.#buffer.subarray(0, this.#length));
+      this.#buffer = grown;
+    }
+    this.#buffer.set(chunk, this.#length);
+    this.#length += chunk.length;
+  }
+
+  bytes(): Uint8Array<ArrayBuffer> {
+    return this.#buffer.subarray(0, this.#length);
+  }
+}
+
 /** A whole response body, read chunk by chunk so that a slow link may take its time. */
 export async function getBytes(client: Client, url: string, options: GetOptions): Promise<HttpResponse> {
   const dog = watchdog(client);
@@ -87,17 +111,12 @@ export async function getBytes(client: Client, url: string, options: GetOptions)
     const response = await send(client, url, dog.signal, options.headers);
     dog.touch();
     const sink = options.onBody?.(response.status, response.headers);
-    const chunks: Uint8Array[] = [];
-    let length = 0;
+    const body = new GrowingBytes();
     await eachChunk(response, dog, (chunk) => {
-      chunks.push(chunk);
-      length += chunk.length;
+      body.add(chunk);
       sink?.(chunk);
     });
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) bytes.set(c, (at += c.length) - c.length);
-    return { status: response.status, bytes, headers: response.headers };
+    return { status: response.status, headers: response.headers, bytes: body.bytes() };
   } catch (e) {
     rethrow(e, dog);
   } finally {

@@ -92,6 +92,25 @@ describe('CatalogueStream', () => {
     expect(streamed(` \n${text.replace(/,/g, ' ,\t')}\r\n`, [3, 40]).result).toEqual(whole);
   });
 
+  it('decodes a body that comes a byte at a time, and recordings past the first buffer', () => {
+    // Enough recordings to outgrow the buffer they are encoded into, with Arabic names throughout.
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      id: i,
+      name: `قارئ ${i}`,
+      moshafs: Array.from({ length: 3 }, (_, s) => ({
+        id: s,
+        surah: 'البقرة',
+        url: `http://x/${i}/${s}.mp3`,
+      })),
+    }));
+    const whole = decodeCatalogue(bytes(many), JSON_TYPE);
+    expect(whole.moshafs.length).toBeGreaterThan(1 << 16);
+    expect(recordingsOf(whole, 299)).toEqual(bytes(Recitations.fromJson(many[299]).moshafs));
+    const each = JSON.stringify(many.slice(0, 3));
+    const cuts = Array.from({ length: bytes(many.slice(0, 3)).length }, (_, i) => i);
+    expect(streamed(each, cuts).result).toEqual(decodeCatalogue(bytes(many.slice(0, 3)), JSON_TYPE));
+  });
+
   it('tells the first records once, as they are in, as the grid shows them', () => {
     const { firsts } = streamed(text, [size - 5], 2);
     expect(firsts).toHaveLength(1);

@@ -46,7 +46,9 @@ export function rowValuesOf({ reciters, moshafs }: DecodedCatalogue): RowValues[
 /** The decoded catalogue built one record at a time. */
 class CatalogueBuilder {
   readonly reciters: DecodedCatalogue['reciters'] = [];
-  readonly #parts: Uint8Array[] = [];
+  // Every record's recordings encoded into one buffer that doubles as it fills: tens of thousands of
+  // small buffers would each be freed on their own, which at 10,000 reciters stalls the whole page.
+  #bytes = new Uint8Array(1 << 16);
   #size = 0;
   readonly #encoder = new TextEncoder();
 
@@ -55,17 +57,27 @@ class CatalogueBuilder {
     const r = recordFromJson(asJsonObject(e as Json));
     let span: [number, number] | null = null;
     if (r.moshafs !== null) {
-      const part = this.#encoder.encode(moshafsJson(r.moshafs));
-      this.#parts.push(part);
-      span = [this.#size, this.#size + part.length];
-      this.#size += part.length;
+      const text = moshafsJson(r.moshafs);
+      // A UTF-16 unit takes at most three bytes.
+      this.#room(text.length * 3);
+      const { written } = this.#encoder.encodeInto(text, this.#bytes.subarray(this.#size));
+      span = [this.#size, this.#size + written];
+      this.#size += written;
     }
     const { id, created_at, updated_at, name, image, verses_url } = r;
     this.reciters.push({ id, created_at, updated_at, name, image, verses_url, span });
   }
 
+  #room(more: number): void {
+    if (this.#size + more <= this.#bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.#bytes.length * 2, this.#size + more));
+    grown.set(this.#bytes.subarray(0, this.#size));
+    this.#bytes = grown;
+  }
+
   result(): DecodedCatalogue {
-    return { reciters: [...this.reciters], moshafs: join(this.#parts, this.#size) };
+    // Cut to its length: the buffer is copied whole when the catalogue is written.
+    return { reciters: [...this.reciters], moshafs: this.#bytes.slice(0, this.#size) };
   }
 }
 
@@ -93,9 +105,8 @@ const [SPACE, TAB, LF, CR, QUOTE, BACKSLASH, COMMA, OPEN_ARRAY, CLOSE_ARRAY, OPE
  */
 export class CatalogueStream {
   #ok = true;
-  #buffer = new Uint8Array(0);
-  #scan = 0;
-  #start = -1;
+  /** The start of the record under way, from the chunks before this one. */
+  #carried: Uint8Array[] = [];
   #depth = 0;
   #inString = false;
   #escape = false;
@@ -118,7 +129,7 @@ export class CatalogueStream {
       this.#push(chunk);
     } catch {
       this.#ok = false;
-      this.#buffer = new Uint8Array(0);
+      this.#carried = [];
     }
   }
 
@@ -128,17 +139,10 @@ export class CatalogueStream {
   }
 
   #push(chunk: Uint8Array): void {
-    // Only the bytes of the record under way are kept from one piece to the next.
-    const keep = this.#start >= 0 ? this.#start : this.#buffer.length;
-    const rest = this.#buffer.subarray(keep);
-    const buffer = new Uint8Array(rest.length + chunk.length);
-    buffer.set(rest);
-    buffer.set(chunk, rest.length);
-    if (this.#start >= 0) this.#start -= keep;
-    this.#scan -= keep;
-    this.#buffer = buffer;
-    for (let i = this.#scan; i < buffer.length; i++) {
-      const c = buffer[i];
+    // The chunk is scanned where it lies; only the record under way at its end is kept for the next.
+    let start = this.#depth > 0 ? 0 : -1;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i];
       if (this.#inString) {
         if (this.#escape) this.#escape = false;
         else if (c === BACKSLASH) this.#escape = true;
@@ -149,7 +153,7 @@ export class CatalogueStream {
         if (c === QUOTE) this.#inString = true;
         else if (c === OPEN_OBJECT || c === OPEN_ARRAY) this.#depth++;
         else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
-          if (--this.#depth === 0) this.#element(buffer.subarray(this.#start, i + 1));
+          if (--this.#depth === 0) this.#element(this.#record(chunk.subarray(start, i + 1)));
         }
         continue;
       }
@@ -165,16 +169,24 @@ export class CatalogueStream {
         if (!this.#afterElement) throw new SyntaxError('A comma without a record');
         [this.#afterElement, this.#afterComma] = [false, true];
       } else if (c === OPEN_OBJECT && !this.#afterElement) {
-        this.#start = i;
+        start = i;
         this.#depth = 1;
       } else throw new SyntaxError('Not a record');
     }
-    this.#scan = buffer.length;
+    // Copied: the chunk is its sender's.
+    if (this.#depth > 0) this.#carried.push(chunk.slice(start));
+  }
+
+  /** A record's bytes: its end in this chunk, after what earlier chunks held of it. */
+  #record(end: Uint8Array): Uint8Array {
+    if (this.#carried.length === 0) return end;
+    const bytes = join([...this.#carried, end]);
+    this.#carried = [];
+    return bytes;
   }
 
   #element(bytes: Uint8Array): void {
     this.#builder.add(JSON.parse(this.#text.decode(bytes)));
-    this.#start = -1;
     [this.#afterElement, this.#afterComma] = [true, false];
     if (!this.#told && this.#builder.reciters.length >= this.firstCount) {
       this.#told = true;
@@ -183,8 +195,8 @@ export class CatalogueStream {
   }
 }
 
-function join(parts: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
-  const joined = new Uint8Array(size);
+function join(parts: readonly Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const part of parts) {
     joined.set(part, at);
