@@ -19,6 +19,10 @@ export type CatalogueCalls = {
   ) => Promise<Answer<CatalogueResponse>>;
   /** The kept catalogue's record at `index`: its recordings' stored JSON text as UTF-8, or null. */
   recordings: (request: { index: number }) => Promise<Answer<Uint8Array | null>>;
+  /** Posts the kept catalogue through `port` (its recordings handed over, not copied), and lets it go. */
+  handOver: (request: { port: MessagePort }) => Promise<Answer<null>>;
+  /** Keeps the catalogue another worker posts through `port`. */
+  adopt: (request: { port: MessagePort }) => Promise<Answer<null>>;
   /** Writes the kept catalogue into the database behind `port`, in one transaction. */
   store: (request: { port: MessagePort; validator: CatalogueValidator | null }) => Promise<Answer<null>>;
 };

@@ -7,26 +7,37 @@ type Call = {
   id: number;
   method: string;
   arg: { url?: string; headers?: Record<string, string>; index?: number };
+  /** Which worker was asked, in the order they were started. */
+  worker?: number;
 };
 
 /**
  * A worker as the browser starts it: it greets once its script runs (or fails as a missing script does),
  * then gives `answer`'s replies to each call, in order.
  */
-function workerThat(starts: boolean, answer: (m: Call) => object[] = () => []) {
+function workerThat(
+  starts: boolean | ((worker: number) => boolean),
+  answer: (m: Call) => object[] = () => [],
+  stopped: number[] = [],
+) {
   const calls: Call[] = [];
+  let started = 0;
   class FakeWorker extends EventTarget {
     onmessage: ((e: MessageEvent) => void) | null = null;
     onerror: ((e: Event) => void) | null = null;
+    readonly #number = started++;
     constructor() {
       super();
-      queueMicrotask(() => (starts ? this.#reply({ id: 0, event: 'started' }) : this.#fail()));
+      const runs = typeof starts === 'function' ? starts(this.#number) : starts;
+      queueMicrotask(() => (runs ? this.#reply({ id: 0, event: 'started' }) : this.#fail()));
     }
     postMessage(m: Call) {
-      calls.push(m);
+      calls.push({ ...m, worker: this.#number });
       queueMicrotask(() => answer(m).forEach((reply) => this.#reply({ ...reply, id: m.id })));
     }
-    terminate() {}
+    terminate() {
+      stopped.push(this.#number);
+    }
     #reply(data: unknown) {
       const e = new MessageEvent('message', { data });
       this.dispatchEvent(e);
@@ -86,6 +97,36 @@ describe('openCatalogueLoader', () => {
       ['load', undefined],
       ['recordings', 3],
     ]);
+  });
+
+  it.each([
+    ['moves the catalogue it decoded into a second worker, which keeps it, and stops the decoder', true, 1],
+    ['keeps the catalogue in its decoder where a second worker cannot start', false, 0],
+  ])('%s', async (_label, secondStarts, keeper) => {
+    const text = new TextEncoder().encode('[]');
+    const response = { status: 200, etag: null, lastModified: null, rows: [{ id: 1, recorded: true }] };
+    const stopped: number[] = [];
+    const calls = workerThat(
+      (n) => n === 0 || secondStarts,
+      (m) => [{ result: { load: response, recordings: text }[m.method] ?? null }],
+      stopped,
+    );
+    const loader = openCatalogueLoader(new FakeHttpClient());
+    await loader.load('http://c/', {});
+    expect(await loader.recordings(2)).toEqual(text);
+    expect(calls.map((c) => [c.method, c.worker])).toEqual([
+      ['load', 0],
+      ...(secondStarts
+        ? [
+            ['adopt', 1],
+            ['handOver', 0],
+          ]
+        : []),
+      ['recordings', keeper],
+    ]);
+    expect(stopped).toEqual([secondStarts ? 0 : 1]);
+    loader.close();
+    await vi.waitFor(() => expect(stopped).toContain(keeper));
   });
 
   it.each([

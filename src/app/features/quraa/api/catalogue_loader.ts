@@ -5,8 +5,8 @@
 import type { HttpClient } from '@platform/http/http';
 import type { SqlDatabase } from '@platform/sqlite/sqlite';
 import { reviveError } from '@platform/http/revive_error';
-import { connectApi } from '@platform/worker/client';
-import { log } from '@lib/log/log';
+import { connectApi, type ApiClient } from '@platform/worker/client';
+import { errorText, log } from '@lib/log/log';
 import type { GridRow } from './catalogue_records';
 import type { CatalogueValidator } from '../helpers/catalogue_rows';
 import type { CatalogueCalls, CatalogueResponse } from './catalogue_calls';
@@ -56,11 +56,61 @@ function deferred(loader: Promise<CatalogueLoader>): CatalogueLoader {
 export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
   if (typeof Worker === 'undefined')
     return deferred(onPageCode().then(({ loaderOnPage }) => loaderOnPage(client)));
+  const decoder = startWorker();
+  let onPage: CatalogueLoader | null = null;
+  /** The worker that keeps the catalogue: the decoder, until it has handed it to one of its own. */
+  let keeper: Promise<CatalogueWorker> = Promise.resolve(decoder);
+  // The client's own errors keep their class (a status, a silent server) across the worker.
+  const revived = (e: unknown) => {
+    throw reviveError(e);
+  };
+  return {
+    load: async (url, headers, first) => {
+      if (!(await decoder.started)) {
+        log('The catalogue decoder could not start: decoding on the page');
+        log.event('catalogueDecodedOnPage', {});
+        onPage = (await onPageCode()).loaderOnPage(client);
+        return onPage.load(url, headers, first);
+      }
+      const response = await decoder.calls
+        .call(
+          'load',
+          { url, headers: { ...client.defaultHeaders, ...headers }, firstCount: first?.count },
+          [],
+          (rows) => first?.onFirst(rows),
+        )
+        .catch(revived);
+      if (response.rows) keeper = handOver(decoder);
+      return response;
+    },
+    recordings: async (index) =>
+      onPage?.recordings(index) ?? (await keeper).calls.call('recordings', { index }),
+    store: async (db, validator) => {
+      if (onPage) return onPage.store(db, validator);
+      // The rows go from this worker to the database's: the page never holds the recordings.
+      if (!db.connect) throw new Error('The database cannot be reached from the catalogue worker');
+      const port = await db.connect();
+      await (await keeper).calls.call('store', { port, validator }, [port]);
+    },
+    close: () => {
+      decoder.calls.terminate();
+      void keeper.then((k) => k.calls.terminate());
+    },
+  };
+}
+
+interface CatalogueWorker {
+  calls: ApiClient<CatalogueCalls>;
+  /** Whether its script runs: it greets once it does. */
+  started: Promise<boolean>;
+}
+
+function startWorker(): CatalogueWorker {
   const worker = new Worker(new URL('./catalogue_worker.ts', import.meta.url), {
     type: 'module',
     name: 'catalogue',
   });
-  // The worker greets once it runs; the request is made there only then.
+  // The worker greets once it runs; it is asked nothing before.
   const started = new Promise<boolean>((resolve) => {
     worker.addEventListener('message', () => resolve(true), { once: true });
     worker.addEventListener('error', () => resolve(false), { once: true });
@@ -69,36 +119,29 @@ export function openCatalogueLoader(client: HttpClient): CatalogueLoader {
     worker,
     (reason) => new Error(`The catalogue decoder failed: ${reason}`),
   );
-  let onPage: CatalogueLoader | null = null;
-  // The client's own errors keep their class (a status, a silent server) across the worker.
-  const revived = (e: unknown) => {
-    throw reviveError(e);
-  };
-  return {
-    load: async (url, headers, first) => {
-      if (!(await started)) {
-        log('The catalogue decoder could not start: decoding on the page');
-        log.event('catalogueDecodedOnPage', {});
-        onPage = (await onPageCode()).loaderOnPage(client);
-        return onPage.load(url, headers, first);
-      }
-      return calls
-        .call(
-          'load',
-          { url, headers: { ...client.defaultHeaders, ...headers }, firstCount: first?.count },
-          [],
-          (rows) => first?.onFirst(rows),
-        )
-        .catch(revived);
-    },
-    recordings: (index) => onPage?.recordings(index) ?? calls.call('recordings', { index }),
-    store: async (db, validator) => {
-      if (onPage) return onPage.store(db, validator);
-      // The rows go from this worker to the database's: the page never holds the recordings.
-      if (!db.connect) throw new Error('The database cannot be reached from the catalogue worker');
-      const port = await db.connect();
-      await calls.call('store', { port, validator }, [port]);
-    },
-    close: () => calls.terminate(),
-  };
+  return { calls, started };
+}
+
+/**
+ * The decoded catalogue moved into a fresh worker, and the decoder stopped. Decoding tens of megabytes
+ * of JSON leaves the decoder's heap full of garbage, and freeing it all when the worker ends holds up the
+ * page's thread: ended now, that falls while the list is shown, not when the catalogue is stored and
+ * the app may be reopened. Where no second worker starts, the decoder keeps it.
+ */
+async function handOver(decoder: CatalogueWorker): Promise<CatalogueWorker> {
+  const keeper = startWorker();
+  try {
+    if (!(await keeper.started)) throw new Error('The catalogue keeper could not start');
+    const { port1, port2 } = new MessageChannel();
+    await Promise.all([
+      keeper.calls.call('adopt', { port: port2 }, [port2]),
+      decoder.calls.call('handOver', { port: port1 }, [port1]),
+    ]);
+  } catch (e) {
+    log('The catalogue stays with its decoder: ', errorText(e));
+    keeper.calls.terminate();
+    return decoder;
+  }
+  decoder.calls.terminate();
+  return keeper;
 }

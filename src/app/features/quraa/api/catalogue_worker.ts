@@ -1,5 +1,6 @@
 // Worker that fetches and decodes the catalogue and keeps it: the page gets what the grid shows, a
 // reciter's recordings when asked, and the rows go to the database from here; see openCatalogueLoader.
+// The one that decoded a catalogue hands it to another of its kind, which keeps it (see handOver).
 import { serveApi } from '@platform/worker/serve';
 import { createHttpClient } from '@platform/http/web';
 import { loadCatalogue } from './catalogue_fetch';
@@ -29,6 +30,20 @@ serveApi<CatalogueCalls>({
   recordings: async ({ index }) => {
     const encoded = kept && recordingsOf(kept, index);
     return { result: encoded, transfer: encoded ? [encoded.buffer] : [] };
+  },
+  handOver: async ({ port }) => {
+    if (!kept) throw new Error('No catalogue to hand over');
+    port.postMessage(kept, [kept.moshafs.buffer]);
+    kept = null;
+    port.close();
+    return { result: null };
+  },
+  adopt: async ({ port }) => {
+    kept = await new Promise<DecodedCatalogue>((resolve) => {
+      port.onmessage = ({ data }: MessageEvent<DecodedCatalogue>) => resolve(data);
+    });
+    port.close();
+    return { result: null };
   },
   store: async ({ port, validator }) => {
     if (!kept) throw new Error('No catalogue to store');
