@@ -5,7 +5,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { liveWindow, fitScale, NIGHT_PAPER, type PdfPageViewProps } from './pdf';
 import { log } from '@lib/log/log';
 import type { DocumentsDirectory } from '../files/files';
-import type { Clock, TimerHandle } from '../clock/clock';
+import type { Clock } from '../clock/clock';
+import { ScrollSettle } from './settle';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import './web.css';
@@ -104,12 +105,8 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
       callbacks.current.onViewCreated({ setPage: show });
       callbacks.current.onRender(count);
       show(initialPage.current);
-      let settle: TimerHandle | null = null;
-      const onScroll = () => {
-        settle?.cancel();
-        const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-        settle = clock.timeout(60, () => setCurrent(Math.max(0, Math.min(count - 1, i))));
-      };
+      const settle = new ScrollSettle(clock, el, (i) => setCurrent(Math.max(0, Math.min(count - 1, i))));
+      const onScroll = () => settle.scrolled();
       const onResize = () => {
         for (const d of drawn.current.values()) d.width = 0; // redraw at the new size
         setCurrent((c) => (c >= 0 ? (show(c), c) : c));
@@ -117,7 +114,7 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
       el.addEventListener('scroll', onScroll, { passive: true });
       window.addEventListener('resize', onResize);
       return () => {
-        settle?.cancel();
+        settle.cancel();
         el.removeEventListener('scroll', onScroll);
         window.removeEventListener('resize', onResize);
       };
