@@ -22,6 +22,32 @@ test('the mushaf downloads with progress, opens at the chosen surah, and remembe
   await expect(page.getByRole('combobox', { name: 'السورة' })).toHaveValue('1');
 });
 
+test('paging on reuses a few canvases: each slot shows one, drawn whole', async ({ app }) => {
+  const { page } = app;
+  await app.openMushaf();
+  await page.evaluate(() => {
+    const seen = new Set<HTMLCanvasElement>();
+    (window as { canvasesSeen?: Set<HTMLCanvasElement> }).canvasesSeen = seen;
+    const strip = document.querySelector('.pdf-strip')!;
+    new MutationObserver(() => strip.querySelectorAll('canvas').forEach((c) => seen.add(c))).observe(strip, {
+      childList: true,
+      subtree: true,
+    });
+  });
+  for (let shown = 2; shown <= 8; shown++) {
+    await page.getByRole('button', { name: 'الصفحة التالية' }).click();
+    await expect(page.getByText(`صفحة ${shown} من 604`)).toBeVisible();
+    await expect(page.locator(`.pdf-slot[data-page="${604 - shown}"] canvas[data-rendered]`)).toBeVisible();
+  }
+  const slots = await page.evaluate(() =>
+    [...document.querySelectorAll('.pdf-slot')].map((s) => s.querySelectorAll('canvas').length),
+  );
+  expect(Math.max(...slots)).toBe(1);
+  expect(
+    await page.evaluate(() => (window as { canvasesSeen?: Set<unknown> }).canvasesSeen!.size),
+  ).toBeLessThanOrEqual(4);
+});
+
 test('the downloaded mushaf opens and draws with the network off', async ({ app, context }) => {
   const { page } = app;
   await page.getByRole('button', { name: 'المصحف' }).click();

@@ -5,7 +5,12 @@ async function shownPageLuminance(app: App, night: boolean): Promise<number> {
   const canvas = app.page.locator(`.pdf-strip canvas[data-rendered][data-night="${night ? 1 : 0}"]`).first();
   await expect(canvas).toBeAttached({ timeout: 20_000 });
   return canvas.evaluate((c: HTMLCanvasElement) => {
-    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    // Copied first: the page's canvas shows a finished bitmap and has no 2D context to read.
+    const copy = document.createElement('canvas');
+    [copy.width, copy.height] = [c.width, c.height];
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(c, 0, 0);
+    const { data } = ctx.getImageData(0, 0, c.width, c.height);
     let sum = 0;
     for (let i = 0; i < data.length; i += 4)
       sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];

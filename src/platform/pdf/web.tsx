@@ -1,13 +1,13 @@
 // PDF page view over pdf.js. Loaded only with the mushaf viewer (dynamic import). A horizontal
 // scroll-snap strip holds one empty slot per page; only the shown page and its neighbours hold a
-// canvas, so memory stays bounded whatever the page count.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { liveWindow, fitScale, NIGHT_PAPER, type PdfPageViewProps } from './pdf';
-import { log } from '@lib/log/log';
+// canvas (page_canvases.ts), so memory stays bounded whatever the page count.
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PdfPageViewProps } from './pdf';
+import { PageCanvases, type Box } from './page_canvases';
 import type { DocumentsDirectory } from '../files/files';
 import type { Clock } from '../clock/clock';
 import { ScrollSettle } from './settle';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import './web.css';
 
@@ -38,13 +38,6 @@ function loadPdfjs() {
   return (pdfjs = loading);
 }
 
-interface Drawn {
-  canvas: HTMLCanvasElement;
-  task: RenderTask | null;
-  width: number;
-  night: boolean;
-}
-
 export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
   return function PdfPageView({
     filePath,
@@ -61,7 +54,10 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
     const [current, setCurrent] = useState(-1);
     const callbacks = useRef({ onViewCreated, onRender, onPageChanged, onError });
     callbacks.current = { onViewCreated, onRender, onPageChanged, onError };
-    const drawn = useRef(new Map<number, Drawn>());
+    const pages = useRef<PageCanvases | null>(null);
+    const at = useRef(-1);
+    const night = useRef(nightPages);
+    night.current = nightPages;
     const initialPage = useRef(defaultPage);
     const labels = useRef(pageLabel);
     labels.current = pageLabel;
@@ -97,6 +93,13 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
       if (!doc || !strip.current) return;
       const el = strip.current;
       const count = doc.numPages;
+      const canvases = new PageCanvases(
+        doc,
+        (i) => el.children[i] as HTMLElement | undefined,
+        (i) => labels.current(i),
+        (i) => performance.mark(`pdf-page-${i}`),
+      );
+      pages.current = canvases;
       const show = (index: number) => {
         const i = Math.max(0, Math.min(count - 1, Math.trunc(index)));
         el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
@@ -108,8 +111,10 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
       const settle = new ScrollSettle(clock, el, (i) => setCurrent(Math.max(0, Math.min(count - 1, i))));
       const onScroll = () => settle.scrolled();
       const onResize = () => {
-        for (const d of drawn.current.values()) d.width = 0; // redraw at the new size
-        setCurrent((c) => (c >= 0 ? (show(c), c) : c));
+        if (at.current < 0) return;
+        show(at.current);
+        canvases.invalidate(); // drawn again at the new size
+        canvases.show(at.current, night.current, box(el));
       };
       el.addEventListener('scroll', onScroll, { passive: true });
       window.addEventListener('resize', onResize);
@@ -117,47 +122,23 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
         settle.cancel();
         el.removeEventListener('scroll', onScroll);
         window.removeEventListener('resize', onResize);
+        canvases.destroy();
+        pages.current = null;
       };
     }, [doc]);
 
-    // Report page changes and keep only the shown page and its neighbours drawn; before the browser
-    // paints, so a page not yet drawn is asked for a frame sooner.
+    // Report page changes and keep the shown page and its neighbours drawn; before the browser paints, so
+    // a page not yet drawn is asked for a frame sooner.
     useLayoutEffect(() => {
-      if (!doc || current < 0 || !strip.current) return;
+      if (!doc || current < 0 || !strip.current || !pages.current) return;
+      // Read before the canvases change: after, it would make the browser lay the strip out again at once.
+      const size = box(strip.current);
+      at.current = current;
       callbacks.current.onPageChanged(current, doc.numPages);
-      const el = strip.current;
-      const keep = new Set(liveWindow(current, doc.numPages));
-      for (const [i, d] of drawn.current) {
-        if (keep.has(i)) continue;
-        d.task?.cancel();
-        d.canvas.width = d.canvas.height = 0; // frees the bitmap at once
-        d.canvas.remove();
-        drawn.current.delete(i);
-      }
-      const box = { width: el.clientWidth, height: el.clientHeight };
-      // The shown page first, then its neighbours: drawn together they would share the main thread and
-      // the shown page would wait for all three.
-      let stale = false;
-      void (async () => {
-        for (const i of [current, ...[...keep].filter((k) => k !== current)]) {
-          const existing = drawn.current.get(i);
-          if (stale) return;
-          if (existing && existing.width === box.width && existing.night === nightPages) continue;
-          const slot = el.children[i] as HTMLElement;
-          await drawPage(doc, i, slot, box, drawn.current, i === current, nightPages, labels.current(i));
-        }
-      })();
-      return () => {
-        stale = true;
-      };
+      pages.current.show(current, nightPages, size);
     }, [doc, current, nightPages]);
 
     const count = doc?.numPages ?? 0;
-    // The same elements on every page change: React has nothing to compare in 604 slots.
-    const slots = useMemo(
-      () => Array.from({ length: count }, (_, i) => <div key={i} className="pdf-slot" data-page={i} />),
-      [count],
-    );
     return (
       <div
         ref={strip}
@@ -165,64 +146,21 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
         data-pages={count}
         data-current={current}
       >
-        {slots}
+        <Slots count={count} />
       </div>
     );
   };
 }
 
-// A night page: every colour subtracted from the paper's, so the paper turns dark, the ink light, and an
-// ornament keeps its contrast. One composite over the drawn page (pdf.js's own page colours filter the
-// canvas through an SVG filter, which failed on pages cancelled mid-draw).
-function toNight(canvas: HTMLCanvasElement) {
-  const ctx = canvas.getContext('2d');
-  if (!ctx || canvas.width === 0) return;
-  ctx.save();
-  ctx.globalCompositeOperation = 'difference';
-  ctx.fillStyle = NIGHT_PAPER;
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
-  ctx.restore();
-}
+// Rendered again only for another document: a page change leaves React nothing to compare in 604 slots.
+const Slots = memo(function Slots({ count }: { count: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} className="pdf-slot" data-page={i} />
+      ))}
+    </>
+  );
+});
 
-async function drawPage(
-  doc: PDFDocumentProxy,
-  index: number,
-  slot: HTMLElement | undefined,
-  box: { width: number; height: number },
-  drawn: Map<number, Drawn>,
-  shown: boolean,
-  night: boolean,
-  label: string,
-) {
-  if (!slot) return;
-  const prev = drawn.get(index);
-  prev?.task?.cancel();
-  const canvas = prev?.canvas ?? document.createElement('canvas');
-  const entry: Drawn = { canvas, task: null, width: box.width, night };
-  drawn.set(index, entry);
-  try {
-    const page = await doc.getPage(index + 1);
-    if (drawn.get(index) !== entry) return;
-    const base = page.getViewport({ scale: 1 });
-    const scale = fitScale(base, box);
-    const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    const viewport = page.getViewport({ scale: scale * ratio });
-    canvas.width = Math.floor(viewport.width);
-    canvas.height = Math.floor(viewport.height);
-    canvas.style.width = `${Math.floor(viewport.width / ratio)}px`;
-    canvas.style.height = `${Math.floor(viewport.height / ratio)}px`;
-    canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', label);
-    entry.task = page.render({ canvas, viewport });
-    await entry.task.promise;
-    entry.task = null;
-    if (night) toNight(canvas);
-    if (!canvas.isConnected) slot.append(canvas);
-    canvas.dataset.rendered = '1';
-    canvas.dataset.night = night ? '1' : '0';
-    if (shown) performance.mark(`pdf-page-${index}`);
-  } catch (e) {
-    if ((e as Error)?.name !== 'RenderingCancelledException')
-      log('Error rendering page ', index, ': ', String(e));
-  }
-}
+const box = (el: HTMLElement): Box => ({ width: el.clientWidth, height: el.clientHeight });
