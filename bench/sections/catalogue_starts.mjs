@@ -27,6 +27,8 @@ function tapAndMark() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 const shown = (page, what, seconds) =>
   within(
     what,
@@ -52,6 +54,7 @@ export async function catalogueStarts({
   surahs,
   more,
   bound,
+  nextStarts = 1,
 }) {
   const label = `${count.toLocaleString('en')} x ${surahs} catalogue`;
   await setFaults({ catalogue: { count, surahsPerReciter: surahs } });
@@ -65,35 +68,48 @@ export async function catalogueStarts({
     }).then((r) => r.arrayBuffer()),
   );
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-starts-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    args,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.6,
-    reducedMotion: 'reduce',
-  });
-  try {
+  // One launch of the browser on the profile, throttled, with the whole list's arrival awaited:
+  // stored on a first start, or kept on a 304 at a next one.
+  const launch = async () => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      args,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.6,
+      reducedMotion: 'reduce',
+    });
     await context.addInitScript(tapAndMark);
     const page = context.pages()[0] ?? (await context.newPage());
-    // The whole list in place: stored on a first start, or kept on a 304 at the next.
-    let settledNow;
-    let settled = new Promise((resolve) => (settledNow = resolve));
-    page.on('console', (m) => {
-      const line = m.text();
-      if (line.startsWith('Updated local database') || line.startsWith('Recitations not modified'))
-        settledNow();
-    });
+    const settled = new Promise((resolve) =>
+      page.on('console', (m) => {
+        const line = m.text();
+        if (line.startsWith('Updated local database') || line.startsWith('Recitations not modified'))
+          resolve();
+      }),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(app);
-    const first = await shown(page, `${label}: first start to the grid`, bound);
-    await within(`${label}: the catalogue stored`, bound, settled);
-    settled = new Promise((resolve) => (settledNow = resolve));
-    await page.reload();
-    const next = await shown(page, `${label}: next start to the grid`, bound);
-    const result = { first, next };
+    return { context, page, cdp, settled };
+  };
+  let open;
+  try {
+    open = await launch();
+    await open.page.goto(app);
+    const first = await shown(open.page, `${label}: first start to the grid`, bound);
+    await within(`${label}: the catalogue stored`, bound, open.settled);
+    // A next start is the app opened again after it was closed: a new browser on the same profile,
+    // not a reload in the second the first start finished storing (whose workers are still going).
+    const nexts = [];
+    for (let i = 0; i < nextStarts; i++) {
+      await open.context.close();
+      open = await launch();
+      await open.page.goto(app);
+      nexts.push(await shown(open.page, `${label}: next start to the grid`, bound));
+      await within(`${label}: the next start's list complete`, bound, open.settled);
+    }
+    const result = { first, next: median(nexts), nexts };
     if (more) {
-      await within(`${label}: the next start's list complete`, bound, settled);
+      const { page, cdp } = open;
       await cdp.send('HeapProfiler.collectGarbage');
       result.heapMb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576;
       result.open = await within(
@@ -117,13 +133,11 @@ export async function catalogueStarts({
     }
     return result;
   } finally {
-    await context.close();
+    await open?.context.close();
     rmSync(profile, { recursive: true, force: true });
     await setFaults({ catalogue: null });
   }
 }
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Start to the grid for large catalogues, each against the same start on 10 reciters in this run.
 export default async function catalogueStartsSection({
@@ -135,7 +149,7 @@ export default async function catalogueStartsSection({
   report,
   miss,
 }) {
-  const startsOf = (count, more = false) =>
+  const startsOf = (count, more = false, nextStarts = 1) =>
     catalogueStarts({
       executablePath,
       args: chromiumArgs(),
@@ -147,6 +161,7 @@ export default async function catalogueStartsSection({
       surahs: 114,
       more,
       bound: 240,
+      nextStarts,
     });
   // The smaller catalogues' starts are cheap: the median of three, so one slow start of a loaded
   // machine does not make a ratio.
@@ -182,15 +197,16 @@ export default async function catalogueStartsSection({
     small.next,
     1.3,
   );
-  const tenThousand = await startsOf(10000, true);
+  // One first start of 10,000 is the costly part; its next starts are three, as the baseline's are.
+  const tenThousand = await startsOf(10000, true, 3);
   startRow('10,000 x 114 catalogue: first start to the grid shown', tenThousand.first, 8000, small.first, 2);
   startRow(
-    '10,000 x 114 catalogue: next start (stored) to the grid shown',
+    '10,000 x 114 catalogue: next start (stored) to the grid shown (median of 3)',
     tenThousand.next,
     2000,
     small.next,
     1.5,
-  );
+  ).ratio += `; next starts of 10,000: ${tenThousand.nexts.map((t) => t.toFixed(0)).join(', ')} ms`;
   report(
     'JavaScript heap after the 10,000-reciter grid is shown (after a collection)',
     tenThousand.heapMb,
