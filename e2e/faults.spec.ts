@@ -1,5 +1,6 @@
 // The demo server's faults are global, so this file runs alone, one test at a time (see the config).
-import { test, expect, expectErrorShown } from './fixtures';
+import type { BrowserContext } from '@playwright/test';
+import { test, expect, expectErrorShown, App } from './fixtures';
 import { fatiha, hears } from './verse_checks';
 import { WEB_PAGE_TEXT } from '../src/app/features/player/offline/queue_rules';
 
@@ -20,6 +21,42 @@ test.describe('catalogue failures on a first start show the error', () => {
       await app.open();
       await app.openReciters();
       await expectErrorShown(page, text);
+    });
+  }
+});
+
+test.describe('a first start whose catalogue failed gets the list without a reload', () => {
+  const ways = [
+    [
+      'at the retry button',
+      async (app: App) => app.page.getByRole('button', { name: 'إعادة المحاولة' }).click(),
+    ],
+    [
+      'when the reciters are opened again',
+      async (app: App) => {
+        await app.back();
+        await app.openReciters();
+      },
+    ],
+    [
+      'when the browser is back online',
+      async (_: App, context: BrowserContext) => {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      },
+    ],
+  ] as const;
+  for (const [label, retry] of ways) {
+    test(label, async ({ page, faults, logs, context }) => {
+      await faults.set({ catalogue: { status: 500 } });
+      const app = new App(page, logs);
+      await app.open();
+      await app.openReciters();
+      await expectErrorShown(page, /Error: Failed to fetch recitations: .*500/);
+      await faults.clear();
+      await retry(app, context);
+      await expect(page.locator('.reciter-name')).toHaveCount(5);
+      await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
 });

@@ -60,6 +60,10 @@ export class FixedRecitations extends Notifier<RecitationsState> {
   async loadRecitations() {
     return true;
   }
+  retries = 0;
+  async retryIfFailed() {
+    if (this.state.kind === 'error') this.retries++;
+  }
   readonly #pickers = new Set<(list: readonly Recitations[]) => Iterable<Recitations>>();
   keepRecordingsOf(pick: (list: readonly Recitations[]) => Iterable<Recitations>) {
     this.#pickers.add(pick);

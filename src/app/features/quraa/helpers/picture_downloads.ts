@@ -51,3 +51,23 @@ export async function downloadPicture(
     return url;
   }
 }
+
+/**
+ * Downloads the pictures of `urls` that are not `present`, noting in `found` the path of each one on the
+ * device (kept when a later one throws); stops at `signal`.
+ */
+export async function downloadMissingPictures(
+  client: HttpClient,
+  documentsPath: string,
+  urls: readonly string[],
+  present: Set<string>,
+  found: Map<string, string>,
+  signal: AbortSignal,
+): Promise<void> {
+  for (const url of urls) {
+    if (signal.aborted) return;
+    const path = pictureFile(documentsPath, url);
+    const result = present.has(path) ? path : await downloadPicture(client, documentsPath, url, signal);
+    if (result !== url) found.set(url, result);
+  }
+}

@@ -3,7 +3,7 @@ import { FakeDevice, type FakeWindow } from '@platform/windows/fake';
 import { FakeClock } from '@platform/clock/fake';
 import { CatalogueShare } from './catalogue_share';
 import { memorySqlite } from '@platform/sqlite/node';
-import { FakeHttpClient, type FakeRoute } from '@platform/http/fake';
+import { FakeHttpClient, FakeNetwork, type FakeRoute } from '@platform/http/fake';
 import { HttpStatusError } from '@platform/http/http';
 import { FakeDocuments } from '@platform/files/fake';
 import { logLines } from '@test/setup';
@@ -20,6 +20,7 @@ import {
   type RecitationsState,
 } from './recitations_provider';
 import { flush } from '@test/flush';
+import { retryWhenOnline } from './retry_online';
 
 const API = 'http://content.test/laravel/public/api/recitations/';
 const pic = (id: number) => `http://content.test/images/${id}.png`;
@@ -67,6 +68,31 @@ describe('RecitationsNotifier', () => {
     );
     expect(await s.db.queryAllRecitations()).toEqual([]);
     expect(s.documents.files.size).toBe(0);
+  });
+
+  it('after a failure with nothing stored, a retry loads again; with a list shown it fetches nothing', async () => {
+    const s = setup({ status: 500 });
+    const { store, states } = await s.make();
+    await store.firstLoad;
+    s.apiClient.route(API, { json: [{ id: 1, name: 'a' }] });
+    await store.retryIfFailed();
+    await store.retryIfFailed();
+    expect(states.map(summary)).toEqual(['loading', 'error', 'loading', 'data:1=null']);
+    expect(s.apiClient.requests).toHaveLength(2);
+  });
+
+  it('loads again by itself once back online after a failure, once however many failures came', async () => {
+    const s = setup(new Error('offline'));
+    const network = new FakeNetwork();
+    const { store, states } = await s.make();
+    retryWhenOnline(store, network);
+    await store.firstLoad;
+    await store.retryIfFailed();
+    s.apiClient.route(API, { json: [{ id: 1, name: 'a' }] });
+    network.setOnline(true);
+    await vi.waitFor(() => expect(summary(store.state)).toBe('data:1=null'));
+    expect(states.map(summary)).toEqual(['loading', 'error', 'loading', 'error', 'loading', 'data:1=null']);
+    expect(s.apiClient.requests).toHaveLength(3);
   });
 
   it('with a filled database and no network: the stored list twice', async () => {

@@ -14,9 +14,11 @@ import {
   type DatabaseHelper,
 } from '../helpers/database_helper';
 import { isRemotePicture, pictureFile } from '../helpers/picture_file';
-import { clockProvider, documentsProvider, httpClientFactoryProvider, windowsProvider } from '@app/services';
+import { clockProvider, documentsProvider, httpClientFactoryProvider } from '@app/services';
+import { networkProvider, windowsProvider } from '@app/services';
 import { CatalogueShare } from './catalogue_share';
 import { RecordingsAtHand } from './recordings_at_hand';
+import { retryWhenOnline } from './retry_online';
 
 export type RecitationsState =
   | { kind: 'loading' }
@@ -178,6 +180,11 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
     }
   }
 
+  /** Loads again after a load that failed with nothing to show; a list shown or loading is left be. */
+  async retryIfFailed(): Promise<void> {
+    if (this.state.kind === 'error') await this.loadRecitations();
+  }
+
   /**
    * A pull to refresh: true once the server's answer is shown; false when it failed or gave none within
    * 10 s (the pull's indicator then ends; an answer after that is still shown).
@@ -252,18 +259,11 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
   async #picturePassOver(list: readonly Recitations[], signal: AbortSignal): Promise<void> {
     const urls = [...new Set(list.map((r) => r.image).filter(isRemotePicture))];
     if (signal.aborted) return;
-    const { downloadPicture, removeUnusedPictures } = await import('../helpers/picture_downloads');
+    const { downloadMissingPictures, removeUnusedPictures } = await import('../helpers/picture_downloads');
     const present = new Set(await this.documents.list().catch(() => []));
     const found = new Map<string, string>();
     try {
-      for (const url of urls) {
-        if (signal.aborted) return;
-        const path = pictureFile(this.documents.path, url);
-        const result = present.has(path)
-          ? path
-          : await downloadPicture(this.imageClient, this.documents.path, url, signal);
-        if (result !== url) found.set(url, result);
-      }
+      await downloadMissingPictures(this.imageClient, this.documents.path, urls, present, found, signal);
     } finally {
       // What came is shown, if the list is still the one on screen.
       const shown = this.state;
@@ -279,16 +279,16 @@ export class RecitationsNotifier extends Notifier<RecitationsState> {
   }
 }
 
-export const recitationsProvider = notifierProvider(
-  'recitationsProvider',
-  (ref) =>
-    new RecitationsNotifier(
-      ref.watch(recitationsApiProvider),
-      ref.read(databaseHelperProvider),
-      ref.read(documentsProvider),
-      // One try each: a picture that cannot be fetched now is tried again at the next load.
-      ref.read(httpClientFactoryProvider)({ retries: false }),
-      ref.read(clockProvider),
-      (shown) => new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
-    ),
-);
+export const recitationsProvider = notifierProvider('recitationsProvider', (ref) => {
+  const store = new RecitationsNotifier(
+    ref.watch(recitationsApiProvider),
+    ref.read(databaseHelperProvider),
+    ref.read(documentsProvider),
+    // One try each: a picture that cannot be fetched now is tried again at the next load.
+    ref.read(httpClientFactoryProvider)({ retries: false }),
+    ref.read(clockProvider),
+    (shown) => new CatalogueShare(ref.read(windowsProvider), ref.read(clockProvider), shown),
+  );
+  retryWhenOnline(store, ref.read(networkProvider));
+  return store;
+});

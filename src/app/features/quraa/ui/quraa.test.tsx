@@ -66,10 +66,11 @@ describe('Quraa', () => {
     [
       { kind: 'error' as const, error: new Error('Failed to fetch recitations: 500'), stack: '' },
       () =>
-        // The Arabic sentence first, then the detail.
+        // The Arabic sentence first, then the detail, then the way on.
         expect([...screen.getByRole('alert').children].map((e) => e.textContent)).toEqual([
           CATALOGUE_FAILED_TEXT,
           'Error: Failed to fetch recitations: 500',
+          'إعادة المحاولة',
         ]),
     ],
     [
@@ -83,6 +84,39 @@ describe('Quraa', () => {
     setupApp({ catalogue: state }).show(<Quraa />);
     await flushUi();
     check();
+  });
+});
+
+describe('Quraa after the list failed to load', () => {
+  const failed = { kind: 'error' as const, error: new Error('Failed to fetch recitations: 500'), stack: '' };
+  const pull = (box: Element) => {
+    for (const [type, y] of [['touchstart', 10], ['touchmove', 120], ['touchend']] as const) {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+      box.dispatchEvent(event);
+    }
+  };
+
+  it('asks for the list again when opened, at the retry button and at a pull', async () => {
+    const t = setupApp({ catalogue: failed });
+    t.show(<Quraa />);
+    await flushUi();
+    expect(t.recitations.retries).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(t.recitations.retries).toBe(2);
+    pull(document.querySelector('.pull-to-refresh')!);
+    await flushUi();
+    expect(t.recitations.refreshes).toBe(1);
+  });
+
+  it('asks nothing when opened over a list or a load under way', async () => {
+    for (const catalogue of [dataState([]), { kind: 'loading' as const }]) {
+      const t = setupApp({ catalogue });
+      const { unmount } = t.show(<Quraa />);
+      await flushUi();
+      expect(t.recitations.retries).toBe(0);
+      unmount();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 // The reciters page: a grid of round pictures and names, with pull to refresh.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useNavigator } from '@ui/navigator';
 import { IconButton } from '@ui/icons';
@@ -36,6 +36,8 @@ export function Quraa() {
   // Folded once per list, so each letter typed filters thousands of names at once.
   const keys = useMemo(() => list.map((r) => nameKey(r.name ?? '')), [list]);
   const shown = useMemo(() => filterByName(list, keys, query), [list, keys, query]);
+  // Opened again after a failed load: the list is asked for again rather than the old failure shown.
+  useEffect(() => void store.retryIfFailed(), [store]);
 
   return (
     <div className="page amiri" style={{ background: 'var(--bg)', color, viewTransitionName: 'quraa-card' }}>
@@ -59,7 +61,7 @@ export function Quraa() {
         onRefresh={async () => {
           if (!(await store.refreshRecitations())) snackbar.show(REFRESH_FAILED_TEXT);
         }}
-        enabled={state.kind === 'data'}
+        enabled={state.kind !== 'loading'}
         scrollBox={setScrollBox}
       >
         {state.kind === 'loading' ? (
@@ -67,7 +69,11 @@ export function Quraa() {
             <CircularProgress />
           </div>
         ) : state.kind === 'error' ? (
-          <ErrorMessage sentence={CATALOGUE_FAILED_TEXT} detail={`Error: ${errorText(state.error)}`} />
+          <ErrorMessage sentence={CATALOGUE_FAILED_TEXT} detail={`Error: ${errorText(state.error)}`}>
+            <button type="button" className="text-button" onClick={() => void store.retryIfFailed()}>
+              إعادة المحاولة
+            </button>
+          </ErrorMessage>
         ) : state.list.length === 0 ? (
           <div className="center">لا توجد تلاوات</div>
         ) : shown.length === 0 ? (
