@@ -131,6 +131,23 @@ test("the mushaf's surah drop-down follows the page after swipes, the slider and
 test.describe('with screen changes animated', () => {
   test.use({ contextOptions: { reducedMotion: 'no-preference' } });
 
+  for (const [card, ready] of [
+    ['التلاوات', '.reciter-cell'],
+    ['المصحف', '.viewer-tools'],
+  ] as const)
+    test(`a double click on the card ${card} of a first visit opens its screen once, drawn`, async ({
+      app,
+    }) => {
+      const { page } = app;
+      const box = (await page.getByRole('button', { name: card }).boundingBox())!;
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.locator(`.screen:not([hidden]) ${ready}`).first()).toBeVisible();
+      await expect(page.locator('.screen')).toHaveCount(2);
+      await app.back();
+      await expect(page.getByRole('button', { name: card })).toBeVisible();
+      await expect(page.locator('.screen')).toHaveCount(1);
+    });
+
   test("a tap during a screen's transition ends it and acts", async ({ app }) => {
     const { page } = app;
     // Long transitions, so that the tap surely lands during one.

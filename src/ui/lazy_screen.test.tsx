@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ProviderScope } from '@lib/state/react';
 import { setupApp } from '@test/harness';
 import { appUpdateProvider } from '@app/services';
 import { NEW_VERSION_TEXT, type LoadFailure } from '@platform/update/update';
 import { CHUNK_FAILED_TEXT, lazyPart, lazyScreen } from './lazy_screen';
-import { useNavigator } from './navigator';
+import { Navigator, useNavigator } from './navigator';
 
 /** A screen whose chunk fails once, then comes. */
 function screenFailingOnce(failure: LoadFailure) {
@@ -51,6 +53,27 @@ describe('a lazy screen whose chunk does not come', () => {
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(await screen.findByRole('button', { name: 'افتح' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('a lazy screen whose chunk comes', () => {
+  it('draws a copy rendered just before the chunk another copy asked for came', async () => {
+    let give: (screen: ComponentType) => void = () => {};
+    const Lazy = lazyScreen(() => new Promise((resolve) => (give = resolve)), appUpdateProvider);
+    const t = setupApp();
+    t.show(<Lazy />);
+    // The second copy is drawn while the chunk is missing, and the chunk lands before its effect runs.
+    await act(async () => {
+      render(
+        <ProviderScope container={t.container}>
+          <Navigator home={<Lazy />} />
+        </ProviderScope>,
+      );
+      give(() => <h1>الشاشة</h1>);
+      await Promise.resolve();
+    });
+    expect(screen.getAllByRole('heading', { name: 'الشاشة' })).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
 

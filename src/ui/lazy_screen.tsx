@@ -38,8 +38,11 @@ function useChunk(
   const update = useContainer().read(updateProvider);
   const [, setReady] = useState(false);
   const [failed, setFailed] = useState<LoadFailure | null>(null);
+  const Loaded = c.loaded();
   useEffect(() => {
-    if (c.loaded() || failed) return;
+    // What this render drew, not the chunk now: one that came between the render and this effect (for
+    // another copy of the screen) still has to be drawn.
+    if (Loaded || failed) return;
     let live = true;
     c.start().then(
       () => live && setReady(true),
@@ -52,8 +55,8 @@ function useChunk(
     return () => {
       live = false;
     };
-  }, [c, failed, update]);
-  return { Loaded: c.loaded(), failed, retry: () => setFailed(null), update };
+  }, [c, Loaded, failed, update]);
+  return { Loaded, failed, retry: () => setFailed(null), update };
 }
 
 /** What stands for a chunk that did not come: a new version to reload onto, or the network to retry. */

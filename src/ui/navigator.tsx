@@ -3,6 +3,7 @@
 // keep their state.
 import {
   createContext,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -120,12 +121,22 @@ function pushEntry(state: { depth: number; layer?: number }): void {
   history.pushState({ ...state, below: entriesBelow(history.state) + 1 }, '');
 }
 
+/** The same component with the same props: the screen on top asked for once more. */
+function sameScreen(a: ReactNode, b: ReactNode): boolean {
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
 /** `children` are drawn over the screens, inside the navigator (the app's frame: its player strip). */
 export function Navigator({ home, children }: { home: ReactNode; children?: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
   const nextKey = useRef(1);
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
+  // The stack as pushed and popped, ahead of the render: a view transition draws a change later, and a
+  // second tap may land before it.
+  const entries = useRef<Entry[]>([]);
   const layers = useRef<Layer[]>([]);
   const pendingBacks = useRef(0);
   const deferred = useRef<Layer[]>([]);
@@ -144,7 +155,7 @@ export function Navigator({ home, children }: { home: ReactNode; children?: Reac
       if (pendingBacks.current > 0) {
         if (--pendingBacks.current === 0)
           for (const l of deferred.current.splice(0))
-            pushEntry({ depth: stackRef.current.length, layer: l.id });
+            pushEntry({ depth: entries.current.length, layer: l.id });
         return;
       }
       // Layers share their screen's depth: an entry without them closes them, newest first.
@@ -152,9 +163,10 @@ export function Navigator({ home, children }: { home: ReactNode; children?: Reac
       while (layers.current.length > 0 && layers.current[layers.current.length - 1].id > layer)
         layers.current.pop()!.onClose();
       const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0;
-      const closing = stackRef.current.slice(depth);
+      const closing = entries.current.slice(depth);
       if (closing.length === 0) return;
-      withViewTransition(() => setStack((s) => s.slice(0, depth)));
+      const kept = (entries.current = entries.current.slice(0, depth));
+      withViewTransition(() => setStack(kept));
       for (const c of closing.reverse()) c.onClose?.();
     };
     window.addEventListener('popstate', onPop);
@@ -162,13 +174,16 @@ export function Navigator({ home, children }: { home: ReactNode; children?: Reac
   }, []);
 
   const push = useCallback((element: ReactNode, options?: { onClose?: () => void }) => {
+    // A double tap asks for the screen twice; the second would cover the first with a copy of it.
+    if (sameScreen(entries.current.at(-1)?.element, element)) return;
     const entry = { key: nextKey.current++, element, onClose: options?.onClose };
-    pushEntry({ depth: stackRef.current.length + 1 });
-    withViewTransition(() => setStack((s) => [...s, entry]));
+    const next = (entries.current = [...entries.current, entry]);
+    pushEntry({ depth: next.length });
+    withViewTransition(() => setStack(next));
   }, []);
 
   const pop = useCallback(() => {
-    if (stackRef.current.length > 0) history.back();
+    if (entries.current.length > 0) history.back();
   }, []);
 
   // A layer closed in the app takes its entry back with `history.back()`, which lands later: a layer
@@ -177,7 +192,7 @@ export function Navigator({ home, children }: { home: ReactNode; children?: Reac
     const layer = { id: nextKey.current++, onClose };
     layers.current.push(layer);
     if (pendingBacks.current > 0) deferred.current.push(layer);
-    else pushEntry({ depth: stackRef.current.length, layer: layer.id });
+    else pushEntry({ depth: entries.current.length, layer: layer.id });
     return () => {
       if (!layers.current.includes(layer)) return;
       layers.current = layers.current.filter((l) => l !== layer);
