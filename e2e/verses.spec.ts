@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, waitForServiceWorker, type App } from './fixtures';
+import { checkScreen } from './direction_checks';
 
 const quran: { verses: { text: string }[] }[] = JSON.parse(
   readFileSync('node_modules/quran-json/dist/quran.json', 'utf8'),
@@ -238,3 +239,31 @@ test('a translation under every verse, kept for offline use after its first load
     await expect(shownPage(app).locator('.verse-translation')).toHaveCount(0);
   });
 });
+
+for (const width of [320, 360, 412])
+  test(`at ${width} px the verse view, its translation menu and its go-to dialog have 48 × 48 targets, all on screen`, async ({
+    app,
+  }) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height: 800 });
+    await openVerses(app);
+    const small = async () => (await page.evaluate(checkScreen)).small;
+    const onScreen = async (locator: ReturnType<typeof page.locator>) => {
+      for (const box of await locator.evaluateAll((all) =>
+        all.map((e) => e.getBoundingClientRect().toJSON()),
+      ))
+        expect(box.left >= 0 && box.right <= width, JSON.stringify(box)).toBe(true);
+    };
+    expect.soft(await small(), 'the verse view').toEqual([]);
+    await page.getByRole('button', { name: 'الترجمة' }).click();
+    const choices = page.getByRole('menu', { name: 'الترجمة' }).getByRole('menuitemradio');
+    await expect(choices.first()).toBeVisible();
+    await onScreen(choices);
+    expect.soft(await small(), 'the translation menu').toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'الانتقال' }).click();
+    const dialog = page.getByRole('dialog', { name: 'الانتقال' });
+    await expect(dialog).toBeVisible();
+    await onScreen(dialog.locator('select, input, button'));
+    expect.soft(await small(), 'the go-to dialog').toEqual([]);
+  });

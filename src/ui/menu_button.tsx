@@ -1,7 +1,10 @@
 // A button with a pop-up menu: the button toggles it, and it closes as a phone's menus do (dismiss.ts).
 // The caller keeps whether it is open, so a choice in the menu can close it.
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useDismiss } from './dismiss';
+
+/** The least room kept between an open menu and the screen's sides. */
+const SCREEN_MARGIN = 8;
 
 export function MenuButton({
   label,
@@ -29,6 +32,23 @@ export function MenuButton({
   children: ReactNode;
 }) {
   const box = useDismiss<HTMLDivElement>(open, () => onOpenChange(false));
+  const menu = useRef<HTMLDivElement>(null);
+  // A menu hangs from its button, so one of a button near a side would run off the screen: moved back
+  // onto it before it is painted.
+  useLayoutEffect(() => {
+    const el = menu.current;
+    if (!open || !el) return;
+    el.style.translate = '';
+    const { left, right } = el.getBoundingClientRect();
+    const width = document.documentElement.clientWidth;
+    const shift =
+      left < SCREEN_MARGIN
+        ? SCREEN_MARGIN - left
+        : right > width - SCREEN_MARGIN
+          ? width - SCREEN_MARGIN - right
+          : 0;
+    if (shift !== 0) el.style.translate = `${shift}px 0`;
+  }, [open]);
   return (
     <div className={className} ref={box}>
       <button
@@ -43,7 +63,7 @@ export function MenuButton({
         {face}
       </button>
       {open && (
-        <div className={menuClassName} role="menu" aria-label={label}>
+        <div className={menuClassName} role="menu" aria-label={label} ref={menu}>
           {children}
         </div>
       )}
