@@ -58,6 +58,23 @@ test('the speed button shows the speed, its menu sets it, and it holds for the n
     '2×',
   ]);
   await expect(menu.getByRole('menuitemradio', { name: '1×' })).toHaveAttribute('aria-checked', 'true');
+  // As they are painted: the sign to the right of the number, on the button and in the menu alike.
+  const signSide = (e: Element) => {
+    const text = [...e.querySelectorAll('*'), e]
+      .flatMap((n) => [...n.childNodes])
+      .find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('×'))!;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      return range.getBoundingClientRect().left;
+    };
+    const sign = text.textContent!.indexOf('×');
+    return at(sign) > at(0) ? 'right' : 'left';
+  };
+  const sides = [await speed.evaluate(signSide)];
+  for (const item of await menu.getByRole('menuitemradio').all()) sides.push(await item.evaluate(signSide));
+  expect(sides).toEqual(Array(8).fill('right'));
   await menu.getByRole('menuitemradio', { name: '0.75×' }).click();
   await expect(menu).toBeHidden();
   await expect(speed).toHaveText('0.75×');

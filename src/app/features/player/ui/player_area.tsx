@@ -174,7 +174,7 @@ export function SpeedButton({ color }: { color: string }) {
             setOpen(false);
           }}
         >
-          {speedText(s)}
+          <span className="speed-text">{speedText(s)}</span>
         </button>
       ))}
     </MenuButton>
