@@ -6,7 +6,7 @@ import { NEW_VERSION_TEXT } from '@platform/update/update';
 import { VERSES_FAILED_TEXT } from '@features/player/playback/verse_player';
 import { setupApp, dataState } from '@test/harness';
 import { Moshaf, Recitations, RecordingsElsewhere } from '../models/recitations';
-import { Quraa } from './quraa';
+import { Quraa, SLOW_AFTER_MS, SLOW_TEXT } from './quraa';
 import { CATALOGUE_FAILED_TEXT } from '@app/shared/ui/error_message';
 import { RecitationDetailsPage, RECORDINGS_FAILED_TEXT } from './recitation_details_page';
 import { PdfViewDownload } from '@features/moshaf/ui/pdf_download_view';
@@ -107,6 +107,18 @@ describe('Quraa after the list failed to load', () => {
     pull(document.querySelector('.pull-to-refresh')!);
     await flushUi();
     expect(t.recitations.refreshes).toBe(1);
+  });
+
+  it('says a load that takes long is still under way, and says it no more once the list came', async () => {
+    const t = setupApp({ catalogue: { kind: 'loading' } });
+    t.show(<Quraa />);
+    await flushUi();
+    act(() => t.clock.advance(SLOW_AFTER_MS - 1));
+    expect(screen.queryByText(SLOW_TEXT)).toBeNull();
+    act(() => t.clock.advance(1));
+    expect(screen.getByText(SLOW_TEXT)).toBeTruthy();
+    act(() => t.recitations.set(dataState([])));
+    expect(screen.queryByText(SLOW_TEXT)).toBeNull();
   });
 
   it('asks nothing when opened over a list or a load under way', async () => {

@@ -17,11 +17,15 @@ import { RecitationDetailsPage } from './recitation_details_page';
 import { CATALOGUE_FAILED_TEXT, ErrorMessage } from '@app/shared/ui/error_message';
 import { filterByName, nameKey } from '../search/name_search';
 import type { Recitations } from '../models/recitations';
+import type { Clock } from '@platform/clock/clock';
 import './quraa.css';
 
 const NONE: readonly Recitations[] = [];
 
 export const REFRESH_FAILED_TEXT = 'تعذر التحديث';
+/** Said under the spinner of a load that takes long: the server is silent, and the app still waits. */
+export const SLOW_TEXT = 'الاتصال بطيء، ما زال التحميل جارياً';
+export const SLOW_AFTER_MS = 5000;
 
 export function Quraa() {
   const nav = useNavigator();
@@ -30,7 +34,8 @@ export function Quraa() {
   const color = 'var(--fg)';
   // In state, not a ref: the grid is drawn again once the box it scrolls in exists.
   const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
-  const snackbar = useSnackbar(useWatch(clockProvider));
+  const clock = useWatch(clockProvider);
+  const snackbar = useSnackbar(clock);
   const [query, setQuery] = useState('');
   const list: readonly Recitations[] = state.kind === 'data' ? state.list : NONE;
   // Folded once per list, so each letter typed filters thousands of names at once.
@@ -65,9 +70,7 @@ export function Quraa() {
         scrollBox={setScrollBox}
       >
         {state.kind === 'loading' ? (
-          <div className="center">
-            <CircularProgress />
-          </div>
+          <Waiting clock={clock} />
         ) : state.kind === 'error' ? (
           <ErrorMessage sentence={CATALOGUE_FAILED_TEXT} detail={`Error: ${errorText(state.error)}`}>
             <button type="button" className="text-button" onClick={() => void store.retryIfFailed()}>
@@ -92,6 +95,21 @@ export function Quraa() {
       </PullToRefresh>
       <PlayerSlot />
       <Snackbar controller={snackbar} />
+    </div>
+  );
+}
+
+/** The spinner of a load, and after a while a word that it is still under way. */
+function Waiting({ clock }: { clock: Clock }) {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = clock.timeout(SLOW_AFTER_MS, () => setSlow(true));
+    return () => timer.cancel();
+  }, [clock]);
+  return (
+    <div className="center">
+      <CircularProgress label="جار تحميل قائمة القراء" />
+      {slow && <p role="status">{SLOW_TEXT}</p>}
     </div>
   );
 }
