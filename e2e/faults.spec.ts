@@ -4,10 +4,15 @@ import { test, expect, expectErrorShown, App } from './fixtures';
 import { fatiha, hears } from './verse_checks';
 import { WEB_PAGE_TEXT } from '../src/app/features/player/offline/queue_rules';
 
+// The alert's text ends with its retry button's.
 const catalogueFaults = [
   ['a 401', { status: 401 }, /Error: Failed to fetch recitations: .*401/],
   ['a 500', { status: 500 }, /Error: Failed to fetch recitations: .*500/],
-  ['a 204', { status: 204 }, /Error: Failed to fetch recitations: Failed to fetch recitations: 204$/],
+  [
+    'a 204',
+    { status: 204 },
+    /Error: Failed to fetch recitations: Failed to fetch recitations: 204إعادة المحاولة$/,
+  ],
   ['malformed JSON', { malformed: true }, /Error: Failed to fetch recitations: /],
   ['an element of the wrong type', { badElement: true }, /Error: Failed to fetch recitations: /],
 ] as const;
