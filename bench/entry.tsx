@@ -9,7 +9,8 @@ import { createWebHttpClient } from '@platform/http/worker_downloads';
 import { workerSqlite } from '@platform/sqlite/web';
 import { WebAudioPlayer } from '@platform/audio/web';
 import { AudioPair } from '@platform/audio/audio_pair';
-import { loadPreferences } from '@platform/preferences/web';
+import { indexedDbBackend, loadPreferences } from '@platform/preferences/web';
+import { MemoryBackedPreferences, type PreferenceBackend } from '@platform/preferences/preferences';
 import { systemClock } from '@platform/clock/web';
 import { webLifecycle } from '@platform/lifecycle/web';
 import { setLogSink } from '@lib/log/log';
@@ -21,13 +22,14 @@ import { RecitationsApi, type CatalogueFetcher } from '@features/quraa/api/recit
 import { pictureFile } from '@features/quraa/helpers/picture_file';
 import { listOf, RecitationsNotifier } from '@features/quraa/providers/recitations_provider';
 import { type AudioController, AudioState } from '@features/player/playback/audio_controller';
-import { encodePositions, PositionsEncoder } from '@features/player/playback/resume_positions';
+import { encodePositions, ResumePositions } from '@features/player/playback/resume_positions';
 import { LocalCopies } from '@features/player/offline/local_copies';
 import type { Network } from '@platform/http/http';
 import { DownloadQueueNotifier } from '@features/player/offline/download_queue';
 import { webStorage } from '@platform/storage/web';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { RecentSurahsNotifier } from '@features/recent/provider/recent_surahs_provider';
+import { singleWindow } from '@platform/windows/windows';
 import { composePlayer } from '@features/player/compose_player';
 import { QuranSearchNotifier } from '@features/moshaf/providers/quran_search_provider';
 import searchIndexUrl from 'virtual:quran-search-index';
@@ -51,6 +53,7 @@ async function newController(
     catalogue: () => {},
     recent: new RecentSurahsNotifier(async () => prefs),
     counts: new SurahPlayCount(async () => prefs),
+    windows: singleWindow(),
   });
 }
 const documents = opfsDocuments;
@@ -311,23 +314,53 @@ const api = {
   },
 
   /** One save of 10,000 resume positions, one of them just changed: the main-thread part. */
-  async savePositions(): Promise<{ encodeAndWrite: number; fullEncode: number }> {
+  /**
+   * One save of 10,000 resume positions as the player makes it: the change encoded, then made in the
+   * transaction over what storage holds (timed too: it runs on the main thread). Also one made after
+   * another window wrote, and the full encode a save would cost without the encoder's blocks.
+   */
+  async savePositions(): Promise<{ encodeAndWrite: number; afterOther: number; fullEncode: number }> {
+    const backend = indexedDbBackend();
+    let inTransaction = 0;
+    const timedBackend: PreferenceBackend = {
+      ...backend,
+      update: (key, change) =>
+        backend.update(key, (raw) => {
+          const t = performance.now();
+          try {
+            return change(raw);
+          } finally {
+            inTransaction += performance.now() - t;
+          }
+        }),
+    };
+    await backend.delete('lastPositions');
+    const positions = new ResumePositions(new MemoryBackedPreferences(new Map(), timedBackend));
+    const key = (i: number) => `قارئ رقم ${i % 50}:سورة ${i}`;
+    for (let i = 0; i < 10_000; i++) positions.store(key(i), i * 1000);
+    await positions._savePositions();
+    const save = async () => {
+      inTransaction = 0;
+      const t0 = performance.now();
+      const written = positions._savePositions();
+      const beforeTransaction = performance.now() - t0;
+      await written;
+      return beforeTransaction + inTransaction;
+    };
+    positions.store(key(7), 123_456);
+    const encodeAndWrite = await save();
+    const other = JSON.parse((await backend.get('lastPositions')) as string) as Record<string, number>;
+    other[key(8)] = 654_321;
+    await backend.put('lastPositions', JSON.stringify(other));
+    positions.store(key(7), 123_457);
+    const afterOther = await save();
     const prefs = await loadPreferences();
-    const map = new Map<string, number>();
-    for (let i = 0; i < 10_000; i++) map.set(`قارئ رقم ${i % 50}:سورة ${i}`, i * 1000);
-    const encoder = new PositionsEncoder();
-    await prefs.setString('benchPositions', encoder.encode(map));
-    map.set('قارئ رقم 7:سورة 7', 123_456);
-    encoder.touch('قارئ رقم 7:سورة 7');
-    let t0 = performance.now();
-    const written = prefs.setString('benchPositions', encoder.encode(map));
-    const encodeAndWrite = performance.now() - t0;
-    await written;
-    t0 = performance.now();
-    const naive = prefs.setString('benchPositions', encodePositions(map));
+    const t0 = performance.now();
+    const naive = prefs.setString('benchPositions', encodePositions(positions._lastPositions));
     const fullEncode = performance.now() - t0;
     await naive;
-    return { encodeAndWrite, fullEncode };
+    await backend.delete('lastPositions');
+    return { encodeAndWrite, afterOther, fullEncode };
   },
 
   async downloadMushaf(base: string) {

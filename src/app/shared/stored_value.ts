@@ -247,6 +247,23 @@ export function updateStored<T, K extends Kind>(
   );
 }
 
+/**
+ * Changes the stored form itself from what storage holds now (undecoded: `change` decodes it only when
+ * it must), in one transaction; the first call is on the value in memory. A later version's form stays.
+ */
+export function updateRaw<T, K extends Kind>(
+  prefs: Preferences,
+  e: StoredKey<T, K>,
+  change: (raw: unknown) => Raw<K>,
+  options?: UpdateOptions,
+): Promise<void> {
+  return prefs.update(
+    e.key,
+    (raw) => (isNewer(prefs, e as StoredKey<unknown>, raw) ? (raw as string) : change(raw)),
+    options,
+  );
+}
+
 export function removeStored<T, K extends Kind>(prefs: Preferences, e: StoredKey<T, K>): Promise<void> {
   if (isNewer(prefs, e as StoredKey<unknown>)) return Promise.resolve();
   return prefs.remove(e.key);

@@ -4,7 +4,7 @@
 import type { AudioPlayer } from '@platform/audio/audio';
 import type { ChainedOutput } from '@platform/audio/audio_pair';
 import { log } from '@lib/log/log';
-import { readStored, writeStored } from '@app/shared/stored_value';
+import { readStored, updateStored, writeStored } from '@app/shared/stored_value';
 import type { ReciterLike } from '@app/shared/surah_key';
 import { AudioController, type AudioControllerDeps } from './playback/audio_controller';
 import { LazyVerseSequencer } from './playback/verse_player';
@@ -13,6 +13,9 @@ import type { VerseSequencer } from './playback/verse_sequencer';
 import type { VerseReciter, VersePlace } from './playback/verse_playlist';
 import { verseCopyOf, type KeepVerse, type VerseCopy } from './offline/verse_copy';
 import { MAX_RECORDINGS, stored } from './stored';
+import { soundInOneWindow, voice } from './playback/one_window_sounds';
+import type { Windows } from '@platform/windows/windows';
+import { AudioState } from '@app/shared/playback_types';
 
 export interface PlayerDeps extends AudioControllerDeps {
   player: AudioPlayer;
@@ -28,13 +31,15 @@ export interface PlayerDeps extends AudioControllerDeps {
   verseCopy?: VerseCopy;
   /** Keeps a copy of each verse that began to play (the download queue's `keepVerse`). */
   keepVerse?: KeepVerse;
+  /** The app's other windows: one of them sounds at a time. */
+  windows: Windows;
 }
 
 /** The surah player, with the verse player beside it on the same output. */
 export type ComposedPlayer = AudioController & { readonly verses: LazyVerseSequencer };
 
 export function composePlayer(deps: PlayerDeps): ComposedPlayer {
-  const { player, catalogue, recent, counts, surahNames, verseCopy, keepVerse, ...services } = deps;
+  const { player, catalogue, recent, counts, surahNames, verseCopy, keepVerse, windows, ...services } = deps;
   const localCopy = verseCopy ?? verseCopyOf(services.copies);
   const controller = new AudioController(player, services);
   const prefs = services.preferences;
@@ -42,14 +47,21 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
     { make: (repeat) => makeSequencer(repeat) },
     readStored(prefs, stored.verseRepeat),
   );
+  // Changed in what storage holds now: another window keeps its own surahs' last verses.
   const heard = (reciter: VerseReciter, place: VersePlace) => {
-    const last = readStored(prefs, stored.lastVerses);
     const key = `${reciter.name}:${place.surah}`;
-    const map = new Map(last.heard);
-    map.delete(key);
-    map.set(key, place.verse);
-    while (map.size > MAX_RECORDINGS) map.delete(map.keys().next().value!);
-    void writeStored(prefs, stored.lastVerses, { heard: map, standing: true });
+    void updateStored(
+      prefs,
+      stored.lastVerses,
+      (last) => {
+        const map = new Map(last.heard);
+        map.delete(key);
+        map.set(key, place.verse);
+        while (map.size > MAX_RECORDINGS) map.delete(map.keys().next().value!);
+        return { heard: map, standing: true };
+      },
+      { journal: true },
+    );
   };
 
   async function makeSequencer(repeat: VerseRepeatView): Promise<VerseSequencer> {
@@ -119,7 +131,8 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
     // A surah takes the output back; after a restart it, not a verse, stands in the player.
     void verses.release().catch(() => undefined);
     const last = readStored(prefs, stored.lastVerses);
-    if (last.standing) void writeStored(prefs, stored.lastVerses, { ...last, standing: false });
+    if (last.standing)
+      void updateStored(prefs, stored.lastVerses, (l) => ({ ...l, standing: false }), { journal: true });
     recent.addRecentSurah(t.key);
   });
   controller.trackLoaded.listen((t) => counts.incrementPlayCount(t.surahName, t.image ?? ''));
@@ -127,5 +140,18 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
   controller.transport.pausing.listen(() => {
     if (verses.shown.value) void verses.pause().catch(() => undefined);
   });
+  soundInOneWindow(windows, services.clock, [
+    // Paused also between two plays of a repeated stretch, which the pause holds.
+    voice(
+      controller.playback,
+      (s) => s.audio === AudioState.playing,
+      () => void controller.pause().catch(() => undefined),
+    ),
+    voice(
+      verses,
+      (s) => s.playing,
+      () => void (verses.state.playing && verses.pause().catch(() => undefined)),
+    ),
+  ]);
   return Object.assign(controller, { verses });
 }

@@ -2,7 +2,13 @@
 // the playback state screens watch.
 import { notifierProvider, provider, UnimplementedError, type Ref } from '@lib/state/container';
 import { preferencesProvider } from '@app/shared/preferences_provider';
-import { audioPlayerFactoryProvider, clockProvider, lifecycleProvider, networkProvider } from '@app/services';
+import {
+  audioPlayerFactoryProvider,
+  clockProvider,
+  lifecycleProvider,
+  networkProvider,
+  windowsProvider,
+} from '@app/services';
 import { errorText, log } from '@lib/log/log';
 import { localCopiesProvider } from './offline/local_copies';
 import type { ComposedPlayer, PlayerDeps } from './compose_player';
@@ -20,6 +26,7 @@ export function playerServices(ref: Ref): Omit<PlayerDeps, 'catalogue' | 'recent
     clock: ref.read(clockProvider),
     lifecycle: ref.read(lifecycleProvider),
     network: ref.read(networkProvider),
+    windows: ref.read(windowsProvider),
     // The queue is the one downloader of every window; the player imports none of its code itself.
     keepVerse: (reciter, place, surahName) =>
       void import('./offline/download_queue').then(

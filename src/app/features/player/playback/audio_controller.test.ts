@@ -11,6 +11,7 @@ import { reciter as makeReciter } from '@test/recitations';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FakeNetwork } from '@platform/http/fake';
 import { AudioState, LoopMode, PlaylistType } from './audio_controller';
+import { singleWindow } from '@platform/windows/windows';
 import { composePlayer } from '../compose_player';
 import { encodePositions, PositionsEncoder } from './resume_positions';
 import { readStored } from '@app/shared/stored_value';
@@ -46,6 +47,7 @@ function setup(stored: Record<string, unknown> = {}) {
     catalogue: (publish) => publish([A, B]),
     recent: { addRecentSurah: (key) => recent.push(key) },
     counts: playCount,
+    windows: singleWindow(),
   });
   const playing = () => {
     const s = player.lastSource!;

@@ -1,15 +1,18 @@
-// Resume positions by surah key, the surahs played to their end in this run, and their saving.
+// Resume positions by surah key, the surahs played to their end in this run, and their saving. Other
+// windows of the app save theirs too: a save changes only the entries this window changed.
 import type { Preferences } from '@platform/preferences/preferences';
 import { log } from '@lib/log/log';
 import { encodePositions, stored } from '@features/player/stored';
-import { inspectStored, writeRaw } from '@app/shared/stored_value';
+import { decodeRaw, inspectStored, updateRaw } from '@app/shared/stored_value';
 
 export class ResumePositions {
   _lastPositions = new Map<string, number>();
   readonly _completedSurahs = new Set<string>();
   readonly #encoder = new PositionsEncoder();
   // Saves write only what changed since the last one: nothing while paused.
-  #unsaved = false;
+  readonly #changed = new Set<string>();
+  /** The stored form as this window last read or wrote it: while storage still holds it, no other window wrote. */
+  #inStorage: unknown = undefined;
 
   constructor(private readonly preferences: Preferences) {}
 
@@ -41,13 +44,32 @@ export class ResumePositions {
     this.#set(key, 0);
   }
 
+  /**
+   * One write: where storage still holds what this window last wrote, the map as encoded here (a few
+   * joined blocks); where another window wrote since, its map with this window's changes on it.
+   */
   async _savePositions(): Promise<void> {
-    if (!this.#unsaved) return;
-    this.#unsaved = false;
-    await writeRaw(this.preferences, stored.lastPositions, this.#encoder.encode(this._lastPositions));
+    if (this.#changed.size === 0) return;
+    const changes = new Map([...this.#changed].map((k) => [k, this._lastPositions.get(k)!]));
+    this.#changed.clear();
+    const mine = this.#encoder.encode(this._lastPositions);
+    let inMemory = true;
+    await updateRaw(
+      this.preferences,
+      stored.lastPositions,
+      (raw) => {
+        // The value in memory is this window's own.
+        if (inMemory) return ((inMemory = false), mine);
+        const text = raw === this.#inStorage ? mine : this.#merged(raw, changes);
+        this.#inStorage = text;
+        return text;
+      },
+      { journal: true },
+    );
   }
 
   async _loadSavedPositions(): Promise<void> {
+    this.#inStorage = this.preferences.get(stored.lastPositions.key);
     const { value, problem } = inspectStored(this.preferences, stored.lastPositions);
     if (problem !== null) {
       log('Error loading saved positions: ', problem);
@@ -58,12 +80,26 @@ export class ResumePositions {
     this.#encoder.touchAll();
   }
 
+  /** What another window stored, with this window's changes (a broken stored map: this window's map). */
+  #merged(raw: unknown, changes: ReadonlyMap<string, number>): string {
+    const { value, problem } = decodeRaw(stored.lastPositions, raw);
+    if (problem === null) {
+      const merged = new Map(value);
+      for (const [k, v] of changes) merged.set(k, v);
+      // Changed since this save began: kept here, written by the next.
+      for (const k of this.#changed) merged.set(k, this._lastPositions.get(k)!);
+      this._lastPositions = merged;
+      this.#encoder.touchAll();
+    }
+    return this.#encoder.encode(this._lastPositions);
+  }
+
   #set(key: string, position: number): void {
     const value = Math.trunc(position);
     if (this._lastPositions.get(key) === value) return;
     this._lastPositions.set(key, value);
     this.#encoder.touch(key);
-    this.#unsaved = true;
+    this.#changed.add(key);
   }
 }
 
