@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { SharedPreferenceStorage } from '@platform/preferences/fake';
 import type { Preferences } from '@platform/preferences/preferences';
 import { flush } from '@test/flush';
+import { FakeDevice } from '@platform/windows/fake';
+import { StoredNews } from '@app/shared/stored_news';
 import { RecentSurahsNotifier } from '@features/recent/provider/recent_surahs_provider';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FavoriteSurahsNotifier } from '@features/favorite/provider/favorite_provider';
@@ -13,38 +15,41 @@ interface WindowStore {
   shown(): string[];
 }
 
-const stores: [string, (p: Preferences) => WindowStore][] = [
+const stores: [string, (p: Preferences, news: StoredNews) => WindowStore][] = [
   [
     'the recent surahs',
-    (p) => {
-      const s = new RecentSurahsNotifier(async () => p);
+    (p, news) => {
+      const s = new RecentSurahsNotifier(async () => p, news);
       return { add: (k) => s.addRecentSurah(k), shown: () => [...s.state] };
     },
   ],
   [
     'the play counts',
-    (p) => {
-      const s = new SurahPlayCount(async () => p);
+    (p, news) => {
+      const s = new SurahPlayCount(async () => p, news);
       return { add: (k) => s.incrementPlayCount(k, ''), shown: () => [...s.state.keys()] };
     },
   ],
   [
     'the favourites',
-    (p) => {
-      const s = new FavoriteSurahsNotifier(async () => p);
+    (p, news) => {
+      const s = new FavoriteSurahsNotifier(async () => p, news);
       return { add: (k) => s.toggleFavorite(k), shown: () => [...s.state] };
     },
   ],
 ];
+
+const news = (device: FakeDevice) => new StoredNews(device.window());
 
 describe('two windows of the app', () => {
   it.each(stores)(
     'each add to %s: storage keeps both, and the window that wrote last shows both',
     async (_, open) => {
       const storage = new SharedPreferenceStorage();
+      const device = new FakeDevice();
       const a = await storage.open();
       const b = await storage.open();
-      const [inA, inB] = [open(a), open(b)];
+      const [inA, inB] = [open(a, news(device)), open(b, news(device))];
       await flush();
       for (const [store, prefs, key] of [
         [inA, a, 'A:X'],
@@ -55,10 +60,28 @@ describe('two windows of the app', () => {
         await flush();
         await prefs.flush();
       }
-      const later = open(await storage.open());
+      const later = open(await storage.open(), news(device));
       await flush();
       expect(later.shown()).toEqual(['A:X', 'B:Y', 'A:Z']);
       expect(inA.shown()).toEqual(['A:X', 'B:Y', 'A:Z']);
     },
   );
+
+  it.each(stores)("%s of one window show the other's additions without a reload", async (_, open) => {
+    const storage = new SharedPreferenceStorage();
+    const device = new FakeDevice();
+    const [a, b] = [await storage.open(), await storage.open()];
+    const [inA, inB] = [open(a, news(device)), open(b, news(device))];
+    await flush();
+    inB.add('B:Y');
+    await flush();
+    await b.flush();
+    await flush();
+    expect(inA.shown()).toEqual(['B:Y']);
+    inA.add('A:X');
+    await flush();
+    await a.flush();
+    await flush();
+    expect(inB.shown()).toEqual(['B:Y', 'A:X']);
+  });
 });

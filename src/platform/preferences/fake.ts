@@ -12,6 +12,7 @@ export class FakePreferences extends MemoryBackedPreferences {
     };
     super(stored, {
       loadAll: async () => stored,
+      get: async (key) => stored.get(key),
       put: check,
       delete: check,
       update: async (key, change) => {
@@ -50,6 +51,9 @@ export class SharedPreferenceStorage implements PreferenceBackend {
   readonly stored = new Map<string, unknown>();
   async loadAll() {
     return new Map(this.stored);
+  }
+  async get(key: string) {
+    return this.stored.get(key);
   }
   async put(key: string, value: PreferenceValue) {
     this.stored.set(key, value);

@@ -29,6 +29,7 @@ describe('MemoryBackedPreferences writes', () => {
     const written: [string, PreferenceValue][] = [];
     const prefs = new MemoryBackedPreferences(new Map(), {
       loadAll: async () => new Map(),
+      get: async () => undefined,
       put: async (key, value) => {
         if (key === 'full') throw new Error('QuotaExceededError');
         written.push([key, value]);
@@ -67,6 +68,7 @@ describe('MemoryBackedPreferences journal', () => {
     const stored = new Map<string, unknown>();
     const backend = {
       loadAll: async () => new Map(stored),
+      get: async (key: string) => stored.get(key),
       put: (key: string, value: PreferenceValue) =>
         new Promise<void>((resolve) => holds.push(() => (stored.set(key, value), resolve()))),
       delete: async (key: string) => void stored.delete(key),
@@ -121,6 +123,7 @@ describe('MemoryBackedPreferences journal', () => {
     // Storage that never completes a write: the page goes with every one under way.
     const backend = {
       loadAll: async () => new Map(),
+      get: () => new Promise<unknown>(() => undefined),
       put: () => new Promise<void>(() => undefined),
       delete: () => new Promise<void>(() => undefined),
       update: () => new Promise<PreferenceValue>(() => undefined),

@@ -25,6 +25,11 @@ export interface Preferences {
    * values whose old state must never come back (a queue).
    */
   update(key: string, change: (stored: unknown) => PreferenceValue, options?: UpdateOptions): Promise<void>;
+  /**
+   * Reads `key` again as storage holds it now (another window wrote it), once the writes started so far
+   * have landed; a write of this window made meanwhile wins. A failed read keeps the value in memory.
+   */
+  reload(key: string): Promise<void>;
   /** Waits for every write started so far. */
   flush(): Promise<void>;
   /** Told of every write that did not reach storage (the value stays in memory); returns the unsubscribe. */
@@ -39,6 +44,8 @@ export interface UpdateOptions {
 
 export interface PreferenceBackend {
   loadAll(): Promise<Map<string, unknown>>;
+  /** The value as stored; undefined when absent. */
+  get(key: string): Promise<unknown>;
   put(key: string, value: PreferenceValue): Promise<void>;
   delete(key: string): Promise<void>;
   /** Reads `key`, writes `change` of it, in one transaction; gives the value written. */
@@ -170,6 +177,21 @@ export class MemoryBackedPreferences implements Preferences {
       if (this.#writes.get(key) === seen) this.values.set(key, stored);
     };
     return journal ? this.#chain(key, op, value) : this.#chain(key, op);
+  }
+
+  async reload(key: string): Promise<void> {
+    const backend = this.backend;
+    if (!backend) return;
+    const seen = this.#writes.get(key);
+    await this.#pending;
+    try {
+      const value = await backend.get(key);
+      if (this.#writes.get(key) !== seen) return;
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, value);
+    } catch {
+      // Storage did not answer: the value in memory stands.
+    }
   }
 
   flush(): Promise<void> {

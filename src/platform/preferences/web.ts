@@ -1,5 +1,5 @@
 // Preference store over IndexedDB (idb-keyval); works in the page and in the service worker.
-import { createStore, del, entries, set, update } from 'idb-keyval';
+import { createStore, del, entries, get, set, update } from 'idb-keyval';
 import {
   MemoryBackedPreferences,
   type PreferenceBackend,
@@ -16,6 +16,7 @@ export const indexedDbBackend = (): PreferenceBackend => {
     async loadAll() {
       return new Map((await entries(s)) as [string, unknown][]);
     },
+    get: (key) => get(key, s),
     put: (key, value) => set(key, value, s),
     delete: (key) => del(key, s),
     async update(key, change) {

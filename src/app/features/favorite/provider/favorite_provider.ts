@@ -5,10 +5,18 @@ import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { inspectStored, readStored, updateStored } from '@app/shared/stored_value';
 import { stored } from '@features/favorite/stored';
+import { storedNewsProvider, type StoredNews } from '@app/shared/stored_news';
 
 export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
-  constructor(private readonly prefs: () => Promise<Preferences>) {
+  readonly #unfollow: () => void;
+
+  constructor(
+    private readonly prefs: () => Promise<Preferences>,
+    private readonly news: StoredNews | null = null,
+  ) {
     super(new Set());
+    // Another window's marks show here as it makes them.
+    this.#unfollow = news?.follow(prefs, stored.favoriteSurahs.key, (p) => this.#show(p)) ?? (() => {});
     void this._loadFavorites();
   }
 
@@ -32,8 +40,18 @@ export class FavoriteSurahsNotifier extends Notifier<ReadonlySet<string>> {
     await updateStored(prefs, stored.favoriteSurahs, (list) => marked(list, key, on), {
       journal: true,
     });
+    this.news?.told(stored.favoriteSurahs.key);
+    this.#show(prefs);
+  }
+
+  #show(prefs: Preferences): void {
     const { value, problem } = inspectStored(prefs, stored.favoriteSurahs);
     if (problem === null) this.state = new Set(value);
+  }
+
+  override dispose(): void {
+    this.#unfollow();
+    super.dispose();
   }
 }
 
@@ -45,5 +63,6 @@ const marked = (list: readonly string[], key: string, on: boolean): string[] => 
 
 export const favoriteSurahsProvider = notifierProvider(
   'favoriteSurahsProvider',
-  (ref) => new FavoriteSurahsNotifier(async () => ref.read(preferencesProvider)),
+  (ref) =>
+    new FavoriteSurahsNotifier(async () => ref.read(preferencesProvider), ref.read(storedNewsProvider)),
 );

@@ -5,12 +5,20 @@ import type { Preferences } from '@platform/preferences/preferences';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { inspectStored, readStored, updateStored } from '@app/shared/stored_value';
 import { stored } from '@features/recent/stored';
+import { storedNewsProvider, type StoredNews } from '@app/shared/stored_news';
 
 const MAX = 20;
 
 export class RecentSurahsNotifier extends Notifier<readonly string[]> {
-  constructor(private readonly prefs: () => Promise<Preferences>) {
+  readonly #unfollow: () => void;
+
+  constructor(
+    private readonly prefs: () => Promise<Preferences>,
+    private readonly news: StoredNews | null = null,
+  ) {
     super([]);
+    // Another window's surahs show here as it starts them.
+    this.#unfollow = news?.follow(prefs, stored.recentSurahs.key, (p) => this.#show(p)) ?? (() => {});
     void this._loadRecentSurahs();
   }
 
@@ -30,8 +38,18 @@ export class RecentSurahsNotifier extends Notifier<readonly string[]> {
     await updateStored(prefs, stored.recentSurahs, (list) => withRecent(list, key), {
       journal: true,
     });
+    this.news?.told(stored.recentSurahs.key);
+    this.#show(prefs);
+  }
+
+  #show(prefs: Preferences): void {
     const { value, problem } = inspectStored(prefs, stored.recentSurahs);
     if (problem === null) this.state = value;
+  }
+
+  override dispose(): void {
+    this.#unfollow();
+    super.dispose();
   }
 }
 
@@ -46,5 +64,5 @@ function withRecent(list: readonly string[], key: string): string[] {
 
 export const recentSurahsProvider = notifierProvider(
   'recentSurahsProvider',
-  (ref) => new RecentSurahsNotifier(async () => ref.read(preferencesProvider)),
+  (ref) => new RecentSurahsNotifier(async () => ref.read(preferencesProvider), ref.read(storedNewsProvider)),
 );

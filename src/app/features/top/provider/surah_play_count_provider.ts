@@ -6,6 +6,7 @@ import { log } from '@lib/log/log';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { inspectStored, updateStored } from '@app/shared/stored_value';
 import { stored, type PlayCount } from '@features/top/stored';
+import { storedNewsProvider, type StoredNews } from '@app/shared/stored_news';
 
 export class SurahInfo {
   constructor(
@@ -35,8 +36,15 @@ const render = (map: ReadonlyMap<string, SurahInfo>) =>
   `{${[...map].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
 
 export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
-  constructor(private readonly prefs: () => Promise<Preferences>) {
+  readonly #unfollow: () => void;
+
+  constructor(
+    private readonly prefs: () => Promise<Preferences>,
+    private readonly news: StoredNews | null = null,
+  ) {
     super(new Map());
+    // Another window's counts show here as it counts them.
+    this.#unfollow = news?.follow(prefs, stored.surahPlayCounts.key, (p) => this.#show(p)) ?? (() => {});
     void this._loadPlayCounts().catch((e) => log('Error loading play counts: ', String(e)));
   }
 
@@ -60,9 +68,19 @@ export class SurahPlayCount extends Notifier<ReadonlyMap<string, SurahInfo>> {
     await updateStored(prefs, stored.surahPlayCounts, (counts) => counted(counts, surahName, image), {
       journal: true,
     });
+    this.news?.told(stored.surahPlayCounts.key);
+    this.#show(prefs);
+    log('Saved play counts: ', render(this.state));
+  }
+
+  #show(prefs: Preferences): void {
     const { value, problem } = inspectStored(prefs, stored.surahPlayCounts);
     if (problem === null) this.state = asInfo(value);
-    log('Saved play counts: ', render(this.state));
+  }
+
+  override dispose(): void {
+    this.#unfollow();
+    super.dispose();
   }
 }
 
@@ -82,5 +100,5 @@ const asInfo = (counts: ReadonlyMap<string, PlayCount>): ReadonlyMap<string, Sur
 
 export const surahPlayCountProvider = notifierProvider(
   'surahPlayCountProvider',
-  (ref) => new SurahPlayCount(async () => ref.read(preferencesProvider)),
+  (ref) => new SurahPlayCount(async () => ref.read(preferencesProvider), ref.read(storedNewsProvider)),
 );
