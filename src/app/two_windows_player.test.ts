@@ -12,6 +12,7 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { clockProvider, windowsProvider } from '@app/services';
 import { FakeClock } from '@platform/clock/fake';
 import { AudioState } from '@app/shared/playback_types';
+import { WINDOW_NAMES } from '@app/shared/stored_state';
 
 const H = 'محمود خليل الحصري';
 const R = new Recitations(
@@ -86,6 +87,36 @@ describe('two windows of the app, playing', () => {
     const later = new ResumePositions(await storage.open());
     await later._loadSavedPositions();
     expect([later.startFor(`${H}:هود`), later.startFor(`${H}:الكهف`)]).toEqual([27_000, 4_000]);
+  });
+
+  it('start a surah where the other window left it, without a reload', async () => {
+    const storage = new SharedPreferenceStorage();
+    const windows = new FakeDevice();
+    const open = async () => {
+      const p = new ResumePositions(await storage.open(), windows.window().channel(WINDOW_NAMES.positions));
+      await p._loadSavedPositions();
+      return p;
+    };
+    const [a, b] = [await open(), await open()];
+    b.store(`${H}:الكهف`, 1_000);
+    a.store(`${H}:هود`, 26_862);
+    a.store(`${H}:الكهف`, 3_175);
+    await a._savePositions();
+    await flush();
+    // B's own move of الكهف, not saved yet, stands.
+    expect([b.startFor(`${H}:هود`), b.startFor(`${H}:الكهف`)]).toEqual([26_862, 1_000]);
+    await b._savePositions();
+    expect(storedJson(storage, 'lastPositions')).toEqual({ [`${H}:هود`]: 26_862, [`${H}:الكهف`]: 1_000 });
+    // B's player stands still at its own place in هود: A's later place is not written over.
+    b.store(`${H}:هود`, 10_000);
+    await b._savePositions();
+    a.store(`${H}:هود`, 30_000);
+    await a._savePositions();
+    await flush();
+    b.store(`${H}:هود`, 10_000);
+    await b._savePositions();
+    expect(storedJson(storage, 'lastPositions')[`${H}:هود`]).toBe(30_000);
+    expect(b.startFor(`${H}:هود`)).toBe(30_000);
   });
 
   it("keep each other's last verses heard", async () => {

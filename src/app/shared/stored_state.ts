@@ -16,6 +16,8 @@ export const WINDOW_NAMES = {
   copyLock: (fileName: string) => `copy:${fileName}`,
   /** The theme mode chosen in a window, for the others to follow. */
   theme: 'theme',
+  /** The resume positions a window saved, for the others' next starts. */
+  positions: 'resume-positions',
   /** A window began to play: the others pause theirs. */
   playback: 'playback',
   /** A stored list a window changed (favourites, recents, play counts), for the others to read again. */
@@ -67,6 +69,7 @@ export const STORED_STATE: readonly StoredStateEntry[] = [
   { what: 'copy news', name: WINDOW_NAMES.localCopies, where: 'BroadcastChannel', version: 1 },
   { what: 'copy writes', name: WINDOW_NAMES.copyLock('<file name>'), where: 'Web Locks', version: 1 },
   { what: 'theme news', name: WINDOW_NAMES.theme, where: 'BroadcastChannel', version: 1 },
+  { what: 'resume position news', name: WINDOW_NAMES.positions, where: 'BroadcastChannel', version: 1 },
   { what: 'playback news', name: WINDOW_NAMES.playback, where: 'BroadcastChannel', version: 1 },
   { what: 'stored list news', name: WINDOW_NAMES.storedLists, where: 'BroadcastChannel', version: 1 },
 ];

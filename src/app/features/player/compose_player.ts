@@ -14,7 +14,6 @@ import type { VerseReciter, VersePlace } from './playback/verse_playlist';
 import { verseCopyOf, type KeepVerse, type VerseCopy } from './offline/verse_copy';
 import { MAX_RECORDINGS, stored } from './stored';
 import { soundInOneWindow, voice } from './playback/one_window_sounds';
-import type { Windows } from '@platform/windows/windows';
 import { AudioState } from '@app/shared/playback_types';
 
 export interface PlayerDeps extends AudioControllerDeps {
@@ -31,15 +30,13 @@ export interface PlayerDeps extends AudioControllerDeps {
   verseCopy?: VerseCopy;
   /** Keeps a copy of each verse that began to play (the download queue's `keepVerse`). */
   keepVerse?: KeepVerse;
-  /** The app's other windows: one of them sounds at a time. */
-  windows: Windows;
 }
 
 /** The surah player, with the verse player beside it on the same output. */
 export type ComposedPlayer = AudioController & { readonly verses: LazyVerseSequencer };
 
 export function composePlayer(deps: PlayerDeps): ComposedPlayer {
-  const { player, catalogue, recent, counts, surahNames, verseCopy, keepVerse, windows, ...services } = deps;
+  const { player, catalogue, recent, counts, surahNames, verseCopy, keepVerse, ...services } = deps;
   const localCopy = verseCopy ?? verseCopyOf(services.copies);
   const controller = new AudioController(player, services);
   const prefs = services.preferences;
@@ -140,7 +137,7 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
   controller.transport.pausing.listen(() => {
     if (verses.shown.value) void verses.pause().catch(() => undefined);
   });
-  soundInOneWindow(windows, services.clock, [
+  soundInOneWindow(services.windows, services.clock, [
     // Paused also between two plays of a repeated stretch, which the pause holds.
     voice(
       controller.playback,

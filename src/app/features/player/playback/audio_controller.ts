@@ -8,6 +8,7 @@ import type { AudioPlayer } from '@platform/audio/audio';
 import type { Network } from '@platform/http/http';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
+import type { Windows } from '@platform/windows/windows';
 import type { AppLifecycle, AppLifecycleState } from '@platform/lifecycle/lifecycle';
 import { Emitter, type Stream } from '@lib/state/emitter';
 import { readStored, writeStored } from '@app/shared/stored_value';
@@ -36,6 +37,8 @@ export interface AudioControllerDeps {
   clock: Clock;
   lifecycle: AppLifecycle;
   network: Network;
+  /** The app's other windows: their resume positions, and one of them sounding at a time. */
+  windows: Windows;
 }
 
 export class AudioController implements Source<AudioState> {
@@ -62,7 +65,7 @@ export class AudioController implements Source<AudioState> {
   ) {
     const p = _audioPlayer;
     // A standing surah has no position reports: its resume position stays as stored.
-    this.keeper = new PositionKeeper(p, deps.preferences, deps.clock, () =>
+    this.keeper = new PositionKeeper(p, deps.preferences, deps.clock, deps.windows, () =>
       this.#standing || this.#aside ? null : this._current,
     );
     this.loader = new TrackLoader(p, deps.copies, deps.network, {

@@ -3,6 +3,8 @@
 import type { AudioPlayer } from '@platform/audio/audio';
 import type { Clock, TimerHandle } from '@platform/clock/clock';
 import type { Preferences } from '@platform/preferences/preferences';
+import type { Windows } from '@platform/windows/windows';
+import { WINDOW_NAMES } from '@app/shared/stored_state';
 import { durationText, log } from '@lib/log/log';
 import { surahKey } from '@app/shared/surah_key';
 import type { Track } from '@app/shared/playback_types';
@@ -17,10 +19,11 @@ export class PositionKeeper {
     private readonly player: AudioPlayer,
     preferences: Preferences,
     clock: Clock,
+    windows: Windows,
     /** The surah last loaded, whose position the reports are. */
     private readonly current: () => Track | null,
   ) {
-    this.positions = new ResumePositions(preferences);
+    this.positions = new ResumePositions(preferences, windows.channel(WINDOW_NAMES.positions));
     void this.positions._loadSavedPositions();
     this.#unlisten = player.positionStream.listen((position) => this.#store(position));
     this.#timer = clock.periodic(1000, () => void this.save().catch(() => undefined));

@@ -1,9 +1,21 @@
 // Resume positions by surah key, the surahs played to their end in this run, and their saving. Other
 // windows of the app save theirs too: a save changes only the entries this window changed.
 import type { Preferences } from '@platform/preferences/preferences';
+import type { WindowChannel } from '@platform/windows/windows';
 import { log } from '@lib/log/log';
 import { encodePositions, stored } from '@features/player/stored';
 import { decodeRaw, inspectStored, updateRaw } from '@app/shared/stored_value';
+
+/** Positions another window saved: surah key and whole milliseconds. */
+export interface PositionsSaved {
+  readonly positions: readonly (readonly [string, number])[];
+}
+
+const isSaved = (m: unknown): m is PositionsSaved =>
+  Array.isArray((m as PositionsSaved | null)?.positions) &&
+  (m as PositionsSaved).positions.every(
+    (e) => Array.isArray(e) && typeof e[0] === 'string' && Number.isSafeInteger(e[1]) && e[1] >= 0,
+  );
 
 export class ResumePositions {
   _lastPositions = new Map<string, number>();
@@ -11,10 +23,20 @@ export class ResumePositions {
   readonly #encoder = new PositionsEncoder();
   // Saves write only what changed since the last one: nothing while paused.
   readonly #changed = new Set<string>();
+  /** The last position this window reported for each surah. */
+  readonly #own = new Map<string, number>();
   /** The stored form as this window last read or wrote it: while storage still holds it, no other window wrote. */
   #inStorage: unknown = undefined;
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    /** The other windows' saves, so a surah they played starts here where they left it. */
+    private readonly others: WindowChannel<PositionsSaved> | null = null,
+  ) {
+    others?.listen((m) => {
+      if (isSaved(m)) this.#heard(m.positions);
+    });
+  }
 
   /** Where a surah starts when the user plays it: zero once after it completed, else where it was left. */
   startFor(key: string): number {
@@ -66,6 +88,7 @@ export class ResumePositions {
       },
       { journal: true },
     );
+    this.others?.post({ positions: [...changes] });
   }
 
   async _loadSavedPositions(): Promise<void> {
@@ -94,9 +117,22 @@ export class ResumePositions {
     return this.#encoder.encode(this._lastPositions);
   }
 
+  /** Played since in another window: its place, unless this window moved it since its last save. */
+  #heard(positions: PositionsSaved['positions']): void {
+    for (const [key, ms] of positions) {
+      if (this.#changed.has(key) || this._lastPositions.get(key) === ms) continue;
+      this._completedSurahs.delete(key);
+      this._lastPositions.set(key, ms);
+      this.#encoder.touch(key);
+    }
+  }
+
   #set(key: string, position: number): void {
     const value = Math.trunc(position);
-    if (this._lastPositions.get(key) === value) return;
+    // A surah standing still here keeps the place another window has moved it to since.
+    const still = this.#own.get(key) === value;
+    this.#own.set(key, value);
+    if (still || this._lastPositions.get(key) === value) return;
     this._lastPositions.set(key, value);
     this.#encoder.touch(key);
     this.#changed.add(key);
