@@ -10,7 +10,10 @@ import type { CatalogueReciter } from './verse_reciters';
 export type { VersePlace, VerseReciter };
 
 /** What the verse view reads and asks of the player's verse sequencer. */
-export type VerseAudio = Pick<VerseSequencer, 'get' | 'subscribe' | 'playFrom' | 'repeatRange'>;
+export type VerseAudio = Pick<
+  VerseSequencer,
+  'get' | 'subscribe' | 'playFrom' | 'repeatRange' | 'pause' | 'resume' | 'setRounds'
+>;
 
 /** The player's verse sequencer; null where verses cannot be heard (no screen offers them then). */
 export const verseAudioProvider = provider<VerseAudio | null>('verseAudioProvider', (ref) =>
@@ -81,3 +84,11 @@ export function playingPlace(s: PlayState): VersePlace | null {
 /** The verse to mark: the one heard now, or paused in the player. */
 export const markedPlace = (s: PlayState, inPlayer: boolean): VersePlace | null =>
   inPlayer ? s.place : playingPlace(s);
+
+/** The verses of a surah in the player: heard now, paused there, or not in the player. */
+export type SurahListening = 'playing' | 'paused' | null;
+
+export function surahListening(s: PlayState, inPlayer: boolean, surah: number): SurahListening {
+  if (!inPlayer || s.place?.surah !== surah) return null;
+  return s.playing || s.resting ? 'playing' : 'paused';
+}

@@ -29,7 +29,8 @@ import {
 } from './viewer_hooks';
 import { useVersesSoon } from './verses_soon';
 import { useVerseMenu } from './use_verse_menu';
-import { useVerseListening } from './use_verse_listening';
+import { useVerseListening, useVersesInPlayer } from './use_verse_listening';
+import { PlayerSlot } from '@features/player/ui/player_slot';
 import { useFollowPlayingVerse } from './follow_verse';
 import { VerseReciterDialog } from './verse_reciter_dialog';
 import { ViewTools } from './view_tools';
@@ -60,6 +61,7 @@ export function PdfViewer() {
   const verseMenu = useVerseMenu(snackbar, listening);
   useFollowPlayingVerse(position);
   const bars = useImmersive();
+  const versesInPlayer = useVersesInPlayer();
 
   const verseView = reading.view === 'verses' && position.initialized;
   const filePath = download.isDownloaded && position.initialized ? download.filePath : null;
@@ -82,6 +84,9 @@ export function PdfViewer() {
   // Until the view reports the real page, an index past the document shows its last page's number.
   const shownIndex = Math.min(position.currentPage, position.totalPages - 1);
   const display = _getDisplayPageNumber(shownIndex + 1);
+  // The verses' strip, to pause them where they are followed: in one row over the printed page, and
+  // hidden with the bars there.
+  const strip = versesInPlayer && (verseView || !bars.hidden) ? <PlayerSlot compact={!verseView} /> : null;
 
   return (
     <div className="viewer" style={{ background: 'var(--bg)', color: 'var(--fg)' }}>
@@ -98,6 +103,7 @@ export function PdfViewer() {
               {position.initialized && (
                 <ViewTools
                   verseView={verseView}
+                  surah={surahs.indexOf(position.selectedSurah) + 1}
                   onGoTo={goToDialog.show}
                   onListen={
                     listening.available
@@ -142,6 +148,7 @@ export function PdfViewer() {
       {verseView ? (
         <>
           <Verses position={position} onVerseMenu={verseMenu.open} />
+          {strip}
           <PageNavigation position={position} display={display} />
         </>
       ) : filePath !== null ? (
@@ -150,10 +157,14 @@ export function PdfViewer() {
           <div className="pdf-area" onClick={bars.toggle} data-testid="pdf-area">
             <Pages filePath={filePath} position={position} />
           </div>
+          {strip}
           {!bars.hidden && <PageNavigation position={position} display={display} />}
         </>
       ) : download.isChecked && position.initialized ? (
-        <PdfViewDownload />
+        <>
+          <PdfViewDownload />
+          {strip}
+        </>
       ) : (
         // Not yet known whether the document is here: no download offer that may vanish under a tap.
         <div className="center">

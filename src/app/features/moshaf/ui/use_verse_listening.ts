@@ -1,6 +1,6 @@
 // Verse by verse from the verse view: a surah from its first verse, from a verse, or a range repeated,
 // with the reciter the rule picks (or the reader chooses).
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { useContainer, useWatch } from '@lib/state/react';
 import { useModalDialog } from '@ui/modal_dialog';
 import type { SnackbarController } from '@ui/snackbar';
@@ -16,7 +16,10 @@ import { stored } from '@features/moshaf/stored';
 import {
   pickVerseReciter,
   recitersWithVerses,
+  surahListening,
   verseAudioProvider,
+  versesInPlayerProvider,
+  type SurahListening,
   type VersePlace,
   type VerseReciter,
 } from '../providers/verse_audio';
@@ -24,6 +27,9 @@ import { catalogueRecitersProvider } from '../providers/verse_reciters';
 
 export const NO_VERSE_RECITER_TEXT = 'لا يوجد في قائمة القراء قارئ بتلاوة آية آية';
 export const RECITERS_LOADING_TEXT = 'قائمة القراء لم تحمل بعد، حاول بعد قليل';
+/** Said as a range chosen from the view starts repeating without end. */
+export const endlessRangeText = (from: number, to: number) =>
+  `تتكرر الآيات من ${Math.min(from, to)} إلى ${Math.max(from, to)} بلا حد، ولإيقافه «إلغاء التكرار» في «تكرار الآيات»`;
 
 type Start = (reciter: VerseReciter) => Promise<void>;
 
@@ -34,6 +40,7 @@ const recitersOf = (list: Parameters<typeof recitersWithVerses>[0] | null) =>
 export function useVerseListening(snackbar: SnackbarController, onStart: () => void) {
   const container = useContainer();
   const audio = container.read(verseAudioProvider);
+  const inPlayer = container.read(versesInPlayerProvider);
   const prefs = useWatch(preferencesProvider);
   const chooser = useModalDialog();
   const [choices, setChoices] = useState<readonly VerseReciter[]>([]);
@@ -85,8 +92,11 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
       chooser.close();
       if (begin) start(reciter, begin);
     },
-    /** "استماع آية آية": the surah from its first verse. */
+    /** "استماع آية آية": the surah from its first verse; while its verses are in the player, a pause or a resume. */
     listenToSurah(surah: number) {
+      const now = audio && surahListening(audio.get(), inPlayer?.get() ?? false, surah);
+      if (now === 'playing') return void audio!.pause().catch(quiet);
+      if (now === 'paused') return void audio!.resume().catch(quiet);
       withReciter((r) => audio!.playFrom(r, surah, 1));
     },
     /** "تشغيل من هذه الآية". */
@@ -104,15 +114,45 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
       if (!from || from.surah !== at.surah) return;
       withReciter(async (r) => {
         setRangeStart(null);
-        const now = audio!.get();
-        // The range belongs to the surah playing: another surah, or another reciter, starts first (the
-        // player may load its code then, so the range waits for it).
-        if (now.place?.surah !== at.surah || now.reciter?.versesUrl !== r.versesUrl)
-          await audio!.playFrom(r, at.surah, Math.min(from.verse, at.verse));
-        await audio!.repeatRange(from.verse, at.verse);
+        // Each verse once and the range once is no repetition: a range marked on the page then repeats
+        // until the reader ends it. Counts the reader chose are kept.
+        const { plays, rounds } = audio!.get().repeat;
+        if (plays === 1 && rounds === 1) audio!.setRounds(null);
+        // Started with its first verse, whatever surah or reciter was heard before.
+        await audio!.repeatRange(from.verse, at.verse, { reciter: r, surah: at.surah });
+        if (audio!.get().repeat.rounds === null) snackbar.show(endlessRangeText(from.verse, at.verse));
       });
     },
   };
 }
 
 export type VerseListening = ReturnType<typeof useVerseListening>;
+
+const quiet = (e: unknown) => log('Error pausing or resuming the verses: ', errorText(e));
+
+/** Whether the verses of `surah` are in the player, heard or paused; redrawn only when that changes. */
+export function useSurahListening(surah: number): SurahListening {
+  const container = useContainer();
+  const audio = container.read(verseAudioProvider);
+  const inPlayer = container.read(versesInPlayerProvider);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stops = [audio?.subscribe(changed), inPlayer?.subscribe(changed)];
+      return () => stops.forEach((stop) => stop?.());
+    },
+    [audio, inPlayer],
+  );
+  return useSyncExternalStore(subscribe, () =>
+    audio ? surahListening(audio.get(), inPlayer?.get() ?? false, surah) : null,
+  );
+}
+
+/** True while the player shows verses, paused ones too. */
+export function useVersesInPlayer(): boolean {
+  const inPlayer = useContainer().read(versesInPlayerProvider);
+  const subscribe = useCallback(
+    (changed: () => void) => inPlayer?.subscribe(changed) ?? (() => undefined),
+    [inPlayer],
+  );
+  return useSyncExternalStore(subscribe, () => inPlayer?.get() ?? false);
+}

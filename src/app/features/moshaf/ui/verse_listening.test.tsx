@@ -9,13 +9,9 @@ import { overrideWithValue } from '@lib/state/container';
 import { NO_VERSE_REPEAT } from '@app/shared/verse_repeat_types';
 import type { VerseSequencerState } from '@features/player/playback/verse_sequencer';
 import { buildSearchIndex } from '../search/build_index';
-import {
-  verseAudioProvider,
-  versesInPlayerProvider,
-  type VerseAudio,
-  type VerseReciter,
-} from '../providers/verse_audio';
-import { NO_VERSE_RECITER_TEXT } from './use_verse_listening';
+import { versesShownProvider } from '@features/player/player_providers';
+import { verseAudioProvider, type VerseAudio, type VerseReciter } from '../providers/verse_audio';
+import { endlessRangeText, NO_VERSE_RECITER_TEXT } from './use_verse_listening';
 import { PdfViewer } from './pdf_page';
 
 /** The player's verse sequencer as the verse view sees it: calls recorded, its state set by the test. */
@@ -35,8 +31,21 @@ class FakeVerseAudio extends Notifier<VerseSequencerState> implements VerseAudio
     this.calls.push(`playFrom ${r.name} ${surah}:${verse}`);
     this.plays(r, surah, verse);
   }
-  async repeatRange(from: number, to: number) {
-    this.calls.push(`repeatRange ${from}-${to}`);
+  async repeatRange(from: number, to: number, at?: { reciter: VerseReciter; surah: number }) {
+    this.calls.push(`repeatRange ${from}-${to}${at ? ` ${at.reciter.name} ${at.surah}` : ''}`);
+    this.set({
+      repeat: { ...this.state.repeat, surah: at?.surah ?? 1, from, to, verse: from, play: 1, round: 1 },
+    });
+  }
+  async pause() {
+    this.calls.push('pause');
+  }
+  async resume() {
+    this.calls.push('resume');
+  }
+  setRounds(rounds: number | null) {
+    this.calls.push(`setRounds ${rounds}`);
+    this.set({ repeat: { ...this.state.repeat, rounds } });
   }
   plays(r: VerseReciter, surah: number, verse: number) {
     act(() => {
@@ -49,6 +58,10 @@ class FakeVerseAudio extends Notifier<VerseSequencerState> implements VerseAudio
     });
   }
 }
+
+// The strip's chunks, loaded before the tests: on a busy machine a first load outlasts a query's wait.
+await import('@features/player/ui/player_area');
+await import('@features/player/ui/verse_area');
 
 const word = 'ٱلۡحَمۡدُ لِلَّهِ';
 /** Al-Fatihah on page 1, Al-Baqarah 1-5 on page 2 and 6-10 on page 3. */
@@ -84,7 +97,8 @@ async function open({
     catalogue: dataState(list),
     overrides: [
       overrideWithValue(verseAudioProvider, audio),
-      overrideWithValue(versesInPlayerProvider, inPlayer),
+      // The player shows verses: its strip (the real one) and the view's mark follow this.
+      versesShownProvider.overrideWith(() => inPlayer),
     ],
   });
   await t.documents.write('/documents/quran.pdf', 'pdf');
@@ -169,8 +183,8 @@ describe('verse by verse from the verse view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     await t.verseMenu('الآية 4 من سورة الفاتحة', 'تكرار من هذه الآية');
     await t.verseMenu('الآية 2 من سورة الفاتحة', 'إلى هذه الآية');
-    // Either order: the range is from the smaller.
-    expect(t.audio.calls).toEqual(['playFrom قارئ 1 1:2', 'repeatRange 4-2']);
+    // Either order: the range is from the smaller. Started once, at its first verse.
+    expect(t.audio.calls).toEqual(['setRounds null', 'repeatRange 4-2 قارئ 1 1']);
   });
 
   it('repeats the range alone within the surah playing, and offers no end once it is chosen', async () => {
@@ -178,9 +192,68 @@ describe('verse by verse from the verse view', () => {
     t.audio.set({ reciter: R1, place: { surah: 1, verse: 1 } });
     await t.verseMenu('الآية 5 من سورة الفاتحة', 'تكرار من هذه الآية');
     await t.verseMenu('الآية 7 من سورة الفاتحة', 'إلى هذه الآية');
-    expect(t.audio.calls).toEqual(['repeatRange 5-7']);
+    expect(t.audio.calls).toEqual(['setRounds null', 'repeatRange 5-7 قارئ 1 1']);
     fireEvent.click(screen.getByRole('button', { name: 'الآية 7 من سورة الفاتحة' }));
     expect(screen.queryByRole('menuitem', { name: 'إلى هذه الآية' })).toBeNull();
+  });
+
+  it.each([
+    ['a choice of each verse twice, with the reciter chosen', { plays: 2 }, {}, null],
+    ['no counts chosen', {}, { verseReciter: 'قارئ 3' }, 'setRounds null'],
+  ])('a range marked on the page with %s starts once at its first verse', async (_, counts, stored, set) => {
+    const t = await open({ stored });
+    t.audio.set({ repeat: { ...NO_VERSE_REPEAT, ...counts } });
+    await t.verseMenu('الآية 2 من سورة الفاتحة', 'تكرار من هذه الآية');
+    await t.verseMenu('الآية 4 من سورة الفاتحة', 'إلى هذه الآية');
+    const chooser = screen.queryByRole('dialog', { name: 'اختر القارئ' });
+    if (chooser) fireEvent.click(within(chooser).getByRole('menuitem', { name: 'قارئ 3' }));
+    await flushUi();
+    expect(t.audio.calls).toEqual([...(set ? [set] : []), 'repeatRange 2-4 قارئ 3 1']);
+    // Without an end, the reader is told how to stop it.
+    expect(screen.queryByText(endlessRangeText(2, 4))).toEqual(set ? expect.anything() : null);
+  });
+
+  it.each([
+    ['heard', { playing: true }, true, 'إيقاف الاستماع مؤقتا', 'pause'],
+    ['resting between plays', { resting: true }, true, 'إيقاف الاستماع مؤقتا', 'pause'],
+    ['paused', {}, true, 'متابعة الاستماع', 'resume'],
+    ['stopped', {}, false, 'استماع آية آية', 'playFrom قارئ 1 1:1'],
+    // Paused, it is not followed to its page: the surah shown stays Al-Fatihah.
+    [
+      'paused in another surah',
+      { place: { surah: 2, verse: 3 } },
+      true,
+      'استماع آية آية',
+      'playFrom قارئ 1 1:1',
+    ],
+  ])(
+    'with the verses of the surah shown %s, and its button in the tools row',
+    async (_, state, inPlayer, label, call) => {
+      const t = await open({ stored: { verseReciter: 'قارئ 1' } });
+      t.audio.set({ reciter: R1, place: { surah: 1, verse: 3 }, ...state });
+      act(() => (t.inPlayer.value = inPlayer));
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await flushUi();
+      expect(t.audio.calls).toEqual([call]);
+    },
+  );
+
+  it('shows the player strip while verses are in the player, in one row over the printed page', async () => {
+    const t = await open();
+    const strip = () => screen.queryByRole('region', { name: 'المشغل' });
+    expect(strip()).toBeNull();
+    act(() => (t.inPlayer.value = true));
+    await waitFor(() => expect(strip()).not.toBeNull());
+    const buttons = () =>
+      within(strip()!)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label'));
+    expect(buttons()).toEqual(expect.arrayContaining(['تشغيل', 'إيقاف', 'السرعة', 'تكرار الآيات']));
+    fireEvent.click(screen.getByRole('button', { name: 'عرض الصفحة' }));
+    await flushUi();
+    expect(buttons()).toEqual(['السابق', 'تشغيل', 'إيقاف', 'التالي', 'تكرار الآيات']);
+    act(() => (t.inPlayer.value = false));
+    expect(strip()).toBeNull();
   });
 
   it('marks the playing verse and moves the mark with it, without drawing the page again', async () => {

@@ -7,14 +7,18 @@ import { TRANSLATION_LANGUAGES, VERSE_TEXT_SIZES, type TranslationLanguage } fro
 import { verseViewProvider } from '../providers/verse_view_provider';
 import { translationsProvider } from '../providers/translations_provider';
 import { LANGUAGE_NAMES } from '../helpers/languages';
+import { useSurahListening } from './use_verse_listening';
 
 /** The view switch and go-to, and in the verse view its text size, translation and verse by verse. */
 export function ViewTools({
   verseView,
+  surah,
   onGoTo,
   onListen,
 }: {
   verseView: boolean;
+  /** The surah shown. */
+  surah: number;
   onGoTo(): void;
   /** "استماع آية آية" for the surah shown; null where verses cannot be heard. */
   onListen: (() => void) | null;
@@ -47,10 +51,24 @@ export function ViewTools({
             onPress={() => store.stepTextSize(1)}
           />
           <TranslationMenu />
-          {onListen && <IconButton label="استماع آية آية" icon="play_arrow" onPress={onListen} />}
+          {onListen && <ListenButton surah={surah} onPress={onListen} />}
         </>
       )}
     </>
+  );
+}
+
+/** "استماع آية آية", or the pause and resume of the surah's verses while they are in the player. */
+function ListenButton({ surah, onPress }: { surah: number; onPress(): void }) {
+  const listening = useSurahListening(surah);
+  return listening === 'playing' ? (
+    <IconButton label="إيقاف الاستماع مؤقتا" icon="pause" onPress={onPress} />
+  ) : (
+    <IconButton
+      label={listening === 'paused' ? 'متابعة الاستماع' : 'استماع آية آية'}
+      icon="play_arrow"
+      onPress={onPress}
+    />
   );
 }
 

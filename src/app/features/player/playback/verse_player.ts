@@ -114,8 +114,8 @@ export class LazyVerseSequencer extends Notifier<VerseSequencerState> implements
     if (this.#real?.state.place) await (await this.#sounding()).resume();
   }
 
-  async repeatRange(from: number, to: number): Promise<void> {
-    if (this.#real?.state.place) await (await this.#sounding()).repeatRange(from, to);
+  async repeatRange(from: number, to: number, at?: { reciter: VerseReciter; surah: number }): Promise<void> {
+    if (at || this.#real?.state.place) await (await this.#sounding()).repeatRange(from, to, at);
   }
 
   async pause(): Promise<void> {

@@ -289,6 +289,15 @@ describe('a repeated range', () => {
     expect(saved.filter((v) => v.surah === 1)).toHaveLength(12);
   });
 
+  it('starts a range of a surah not in place at its first verse, loaded once, and repeats it', async () => {
+    const { seq, end, heard, started } = setup({ repeat: choices(1, 2) });
+    await seq.playFrom(reciter, 112, 1);
+    await seq.repeatRange(4, 2, { reciter, surah: 1 });
+    for (let i = 0; i < 6; i++) await end();
+    expect(heard()).toEqual([1, 2, 3, 4, 2, 3, 4, 5]);
+    expect(started).toEqual(['112:1', '1:2', '1:3', '1:4', '1:2', '1:3', '1:4', '1:5']);
+  });
+
   it.each([
     [3000, 4000, 3000],
     [5000, 4000, 5000],

@@ -161,14 +161,14 @@ export class VerseSequencer extends VerseRepeatCommands {
     await this.deps.output.stop();
   }
 
-  /** Repeats verses `from` to `to` of the surah playing, from `from`. */
-  async repeatRange(from: number, to: number): Promise<void> {
-    const { reciter, place } = this.state;
-    if (!reciter || !place) return;
-    const count = this.deps.counts(place.surah);
-    this.setRepeat(startRange(this.state.repeat, place.surah, count, from, to));
+  /** Repeats verses `from` to `to` from `from`: of the surah in place, or of `at`'s, started with its reciter. */
+  async repeatRange(from: number, to: number, at?: { reciter: VerseReciter; surah: number }): Promise<void> {
+    const reciter = at?.reciter ?? this.state.reciter;
+    const surah = checkedPlace(at?.surah ?? this.state.place?.surah ?? 0, 1, this.deps.counts)?.surah;
+    if (!reciter || !surah) return;
+    this.setRepeat(startRange(this.state.repeat, surah, this.deps.counts(surah), from, to));
     this.#failedInRow = 0;
-    await this.#playAt(reciter, { surah: place.surah, verse: this.state.repeat.from });
+    await this.#playAt(reciter, { surah, verse: this.state.repeat.from });
   }
 
   override dispose(): void {

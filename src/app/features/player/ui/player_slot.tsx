@@ -15,23 +15,30 @@ import { useWatch } from '@lib/state/react';
 import { AudioState } from '@app/shared/playback_types';
 import { playbackStateProvider, versesShownProvider } from '../player_providers';
 import { LazyPlayingArea } from './lazy_player_area';
+import { CompactStrip } from './strip_layout';
 import './player.css';
 
+interface Slot {
+  readonly element: HTMLElement;
+  /** The strip is shown in one row. */
+  readonly compact: boolean;
+}
+
 interface Slots {
-  add(slot: HTMLElement): void;
-  remove(slot: HTMLElement): void;
+  add(slot: Slot): void;
+  remove(slot: Slot): void;
   /** The slot of the screen opened last. */
-  top: HTMLElement | null;
+  top: Slot | null;
 }
 
 const SlotsContext = createContext<Slots | null>(null);
 
 /** Holds the screens' slots; `FramedPlayer` goes inside the navigator, whose layers its menus use. */
 export function PlayerFrame({ children }: { children: ReactNode }) {
-  const [slots, setSlots] = useState<readonly HTMLElement[]>([]);
+  const [slots, setSlots] = useState<readonly Slot[]>([]);
   const top = slots.length > 0 ? slots[slots.length - 1] : null;
-  const add = useCallback((slot: HTMLElement) => setSlots((s) => [...s, slot]), []);
-  const remove = useCallback((slot: HTMLElement) => setSlots((s) => s.filter((x) => x !== slot)), []);
+  const add = useCallback((slot: Slot) => setSlots((s) => [...s, slot]), []);
+  const remove = useCallback((slot: Slot) => setSlots((s) => s.filter((x) => x !== slot)), []);
   const api = useMemo<Slots>(() => ({ add, remove, top }), [add, remove, top]);
   return <SlotsContext.Provider value={api}>{children}</SlotsContext.Provider>;
 }
@@ -43,20 +50,28 @@ export function FramedPlayer() {
   const verses = useWatch(versesShownProvider);
   const shown = verses || ((audio === AudioState.playing || audio === AudioState.paused) && track !== null);
   if (shown || track !== null) LazyPlayingArea.preload();
-  return shown && slot ? createPortal(<LazyPlayingArea />, slot) : null;
+  return shown && slot
+    ? createPortal(
+        <CompactStrip.Provider value={slot.compact}>
+          <LazyPlayingArea />
+        </CompactStrip.Provider>,
+        slot.element,
+      )
+    : null;
 }
 
 /** Where the screen shows the player strip; its box takes no space of its own. */
-export function PlayerSlot() {
+export function PlayerSlot({ compact = false }: { compact?: boolean }) {
   const slots = useContext(SlotsContext);
   const add = slots?.add;
   const remove = slots?.remove;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const slot = ref.current;
-    if (!add || !remove || !slot) return;
+    const element = ref.current;
+    if (!add || !remove || !element) return;
+    const slot = { element, compact };
     add(slot);
     return () => remove(slot);
-  }, [add, remove]);
+  }, [add, remove, compact]);
   return <div className="player-slot" ref={ref} />;
 }
