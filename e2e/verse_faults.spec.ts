@@ -48,3 +48,16 @@ test('a verse file the server refuses is counted and the others kept; a sign-in 
   await row(app).getByRole('button', { name: 'متابعة التحميل' }).click();
   await expect(row(app)).toContainText('آيات السورة محملة', { timeout: 20_000 });
 });
+
+test('a verse that fails while the verse view plays is said in the strip there', async ({ app, faults }) => {
+  await faults.set({ verse: { status: 404, only: THIRD } });
+  await app.openVerses();
+  const after = app.logs.length;
+  await app.page.getByRole('button', { name: 'استماع آية آية' }).click();
+  await app.page
+    .getByRole('dialog', { name: 'اختر القارئ' })
+    .getByRole('menuitem', { name: RECITER })
+    .click();
+  await expect(app.player.getByRole('alert')).toHaveText('تعذر تشغيل الآية 3', { timeout: 20_000 });
+  await expect.poll(() => app.versesStarted(after).slice(0, 3)).toEqual(['1:1', '1:2', '1:4']);
+});
