@@ -58,6 +58,9 @@ test('a verse that fails while the verse view plays is said in the strip there',
     .getByRole('dialog', { name: 'اختر القارئ' })
     .getByRole('menuitem', { name: RECITER })
     .click();
-  await expect(app.player.getByRole('alert')).toHaveText('تعذر تشغيل الآية 3', { timeout: 20_000 });
+  const alert = app.player.getByRole('alert');
+  await expect(alert).toHaveText('تعذر تشغيل الآية 3', { timeout: 20_000 });
+  // On this screen, not in the strip of the home page under it.
+  await expect(alert).toBeVisible();
   await expect.poll(() => app.versesStarted(after).slice(0, 3)).toEqual(['1:1', '1:2', '1:4']);
 });
