@@ -12,7 +12,7 @@ export type { VersePlace, VerseReciter };
 /** What the verse view reads and asks of the player's verse sequencer. */
 export type VerseAudio = Pick<
   VerseSequencer,
-  'get' | 'subscribe' | 'playFrom' | 'repeatRange' | 'pause' | 'resume' | 'setRounds'
+  'get' | 'subscribe' | 'playFrom' | 'repeatRange' | 'pause' | 'resume' | 'setRounds' | 'cancelRepeat'
 >;
 
 /** The player's verse sequencer; null where verses cannot be heard (no screen offers them then). */

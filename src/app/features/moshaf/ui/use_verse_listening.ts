@@ -27,9 +27,9 @@ import { catalogueRecitersProvider } from '../providers/verse_reciters';
 
 export const NO_VERSE_RECITER_TEXT = 'لا يوجد في قائمة القراء قارئ بتلاوة آية آية';
 export const RECITERS_LOADING_TEXT = 'قائمة القراء لم تحمل بعد، حاول بعد قليل';
-/** Said as a range chosen from the view starts repeating without end. */
+/** Said as a range chosen from the view starts repeating without end, beside the way to end it. */
 export const endlessRangeText = (from: number, to: number) =>
-  `تتكرر الآيات من ${Math.min(from, to)} إلى ${Math.max(from, to)} بلا حد، ولإيقافه «إلغاء التكرار» في «تكرار الآيات»`;
+  `تتكرر الآيات من ${Math.min(from, to)} إلى ${Math.max(from, to)} بلا حد`;
 
 type Start = (reciter: VerseReciter) => Promise<void>;
 
@@ -120,7 +120,12 @@ export function useVerseListening(snackbar: SnackbarController, onStart: () => v
         if (plays === 1 && rounds === 1) audio!.setRounds(null);
         // Started with its first verse, whatever surah or reciter was heard before.
         await audio!.repeatRange(from.verse, at.verse, { reciter: r, surah: at.surah });
-        if (audio!.get().repeat.rounds === null) snackbar.show(endlessRangeText(from.verse, at.verse));
+        // The action bears the name of the repeat menu's item that ends it later.
+        if (audio!.get().repeat.rounds === null)
+          snackbar.show(endlessRangeText(from.verse, at.verse), {
+            label: 'إلغاء التكرار',
+            run: () => audio!.cancelRepeat(),
+          });
       });
     },
   };

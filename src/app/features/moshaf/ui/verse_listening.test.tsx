@@ -43,6 +43,9 @@ class FakeVerseAudio extends Notifier<VerseSequencerState> implements VerseAudio
   async resume() {
     this.calls.push('resume');
   }
+  cancelRepeat() {
+    this.calls.push('cancelRepeat');
+  }
   setRounds(rounds: number | null) {
     this.calls.push(`setRounds ${rounds}`);
     this.set({ repeat: { ...this.state.repeat, rounds } });
@@ -209,8 +212,12 @@ describe('verse by verse from the verse view', () => {
     if (chooser) fireEvent.click(within(chooser).getByRole('menuitem', { name: 'قارئ 3' }));
     await flushUi();
     expect(t.audio.calls).toEqual([...(set ? [set] : []), 'repeatRange 2-4 قارئ 3 1']);
-    // Without an end, the reader is told how to stop it.
-    expect(screen.queryByText(endlessRangeText(2, 4))).toEqual(set ? expect.anything() : null);
+    // Without an end, the reader is told, with the way to stop it.
+    const said = screen.getByRole('status');
+    if (!set) return expect(said.textContent).not.toContain(endlessRangeText(2, 4));
+    expect(said.textContent).toContain(endlessRangeText(2, 4));
+    fireEvent.click(within(said).getByRole('button', { name: 'إلغاء التكرار' }));
+    expect(t.audio.calls.at(-1)).toBe('cancelRepeat');
   });
 
   it.each([
