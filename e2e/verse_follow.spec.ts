@@ -117,7 +117,10 @@ test('a range marked on the page starts once at its first verse and repeats unti
   await app.verseAction('الفاتحة', 2, 'تكرار من هذه الآية');
   await app.verseAction('الفاتحة', 4, 'إلى هذه الآية');
   await chooseReciter(app);
-  await expect(page.getByRole('status').filter({ hasText: 'تتكرر الآيات من 2 إلى 4 بلا حد' })).toBeVisible();
+  const said = page.getByRole('status').filter({ hasText: 'تتكرر الآيات من 2 إلى 4 بلا حد' });
+  await expect(said).toBeVisible();
+  const stop = await said.getByRole('button', { name: 'إلغاء التكرار' }).boundingBox();
+  expect(Math.min(stop!.width, stop!.height)).toBeGreaterThanOrEqual(48);
   await expect
     .poll(() => heard(app, after).slice(0, 7), { timeout: 40_000 })
     .toEqual(['1:2', '1:3', '1:4', '1:2', '1:3', '1:4', '1:2']);
