@@ -48,9 +48,10 @@ describe('OfflineRow', () => {
 
   it.each([
     [114, 1.2 * 1024 ** 3, 'تحميل 114 سورة، نحو 1.2 غيغابايت؟'],
-    [3, 5.4 * 1024 ** 2, 'تحميل 3 سورة، نحو 5 ميغابايت؟'],
-    [2, 1000, 'تحميل 2 سورة، نحو 1 ميغابايت؟'],
-    [3, null, 'تحميل 3 سورة؟'],
+    [3, 5.4 * 1024 ** 2, 'تحميل 3 سور، نحو 5 ميغابايت؟'],
+    [2, 1000, 'تحميل سورتين، نحو 1 ميغابايت؟'],
+    [1, null, 'تحميل سورة واحدة؟'],
+    [3, null, 'تحميل 3 سور؟'],
   ])('asks about %i recordings of %s bytes as "%s"', (count, bytes, text) => {
     expect(downloadAllQuestion(count, bytes)).toBe(text);
   });
@@ -65,7 +66,7 @@ describe('OfflineRow', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تحميل الكل' }));
     await act(() => flushAll());
     const dialog = screen.getByRole('dialog', { name: 'تحميل الكل' });
-    expect(dialog.textContent).toContain('تحميل 2 سورة، نحو 6 ميغابايت؟');
+    expect(dialog.textContent).toContain('تحميل سورتين، نحو 6 ميغابايت؟');
     for (let i = 0; i < asks; i++) {
       if (i === 1) expect(dialog.textContent).toContain(METERED_TEXT);
       expect(t.container.read(downloadQueueProvider).itemsOf('R')).toHaveLength(0);
@@ -83,7 +84,7 @@ describe('OfflineRow', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تحميل الكل' }));
     await act(() => flushAll());
     const dialog = screen.getByRole('dialog', { name: 'تحميل الكل' });
-    expect(dialog.textContent).toContain('تحميل 2 سورة؟');
+    expect(dialog.textContent).toContain('تحميل سورتين؟');
     fireEvent.click(screen.getByRole('button', { name: 'تحميل' }));
     await act(() => flushAll());
     expect(

@@ -20,6 +20,7 @@ import './offline_row.css';
 import { verseFileUrl } from '@app/shared/verse_files';
 import './offline.css';
 import { sizeText } from './size_text';
+import { countText, SURAHS_AFTER_NOUN } from '@lib/arabic_count';
 
 /** A reciter of the catalogue, with the base of its verse files when it has them. */
 type Recitation = ReciterLike & { readonly verses_url?: string | null };
@@ -34,7 +35,8 @@ export function aboutText(bytes: number): string {
 
 /** The question before "تحميل الكل": how many, and how much when the server gives every length. */
 export function downloadAllQuestion(count: number, bytes: number | null): string {
-  return bytes === null ? `تحميل ${count} سورة؟` : `تحميل ${count} سورة، نحو ${aboutText(bytes)}؟`;
+  const surahs = countText(count, SURAHS_AFTER_NOUN);
+  return bytes === null ? `تحميل ${surahs}؟` : `تحميل ${surahs}، نحو ${aboutText(bytes)}؟`;
 }
 
 export const METERED_TEXT = 'الاتصال الحالي قد يُحتسب من باقة البيانات. هل تريد التحميل الآن؟';

@@ -1,5 +1,6 @@
 // "الأكثر استماعاً": the ten most played surahs with how often each was played, under the favourites.
 import { useWatch } from '@lib/state/react';
+import { countText, TIMES } from '@lib/arabic_count';
 import { Avatar, firstCharacter } from '@app/shared/ui/avatar';
 import { surahPlayCountProvider, type SurahInfo } from '../provider/surah_play_count_provider';
 import '@app/shared/ui/shared.css';
@@ -16,12 +17,7 @@ export function topSurahs(counts: ReadonlyMap<string, SurahInfo>, n = SHOWN): [s
 }
 
 /** How many times, as Arabic counts them: "مرة واحدة", "مرتان", "3 مرات", "11 مرة". */
-export function playsText(n: number): string {
-  if (n === 1) return 'مرة واحدة';
-  if (n === 2) return 'مرتان';
-  const lastTwo = n % 100;
-  return lastTwo >= 3 && lastTwo <= 10 ? `${n} مرات` : `${n} مرة`;
-}
+export const playsText = (n: number) => countText(n, TIMES);
 
 export function TopSurahsSection() {
   const counts = useWatch(surahPlayCountProvider);
