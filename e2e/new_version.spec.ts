@@ -180,7 +180,7 @@ test('a page open when a new version comes opens every screen it had not opened 
   await test.step("search: version A's index, precached, is kept for its page with A's other files", async () => {
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('searchbox', { name: 'ابحث في القرآن' }).fill('الصلاة');
-    await expect(page.locator('.search-total')).toHaveText(/\d+ نتيجة/);
+    await expect(page.locator('.search-total')).toHaveText(/\d+ (نتيجة|نتائج)/);
     await expectNoErrorWithoutArabic(page);
     await page.reload();
     await expect(page.getByRole('button', { name: 'تبديل المظهر' }).first()).toBeVisible();
@@ -190,7 +190,7 @@ test('a page open when a new version comes opens every screen it had not opened 
     await page.getByRole('button', { name: 'المصحف' }).click();
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('searchbox', { name: 'ابحث في القرآن' }).fill('الصلاة');
-    await expect(page.locator('.search-total')).toHaveText(/\d+ نتيجة/);
+    await expect(page.locator('.search-total')).toHaveText(/\d+ (نتيجة|نتائج)/);
     // Files are let go at the next opening of a page.
     await page.reload();
     await expect

@@ -16,7 +16,7 @@ test('search finds a verse, shows its page, and works offline after the first op
     await page.getByRole('button', { name: 'بحث' }).click();
     await expect(field).toBeFocused();
     await field.fill('رب العالمين');
-    await expect(page.getByText(/^\d+ نتيجة$/)).toBeVisible();
+    await expect(page.getByText(/^(\d+ (نتيجة|نتائج)|نتيجتان)$/)).toBeVisible();
     const hit = page.getByRole('button', { name: /^سورة الفاتحة، آية 2 — صفحة 1/ });
     await expect(hit.locator('mark')).toHaveCount(2);
     // Pasted with a direction mark, ornate parentheses, a question mark and the verse's number.
@@ -32,11 +32,22 @@ test('search finds a verse, shows its page, and works offline after the first op
     await page.getByRole('button', { name: 'بحث' }).click();
     await field.fill(`﴿${throneVerse}﴾ ٢٥٥ `.repeat(100));
     await expect(note).toBeVisible();
-    await expect(page.getByText('1 نتيجة')).toBeVisible();
+    await expect(page.getByText('نتيجة واحدة')).toBeVisible();
     await expect(page.getByRole('button', { name: /^سورة البقرة، آية 255 — / })).toBeVisible();
     await field.fill('الحمد لله رب العالمين');
     await expect(page.getByRole('button', { name: /^سورة الفاتحة، آية 2 — / })).toBeVisible();
     await expect(note).toBeHidden();
+    await page.getByRole('button', { name: 'إغلاق البحث' }).click();
+  });
+  await test.step('every result is reached, the first 50 and then the rest', async () => {
+    await page.getByRole('button', { name: 'بحث' }).click();
+    await field.fill('الجنة');
+    await expect(page.getByText('54 نتيجة')).toBeVisible();
+    const hits = page.locator('.search-results li:not(.search-more)');
+    await expect(hits).toHaveCount(50);
+    await page.getByRole('button', { name: 'عرض المزيد' }).click();
+    await expect(hits).toHaveCount(54);
+    await expect(page.getByRole('button', { name: 'عرض المزيد' })).toBeHidden();
     await page.getByRole('button', { name: 'إغلاق البحث' }).click();
   });
   await test.step('the back gesture closes the search first', async () => {

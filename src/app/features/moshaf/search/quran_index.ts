@@ -79,7 +79,8 @@ export class QuranIndex {
     });
   }
 
-  search(query: string, limit = 50): SearchResults {
+  /** Every hit by default: they are small, and the screen shows them a page at a time. */
+  search(query: string, limit = Infinity): SearchResults {
     const { words, truncated } = queryWords(query);
     const forms = words.flat();
     if (words.length === 0) return { total: 0, hits: [], forms, truncated };

@@ -206,6 +206,8 @@ describe('PdfViewer', () => {
     fireEvent.input(field, { target: { value: 'ص' } });
     await flushUi();
     expect(screen.queryByText(/نتيجة|لا توجد نتائج/)).toBeNull();
+    // One letter is not searched, and the panel says why.
+    expect(await screen.findByText('اكتب حرفين على الأقل')).toBeTruthy();
     // Results come with the next painted frame.
     const afterFrame = (text: string) =>
       waitFor(() => {
@@ -226,13 +228,46 @@ describe('PdfViewer', () => {
     fireEvent.input(field, { target: { value: 'ززز' } });
     fireEvent.input(field, { target: { value: 'الصلاة' } });
     expect(t.frames.pending).toBe(1);
-    await afterFrame('1 نتيجة');
+    await afterFrame('نتيجة واحدة');
     const hit = screen.getByRole('button', { name: /^سورة البقرة، آية 3 — صفحة 2/ });
     expect(hit.querySelector('mark')?.textContent).toBe('ٱلصَّلَوٰةَ');
     fireEvent.click(hit);
     await waitFor(() => expect(screen.queryByPlaceholderText('ابحث في القرآن')).toBeNull());
     expect(t.texts()[0]).toBe('صفحة 2 من 604');
     expect(t.pdf.seen.pages.at(-1)).toBe(602);
+  });
+
+  it('reaches every result, a page at a time, and counts them all', async () => {
+    const t = await open({ pdfPageIndex: 10 });
+    const verses = Array.from({ length: 120 }, (_, i) => ({
+      surah: 2,
+      verse: i + 1,
+      page: 2 + Math.trunc(i / 10),
+      text: 'ٱلۡجَنَّةَ',
+    }));
+    t.http.route('/quran-search.json', { json: buildSearchIndex(verses) });
+    fireEvent.click(screen.getByRole('button', { name: 'بحث' }));
+    const field = await screen.findByPlaceholderText('ابحث في القرآن');
+    await flushUi();
+    fireEvent.input(field, { target: { value: 'الجنة' } });
+    await waitFor(() => {
+      act(() => t.frames.frame());
+      expect(screen.getByText('120 نتيجة')).toBeTruthy();
+    });
+    const hits = () => screen.getAllByRole('button', { name: /^سورة البقرة، آية/ }).length;
+    for (const expected of [50, 100]) {
+      expect(hits()).toBe(expected);
+      fireEvent.click(screen.getByRole('button', { name: 'عرض المزيد' }));
+    }
+    expect(hits()).toBe(120);
+    expect(screen.getByRole('button', { name: /^سورة البقرة، آية 120 —/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'عرض المزيد' })).toBeNull();
+    // A new query starts again from its first page.
+    fireEvent.input(field, { target: { value: 'الجن' } });
+    await waitFor(() => {
+      act(() => t.frames.frame());
+      expect(hits()).toBe(50);
+    });
   });
 
   it('says to check the connection where the verses cannot load, and tries again', async () => {

@@ -1,6 +1,6 @@
 // Search of the Quran's text over the mushaf page: results as the user types (at most one search per
-// frame; a long paste is searched by its first distinct words, and the screen says so); a tap shows the
-// verse's page, the verse marked in the verse view.
+// frame; a long paste is searched by its first distinct words, and the screen says so), shown a page at a
+// time with a button for the next; a tap shows the verse's page, the verse marked in the verse view.
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useHolder, useWatch } from '@lib/state/react';
 import { framesProvider } from '@app/services';
@@ -11,6 +11,7 @@ import { CircularProgress } from '@ui/progress';
 import { quranSearchProvider } from '../providers/quran_search_provider';
 import type { IndexedVerse, SearchResults } from '../search/quran_index';
 import { MAX_QUERY_WORDS, queryWords, searchable } from '../search/normalize';
+import { countText, RESULTS } from '@lib/arabic_count';
 import { surahs } from '../helpers/surah_list';
 import './moshaf.css';
 
@@ -20,6 +21,11 @@ import './moshaf.css';
  */
 const answered = (query: string) =>
   searchable(query) || (query.trim() !== '' && queryWords(query).words.length === 0);
+/** Letters typed, but too few to search: the panel says how many it needs. */
+const tooShort = (query: string) => !searchable(query) && queryWords(query).words.length > 0;
+
+/** Results rendered at once, and added by each press of "عرض المزيد": each one is a button with its excerpt. */
+export const RESULTS_PAGE = 50;
 
 export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVerse): void; onClose(): void }) {
   const state = useWatch(quranSearchProvider);
@@ -27,6 +33,7 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
   const frames = useContainer().read(framesProvider);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<SearchResults | null>(null);
+  const [shown, setShown] = useState(RESULTS_PAGE);
   // Focused in code: the autofocus attribute of an element added after the page loaded is ignored.
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
@@ -47,7 +54,10 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
   useEffect(() => {
     if (!index || !answered(query)) return setResults(null);
     // Typing faster than frames: only the newest text is searched, once per frame.
-    return frames.next(() => setResults(index.search(query)));
+    return frames.next(() => {
+      setResults(index.search(query));
+      setShown(RESULTS_PAGE);
+    });
   }, [frames, index, query]);
 
   return (
@@ -83,16 +93,21 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
             detail={`Error: ${state.message}`}
           />
         ))}
+      {!results && index && tooShort(query) && (
+        <p className="search-total" aria-live="polite">
+          اكتب حرفين على الأقل
+        </p>
+      )}
       {results && (
         <>
           <p className="search-total" aria-live="polite">
-            {results.total === 0 ? 'لا توجد نتائج' : `${results.total} نتيجة`}
+            {results.total === 0 ? 'لا توجد نتائج' : countText(results.total, RESULTS)}
           </p>
           {results.truncated && (
             <p className="search-note">{`البحث بأول ${MAX_QUERY_WORDS} كلمات مختلفة من النص فقط`}</p>
           )}
           <ul className="search-results">
-            {results.hits.map(({ verse }) => (
+            {results.hits.slice(0, shown).map(({ verse }) => (
               <li key={`${verse.surah}:${verse.verse}`}>
                 <button onClick={() => onChosen(verse)}>
                   <span className="search-where">{`سورة ${surahs[verse.surah - 1].name}، آية ${verse.verse} — صفحة ${verse.page}`}</span>
@@ -104,6 +119,12 @@ export function SearchLayer({ onChosen, onClose }: { onChosen(verse: IndexedVers
                 </button>
               </li>
             ))}
+            {/* At the list's end, inside its scroll, where the reader arrives after the shown ones. */}
+            {shown < results.hits.length && (
+              <li className="search-more">
+                <button onClick={() => setShown(shown + RESULTS_PAGE)}>عرض المزيد</button>
+              </li>
+            )}
           </ul>
         </>
       )}
