@@ -54,6 +54,20 @@ describe('PdfViewer', () => {
     expect(t.pdf.seen.pages).toEqual([index]);
   });
 
+  it('gives screen readers the page shown as the slider moves', async () => {
+    const t = await open({ pdfPageIndex: 155 });
+    const slider = screen.getByRole('slider', { name: 'الصفحة' });
+    expect(t.texts()[0]).toBe('صفحة 449 من 604');
+    expect(slider.getAttribute('aria-valuetext')).toBe('صفحة 449 من 604');
+    fireEvent.input(slider, { target: { value: '100' } });
+    await flushUi();
+    expect(t.texts()[0]).toBe('صفحة 99 من 604');
+    expect(slider.getAttribute('aria-valuetext')).toBe('صفحة 99 من 604');
+    fireEvent.input(slider, { target: { value: slider.getAttribute('min') } });
+    await flushUi();
+    expect(slider.getAttribute('aria-valuetext')).toBe('صفحة 1 من 604');
+  });
+
   it('opens beyond the end without a saved page and takes the page the view reports', async () => {
     const t = await open();
     expect(t.pdf.seen.props!.defaultPage).toBe(605);

@@ -186,6 +186,8 @@ function PageNavigation({ position, display }: { position: PagePosition; display
           type="range"
           className="page-slider"
           aria-label="الصفحة"
+          // Its value is the page after the one shown (605 − index): a screen reader says the page itself.
+          aria-valuetext={`صفحة ${display} من 604`}
           min={sliderMin}
           max={605}
           step={1}
