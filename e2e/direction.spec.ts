@@ -1,7 +1,7 @@
 // Every screen, in both themes, reads as an Arabic app: right to left from the root, the back arrow on
 // the right pointing right, the reciters from the top right, touch targets of 48 × 48 and icons that show.
 import { test, expect, type App } from './fixtures';
-import { checkScreen } from './direction_checks';
+import { checkScreen, fieldsCut } from './direction_checks';
 
 const THEMES = [
   ['light', 1],
@@ -108,6 +108,41 @@ for (const [theme, mode] of THEMES) {
     });
   });
 }
+
+test('text fields fit narrow phones, their borders whole', async ({ app }) => {
+  const { page } = app;
+  for (const width of [320, 360]) {
+    await page.setViewportSize({ width, height: 740 });
+    const expectWhole = async (screen: string) =>
+      expect.soft(await page.evaluate(fieldsCut), `${screen} at ${width} px`).toEqual([]);
+    await test.step(`${width} px: the reciters' search`, async () => {
+      await app.openReciters();
+      await expect(page.getByRole('searchbox', { name: 'ابحث عن قارئ' })).toBeVisible();
+      await expectWhole('reciters');
+      await app.back();
+    });
+    await test.step(`${width} px: the target dialog`, async () => {
+      await page.getByRole('tab', { name: 'الورد اليومي' }).click();
+      await page.getByRole('button', { name: 'ضبط الهدف' }).click();
+      await expect(page.getByRole('dialog', { name: 'الهدف' })).toBeVisible();
+      await expectWhole('target dialog');
+      await page.keyboard.press('Escape');
+      await page.getByRole('tab', { name: 'الرئيسية' }).click();
+    });
+    await test.step(`${width} px: the mushaf's search and go-to`, async () => {
+      await app.openMushaf();
+      await page.getByRole('button', { name: 'بحث' }).click();
+      await expect(page.getByRole('searchbox', { name: 'ابحث في القرآن' })).toBeVisible();
+      await expectWhole('mushaf search');
+      await page.getByRole('button', { name: 'إغلاق البحث' }).click();
+      await page.getByRole('button', { name: 'الانتقال' }).click();
+      await expect(page.getByRole('dialog', { name: 'الانتقال' })).toBeVisible();
+      await expectWhole('go-to dialog');
+      await page.keyboard.press('Escape');
+      await app.back();
+    });
+  }
+});
 
 test('media keep their left-to-right sense: previous left of next, the slider filling from the left', async ({
   app,

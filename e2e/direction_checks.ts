@@ -138,3 +138,17 @@ export function checkScreen(): ScreenReport {
     faint,
   };
 }
+
+/** Visible text fields that reach past the viewport's sides, as "aria-label: left…right". */
+export function fieldsCut(): string[] {
+  return [...document.querySelectorAll('input:not([type="range"]):not([type="hidden"]), textarea')]
+    .filter((e) => e.checkVisibility() && e.getBoundingClientRect().width > 0)
+    .filter((e) => {
+      const r = e.getBoundingClientRect();
+      return r.left < -0.5 || r.right > innerWidth + 0.5;
+    })
+    .map((e) => {
+      const r = e.getBoundingClientRect();
+      return `${e.getAttribute('aria-label') ?? e.closest('label')?.textContent}: ${Math.round(r.left)}…${Math.round(r.right)}`;
+    });
+}
