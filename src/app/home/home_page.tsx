@@ -136,7 +136,7 @@ export function HomePage() {
         onSelect={(i) => {
           if (i === 1) {
             setTimerBuilt(true);
-            container.read(notificationPermissionProvider).askFromTap();
+            container.holder(notificationPermissionProvider).askFromTap();
           }
           setSelectedIndex(i);
         }}

@@ -17,10 +17,16 @@ export interface LocalNotification {
   channel: NotificationChannel;
 }
 
+export type Permission = 'granted' | 'denied' | 'default';
+
 export interface NotificationService {
   /** The small icon "@mipmap/ic_launcher" maps to the app icon. */
   initialize(): Promise<void>;
-  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  requestPermission(): Promise<Permission>;
+  /** The present answer, without asking; 'denied' where the browser has no notifications at all. */
+  permission(): Permission;
+  /** Calls `listener` when the user changes the answer in the browser's settings; returns the unsubscribe. */
+  onPermissionChange(listener: () => void): () => void;
   show(notification: LocalNotification): Promise<void>;
 }
 

@@ -14,6 +14,27 @@ export function webNotifications(registration: () => Promise<Registration>): Not
       if (N.permission !== 'default') return N.permission;
       return N.requestPermission();
     },
+    permission() {
+      const N = globalThis.Notification as typeof Notification | undefined;
+      return N?.permission ?? 'denied';
+    },
+    onPermissionChange(listener) {
+      let status: PermissionStatus | null = null;
+      let stopped = false;
+      // Not every browser can query this one; there the answer is read again when the tab opens.
+      globalThis.navigator?.permissions?.query({ name: 'notifications' }).then(
+        (s) => {
+          if (stopped) return;
+          status = s;
+          s.addEventListener('change', listener);
+        },
+        () => {},
+      );
+      return () => {
+        stopped = true;
+        status?.removeEventListener('change', listener);
+      };
+    },
     async show(n) {
       await (await registration()).showNotification(n.title, webNotificationOptions(n));
     },

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { setupApp } from '@test/harness';
+import { DENIED_TEXT } from '../providers/notification_permission';
 import { clockText, fieldsFromTarget, parseField, timeLeftText, TimerPage } from './timer_page';
 import { flushUi } from '@test/flush';
 
@@ -91,6 +92,30 @@ describe('TimerPage', () => {
     }
     await flushUi();
     expect(asked).toBe(1);
+  });
+
+  it('says the reminders will not come only while the browser refuses notifications', async () => {
+    const t = setupApp({
+      stored: { elapsedSeconds: 60, targetSeconds: 300, lastResetDate: Date.UTC(2026, 0, 1, 9) },
+    });
+    t.notifications.answer = 'default';
+    t.show(<TimerPage />);
+    await flushUi();
+    expect(screen.queryByText(DENIED_TEXT)).toBeNull();
+    // Refused when asked, from the target's confirmation.
+    t.notifications.answer = 'denied';
+    fireEvent.click(screen.getByRole('button', { name: 'ضبط الهدف' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ضبط' }));
+    await flushUi();
+    expect(screen.getByText(DENIED_TEXT)).toBeTruthy();
+    // The target and the count go on as before.
+    expect(document.querySelector('.dial-elapsed')!.textContent).toBe('0:01:00');
+    expect(document.querySelector('.dial-target')!.textContent).toBe('0:05:00');
+    // Allowed again in the browser's settings.
+    act(() => t.notifications.changePermission('granted'));
+    expect(screen.queryByText(DENIED_TEXT)).toBeNull();
+    act(() => t.notifications.changePermission('denied'));
+    expect(screen.getByText(DENIED_TEXT)).toBeTruthy();
   });
 
   it('opens the dialog with the present target and says what it counts', async () => {

@@ -1,10 +1,10 @@
 // The daily target: a dial of today's reading time against the target, reset, and the target dialog.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useHolder, useWatch } from '@lib/state/react';
 import { useModalDialog } from '@ui/modal_dialog';
 import { latinDigits } from '@lib/digits';
 import { timerProvider } from '../providers/timer_provider';
-import { notificationPermissionProvider } from '../providers/notification_permission';
+import { DENIED_TEXT, notificationPermissionProvider } from '../providers/notification_permission';
 import './timer_page.css';
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
@@ -49,7 +49,9 @@ const CIRCUMFERENCE = 2 * Math.PI * R;
 export function TimerPage() {
   const state = useWatch(timerProvider);
   const timer = useHolder(timerProvider);
-  const permission = useWatch(notificationPermissionProvider);
+  const permission = useHolder(notificationPermissionProvider);
+  const { denied } = useWatch(notificationPermissionProvider);
+  useEffect(() => permission.watch(), [permission]);
   const dialog = useModalDialog();
   const [fields, setFields] = useState({ h: 0, m: 0, s: 0 });
   const [dialogKey, setDialogKey] = useState(0);
@@ -92,6 +94,11 @@ export function TimerPage() {
         </div>
       </div>
       {reached && <div className="target-reached">أحسنت! بلغت هدفك اليوم</div>}
+      {denied && (
+        <p className="notifications-denied" role="status">
+          {DENIED_TEXT}
+        </p>
+      )}
       <div className="timer-buttons">
         <button className="raised" onClick={() => timer.reset()}>
           إعادة تعيين
