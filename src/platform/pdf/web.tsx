@@ -88,7 +88,7 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
       };
     }, [filePath]);
 
-    // Once open: report, jump to the first page, and hand out the controller.
+    // Once open: jump to the first page, hand out the controller, and report.
     useEffect(() => {
       if (!doc || !strip.current) return;
       const el = strip.current;
@@ -105,9 +105,10 @@ export function createPdfPageView(documents: DocumentsDirectory, clock: Clock) {
         el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
         setCurrent(i);
       };
+      // The first page before the controller: a page chosen while the document opened wins over it.
+      show(initialPage.current);
       callbacks.current.onViewCreated({ setPage: show });
       callbacks.current.onRender(count);
-      show(initialPage.current);
       const settle = new ScrollSettle(clock, el, (i) => setCurrent(Math.max(0, Math.min(count - 1, i))));
       const onScroll = () => settle.scrolled();
       const onResize = () => {

@@ -76,6 +76,22 @@ describe('PdfViewer', () => {
     expect(t.prefs.stored.get('pdfPageIndex')).toBe(603);
   });
 
+  it('shows page 1 first without a saved page, never the unset 0, before the view reports its length', async () => {
+    const shown = new Set<string>();
+    const note = () => {
+      for (const m of document.body.textContent!.matchAll(/صفحة (\d+) من 604/g)) shown.add(m[1]);
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    try {
+      await open();
+      note();
+    } finally {
+      observer.disconnect();
+    }
+    expect([...shown]).toEqual(['1']);
+  });
+
   it.each([-5, 605, 2.5, '3'])(
     'opens a saved index %j out of the document as if none was saved',
     async (index) => {

@@ -81,8 +81,9 @@ export function PdfViewer() {
     position.showVerse({ ...b.verse, page: b.page }, true);
   };
 
-  // Until the view reports the real page, an index past the document shows its last page's number.
-  const shownIndex = Math.min(position.currentPage, position.totalPages - 1);
+  // Until the view reports the real page, an index past the document shows its last page's number; and
+  // until it reports its length, the document is the printed mushaf's 604 pages (not the unset 605).
+  const shownIndex = Math.min(position.currentPage, Math.min(position.totalPages, 604) - 1);
   const display = _getDisplayPageNumber(shownIndex + 1);
   // The verses' strip, to pause them where they are followed: in one row over the printed page, and
   // hidden with the bars there.
