@@ -3,6 +3,12 @@ import type { BrowserContext } from '@playwright/test';
 import { test, expect, expectErrorShown, App } from './fixtures';
 import { fatiha, hears } from './verse_checks';
 import { WEB_PAGE_TEXT } from '../src/app/features/player/offline/queue_rules';
+import { WAITING_TEXT } from '../src/app/shared/network_wait';
+import type { Page } from '@playwright/test';
+
+/** The mushaf download's progress on screen, in percent. */
+const mushafPercent = async (page: Page) =>
+  Number(/تحميل: ([\d.]+)%/.exec((await page.locator('.center').first().textContent()) ?? '')?.[1] ?? -1);
 
 // The alert's text ends with its retry button's.
 const catalogueFaults = [
@@ -133,7 +139,7 @@ test('a mushaf download cut midway resumes where it stopped and opens', async ({
   expect((await app.documents()).filter((n) => n.startsWith('.'))).toEqual([]);
 });
 
-test('a cut mushaf download fails at once offline, keeps its part, and the next tap resumes it', async ({
+test('a cut mushaf download waits offline, keeps its part, and goes on by itself once online', async ({
   app,
   faults,
   context,
@@ -144,13 +150,81 @@ test('a cut mushaf download fails at once offline, keeps its part, and the next 
   // The part is kept as soon as the cut is seen; the next try waits a second, and finds no network.
   await expect.poll(() => app.fileSize('.resume-quran.pdf'), { intervals: [50] }).toBeGreaterThan(0);
   await context.setOffline(true);
-  await expectErrorShown(page, /Error: /);
+  await expect(page.getByText(WAITING_TEXT)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   expect((await faults.counts()).pdf).toBe(1);
   expect(await app.fileSize('.resume-quran.pdf')).toBeGreaterThan(0);
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
   await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
   expect((await faults.counts()).ranges.pdf).toBe(1);
+});
+
+test('a mushaf download whose connection drops midway waits for the network and resumes by itself', async ({
+  app,
+  faults,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const { page } = app;
+  await faults.set({ pdf: { trickleMs: 700, pieces: 40, times: 1 } });
+  await app.startMushafDownload();
+  await expect.poll(() => mushafPercent(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(20);
+  await context.setOffline(true);
+  await expect(page.getByText(WAITING_TEXT)).toBeVisible();
+  const kept = await mushafPercent(page);
+  // Offline for a while: still waiting, with no error and nothing lost.
+  await page.waitForTimeout(3000);
+  await expect(page.getByText(WAITING_TEXT)).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await mushafPercent(page)).toBe(kept);
+  await context.setOffline(false);
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 30_000 });
+  const counts = await faults.counts();
+  expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
+  // Asked for the rest from about where the screen stood (the server's count of bytes sent is no
+  // measure here: offline, the browser stops reading but the socket lingers).
+  const from = Number(/^bytes=(\d+)-$/.exec(counts.asked.pdf[1] ?? '')?.[1]);
+  expect(from / (await app.fileSize('quran.pdf'))).toBeGreaterThan((kept - 5) / 100);
+});
+
+test('a mushaf server that never answers is said to be silent, and the download can be cancelled', async ({
+  app,
+  faults,
+}) => {
+  test.setTimeout(90_000);
+  const { page } = app;
+  await faults.set({ pdf: { hang: true } });
+  await app.startMushafDownload();
+  // Said at the client's 30 s of silence, while it tries again.
+  const note = page.getByRole('status').filter({ hasText: 'الخادم لا يستجيب، جارٍ إعادة المحاولة' });
+  await expect(note).toBeVisible({ timeout: 40_000 });
+  await expect(note).toContainText('Error: No answer within 30 s');
+  await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  const asked = (await faults.counts()).pdf;
+  await faults.clear();
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+  expect(asked).toBeLessThanOrEqual(2);
+});
+
+test('a cancelled mushaf download keeps its part, and the next tap asks only for the rest', async ({
+  app,
+  faults,
+}) => {
+  const { page } = app;
+  await faults.set({ pdf: { trickleMs: 300, pieces: 40, times: 1 } });
+  await app.startMushafDownload();
+  await expect.poll(() => mushafPercent(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+  await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect.poll(() => app.fileSize('.resume-quran.pdf')).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible({ timeout: 20_000 });
+  const counts = await faults.counts();
+  expect([counts.pdf, counts.ranges.pdf]).toEqual([2, 1]);
 });
 
 test('a mushaf download without a length shows 0.00% until it ends', async ({ app, faults }) => {

@@ -1,4 +1,4 @@
-import { test, expect, expectErrorShown, setHidden, waitForServiceWorker, App } from './fixtures';
+import { test, expect, setHidden, waitForServiceWorker, App } from './fixtures';
 
 test('the mushaf downloads with progress, opens at the chosen surah, and remembers the page', async ({
   app,
@@ -64,7 +64,7 @@ test('the downloaded mushaf opens and draws with the network off', async ({ app,
   await expect(page.locator('.pdf-area')).toHaveCSS('flex-direction', 'column');
 });
 
-test('offline, the mushaf download fails at once and is offered again, then completes online', async ({
+test('offline, the mushaf download waits for the network, and completes by itself once online', async ({
   app,
   context,
 }) => {
@@ -75,10 +75,9 @@ test('offline, the mushaf download fails at once and is offered again, then comp
   await expect(download).toBeVisible();
   await context.setOffline(true);
   await download.click();
-  await expectErrorShown(page, /Error: /);
-  await expect(page.getByRole('button', { name: 'تحميل المصحف' })).toBeVisible();
+  await expect(page.getByText('بانتظار الاتصال بالشبكة')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'تحميل المصحف' }).click();
   await expect(page.locator('.pdf-slot[data-page="603"] canvas[data-rendered]')).toBeAttached({
     timeout: 20_000,
   });

@@ -96,6 +96,20 @@ export class HttpStatusError extends Error {
 export const isRefusal = (e: unknown) =>
   e instanceof HttpStatusError && e.status >= 400 && e.status <= 499 && e.status !== 408 && e.status !== 429;
 
+/** Worth another try: the network or the server failed, not the request or the storage. */
+export function worthRetrying(e: unknown): boolean {
+  if (e instanceof HttpStatusError) return e.status >= 500 || e.status === 408 || e.status === 429;
+  const name = (e as Error)?.name;
+  return (
+    name !== 'QuotaExceededError' &&
+    // Storage refused for good (Firefox's private windows have no documents directory).
+    name !== 'SecurityError' &&
+    name !== 'PathError' &&
+    name !== 'NotAllowedError' &&
+    name !== 'WrongTypeError'
+  );
+}
+
 export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }

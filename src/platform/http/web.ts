@@ -3,7 +3,7 @@
 import type { DocumentsDirectory } from '../files/files';
 import { delay, type Clock } from '../clock/clock';
 import { systemClock } from '../clock/web';
-import { HttpStatusError, type GetOptions, type HttpClient, type Network } from './http';
+import { worthRetrying, type GetOptions, type HttpClient, type Network } from './http';
 import { getBytes, type Client } from './web_request';
 import { downloadOnce } from './web_download';
 import { browserNetwork } from './browser_network';
@@ -35,20 +35,6 @@ const aborted = (signal: AbortSignal) =>
     if (signal.aborted) reject(signal.reason);
     signal.addEventListener('abort', () => reject(signal.reason), { once: true });
   });
-
-/** Worth another try: the network or the server failed, not the request or the storage. */
-function retryable(e: unknown): boolean {
-  if (e instanceof HttpStatusError) return e.status >= 500 || e.status === 408 || e.status === 429;
-  const name = (e as Error)?.name;
-  return (
-    name !== 'QuotaExceededError' &&
-    // Storage refused for good (Firefox's private windows have no documents directory).
-    name !== 'SecurityError' &&
-    name !== 'PathError' &&
-    name !== 'NotAllowedError' &&
-    name !== 'WrongTypeError'
-  );
-}
 
 /**
  * The pause before the next try: online first (or the failure `e` is final when the client does not wait
@@ -133,7 +119,7 @@ export async function withRetries<T>(
       return await attempt();
     } catch (e) {
       if (signal?.aborted) throw signal.reason;
-      if (tries >= retryPausesMs.length || !retryable(e)) throw e;
+      if (tries >= retryPausesMs.length || !worthRetrying(e)) throw e;
       await pauseBeforeRetry({ network, clock, waitForNetwork }, retryPausesMs[tries], e, signal);
     }
   }

@@ -1,7 +1,8 @@
 // The one-time download of the mushaf document, with progress, found again at the next start.
 import { Notifier } from '@lib/state/notifier';
 import { notifierProvider } from '@lib/state/container';
-import type { HttpClient } from '@platform/http/http';
+import { worthRetrying, type HttpClient, type Network } from '@platform/http/http';
+import { delay, type Clock } from '@platform/clock/clock';
 import type { DocumentsDirectory } from '@platform/files/files';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
@@ -9,9 +10,37 @@ import { preferencesProvider } from '@app/shared/preferences_provider';
 import { isStorageFull } from '@app/shared/storage_full';
 import { MUSHAF_FILE_NAME, stored } from '@features/moshaf/stored';
 import { readStored, removeStored, writeStored } from '@app/shared/stored_value';
-import { contentConfig, documentsProvider, httpClientFactoryProvider } from '@app/services';
+import {
+  clockProvider,
+  contentConfig,
+  documentsProvider,
+  httpClientFactoryProvider,
+  networkProvider,
+} from '@app/services';
 
 export const PDF_PATH = '/pdf/quran_rev_compressed.pdf';
+
+/**
+ * Why a download under way has no bytes coming: the browser is offline (it goes on by itself once
+ * online), or the last try failed and the next one is on its way (`noAnswer`: the server said nothing).
+ */
+export type DownloadWait = 'network' | 'noAnswer' | 'retrying';
+
+export interface PdfDownloadOptions {
+  network: Network;
+  clock: Clock;
+  /** Pauses before each new try after a failure while online; as many tries again as pauses. */
+  retryPausesMs?: readonly number[];
+}
+
+const isAbort = (e: unknown) => (e as Error)?.name === 'AbortError';
+
+/** Rejects with the signal's reason once it aborts. */
+const aborted = (signal: AbortSignal) =>
+  new Promise<never>((_, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
 
 export class PdfDownloadState {
   constructor(
@@ -26,6 +55,10 @@ export class PdfDownloadState {
     readonly isChecked = false,
     /** The last try failed for want of room on the device. */
     readonly noSpace = false,
+    /** No bytes coming for now, and why; null while they come. */
+    readonly waiting: DownloadWait | null = null,
+    /** The failure the next try is to mend, for `retrying` and `noAnswer`. */
+    readonly retryError: string | null = null,
   ) {}
 
   copyWith(c: {
@@ -38,6 +71,8 @@ export class PdfDownloadState {
     isResuming?: boolean;
     isChecked?: boolean;
     noSpace?: boolean;
+    waiting?: DownloadWait | null;
+    retryError?: string | null;
   }): PdfDownloadState {
     return new PdfDownloadState(
       c.isDownloaded ?? this.isDownloaded,
@@ -48,18 +83,22 @@ export class PdfDownloadState {
       c.isResuming ?? this.isResuming,
       c.isChecked ?? this.isChecked,
       c.noSpace ?? this.noSpace,
+      c.waiting !== undefined ? c.waiting : this.waiting,
+      c.retryError !== undefined ? c.retryError : this.retryError,
     );
   }
 }
 
 export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
   readonly _client: HttpClient;
+  #stop: AbortController | null = null;
 
   constructor(
     client: HttpClient,
     private readonly documents: DocumentsDirectory,
     private readonly prefs: () => Promise<Preferences>,
     private readonly sourceUrl: string = `${contentConfig.baseUrl}${PDF_PATH}`,
+    private readonly options: PdfDownloadOptions,
   ) {
     super(new PdfDownloadState());
     this._client = client;
@@ -105,35 +144,93 @@ export class PdfDownloadNotifier extends Notifier<PdfDownloadState> {
     if (this.state.isDownloading) return;
     // A download under way answers whether there is one to offer.
     this.state = this.state.copyWith({ isDownloading: true, error: null, isChecked: true, noSpace: false });
+    const stop = (this.#stop = new AbortController());
     try {
       const target = this.#target;
-      await this._client.download(
-        this.sourceUrl,
-        target,
-        (received, total, resumedFrom) => {
-          const isResuming = resumedFrom > 0;
-          if (total !== -1)
-            this.state = this.state.copyWith({ downloadProgress: received / total, isResuming });
-          else if (isResuming !== this.state.isResuming) this.state = this.state.copyWith({ isResuming });
-        },
-        undefined,
-        'pdf',
-      );
+      await this.#tries(target, stop.signal);
       await writeStored(await this.prefs(), stored.pdfFilePath, target);
       this.state = this.state.copyWith({
         isDownloaded: true,
         isDownloading: false,
         filePath: target,
         isResuming: false,
+        waiting: null,
+        retryError: null,
       });
     } catch (e) {
+      const cancelled = stop.signal.aborted;
       this.state = this.state.copyWith({
         isDownloading: false,
-        error: errorText(e),
-        noSpace: isStorageFull(e),
+        error: cancelled ? null : errorText(e),
+        noSpace: !cancelled && isStorageFull(e),
         isResuming: false,
+        waiting: null,
+        retryError: null,
       });
+    } finally {
+      if (this.#stop === stop) this.#stop = null;
     }
+  }
+
+  /** Stops the download under way; its part stays for the next one to go on from. */
+  cancel(): void {
+    this.#stop?.abort(new DOMException('Mushaf download cancelled', 'AbortError'));
+  }
+
+  /**
+   * Tries until the file is whole: offline it waits for the network, and a try cut by going offline
+   * goes on by itself once online; other failures a retry may mend are tried again after a pause.
+   */
+  async #tries(target: string, stop: AbortSignal): Promise<void> {
+    const { network, clock, retryPausesMs = [1000, 4000, 16000] } = this.options;
+    let failures = 0;
+    for (;;) {
+      if (!network.online()) {
+        this.state = this.state.copyWith({ waiting: 'network', retryError: null });
+        await Promise.race([network.whenOnline(), aborted(stop)]);
+        this.state = this.state.copyWith({ waiting: null });
+        failures = 0;
+      }
+      const attempt = new AbortController();
+      const cancel = () => attempt.abort(stop.reason);
+      stop.addEventListener('abort', cancel, { once: true });
+      void network.whenOffline().then(() => attempt.abort(new DOMException('Offline', 'AbortError')));
+      try {
+        await this._client.download(
+          this.sourceUrl,
+          target,
+          (received, total, resumedFrom) => this.#progress(received, total, resumedFrom),
+          attempt.signal,
+          'pdf',
+        );
+        return;
+      } catch (e) {
+        if (stop.aborted) throw stop.reason;
+        if (!network.online() || (isAbort(e) && attempt.signal.aborted)) continue;
+        if (failures >= retryPausesMs.length || !worthRetrying(e)) throw e;
+        const noAnswer = (e as Error)?.name === 'HttpTimeoutError';
+        this.state = this.state.copyWith({
+          waiting: noAnswer ? 'noAnswer' : 'retrying',
+          retryError: errorText(e),
+        });
+        log('Mushaf download tries again: ', errorText(e));
+        await Promise.race([delay(retryPausesMs[failures++], clock), network.whenOffline(), aborted(stop)]);
+      } finally {
+        stop.removeEventListener('abort', cancel);
+        attempt.abort(new DOMException('Try over', 'AbortError'));
+      }
+    }
+  }
+
+  #progress(received: number, total: number, resumedFrom: number): void {
+    const isResuming = resumedFrom > 0;
+    // Bytes coming: whatever held the download up is over.
+    const change =
+      this.state.waiting !== null && received > resumedFrom ? { waiting: null, retryError: null } : {};
+    if (total !== -1)
+      this.state = this.state.copyWith({ downloadProgress: received / total, isResuming, ...change });
+    else if (isResuming !== this.state.isResuming || 'waiting' in change)
+      this.state = this.state.copyWith({ isResuming, ...change });
   }
 }
 
@@ -141,9 +238,11 @@ export const pdfDownloadProvider = notifierProvider(
   'pdfDownloadProvider',
   (ref) =>
     new PdfDownloadNotifier(
-      // The screen shows this download: offline it fails at once and is offered again, its part kept.
-      ref.read(httpClientFactoryProvider)({ waitForNetwork: false }),
+      // One try a call: the store tries again itself, saying on screen what it waits for.
+      ref.read(httpClientFactoryProvider)({ retries: false, waitForNetwork: false }),
       ref.read(documentsProvider),
       async () => ref.read(preferencesProvider),
+      undefined,
+      { network: ref.read(networkProvider), clock: ref.read(clockProvider) },
     ),
 );

@@ -8,7 +8,7 @@ import type { QueueItem, StoredQueue } from '../stored';
 export type { QueueItem };
 
 export { NO_SPACE_TEXT, NO_STORAGE_TEXT } from '@app/shared/storage_full';
-export const WAITING_TEXT = 'بانتظار الاتصال بالشبكة';
+export { WAITING_TEXT } from '@app/shared/network_wait';
 export const WEB_PAGE_TEXT = 'الخادم أرسل صفحة ويب بدل الملف، قد تحتاج الشبكة إلى تسجيل الدخول';
 
 /**
