@@ -592,25 +592,26 @@ const api = {
         },
       });
     });
-    controller.repeat.setCount(null);
+    const repeat = await controller.repeat.load();
+    repeat.setCount(null);
     await controller.seek(startMs);
-    controller.repeat.markStart();
-    startMs = controller.repeat.view.startMs ?? startMs;
+    repeat.markStart();
+    startMs = repeat.view.startMs ?? startMs;
     await controller.seek(endMs);
-    controller.repeat.markEnd();
-    endMs = controller.repeat.view.endMs ?? endMs;
+    repeat.markEnd();
+    endMs = repeat.view.endMs ?? endMs;
     try {
       await bounded(
         `repeated stretch at speed ${speed}`,
         60_000,
         done,
         () =>
-          `${overshoot.length} of ${repeats} jumps back; element at ${element.currentTime.toFixed(3)} s, paused ${element.paused}, seeking ${element.seeking}, ended ${element.ended}; stretch ${JSON.stringify(controller.repeat.view)}`,
+          `${overshoot.length} of ${repeats} jumps back; element at ${element.currentTime.toFixed(3)} s, paused ${element.paused}, seeking ${element.seeking}, ended ${element.ended}; stretch ${JSON.stringify(repeat.view)}`,
       );
     } finally {
       over = true;
     }
-    controller.repeat.cancel();
+    repeat.cancel();
     await controller.stop();
     controller.dispose();
     return { overshoot, toSound };

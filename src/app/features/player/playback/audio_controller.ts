@@ -23,8 +23,7 @@ import { PositionKeeper } from './position_keeper';
 import { TrackLoader } from './track_loader';
 import { Transport } from './transport';
 import { EndOfTrack, type EndOfTrackHold } from './end_of_track';
-import type { RepeatStretchPart } from '../repeat/repeat_stretch_part';
-import { connectRepeat } from './repeat_connection';
+import { RepeatSlot } from './repeat_connection';
 import { startTrack, type TrackLoaded, type TrackStarted } from './track_start';
 
 export { AudioState, LoopMode, PlaybackState, PlaylistType } from '@app/shared/playback_types';
@@ -47,7 +46,7 @@ export class AudioController implements Source<AudioState> {
   readonly keeper: PositionKeeper;
   readonly transport: Transport;
   readonly endOfTrack: EndOfTrack;
-  readonly repeat: RepeatStretchPart;
+  readonly repeat: RepeatSlot;
   readonly trackStarted = new Emitter<TrackStarted>();
   readonly trackLoaded = new Emitter<TrackLoaded>();
   /** The surah last loaded, also after stop. */
@@ -80,8 +79,7 @@ export class AudioController implements Source<AudioState> {
       markCompleted: () => this.keeper.markCompleted(),
       next: () => this.next(),
     });
-    const repeat = connectRepeat(this, deps);
-    this.repeat = repeat.part;
+    this.repeat = new RepeatSlot(this, deps);
     this.endOfTrack.addHold(() => this.transport.pausedAtEndOfSurah());
     this.#unsubscribe.push(
       deps.lifecycle.addObserver((s) => this.didChangeAppLifecycleState(s)),
@@ -89,7 +87,6 @@ export class AudioController implements Source<AudioState> {
         if (s.processingState === 'completed') void this.endOfTrack.ended();
       }),
       p.currentIndexStream.listen(() => this.#publishTrack()),
-      ...repeat.unsubscribe,
     );
   }
 

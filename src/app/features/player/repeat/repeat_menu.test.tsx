@@ -16,6 +16,8 @@ async function playing() {
   t.show(<PlayingArea />);
   await act(() => controller.setUrl('http://c/1.wav', 's1', 'A'));
   act(() => t.player.durationStream.emit(120_000));
+  // The stretch's code, which comes with the strip's.
+  await act(() => controller.repeat.load());
   const menu = () => screen.getByRole('menu', { name: 'تكرار مقطع' });
   const open = () => fireEvent.click(screen.getByRole('button', { name: 'تكرار مقطع' }));
   const item = (name: string | RegExp) => within(menu()).getByRole('menuitem', { name });

@@ -1,11 +1,12 @@
 // The stretch as the audio controller runs it: its hooks into loading, seeking, speed, the end of a
 // track, the sleep timer and the published playback state.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setupApp, dataState } from '@test/harness';
 import { reciter } from '@test/recitations';
 import { audioControllerProvider } from '../player_providers';
 import { AudioState } from '@app/shared/playback_types';
 import { logEvents, logLines } from '@test/setup';
+import { REPEAT_STRETCH_KEY, encodeRepeatStretch } from './repeat_stretch';
 
 const url = (n: number) => `http://c.test/A/${n}.wav`;
 const A = reciter('A', ['s1', 's2'], { url });
@@ -16,6 +17,8 @@ async function stretch({ reportMs = 250, endMs = 14_000 } = {}) {
   t.player.runOn(t.clock, reportMs);
   const c = t.container.holder(audioControllerProvider);
   await c.setUrl(url(1), 's1', 'A');
+  // Its code, loaded with the surah (and with the player strip).
+  await c.repeat.load();
   const run = async (ms: number) => {
     for (let i = 0; i < ms; i += 5) {
       t.clock.advance(5);
@@ -82,5 +85,31 @@ describe('the audio controller with a repeated stretch', () => {
     t.c.setSleepTimer(1);
     await t.run(65_500);
     expect([t.c.state, t.player.position]).toEqual([AudioState.paused, 10_000]);
+  });
+});
+
+describe('a stretch stored at the last run', () => {
+  const view = { key: 'A:s1', startMs: 10_000, endMs: 14_000, count: null, pauseMs: 0, play: 2 };
+
+  it.each([
+    ['repeats in the surah started before its code came', 's1', 'playing', 1],
+    ['ends with another surah started before its code came', 's2', 'idle', 0],
+  ] as const)('%s', async (_, surah, kind, jumps) => {
+    const t = setupApp({
+      catalogue: dataState([A]),
+      stored: { [REPEAT_STRETCH_KEY]: encodeRepeatStretch(view) },
+    });
+    for (const m of A.moshafs!) t.http.route(m.url!, { text: 'audio' });
+    t.player.runOn(t.clock, 250);
+    const c = t.container.holder(audioControllerProvider);
+    // No player strip: its code loads by itself, and learns what happened meanwhile.
+    await c.setUrl(url(surah === 's1' ? 1 : 2), surah, 'A');
+    await c.seek(12_000);
+    await vi.waitFor(() => expect(c.playback.value.repeat.kind).toBe(kind));
+    for (let i = 0; i < 3000; i += 5) {
+      t.clock.advance(5);
+      for (let k = 0; k < 6; k++) await Promise.resolve();
+    }
+    expect(logEvents.filter((e) => e.name === 'repeatStretch' && e.step === 'back')).toHaveLength(jumps);
   });
 });

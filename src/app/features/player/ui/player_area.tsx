@@ -1,7 +1,7 @@
 // The player strip: names, position slider with times, skips, loop mode, and the transport row.
 import { useHolder, useWatch } from '@lib/state/react';
 import { useStream } from '@lib/state/use_stream';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { lazyPart } from '@ui/lazy_screen';
 import { appUpdateProvider } from '@app/services';
 import { Icon, IconButton } from '@ui/icons';
@@ -64,6 +64,8 @@ function SurahArea() {
   const value = Math.min(max, Math.max(0, Math.floor(position / 1000)));
   const stopped = state === AudioState.stopped;
   const seekTo = (v: number) => quiet(controller.seek(v < 10 ? 0 : Math.trunc(v) * 1000));
+  // Its code came with the strip's: connected at once, before a tap on its menu.
+  useEffect(() => void controller.repeat.load().catch(() => undefined), [controller]);
 
   return (
     <section className="playing-area" aria-label="المشغل" style={{ background: 'var(--bg)', color: fg }}>
