@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { setupApp } from '@test/harness';
 import { logLines } from '@test/setup';
@@ -24,7 +24,29 @@ describe('SaveFailureNotice', () => {
       'Could not save mushafBookmarks: The quota has been exceeded.',
       'Could not save mushafBookmarks: The quota has been exceeded.',
     ]);
-    expect(screen.getByRole('status').textContent).toBe('تعذر حفظ العلامة، وقد يضيع عند إغلاق التطبيق');
+    await vi.waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('تعذر حفظ العلامة، وقد يضيع عند إغلاق التطبيق'),
+    );
+  });
+
+  it('still tells when the table that names what was lost does not load', async () => {
+    vi.doMock('@app/stored_keys', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const t = setupApp();
+      t.show(<SaveFailureNotice />);
+      t.prefs.failWrites = new Error('The quota has been exceeded.');
+      await act(async () => {
+        t.container.holder(bookmarksProvider).toggle(3);
+        await t.prefs.flush();
+      });
+      await vi.waitFor(() =>
+        expect(screen.getByRole('status').textContent).toBe('تعذر حفظ الإعدادات، وقد يضيع عند إغلاق التطبيق'),
+      );
+    } finally {
+      vi.doUnmock('@app/stored_keys');
+    }
   });
 
   it('says once that nothing will be kept when the window has no storage', async () => {

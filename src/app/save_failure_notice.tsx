@@ -2,6 +2,7 @@
 // a full or broken storage is never silent. Each value is told once per run; every failure is logged.
 // A window without storage (a private one that refused it) is told so once, at start.
 // Also tells, once per run, that a later version of the app stored values this build leaves alone.
+// The table that names what was lost loads with the first failure: the start does not carry it.
 import { useEffect } from 'react';
 import { useWatch } from '@lib/state/react';
 import { Snackbar, useSnackbar } from '@ui/snackbar';
@@ -9,8 +10,7 @@ import { clockProvider } from './services';
 import type { Preferences } from '@platform/preferences/preferences';
 import { errorText, log } from '@lib/log/log';
 import { preferencesProvider } from './shared/preferences_provider';
-import { NEWER_VALUE_TEXT, onNewerValue } from '@app/shared/stored_value';
-import { saveFailureText } from '@app/stored_keys';
+import { NEWER_VALUE_TEXT, onNewerValue, saveFailedText } from '@app/shared/stored_value';
 import { NO_STORAGE_TEXT } from '@app/shared/storage_full';
 
 export function watchSaveFailures(prefs: Preferences, tell: (message: string) => void): () => void {
@@ -19,7 +19,11 @@ export function watchSaveFailures(prefs: Preferences, tell: (message: string) =>
     log('Could not save ', key, ': ', errorText(e));
     if (told.has(key)) return;
     told.add(key);
-    tell(saveFailureText(key));
+    void import('@app/stored_keys').then(
+      (m) => tell(m.saveFailureText(key)),
+      // Without the table (offline, or a new version took this build's files), what was lost goes unnamed.
+      () => tell(saveFailedText()),
+    );
   });
 }
 

@@ -1,7 +1,7 @@
 // The app's table of stored values: each feature declares its own, gathered here in one table (the
 // write-failure notice names what was lost, the browser tests read every value), and no key twice.
 import { stored as shared } from './shared/stored';
-import type { StoredKey } from './shared/stored_value';
+import { saveFailedText, type StoredKey } from './shared/stored_value';
 import { stored as favorite } from './features/favorite/stored';
 import { stored as recent } from './features/recent/stored';
 import { stored as top } from './features/top/stored';
@@ -39,6 +39,5 @@ export const allStoredKeys: readonly StoredKey<unknown>[] = Object.values(stored
 
 /** The user's message when a write of `key` failed. */
 export function saveFailureText(key: string): string {
-  const what = allStoredKeys.find((e) => e.key === key)?.lost ?? 'الإعدادات';
-  return `تعذر حفظ ${what}، وقد يضيع عند إغلاق التطبيق`;
+  return saveFailedText(allStoredKeys.find((e) => e.key === key)?.lost);
 }

@@ -34,6 +34,9 @@ export interface StoredKey<T, K extends Kind = Kind> {
   encode(value: T): Raw<K> | null;
 }
 
+/** The user's message when a write failed, naming what it would lose. */
+export const saveFailedText = (lost = 'الإعدادات') => `تعذر حفظ ${lost}، وقد يضيع عند إغلاق التطبيق`;
+
 /** A stored value whose encoder gives `E` (null among its results only for a value that may be absent). */
 type Entry<T, K extends Kind, E> = Omit<StoredKey<T, K>, 'encode'> & { encode(value: T): E };
 
