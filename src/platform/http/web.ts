@@ -99,6 +99,18 @@ export function createHttpClient({
   };
 }
 
+/** Gets only, writing no file and trying each request once: the catalogue worker's, without the downloads' code. */
+export function createGetClient({
+  fetch: doFetch = globalThis.fetch.bind(globalThis),
+  timeoutMs = 30_000,
+  clock = systemClock,
+  defaultHeaders = {},
+}: Omit<HttpOptions, 'documents'> = {}): Pick<HttpClient, 'get' | 'defaultHeaders'> {
+  const documents = { openPartial: () => Promise.reject(new Error('This client writes no files')) };
+  const client: Client = { documents, doFetch, timeoutMs, clock, defaultHeaders };
+  return { defaultHeaders, get: (url, options: GetOptions = {}) => getBytes(client, url, options) };
+}
+
 /**
  * Runs `attempt` until it succeeds, once more after each pause while the failure is worth another try,
  * waiting while the browser is offline (or, without `waitForNetwork`, failing at once then); `signal`

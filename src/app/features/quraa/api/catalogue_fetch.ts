@@ -8,7 +8,7 @@ const isJson = (contentType: string) => /[/+]json\b/i.test(contentType);
 
 /** The request through `client`, and the body of a 200 decoded, on the thread it runs on. */
 export async function loadCatalogue(
-  client: HttpClient,
+  client: Pick<HttpClient, 'get'>,
   url: string,
   headers: Record<string, string>,
   first: FirstRecords = { count: Infinity, onFirst: () => {} },

@@ -2,18 +2,14 @@
 // reciter's recordings when asked, and the rows go to the database from here; see openCatalogueLoader.
 // The one that decoded a catalogue hands it to another of its kind, which keeps it (see handOver).
 import { serveApi } from '@platform/worker/serve';
-import { createHttpClient } from '@platform/http/web';
+import { createGetClient } from '@platform/http/web';
 import { loadCatalogue } from './catalogue_fetch';
 import { gridRows, recordingsOf, type DecodedCatalogue } from './catalogue_decoder';
 import type { CatalogueCalls } from './catalogue_calls';
 import { storeCatalogue } from './catalogue_store';
 
-// The catalogue request writes no file: the client's downloads are never used here.
-const client = createHttpClient({
-  documents: {
-    openPartial: () => Promise.reject(new Error('No files in the catalogue worker')),
-  },
-});
+// The catalogue request writes no file: a client without downloads.
+const client = createGetClient();
 
 /** The last catalogue fetched whole: the page's list refers to its records by their place in it. */
 let kept: DecodedCatalogue | null = null;
