@@ -1,5 +1,9 @@
 // When a download is a file and when it is whole: pure rules, shared by every place that writes a download
 // (no I/O here, so a worker that streams into its own file handle applies the same ones).
+import { WEB_PAGE_TEXT } from './answer_errors';
+
+// The errors that say a download was refused, apart: the page tells them without these rules' code.
+export { WrongTypeError, UnconfirmedLengthError, isWebPageAnswer } from './answer_errors';
 
 /** What a download is meant to be; its answer's type must fit. */
 export type FileKind = 'audio' | 'pdf' | 'image';
@@ -12,7 +16,6 @@ const FITS: Record<FileKind, RegExp> = {
 };
 // A sign-in page of a hotel's Wi-Fi, an error page of a proxy: never a file we asked for.
 const WEB_PAGE = /^(text\/html|application\/xhtml\+xml)$/;
-const WEB_PAGE_TEXT = 'The server sent a web page';
 
 /**
  * Why an answer of `contentType` cannot be the file asked for, or null when it can. Without a kind only
@@ -58,18 +61,4 @@ export function confirmStep(
   if (status === 200 && contentLength !== null && Number(contentLength) === received)
     return { kind: 'whole' };
   return { kind: 'unconfirmed' };
-}
-
-/** The answer was not the file asked for (a web page, another type): not worth saving. */
-export class WrongTypeError extends Error {
-  override name = 'WrongTypeError';
-}
-
-/** A web page came in place of the file (a Wi-Fi sign-in page, most often); told by name, as from a worker. */
-export const isWebPageAnswer = (e: unknown) =>
-  (e as Error)?.name === 'WrongTypeError' && (e as Error).message.startsWith(WEB_PAGE_TEXT);
-
-/** A body without a length that the server would not confirm as whole; nothing is kept at the path. */
-export class UnconfirmedLengthError extends Error {
-  override name = 'UnconfirmedLengthError';
 }

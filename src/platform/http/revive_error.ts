@@ -1,5 +1,5 @@
 // Apart from the worker's client, so the catalogue's loader does not bring the HTTP client with it.
-import { UnconfirmedLengthError, WrongTypeError } from './completion';
+import { UnconfirmedLengthError, WrongTypeError } from './answer_errors';
 import { HttpStatusError, HttpTimeoutError } from './http';
 
 /** Errors come across as name and message: the ones callers tell apart get their class back. */

@@ -1,7 +1,7 @@
 // The download loop of the window that owns the queue: the first file at a time through the local
 // copies, until the queue is empty or paused; it waits for the network rather than failing files.
 import { isRefusal, type Network } from '@platform/http/http';
-import { isWebPageAnswer } from '@platform/http/completion';
+import { isWebPageAnswer } from '@platform/http/answer_errors';
 import { errorText, log } from '@lib/log/log';
 import type { LocalCopies } from './local_copies';
 import { isStorageFull, isStorageRefused } from '@app/shared/storage_full';

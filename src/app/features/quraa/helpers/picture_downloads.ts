@@ -2,7 +2,7 @@
 // after the list is shown, so the first screen carries none of it.
 import type { DocumentsDirectory } from '@platform/files/files';
 import { HttpStatusError, type HttpClient } from '@platform/http/http';
-import { WrongTypeError } from '@platform/http/completion';
+import { WrongTypeError } from '@platform/http/answer_errors';
 import { errorText, log } from '@lib/log/log';
 import type { Recitations } from '../models/recitations';
 import { isPictureFileName, isRemotePicture, pictureFile } from './picture_file';
