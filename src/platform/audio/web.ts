@@ -16,7 +16,7 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './audio';
-import { browserMediaSession, SessionMetadata, type MediaSessionLike } from './web_metadata';
+import { browserMediaSession, lazyMetadata, type MediaSessionLike } from './media_session';
 
 export type { MediaSessionLike };
 
@@ -40,7 +40,7 @@ export class WebAudioPlayer implements AudioPlayer {
   #chainedControls: ChainedControls | null = null;
 
   readonly #session: MediaSessionLike | null;
-  readonly #metadata: SessionMetadata;
+  readonly #metadata: ReturnType<typeof lazyMetadata>;
 
   constructor(
     private readonly documents: DocumentsDirectory,
@@ -51,7 +51,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.#el = element ?? new Audio();
     this.#el.preload = 'auto';
     this.#session = mediaSession;
-    this.#metadata = new SessionMetadata(mediaSession, documents);
+    this.#metadata = lazyMetadata(mediaSession, documents);
     this.#installActionHandlers();
     const on = (type: string, fn: () => void) =>
       this.#el.addEventListener(type, () => this.#lentTo === null && fn(), { signal: this.#abort.signal });

@@ -1,17 +1,8 @@
-// The media notification's title, names and picture, set for each track on the Media Session.
+// The media notification's title, names and picture, set for each track on the Media Session. Its code
+// loads with the first track (web.ts).
 import type { DocumentsDirectory } from '../files/files';
 import type { MediaItem } from './audio';
-
-/** What the player needs of `navigator.mediaSession`; tests give a fake. */
-export interface MediaSessionLike {
-  metadata: MediaMetadata | null;
-  playbackState: MediaSessionPlaybackState;
-  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
-  setPositionState?(state?: MediaPositionState): void;
-}
-
-export const browserMediaSession = (): MediaSessionLike | null =>
-  typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
+import type { MediaSessionLike } from './media_session';
 
 /** The session's metadata, item by item, with the object URLs of local pictures kept as long as needed. */
 export class SessionMetadata {
