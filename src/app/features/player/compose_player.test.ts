@@ -99,12 +99,12 @@ describe('the verse player beside it', () => {
   it("pauses the verses when the sleep timer ends, and at the surah's end when it was set for it", async () => {
     const t = await playing();
     await t.verses.playFrom(reciter, 1, 6);
-    t.controller.setSleepTimer(1);
+    await t.controller.setSleepTimer(1);
     t.clock.advance(60_000);
     await flush();
     expect(t.verses.state.playing).toBe(false);
     await t.verses.resume();
-    t.controller.setSleepTimer('endOfSurah');
+    await t.controller.setSleepTimer('endOfSurah');
     t.player.verses!.complete();
     await flush();
     expect(verseOf(t.player.verses!.lastSource)).toBe('001007');

@@ -75,7 +75,7 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
       surahNames?.() ?? Promise.resolve([]),
       player.chainedOutput(controls),
     ]);
-    const sleep = controller.transport.sleepTimer;
+    const transport = controller.transport;
     const surahName = (s: number) => names[s - 1] ?? `سورة ${s}`;
     // A verse about to load takes the output from the surah, and the player shows the verses; one that
     // cannot load (offline without a copy) leaves the surah as it is.
@@ -111,8 +111,8 @@ export function composePlayer(deps: PlayerDeps): ComposedPlayer {
           keepVerse?.(reciter, place, surahName(place.surah));
         },
         endOfSurah: {
-          due: () => sleep.state?.kind === 'endOfSurah',
-          reached: () => sleep.surahEnded(),
+          due: () => transport.sleepTimerMade?.state?.kind === 'endOfSurah',
+          reached: () => transport.sleepTimerMade?.surahEnded() ?? false,
         },
       },
       repeat,

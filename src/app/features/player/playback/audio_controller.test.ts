@@ -466,7 +466,7 @@ describe('sleep timer', () => {
   it('fades over the last 10 s and pauses on time, keeping the position', async () => {
     const t = setup();
     await t.c.setUrl(url('A', 1), 's1', 'A');
-    t.c.setSleepTimer(15);
+    await t.c.setSleepTimer(15);
     expect(t.c.playback.value.sleepTimer).toMatchObject({ kind: 'minutes', remainingMs: 15 * 60_000 });
     t.player.reportPosition(42_000);
     t.clock.advance(15 * 60_000 - 5000);
@@ -481,7 +481,7 @@ describe('sleep timer', () => {
   it('stops on time when the clock jumps past the end between throttled ticks', async () => {
     const t = setup();
     await t.c.setUrl(url('A', 1), 's1', 'A');
-    t.c.setSleepTimer(30);
+    await t.c.setSleepTimer(30);
     t.clock.time += 31 * 60_000;
     t.clock.advance(250);
     await flush();
@@ -494,7 +494,7 @@ describe('sleep timer', () => {
       const t = setup();
       while (t.c.loopMode !== mode) t.c.toggleLoopMode();
       await t.c.setUrl(url('A', 1), 's1', 'A');
-      t.c.setSleepTimer('endOfSurah');
+      await t.c.setSleepTimer('endOfSurah');
       t.player.complete();
       await flush();
       expect(t.player.sources.map((s) => s.item.title)).toEqual(['s1']);
@@ -502,13 +502,26 @@ describe('sleep timer', () => {
     },
   );
 
+  it.each([
+    ['its cancel', (t: ReturnType<typeof setup>) => t.c.cancelSleepTimer()],
+    ['stop', (t: ReturnType<typeof setup>) => void t.c.stop()],
+  ])('takes %s given while its code still loads after the first choice', async (_, end) => {
+    const t = setup();
+    await t.c.setUrl(url('A', 1), 's1', 'A');
+    const set = t.c.setSleepTimer(45);
+    end(t);
+    await set;
+    await flush();
+    expect(t.c.playback.value.sleepTimer).toBeNull();
+  });
+
   it('is cancelled by stop and by its own cancel', async () => {
     const t = setup();
     await t.c.setUrl(url('A', 1), 's1', 'A');
-    t.c.setSleepTimer(45);
+    await t.c.setSleepTimer(45);
     await t.c.stop();
     expect(t.c.playback.value.sleepTimer).toBeNull();
-    t.c.setSleepTimer('endOfSurah');
+    await t.c.setSleepTimer('endOfSurah');
     t.c.cancelSleepTimer();
     expect(t.c.playback.value.sleepTimer).toBeNull();
   });

@@ -5,7 +5,7 @@ import type { AudioPlayer } from '@platform/audio/audio';
 import type { Clock } from '@platform/clock/clock';
 import { enumText, log } from '@lib/log/log';
 import { AudioState, LoopMode, PlaybackState } from '@app/shared/playback_types';
-import { SleepTimer } from './sleep_timer';
+import type { SleepTimer } from './sleep_timer';
 import { Emitter } from '@lib/state/emitter';
 
 const SKIP_MS = 10_000;
@@ -13,7 +13,9 @@ const SKIP_MS = 10_000;
 export class Transport extends Notifier<AudioState> {
   /** Audio state, loop mode, speed, the sleep timer and the loaded surah, replaced whole on each change. */
   readonly playback = new ValueNotifier(new PlaybackState());
-  readonly sleepTimer: SleepTimer;
+  /** Made at the first choice: its code comes with the player strip, where it is chosen. */
+  #sleepTimer: Promise<SleepTimer> | null = null;
+  #sleepTimerMade: SleepTimer | null = null;
   /** A seek or a pause the user (or the sleep timer) asked for, told before it runs. */
   readonly seeking = new Emitter<number>();
   readonly pausing = new Emitter<void>();
@@ -22,21 +24,21 @@ export class Transport extends Notifier<AudioState> {
 
   constructor(
     private readonly player: AudioPlayer,
-    clock: Clock,
+    private readonly clock: Clock,
     /** Runs first in stop: the loaded surah's position is kept. */
     private readonly beforeStop: () => void,
   ) {
     super(AudioState.stopped);
-    this.sleepTimer = new SleepTimer(clock, {
-      setVolume: (v) => player.setVolume(v),
-      pause: () => void this.pause().catch(() => undefined),
-      changed: (sleepTimer) => this.publish({ sleepTimer }),
-    });
     this.#unsubscribe.push(
       player.playingStream.listen((playing) =>
         this.setState(playing ? AudioState.playing : AudioState.paused),
       ),
     );
+  }
+
+  /** The sleep timer if one was ever chosen, else null (none is set). */
+  get sleepTimerMade(): SleepTimer | null {
+    return this.#sleepTimerMade;
   }
 
   get loopMode(): LoopMode {
@@ -80,7 +82,7 @@ export class Transport extends Notifier<AudioState> {
 
   async stop(): Promise<void> {
     this.beforeStop();
-    this.sleepTimer.cancel();
+    this.#whenSleepTimer((t) => t.cancel());
     await this.player.stop();
     this.setState(AudioState.stopped);
   }
@@ -118,19 +120,43 @@ export class Transport extends Notifier<AudioState> {
   }
 
   /** Pauses after `minutes`, or at the end of the surah; a new choice replaces the old. */
-  setSleepTimer(choice: number | 'endOfSurah'): void {
-    if (choice === 'endOfSurah') this.sleepTimer.setEndOfSurah();
-    else this.sleepTimer.setMinutes(choice);
+  async setSleepTimer(choice: number | 'endOfSurah'): Promise<void> {
+    const timer = await this.sleepTimer();
+    if (choice === 'endOfSurah') timer.setEndOfSurah();
+    else timer.setMinutes(choice);
     log('Sleep timer set: ', choice === 'endOfSurah' ? 'end of surah' : `${choice} min`);
   }
 
   cancelSleepTimer(): void {
-    this.sleepTimer.cancel();
+    this.#whenSleepTimer((t) => t.cancel());
+  }
+
+  /** The sleep timer, its code loaded (once; again after a failure, which it rejects with). */
+  sleepTimer(): Promise<SleepTimer> {
+    this.#sleepTimer ??= import('./sleep_timer').then(
+      (m) =>
+        (this.#sleepTimerMade = new m.SleepTimer(this.clock, {
+          setVolume: (v) => this.player.setVolume(v),
+          pause: () => void this.pause().catch(() => undefined),
+          changed: (sleepTimer) => this.publish({ sleepTimer }),
+        })),
+      (e: unknown) => {
+        this.#sleepTimer = null;
+        throw e;
+      },
+    );
+    return this.#sleepTimer;
+  }
+
+  /** Runs on the timer now, or once its code came after a choice; never chosen, there is none. */
+  #whenSleepTimer(run: (timer: SleepTimer) => void): void {
+    if (this.#sleepTimerMade) run(this.#sleepTimerMade);
+    else void this.#sleepTimer?.then(run, () => undefined);
   }
 
   /** At the end of a surah: pauses there when the sleep timer asked for it (true). */
   async pausedAtEndOfSurah(): Promise<boolean> {
-    if (!this.sleepTimer.surahEnded()) return false;
+    if (!this.#sleepTimerMade?.surahEnded()) return false;
     log('Sleep timer: paused at the end of the surah');
     log.event('sleepTimerPaused', {});
     await this.pause();
@@ -138,7 +164,7 @@ export class Transport extends Notifier<AudioState> {
   }
 
   override dispose(): void {
-    this.sleepTimer.dispose();
+    this.#whenSleepTimer((t) => t.dispose());
     for (const u of this.#unsubscribe) u();
     super.dispose();
   }

@@ -82,7 +82,7 @@ describe('the audio controller with a repeated stretch', () => {
     t.c.repeat.setCount(null);
     // From here plays of 4 s and pauses of 5 s: the timer's minute ends 1.5 s into a pause.
     await t.run(8500);
-    t.c.setSleepTimer(1);
+    await t.c.setSleepTimer(1);
     await t.run(65_500);
     expect([t.c.state, t.player.position]).toEqual([AudioState.paused, 10_000]);
   });

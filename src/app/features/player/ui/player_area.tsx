@@ -232,7 +232,11 @@ export function SleepTimerButton({ color }: { color: string }) {
       style={{ color }}
     >
       {SLEEP_CHOICES.map(([label, choice]) => (
-        <button key={label} role="menuitem" onClick={() => choose(() => controller.setSleepTimer(choice))}>
+        <button
+          key={label}
+          role="menuitem"
+          onClick={() => choose(() => quiet(controller.setSleepTimer(choice)))}
+        >
           {label}
         </button>
       ))}
