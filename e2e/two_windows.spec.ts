@@ -79,3 +79,29 @@ test("a favourite and a surah played in one window show on the other's home", as
   await expect(recent.getByRole('button', { name: `يوسف - ${RECITER}` })).toBeVisible();
   await other.page.close();
 });
+
+test("a bookmark made in one window shows in the other's open list, and each keeps the other's", async ({
+  app,
+  context,
+}) => {
+  const { page } = app;
+  await app.openMushaf();
+  await page.getByRole('button', { name: 'العلامات' }).click();
+  const list = page.getByRole('dialog', { name: 'العلامات' });
+  await expect(list.getByText('لا توجد علامات')).toBeVisible();
+
+  const other = new App(await context.newPage(), []);
+  await other.open();
+  await other.openMushaf();
+  await other.page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'يس' });
+  await expect(other.page.getByText('صفحة 440 من 604')).toBeVisible();
+  await other.page.getByRole('button', { name: 'علامة' }).click();
+  await expect(list.getByRole('button', { name: /صفحة 440\s*يس/ })).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('combobox', { name: 'السورة' }).selectOption({ label: 'الفاتحة' });
+  await expect(page.getByText('صفحة 1 من 604')).toBeVisible();
+  await page.getByRole('button', { name: 'علامة' }).click();
+  await expect.poll(() => other.storedPreference('mushafBookmarks')).toMatch(/"page":1,.*"page":440/);
+  await other.page.close();
+});

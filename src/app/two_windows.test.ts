@@ -8,6 +8,9 @@ import { StoredNews } from '@app/shared/stored_news';
 import { RecentSurahsNotifier } from '@features/recent/provider/recent_surahs_provider';
 import { SurahPlayCount } from '@features/top/provider/surah_play_count_provider';
 import { FavoriteSurahsNotifier } from '@features/favorite/provider/favorite_provider';
+import { BookmarksNotifier } from '@features/moshaf/providers/bookmarks_provider';
+import { stored as moshafStored } from '@features/moshaf/stored';
+import { FakeClock } from '@platform/clock/fake';
 
 /** A store of one window: made over its preferences, told of a surah, showing the surahs it holds. */
 interface WindowStore {
@@ -37,7 +40,20 @@ const stores: [string, (p: Preferences, news: StoredNews) => WindowStore][] = [
       return { add: (k) => s.toggleFavorite(k), shown: () => [...s.state] };
     },
   ],
+  [
+    'the bookmarks',
+    (p, news) => {
+      const s = new BookmarksNotifier(p, new FakeClock(1000), news);
+      // A surah's key stands for a page; the bookmarks are newest first.
+      return {
+        add: (k) => s.toggle(PAGES.indexOf(k) + 1),
+        shown: () => s.state.map((b) => PAGES[b.page - 1]!).reverse(),
+      };
+    },
+  ],
 ];
+
+const PAGES = ['A:X', 'B:Y', 'A:Z'];
 
 const news = (device: FakeDevice) => new StoredNews(device.window());
 
@@ -83,5 +99,27 @@ describe('two windows of the app', () => {
     await a.flush();
     await flush();
     expect(inB.shown()).toEqual(['B:Y', 'A:X']);
+  });
+
+  it("keeps one window's removed bookmark removed when the other adds its own meanwhile", async () => {
+    const storage = new SharedPreferenceStorage();
+    storage.stored.set(
+      moshafStored.mushafBookmarks.key,
+      moshafStored.mushafBookmarks.encode([{ page: 1, addedAt: 1 }]),
+    );
+    const device = new FakeDevice();
+    const [a, b] = [await storage.open(), await storage.open()];
+    const clock = new FakeClock(1000);
+    const inA = new BookmarksNotifier(a, clock, news(device));
+    const inB = new BookmarksNotifier(b, clock, news(device));
+    inA.toggle(1);
+    inB.toggle(2);
+    await Promise.all([a.flush(), b.flush()]);
+    await flush();
+    await Promise.all([a.flush(), b.flush()]);
+    await flush();
+    const marks = (n: BookmarksNotifier) => n.state.map((m) => m.page);
+    expect(marks(new BookmarksNotifier(await storage.open(), clock))).toEqual([2]);
+    expect([marks(inA), marks(inB)]).toEqual([[2], [2]]);
   });
 });

@@ -1,5 +1,5 @@
 // News between the app's windows of a stored value one of them changed from what storage held (the
-// favourites, recent surahs, play counts): the others read it again, so their screens show it too.
+// favourites, recent surahs, play counts, bookmarks): the others read it again, so their screens show it too.
 import { provider } from '@lib/state/container';
 import type { Preferences } from '@platform/preferences/preferences';
 import type { WindowChannel, Windows } from '@platform/windows/windows';

@@ -20,7 +20,7 @@ export const WINDOW_NAMES = {
   positions: 'resume-positions',
   /** A window began to play: the others pause theirs. */
   playback: 'playback',
-  /** A stored list a window changed (favourites, recents, play counts), for the others to read again. */
+  /** A stored list a window changed (favourites, recents, play counts, bookmarks), for the others to read again. */
   storedLists: 'stored-lists',
 } as const;
 

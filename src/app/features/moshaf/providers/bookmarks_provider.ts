@@ -5,18 +5,31 @@ import type { Preferences } from '@platform/preferences/preferences';
 import type { Clock } from '@platform/clock/clock';
 import { preferencesProvider } from '@app/shared/preferences_provider';
 import { bookmarkKey, MUSHAF_PAGES, stored, type Bookmark, type VerseRef } from '@features/moshaf/stored';
-import { readStored, writeStored } from '@app/shared/stored_value';
+import { inspectStored, readStored, updateStored } from '@app/shared/stored_value';
+import { storedNewsProvider, type StoredNews } from '@app/shared/stored_news';
 import { clockProvider } from '@app/services';
 
 export { MUSHAF_PAGES, type Bookmark };
 
+type Change = (marks: readonly Bookmark[]) => Bookmark[];
+
 export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
+  readonly #unfollow: () => void;
+
   constructor(
     private readonly prefs: Preferences,
     private readonly clock: Clock,
+    private readonly news: StoredNews | null = null,
   ) {
     // A broken stored value is left as it is until the user changes a bookmark.
     super(readStored(prefs, stored.mushafBookmarks));
+    // Another window's bookmarks show here as it makes or removes them.
+    this.#unfollow =
+      news?.follow(
+        async () => prefs,
+        stored.mushafBookmarks.key,
+        () => this.#show(),
+      ) ?? (() => {});
   }
 
   /** Whether the page itself is marked (a verse's bookmark on it is not the page's). */
@@ -28,7 +41,7 @@ export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
   toggle(page: number): void {
     if (this.isMarked(page)) this.remove(page);
     else if (Number.isInteger(page) && page >= 1 && page <= MUSHAF_PAGES)
-      this.#save([{ page, addedAt: this.clock.now() }, ...this.state]);
+      this.#change(withMark({ page, addedAt: this.clock.now() }));
   }
 
   /** Removes the page's own bookmark. */
@@ -44,21 +57,46 @@ export class BookmarksNotifier extends Notifier<readonly Bookmark[]> {
       addedAt: this.clock.now(),
       verse: { surah: verse.surah, verse: verse.verse },
     };
-    this.#save([mark, ...this.state.filter((b) => bookmarkKey(b) !== bookmarkKey(mark))]);
+    this.#change(withMark(mark));
   }
 
   /** Removes the bookmark of that key (`bookmarkKey`). */
   removeMark(key: string): void {
-    this.#save(this.state.filter((b) => bookmarkKey(b) !== key));
+    this.#change((marks) => marks.filter((b) => bookmarkKey(b) !== key));
   }
 
-  #save(next: Bookmark[]): void {
-    this.state = next;
-    void writeStored(this.prefs, stored.mushafBookmarks, next);
+  // Applied to what storage holds now: another window of the app may have changed its bookmarks since.
+  #change(change: Change): void {
+    this.state = change(this.state);
+    void (async () => {
+      await updateStored(this.prefs, stored.mushafBookmarks, change, { journal: true });
+      this.news?.told(stored.mushafBookmarks.key);
+      this.#show();
+    })();
+  }
+
+  #show(): void {
+    const { value, problem } = inspectStored(this.prefs, stored.mushafBookmarks);
+    if (problem === null) this.state = value;
+  }
+
+  override dispose(): void {
+    this.#unfollow();
+    super.dispose();
   }
 }
 
+/** `mark` on top, in place of any bookmark of its key. */
+const withMark =
+  (mark: Bookmark): Change =>
+  (marks) => [mark, ...marks.filter((b) => bookmarkKey(b) !== bookmarkKey(mark))];
+
 export const bookmarksProvider = notifierProvider(
   'bookmarksProvider',
-  (ref) => new BookmarksNotifier(ref.read(preferencesProvider), ref.read(clockProvider)),
+  (ref) =>
+    new BookmarksNotifier(
+      ref.read(preferencesProvider),
+      ref.read(clockProvider),
+      ref.read(storedNewsProvider),
+    ),
 );
