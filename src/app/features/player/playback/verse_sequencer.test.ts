@@ -299,6 +299,20 @@ describe('a repeated range', () => {
   });
 
   it.each([
+    ['inside the range', 3, [1, 2, 3, 4, 2, 3, 4, 2, 3]],
+    ['at its last verse, to its first', 4, [1, 2, 3, 4, 2, 3, 4, 2, 3]],
+  ])('next %s keeps a range repeating without end', async (_, at, expected) => {
+    const { seq, end, heard } = setup({ repeat: choices(1, null) });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 4);
+    while (seq.state.place?.verse !== at) await end();
+    await seq.next();
+    while (heard().length < expected.length) await end();
+    expect(heard().slice(-6)).toEqual(expected.slice(-6));
+    expect(seq.state.repeat.surah).toBe(1);
+  });
+
+  it.each([
     [3000, 4000, 3000],
     [5000, 4000, 5000],
     ['verse', 4200, 4200],
@@ -477,6 +491,21 @@ describe('verses chained without a gap', () => {
     expect(seq.state.message).toBe(failedVerseText(3));
     expect(output.loads).toEqual(['001002', '001004']);
     expect(output.queued).toBe('001005');
+  });
+
+  it.each([3, 4])('next at verse %i of a range without end keeps it, chained', async (at) => {
+    const { output, seq } = chained({ ...NO_VERSE_REPEAT, plays: 1, rounds: null });
+    await seq.playFrom(reciter, 1, 1);
+    await seq.repeatRange(2, 4);
+    while (seq.state.place?.verse !== at) await output.end();
+    const before = output.heard.length;
+    await seq.next();
+    for (let i = 0; i < 8; i++) await output.end();
+    const after = output.heard.slice(before);
+    expect(after[0]).toBe(at === 4 ? '001002' : '001004');
+    expect(after.every((v) => ['001002', '001003', '001004'].includes(v))).toBe(true);
+    expect(after.length).toBeGreaterThanOrEqual(8);
+    expect(seq.state.repeat.surah).toBe(1);
   });
 
   it('a queued verse that no longer follows (the range cancelled meanwhile) is replaced', async () => {

@@ -26,6 +26,7 @@ import { VerseChain } from './verse_chain';
 import { loadVerse, verseSource } from './verse_source';
 import {
   afterFailure,
+  listenerNext,
   pausesAfter,
   FailureNotice,
   storedRangePlace,
@@ -83,11 +84,10 @@ export class VerseSequencer extends VerseRepeatCommands {
     await this.#playAt(reciter, place);
   }
 
-  /** After a reload: the stored repetition goes on at its verse. False when none runs. */
+  /** After a reload: the stored repetition goes on at its verse, its range checked; false when none runs. */
   async resumeRepeat(reciter: VerseReciter): Promise<boolean> {
     const r = this.state.repeat;
     if (!isRepeatingVerses(r)) return false;
-    // The stored range is checked against the surah's own verse count here, where it is known.
     const place = storedRangePlace(r, this.deps.counts);
     if (!place) {
       this.setRepeat(cancelled(r));
@@ -115,9 +115,9 @@ export class VerseSequencer extends VerseRepeatCommands {
   async next(): Promise<void> {
     const { reciter, place } = this.state;
     if (!reciter || !place) return;
-    const step = nextVerse(place, this.deps.counts, this.deps.loopMode());
+    const step = listenerNext(this.deps, place, this.state.repeat);
     if (step.kind === 'stop') return this.stop();
-    this.setRepeat(movedTo(this.state.repeat, step.place.surah, step.place.verse));
+    this.setRepeat(step.repeat);
     this.#failure.clear();
     await this.#playAt(reciter, step.place);
   }

@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '@platform/clock/clock';
 import {
   afterPlay,
   isRepeatingVerses,
+  movedTo,
   pauseAfter,
   skipVerse,
   type RepeatStep,
@@ -19,6 +20,24 @@ export function storedRangePlace(repeat: VerseRepeatView, counts: VerseCounts): 
   if (!isRepeatingVerses(repeat)) return null;
   const place = checkedPlace(repeat.surah!, repeat.verse, counts);
   return place && repeat.to <= counts(repeat.surah!) ? place : null;
+}
+
+/**
+ * Next as the listener asks it: inside a repetition, the range's next verse, or its first for a new
+ * round (an endless range is never left by it); elsewhere the verse after, the repetition ended.
+ */
+export function listenerNext(
+  deps: StepDeps,
+  at: VersePlace,
+  repeat: VerseRepeatView,
+): { kind: 'stop' } | { kind: 'verse'; place: VersePlace; repeat: VerseRepeatView } {
+  const atRange = isRepeatingVerses(repeat) && at.surah === repeat.surah && at.verse === repeat.verse;
+  const inRange = atRange ? skipVerse(repeat) : null;
+  if (inRange?.kind === 'play')
+    return { kind: 'verse', place: { surah: at.surah, verse: inRange.verse }, repeat: inRange.view };
+  const step = nextVerse(at, deps.counts, deps.loopMode());
+  if (step.kind === 'stop') return step;
+  return { ...step, repeat: movedTo(repeat, step.place.surah, step.place.verse) };
 }
 
 /** The surah's last verse, with the sleep timer set for the surah's end. */
