@@ -3,7 +3,7 @@
 // the server, as a new version, with a reload. Both have a way back.
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { errorText, log } from '@lib/log/log';
-import { NEW_VERSION_TEXT, type AppUpdate, type LoadFailure } from '@platform/update/update';
+import { NEW_VERSION_TEXT, RELOAD_TEXT, type AppUpdate, type LoadFailure } from '@platform/update/update';
 import type { Constant } from '@lib/state/notifier';
 import type { Provider } from '@lib/state/container';
 import { useContainer } from '@lib/state/react';
@@ -65,7 +65,7 @@ function Failure({ failed, update, retry }: { failed: LoadFailure; update: AppUp
     <div className="center" role="alert">
       <p>{NEW_VERSION_TEXT}</p>
       <button className="text-button" onClick={() => update.reload()}>
-        تحديث
+        {RELOAD_TEXT}
       </button>
     </div>
   ) : (

@@ -1,9 +1,7 @@
 // Code of this build that would not load, said in a snackbar as a lazy screen says it (ui/lazy_screen.tsx):
 // once a new version replaced this build on the server, that version with a reload; else the network.
-import { NEW_VERSION_TEXT, type AppUpdate } from '@platform/update/update';
+import { NEW_VERSION_TEXT, RELOAD_TEXT, type AppUpdate } from '@platform/update/update';
 import type { SnackbarController } from '@ui/snackbar';
-
-export const RELOAD_TEXT = 'تحديث';
 
 export async function sayCodeFailure(
   update: AppUpdate,

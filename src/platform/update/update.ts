@@ -7,6 +7,8 @@
  */
 /** Said where a file of this build could not load because a new version replaced it. */
 export const NEW_VERSION_TEXT = 'نسخة جديدة من التطبيق جاهزة';
+/** The button that reloads the page onto the new version. */
+export const RELOAD_TEXT = 'تحديث';
 
 export type LoadFailure = 'network' | 'newVersion';
 

@@ -1,7 +1,7 @@
 // An error on screen: an Arabic sentence a reader understands first, the technical detail after it.
 import type { CSSProperties, ReactNode } from 'react';
 import { useContainer } from '@lib/state/react';
-import { NEW_VERSION_TEXT } from '@platform/update/update';
+import { NEW_VERSION_TEXT, RELOAD_TEXT } from '@platform/update/update';
 import { appUpdateProvider } from '@app/services';
 import './shared.css';
 
@@ -42,7 +42,7 @@ export function NewVersionNotice({ className }: { className?: string }) {
   return (
     <ErrorMessage className={className} sentence={NEW_VERSION_TEXT}>
       <button className="text-button" onClick={() => update.reload()}>
-        تحديث
+        {RELOAD_TEXT}
       </button>
     </ErrorMessage>
   );
